@@ -1,0 +1,190 @@
+// The one contract between the host and the workbench page. Both transports and the
+// host's handler table are typed from it, so a missing operation is a compile error.
+
+export interface DesktopSettings {
+  /** Cloud origin: scheme, lower-case host, optional port; no path, no trailing "/". */
+  baseUrl: string;
+}
+
+/** The signed-in user exactly as the cloud returned it; the workbench reads these two fields. */
+export interface SessionUser {
+  role: string;
+  displayName: string;
+  [field: string]: unknown;
+}
+
+/** The user's enterprise exactly as the cloud returned it. */
+export interface SessionTenant {
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface Session {
+  token: string;
+  user: SessionUser;
+  tenant: SessionTenant;
+  /** ISO-8601 UTC with milliseconds. */
+  expiresAt: string;
+}
+
+export interface DesktopState {
+  settings: DesktopSettings;
+  session: Session | null;
+  platform: string;
+  version: string;
+}
+
+export type DeviceAuthStatus = 'idle' | 'pending' | 'ready' | 'succeeded' | 'expired' | 'error' | 'cancelled';
+
+/** The public device-authorization state; never carries the poll secret. */
+export interface DeviceAuthState {
+  status: DeviceAuthStatus;
+  sessionId: string;
+  deviceCode: string;
+  authorizationUrl: string;
+  expiresAt: string | null;
+  message: string;
+}
+
+export const IDLE_DEVICE_AUTH_STATE: Readonly<DeviceAuthState> = Object.freeze({
+  status: 'idle',
+  sessionId: '',
+  deviceCode: '',
+  authorizationUrl: '',
+  expiresAt: null,
+  message: '',
+});
+
+export interface WindowState {
+  maximized: boolean;
+  fullscreen: boolean;
+}
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** Argument of `request`. `body`, when present (null included), is sent as JSON. */
+export interface CloudRequest {
+  path: string;
+  method?: string;
+  body?: unknown;
+  timeoutMs?: number | null;
+}
+
+export interface AiImageInput {
+  prompt?: string;
+  style?: string;
+}
+
+export interface DocumentAnalysisInput {
+  analysisType?: string;
+  question?: string;
+}
+
+export interface KnowledgeUploadInput {
+  metadata?: Record<string, unknown>;
+}
+
+export type ExportKind = 'customers' | 'tasks';
+
+/** A file stored in the cloud for use as message material. */
+export interface Asset {
+  id: string;
+  name: string;
+  mimeType: string;
+  sizeBytes: number;
+  [field: string]: unknown;
+}
+
+/** An AI result record (document analysis, research); the workspaces read further fields. */
+export interface AiArtifact {
+  id: string;
+  status: string;
+  [field: string]: unknown;
+}
+
+/** A knowledge-base document; the workspace reads further fields. */
+export interface KnowledgeSource {
+  id: string;
+  status: string;
+  [field: string]: unknown;
+}
+
+/** The seventeen operations. Each takes at most one argument and answers with a promise. */
+export interface BridgeOperations {
+  getState(): Promise<DesktopState>;
+  saveSettings(input?: Partial<DesktopSettings>): Promise<DesktopState>;
+  getAuthState(): Promise<DeviceAuthState>;
+  startAuth(): Promise<DeviceAuthState>;
+  openAuthPage(): Promise<DeviceAuthState>;
+  cancelAuth(): Promise<DeviceAuthState>;
+  logout(): Promise<DesktopState>;
+  request(input: CloudRequest): Promise<unknown>;
+  generateAiImage(input?: AiImageInput): Promise<unknown>;
+  selectAndAnalyzeDocument(input?: DocumentAnalysisInput): Promise<AiArtifact | null>;
+  selectAndUploadKnowledgeSource(input?: KnowledgeUploadInput): Promise<KnowledgeSource | null>;
+  selectAndUploadAsset(): Promise<Asset | null>;
+  exportCsv(kind: ExportKind): Promise<string | null>;
+  getWindowState(): Promise<WindowState>;
+  minimizeWindow(): Promise<WindowState>;
+  toggleMaximizeWindow(): Promise<WindowState>;
+  closeWindow(): Promise<void>;
+}
+
+export type OperationName = keyof BridgeOperations;
+export type OperationArg<K extends OperationName> = Parameters<BridgeOperations[K]>[0];
+export type OperationResult<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
+
+/** The pushed events and their payloads. */
+export interface BridgeEvents {
+  authChanged: Session | null;
+  authStateChanged: DeviceAuthState;
+  windowStateChanged: WindowState;
+}
+
+export type EventName = keyof BridgeEvents;
+export type Unsubscribe = () => void;
+
+export interface BridgeSubscriptions {
+  onAuthChanged(listener: (session: Session | null) => void): Unsubscribe;
+  onAuthStateChanged(listener: (state: DeviceAuthState) => void): Unsubscribe;
+  onWindowStateChanged(listener: (state: WindowState) => void): Unsubscribe;
+}
+
+/** The object the page sees as `window.desktop`. */
+export interface DesktopBridge extends BridgeOperations, BridgeSubscriptions {}
+
+/** Channel of every operation, the one map both transports are built from. */
+export const OPERATION_CHANNELS = {
+  getState: 'desktop:get-state',
+  saveSettings: 'desktop:save-settings',
+  getAuthState: 'desktop:get-auth-state',
+  startAuth: 'desktop:start-auth',
+  openAuthPage: 'desktop:open-auth-page',
+  cancelAuth: 'desktop:cancel-auth',
+  logout: 'desktop:logout',
+  request: 'cloud:request',
+  generateAiImage: 'cloud:generate-ai-image',
+  selectAndAnalyzeDocument: 'files:select-and-analyze-document',
+  selectAndUploadKnowledgeSource: 'files:select-and-upload-knowledge-source',
+  selectAndUploadAsset: 'files:select-and-upload-asset',
+  exportCsv: 'files:export-csv',
+  getWindowState: 'window:get-state',
+  minimizeWindow: 'window:minimize',
+  toggleMaximizeWindow: 'window:toggle-maximize',
+  closeWindow: 'window:close',
+} as const satisfies Record<OperationName, string>;
+
+export const EVENT_CHANNELS = {
+  authChanged: 'desktop:auth-changed',
+  authStateChanged: 'desktop:auth-state-changed',
+  windowStateChanged: 'window:state-changed',
+} as const satisfies Record<EventName, string>;
+
+export const SUBSCRIPTION_EVENTS = {
+  onAuthChanged: 'authChanged',
+  onAuthStateChanged: 'authStateChanged',
+  onWindowStateChanged: 'windowStateChanged',
+} as const satisfies Record<keyof BridgeSubscriptions, EventName>;
+
+export const OPERATION_NAMES = Object.keys(OPERATION_CHANNELS) as OperationName[];
+export const SUBSCRIPTION_NAMES = Object.keys(SUBSCRIPTION_EVENTS) as (keyof BridgeSubscriptions)[];

@@ -1,0 +1,77 @@
+import type { DeviceAuthState, Session } from '../bridge/contract';
+import { IDLE_DEVICE_AUTH_STATE } from '../bridge/contract';
+import { DEFAULT_CLOUD_URL } from './constants';
+import type { Clock, HostWindow, Logger, Platform } from './platform';
+
+/** The device authorization under way; host-internal, it never crosses the bridge. */
+export interface PendingDeviceAuth {
+  generation: number;
+  sessionId: string;
+  pollSecret: string;
+  deviceCode: string;
+  authorizationUrl: string;
+  expiresAt: string;
+}
+
+/** One copy for the life of the process; it outlives the main window. */
+export interface HostState {
+  mainWindow: HostWindow | null;
+  memorySession: Session | null;
+  pendingProtocolUrl: string;
+  deviceAuthGeneration: number;
+  pendingDeviceAuth: PendingDeviceAuth | null;
+  deviceAuthState: DeviceAuthState;
+}
+
+export function createHostState(): HostState {
+  return {
+    mainWindow: null,
+    memorySession: null,
+    pendingProtocolUrl: '',
+    deviceAuthGeneration: 0,
+    pendingDeviceAuth: null,
+    deviceAuthState: { ...IDLE_DEVICE_AUTH_STATE },
+  };
+}
+
+/** Everything a host module needs, injected so tests pass their own fakes. */
+export interface HostContext {
+  platform: Platform;
+  clock: Clock;
+  log: Logger;
+  state: HostState;
+  fetch: typeof globalThis.fetch;
+  /** DEFAULT_CLOUD_URL unless a test or a build says otherwise. */
+  defaultCloudUrl: string;
+  /** Filled by the device-authorization module: cancels a pending authorization with `message`. */
+  cancelPendingDeviceAuth: (message: string) => void;
+}
+
+export interface HostContextOptions {
+  platform: Platform;
+  clock: Clock;
+  log?: Logger;
+  fetch?: typeof globalThis.fetch;
+  defaultCloudUrl?: string;
+}
+
+export const silentLogger: Logger = { info: () => {}, warn: () => {} };
+
+export function createHostContext(options: HostContextOptions): HostContext {
+  return {
+    platform: options.platform,
+    clock: options.clock,
+    log: options.log ?? silentLogger,
+    state: createHostState(),
+    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    defaultCloudUrl: options.defaultCloudUrl ?? DEFAULT_CLOUD_URL,
+    cancelPendingDeviceAuth: () => {},
+  };
+}
+
+/** Sends a pushed event to the main window's page; dropped when there is no live window. */
+export function pushToPage(ctx: HostContext, channel: string, payload: unknown): void {
+  const window = ctx.state.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  window.send(channel, payload);
+}

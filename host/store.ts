@@ -1,0 +1,172 @@
+// Settings file, encrypted session store and the desktop state.
+import { mkdir, readFile, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DesktopSettings, DesktopState, Session } from '../bridge/contract';
+import { EVENT_CHANNELS } from '../bridge/contract';
+import { writeFileAtomic } from './atomicFile';
+import { SESSION_FILE_NAME, SETTINGS_FILE_NAME } from './constants';
+import { pushToPage, type HostContext } from './context';
+
+export const ORIGIN_INVALID = '云端服务地址格式不正确';
+export const ORIGIN_NOT_HTTPS = '云端服务必须使用 HTTPS';
+export const ORIGIN_NOT_BARE = '云端服务地址只能包含协议和域名';
+export const ORIGIN_FIXED = '正式客户端的云端服务地址由发布渠道固定，不能在本机修改';
+
+const SESSION_GRACE_MS = 5000;
+const FALLBACK_TOKEN_LIFETIME_MS = 8 * 60 * 60 * 1000;
+
+export function normalizeBaseUrl(
+  value: unknown,
+  options: { isPackaged: boolean; defaultUrl: string },
+): string {
+  let text = value === undefined || value === null ? '' : String(value);
+  if (text === '') text = options.defaultUrl;
+  text = text.trim().replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(ORIGIN_INVALID);
+  }
+  const localDevelopment =
+    !options.isPackaged &&
+    url.protocol === 'http:' &&
+    (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
+  if (url.protocol !== 'https:' && !localDevelopment) throw new Error(ORIGIN_NOT_HTTPS);
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(ORIGIN_NOT_BARE);
+  }
+  return url.origin;
+}
+
+function normalizeFor(ctx: HostContext, value: unknown): string {
+  return normalizeBaseUrl(value, { isPackaged: ctx.platform.isPackaged, defaultUrl: ctx.defaultCloudUrl });
+}
+
+function settingsPath(ctx: HostContext): string {
+  return join(ctx.platform.userDataPath(), SETTINGS_FILE_NAME);
+}
+
+function sessionPath(ctx: HostContext): string {
+  return join(ctx.platform.userDataPath(), SESSION_FILE_NAME);
+}
+
+export async function readSettings(ctx: HostContext): Promise<DesktopSettings> {
+  try {
+    if (ctx.platform.isPackaged) return { baseUrl: normalizeFor(ctx, ctx.defaultCloudUrl) };
+    const parsed: unknown = JSON.parse(await readFile(settingsPath(ctx), 'utf8'));
+    const baseUrl =
+      parsed && typeof parsed === 'object' ? (parsed as { baseUrl?: unknown }).baseUrl : undefined;
+    return { baseUrl: normalizeFor(ctx, baseUrl) };
+  } catch {
+    return { baseUrl: ctx.defaultCloudUrl };
+  }
+}
+
+export async function writeSettings(ctx: HostContext, settings: DesktopSettings): Promise<void> {
+  if (
+    ctx.platform.isPackaged &&
+    normalizeFor(ctx, settings.baseUrl) !== normalizeFor(ctx, ctx.defaultCloudUrl)
+  ) {
+    throw new Error(ORIGIN_FIXED);
+  }
+  await mkdir(ctx.platform.userDataPath(), { recursive: true });
+  const record: DesktopSettings = { baseUrl: settings.baseUrl };
+  await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2));
+}
+
+/** Expiry from the JWT payload's numeric `exp`; otherwise eight hours from now. */
+export function tokenExpiresAt(token: string, now: number): string {
+  try {
+    const segment = String(token).split('.')[1];
+    if (segment === undefined) throw new Error('no payload');
+    const payload: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    const exp = payload && typeof payload === 'object' ? (payload as { exp?: unknown }).exp : undefined;
+    if (typeof exp === 'number' && Number.isFinite(exp)) return new Date(exp * 1000).toISOString();
+  } catch {
+    // falls through to the default lifetime
+  }
+  return new Date(now + FALLBACK_TOKEN_LIFETIME_MS).toISOString();
+}
+
+export function sessionIsCurrent(session: Session | null | undefined, now: number): boolean {
+  if (!session || typeof session.token !== 'string' || session.token === '') return false;
+  const expires = Date.parse(session.expiresAt);
+  if (Number.isNaN(expires)) return false;
+  return expires - now > SESSION_GRACE_MS;
+}
+
+function isSessionRecord(value: unknown): value is Session {
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  return (
+    record.user !== undefined && record.user !== null && record.tenant !== undefined && record.tenant !== null
+  );
+}
+
+export async function readSession(ctx: HostContext): Promise<Session | null> {
+  const memory = ctx.state.memorySession;
+  if (sessionIsCurrent(memory, ctx.clock.now())) return memory;
+  try {
+    const encrypted = await readFile(sessionPath(ctx));
+    if (!(await ctx.platform.isEncryptionAvailable())) return null;
+    const record: unknown = JSON.parse(await ctx.platform.decryptString(encrypted));
+    if (!isSessionRecord(record) || !sessionIsCurrent(record, ctx.clock.now())) {
+      await clearSession(ctx);
+      return null;
+    }
+    ctx.state.memorySession = record;
+    return record;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveSession(ctx: HostContext, session: Session): Promise<void> {
+  ctx.state.memorySession = session;
+  if (!(await ctx.platform.isEncryptionAvailable())) return;
+  await mkdir(ctx.platform.userDataPath(), { recursive: true });
+  const { token, user, tenant, expiresAt } = session;
+  const encrypted = await ctx.platform.encryptString(JSON.stringify({ token, user, tenant, expiresAt }));
+  await writeFileAtomic(sessionPath(ctx), encrypted);
+}
+
+export async function clearSession(ctx: HostContext): Promise<void> {
+  ctx.state.memorySession = null;
+  await unlink(sessionPath(ctx)).catch(() => {});
+}
+
+export function notifyAuthChanged(ctx: HostContext, session: Session | null): void {
+  pushToPage(ctx, EVENT_CHANNELS.authChanged, session);
+}
+
+export async function desktopState(ctx: HostContext): Promise<DesktopState> {
+  const settings = await readSettings(ctx);
+  const session = await readSession(ctx);
+  return { settings, session, platform: ctx.platform.platform, version: ctx.platform.version };
+}
+
+/** Bridge operation `saveSettings`: a changed origin signs out before the write. */
+export async function saveSettings(
+  ctx: HostContext,
+  input: Partial<DesktopSettings> | undefined,
+): Promise<DesktopState> {
+  const current = await readSettings(ctx);
+  const requested = input && input.baseUrl !== undefined ? input.baseUrl : current.baseUrl;
+  const baseUrl = normalizeFor(ctx, requested);
+  if (baseUrl !== current.baseUrl) {
+    if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');
+    await clearSession(ctx);
+    notifyAuthChanged(ctx, null);
+  }
+  await writeSettings(ctx, { baseUrl });
+  return desktopState(ctx);
+}
+
+/** Bridge operation `logout`: local only, nothing is sent to the cloud. */
+export async function logout(ctx: HostContext): Promise<DesktopState> {
+  if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('已取消本次设备授权');
+  await clearSession(ctx);
+  notifyAuthChanged(ctx, null);
+  return desktopState(ctx);
+}
