@@ -1,6 +1,9 @@
 // The one table that maps every bridge operation to its host function.
 import type { BridgeOperations, OperationName } from '../bridge/contract';
+import { OPERATION_CHANNELS } from '../bridge/contract';
 import type { HostContext } from './context';
+import { generateAiImage, cloudRequest } from './gateway';
+import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
 
 /** A host handler receives the raw argument as it crossed (or nothing) and answers structured data. */
@@ -21,8 +24,8 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     openAuthPage: notBuilt('设备授权'),
     cancelAuth: notBuilt('设备授权'),
     logout: () => logout(ctx),
-    request: notBuilt('云端请求'),
-    generateAiImage: notBuilt('云端请求'),
+    request: (arg) => cloudRequest(ctx, arg as never),
+    generateAiImage: (arg) => generateAiImage(ctx, arg as never),
     selectAndAnalyzeDocument: notBuilt('文件上传'),
     selectAndUploadKnowledgeSource: notBuilt('文件上传'),
     selectAndUploadAsset: notBuilt('文件上传'),
@@ -31,5 +34,19 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     minimizeWindow: notBuilt('窗口'),
     toggleMaximizeWindow: notBuilt('窗口'),
     closeWindow: notBuilt('窗口'),
+  };
+}
+
+const KNOWN_OPERATIONS = new Set<string>(Object.keys(OPERATION_CHANNELS));
+
+/** The one entry of every bridge call: known operation, then its handler. */
+export function createDispatcher(
+  ctx: HostContext,
+  handlers: HandlerTable = createHandlers(ctx),
+): BridgeDispatch {
+  return async (operation, hasArg, arg) => {
+    if (!KNOWN_OPERATIONS.has(operation)) throw new Error('未知的桌面操作');
+    const handler = handlers[operation as OperationName];
+    return handler(hasArg ? arg : undefined);
   };
 }

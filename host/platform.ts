@@ -73,6 +73,9 @@ export interface MessageBoxOptions {
   detail?: string;
 }
 
+/** One operation call as it crossed; `hasArg` false means the page passed no argument. */
+export type BridgeDispatch = (operation: string, hasArg: boolean, arg: unknown) => Promise<unknown>;
+
 export type PlatformEvent = 'second-instance' | 'open-url' | 'activate' | 'window-all-closed';
 
 export interface PlatformEventArgs {
@@ -120,6 +123,13 @@ export interface Platform {
 
   // single instance
   requestSingleInstanceLock(): Promise<boolean>;
+
+  // bridge
+  /**
+   * Start-up step 5.2: routes every operation call of the main window's workbench page to
+   * `dispatch`. The adapter refuses calls from any other sender (another frame, page or origin).
+   */
+  serveBridge(dispatch: BridgeDispatch): void;
 
   // window
   createWindow(options: WindowOptions): HostWindow;

@@ -2,6 +2,7 @@
 // dialogs, a reversible credential facility whose output is not the plain text, a recording
 // browser opener and protocol registration, and a manual clock.
 import type {
+  BridgeDispatch,
   Clock,
   HostWindow,
   MessageBoxOptions,
@@ -213,6 +214,12 @@ export class FakePlatform implements Platform {
 
   async requestSingleInstanceLock(): Promise<boolean> {
     return this.lockGranted;
+  }
+
+  /** The dispatcher the host registered; tests call it as the main window's page would. */
+  dispatch: BridgeDispatch | null = null;
+  serveBridge(dispatch: BridgeDispatch): void {
+    this.dispatch = dispatch;
   }
 
   createWindow(options: WindowOptions): FakeWindow {
