@@ -1,13 +1,13 @@
 // One keystroke's filtering of 100,000 customers: the store's filter (match texts lower-cased
 // once per list) against the naive form that lower-cases every row on every keystroke.
 import { performance } from 'node:perf_hooks';
-import { filteredCustomers } from '../../workbench/shell/derived';
+import { filteredCustomers, primeSearch } from '../../workbench/shell/derived';
 import type { Customer } from '../../workbench/shell/records';
 import { searchKeyword } from '../../workbench/shell/search';
 import { initialAppState } from '../../workbench/shell/state';
 
 const COUNT = 100_000;
-const ROUNDS = 40;
+const ROUNDS = 10;
 const KEYSTROKES = ['a', 'ac', 'acm', 'acme', '科', '科技', '陈', '陈先', 'zh', 'zhou'];
 
 const SURNAMES = '陈王李张刘杨黄赵周吴徐孙马朱胡郭何高林罗';
@@ -55,45 +55,65 @@ const quantile = (values: number[], q: number) => {
 };
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-const list = customers();
+// Through JSON, as the rows arrive from the cloud: every name its own string.
+const list = JSON.parse(JSON.stringify(customers())) as Customer[];
 const state = { ...initialAppState(), customers: list };
 
-// The first keystroke on a freshly loaded list also builds its match texts.
+// The store builds a list's match texts when the list arrives; the first keystroke then only scans.
+const primeStart = performance.now();
+primeSearch(state);
+const prime = performance.now() - primeStart;
 const firstStart = performance.now();
 filteredCustomers({ ...state, search: KEYSTROKES[0] as string });
 const first = performance.now() - firstStart;
 
-const store: number[] = [];
-const plain: number[] = [];
-let checked = 0;
-for (let round = 0; round < ROUNDS; round += 1) {
-  for (const search of KEYSTROKES) {
-    const t0 = performance.now();
-    const fast = filteredCustomers({ ...state, search });
-    const t1 = performance.now();
-    const slow = naive(list, search);
-    const t2 = performance.now();
-    if (round === 0) {
-      if (fast.length !== slow.length || fast.some((row, index) => row !== slow[index])) {
-        throw new Error(`results differ for ${JSON.stringify(search)}`);
-      }
-      checked += 1;
-    }
-    store.push(t1 - t0);
-    plain.push(t2 - t1);
+for (const search of KEYSTROKES) {
+  const fast = filteredCustomers({ ...state, search });
+  const slow = naive(list, search);
+  if (fast.length !== slow.length || fast.some((row, index) => row !== slow[index])) {
+    throw new Error(`results differ for ${JSON.stringify(search)}`);
   }
 }
 
+const collect = (globalThis as { gc?: () => void }).gc;
+
+/** Times one keystroke at a time; keywords alternate, so the store's memo never answers. */
+function measure(filter: (search: string) => unknown): number[] {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const search of KEYSTROKES) {
+      const start = performance.now();
+      filter(search);
+      times.push(performance.now() - start);
+    }
+  }
+  return times;
+}
+
+// Warm both paths up, then measure them in alternating blocks inside this one run.
+measure((search) => filteredCustomers({ ...state, search }));
+measure((search) => naive(list, search));
+const store: number[] = [];
+const plain: number[] = [];
+for (let block = 0; block < 4; block += 1) {
+  collect?.();
+  store.push(...measure((search) => filteredCustomers({ ...state, search })));
+  collect?.();
+  plain.push(...measure((search) => naive(list, search)));
+}
+
 const median = (values: number[]) => quantile(values, 0.5);
+const line = (name: string, values: number[]) =>
+  `${name} per keystroke: median ${ms(median(values))}, p95 ${ms(quantile(values, 0.95))}, max ${ms(Math.max(...values))}`;
 console.log(
-  `customers: ${COUNT}, keystrokes measured: ${store.length} (${KEYSTROKES.length} keywords x ${ROUNDS} rounds), results checked equal for ${checked} keywords`,
-);
-console.log(`first keystroke on a new list (builds match texts): ${ms(first)}`);
-console.log(
-  `store filter   per keystroke: median ${ms(median(store))}, p95 ${ms(quantile(store, 0.95))}, max ${ms(Math.max(...store))}`,
+  `customers: ${COUNT}; ${store.length} keystrokes per form (${KEYSTROKES.length} keywords, ${ROUNDS * 4} rounds); results equal for every keyword; gc between blocks: ${collect ? 'yes' : 'no'}`,
 );
 console.log(
-  `naive filter   per keystroke: median ${ms(median(plain))}, p95 ${ms(quantile(plain, 0.95))}, max ${ms(Math.max(...plain))}`,
+  `match texts built once when the list arrives: ${ms(prime)}; first keystroke after that: ${ms(first)}`,
 );
-console.log(`naive / store (median): ${(median(plain) / median(store)).toFixed(1)}x`);
-console.log(`budget 5 ms per keystroke: ${quantile(store, 0.95) <= 5 ? 'met' : 'MISSED'} at p95`);
+console.log(line('store filter', store));
+console.log(line('naive filter', plain));
+console.log(
+  `naive / store: median ${(median(plain) / median(store)).toFixed(1)}x, p95 ${(quantile(plain, 0.95) / quantile(store, 0.95)).toFixed(1)}x`,
+);
+console.log(`budget 5 ms per keystroke at p95: ${quantile(store, 0.95) <= 5 ? 'met' : 'MISSED'}`);

@@ -73,3 +73,11 @@ export function filteredGroups(state: AppState): readonly CustomerGroup[] {
 export function filteredInternalGroupBots(state: AppState): readonly InternalGroupBot[] {
   return filterBots(state.internalGroupBots, searchKeyword(state.search));
 }
+
+/** Builds the match texts of the four searchable lists, so no keystroke has to. */
+export function primeSearch(state: AppState): void {
+  filterMembers.prime(state.members);
+  filterCustomers.prime(state.customers);
+  filterGroups.prime(state.groups);
+  filterBots.prime(state.internalGroupBots);
+}

@@ -8,7 +8,12 @@ export function searchKeyword(search: string): string {
   return search.trim().toLowerCase();
 }
 
-export type KeywordFilter<T> = (list: readonly T[], keyword: string) => readonly T[];
+export interface KeywordFilter<T> {
+  /** The rows whose match text contains `keyword`; the list itself for an empty keyword. */
+  (list: readonly T[], keyword: string): readonly T[];
+  /** Builds the list's match texts now, so the first keystroke does not pay for them. */
+  prime(list: readonly T[]): void;
+}
 
 const SEPARATOR = '\u0000';
 
@@ -17,54 +22,68 @@ interface MatchIndex {
   text: string;
   /** Offset of each row's text in `text`, plus one past the end. */
   starts: Int32Array;
+  /** Scratch space for the row numbers of one scan. */
+  matches: Int32Array;
 }
 
 function buildIndex<T>(list: readonly T[], matchText: (row: T) => string): MatchIndex {
+  const parts = list.map(matchText);
+  const joined = parts.join(SEPARATOR) + SEPARATOR;
+  // One call over the joined text is far cheaper than one per row. It equals lower-casing each
+  // row alone unless a character lengthens (as "İ" does); then rows are lower-cased one by one.
+  let text = joined.toLowerCase();
+  if (text.length !== joined.length) {
+    for (let row = 0; row < parts.length; row += 1) parts[row] = (parts[row] as string).toLowerCase();
+    text = parts.join(SEPARATOR) + SEPARATOR;
+  }
   const starts = new Int32Array(list.length + 1);
-  const parts: string[] = new Array(list.length);
   let offset = 0;
-  for (let row = 0; row < list.length; row += 1) {
-    // A separator inside a row would let a keyword match across two rows.
-    const part = matchText(list[row] as T)
-      .toLowerCase()
-      .replaceAll(SEPARATOR, ' ');
-    parts[row] = part;
+  for (let row = 0; row < parts.length; row += 1) {
     starts[row] = offset;
-    offset += part.length + 1;
+    offset += (parts[row] as string).length + 1;
   }
   starts[list.length] = offset;
-  return { text: parts.join(SEPARATOR) + SEPARATOR, starts };
+  return { text, starts, matches: new Int32Array(list.length) };
 }
 
-function scan<T>(list: readonly T[], { text, starts }: MatchIndex, keyword: string): T[] {
-  const result: T[] = [];
+function scan<T>(list: readonly T[], { text, starts, matches }: MatchIndex, keyword: string): T[] {
+  // Row numbers go to a buffer kept with the index, so the answer is allocated once, at its size.
+  let count = 0;
   let row = 0;
   let from = 0;
   for (;;) {
     const at = text.indexOf(keyword, from);
-    if (at < 0) return result;
+    if (at < 0) break;
     while ((starts[row + 1] as number) <= at) row += 1;
-    result.push(list[row] as T);
+    matches[count] = row;
+    count += 1;
     row += 1;
     from = starts[row] as number;
   }
+  const result = new Array<T>(count);
+  for (let index = 0; index < count; index += 1) result[index] = list[matches[index] as number] as T;
+  return result;
 }
 
 /** A filter over one kind of list; it answers the same array until the list or the keyword changes. */
 export function createKeywordFilter<T>(matchText: (row: T) => string): KeywordFilter<T> {
   const indexes = new WeakMap<readonly T[], MatchIndex>();
-  let last: { list: readonly T[]; keyword: string; result: readonly T[] } | null = null;
-  return (list, keyword) => {
-    if (!keyword) return list;
-    if (last && last.list === list && last.keyword === keyword) return last.result;
+  const indexOf = (list: readonly T[]) => {
     let index = indexes.get(list);
     if (!index) {
       index = buildIndex(list, matchText);
       indexes.set(list, index);
     }
-    // No row holds the separator, so a keyword that does matches nothing.
-    const result = keyword.includes(SEPARATOR) ? [] : scan(list, index, keyword);
+    return index;
+  };
+  let last: { list: readonly T[]; keyword: string; result: readonly T[] } | null = null;
+  const filter = (list: readonly T[], keyword: string): readonly T[] => {
+    if (!keyword) return list;
+    if (last && last.list === list && last.keyword === keyword) return last.result;
+    // Rows are joined by the separator, so a keyword holding it could match across two rows.
+    const result = keyword.includes(SEPARATOR) ? [] : scan(list, indexOf(list), keyword);
     last = { list, keyword, result };
     return result;
   };
+  return Object.assign(filter, { prime: (list: readonly T[]) => void indexOf(list) });
 }

@@ -121,6 +121,19 @@ describe('session-changed event', () => {
     expect([state().permissionsLoading, state().applicationPermissions]).toEqual([false, PERMISSIONS]);
   });
 
+  it('pushed again with the token already held, loads the session afresh', async () => {
+    const { bridge, state } = await start(session('tenant_admin'));
+    const before = bridge.calls.length;
+    bridge.emit('authChanged', session('tenant_admin'));
+    await settle();
+    expect(bridge.calls.slice(before)).toEqual([
+      'GET /api/wecom/permissions',
+      'GET /api/auth/me',
+      'GET /api/dashboard',
+    ]);
+    expect([state().permissionsLoading, state().applicationPermissions]).toEqual([false, PERMISSIONS]);
+  });
+
   it('without a session keeps the view and calls no cloud', async () => {
     const { bridge, app, state } = await start(session('tenant_admin'));
     app.store.setState({ view: 'resources' });
@@ -237,6 +250,23 @@ describe('loadApplicationPermissions', () => {
       state.error,
       state.permissionsLoading,
     ]).toEqual([null, kept, '', false]);
+  });
+
+  it('drops an answer that arrives after its session ended', async () => {
+    const bridge = new FakeBridge();
+    bridge.state = desktopState(session('tenant_admin'));
+    cloud(bridge, 'tenant_admin');
+    bridge.hold('GET /api/wecom/permissions');
+    const app = createAppStore(bridge);
+    app.startApp({ keys: new EventTarget() });
+    await settle();
+    bridge.emit('authChanged', null);
+    bridge.release('GET /api/wecom/permissions', { permissions: PERMISSIONS });
+    await settle();
+    expect([app.store.getState().applicationPermissions, app.store.getState().permissionsLoading]).toEqual([
+      null,
+      false,
+    ]);
   });
 });
 

@@ -1,8 +1,9 @@
 // The reactive rules of the workbench state: a new session token starts the session loads,
-// the view loads whenever what decides it changes, and the overview and task center refresh
-// on a timer while shown. All of them watch the store, not the screens.
+// the view loads whenever what decides it changes, the overview and task center refresh on a
+// timer while shown, and loaded lists are made ready for search. All watch the store, not the
+// screens.
 import type { AppCore } from './actions';
-import { roleOf, sessionOf, sessionToken, visibleNavItems } from './derived';
+import { primeSearch, roleOf, sessionOf, sessionToken, visibleNavItems } from './derived';
 import type { Loaders } from './loaders';
 import type { NavId } from './nav';
 import type { AppState } from './state';
@@ -35,6 +36,13 @@ const refreshKey = (state: AppState): Key => [
   state.taskPage.page,
 ];
 
+const searchKey = (state: AppState): Key => [
+  state.members,
+  state.customers,
+  state.groups,
+  state.internalGroupBots,
+];
+
 export interface StoreWatcher {
   /** Makes the next present token count as new, even if it equals the one held. */
   renewSession(): void;
@@ -49,6 +57,7 @@ export function watchStore(
   let lastToken = '';
   let lastView: Key | null = null;
   let lastRefresh: Key | null = null;
+  let lastSearch: Key | null = null;
   let stopRefresh: (() => void) | null = null;
 
   const checkToken = () => {
@@ -91,6 +100,15 @@ export function watchStore(
     });
   };
 
+  // A freshly loaded list gets its match texts now, while the load is showing, not at a keystroke.
+  const checkSearch = () => {
+    const state = store.getState();
+    const key = searchKey(state);
+    if (sameKey(lastSearch, key)) return;
+    lastSearch = key;
+    primeSearch(state);
+  };
+
   // A change made while the rules run (a redirect, a flag) is handled after the current pass, so
   // the session loads, the view load and the timer always start in that order.
   let running = false;
@@ -107,6 +125,7 @@ export function watchStore(
         checkToken();
         checkView();
         checkRefresh();
+        checkSearch();
       } while (again);
     } finally {
       running = false;
