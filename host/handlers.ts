@@ -2,6 +2,7 @@
 import type { BridgeOperations, OperationName } from '../bridge/contract';
 import { OPERATION_CHANNELS } from '../bridge/contract';
 import type { HostContext } from './context';
+import { cancelDeviceAuth, getAuthState, openDesktopAuthPage, startDesktopAuth } from './deviceAuth';
 import { generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
@@ -19,10 +20,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
   return {
     getState: () => desktopState(ctx),
     saveSettings: (arg) => saveSettings(ctx, arg as never),
-    getAuthState: notBuilt('设备授权'),
-    startAuth: notBuilt('设备授权'),
-    openAuthPage: notBuilt('设备授权'),
-    cancelAuth: notBuilt('设备授权'),
+    getAuthState: () => getAuthState(ctx),
+    startAuth: () => startDesktopAuth(ctx),
+    openAuthPage: () => openDesktopAuthPage(ctx),
+    cancelAuth: async () => cancelDeviceAuth(ctx),
     logout: () => logout(ctx),
     request: (arg) => cloudRequest(ctx, arg as never),
     generateAiImage: (arg) => generateAiImage(ctx, arg as never),
