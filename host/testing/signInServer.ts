@@ -1,5 +1,5 @@
 // A scripted stand-in for the cloud's sign-in endpoints on 127.0.0.1: each route answers from
-// its own script, the last answer repeating, and every request is recorded with its headers.
+// its own script, the last answer repeating once the script is used up, and every request is recorded with its headers.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -25,6 +25,8 @@ export interface RecordedRequest {
 export class SignInServer {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, ScriptedAnswer[]>();
+  /** Once a route's script is used up, its last answer repeats. */
+  private readonly lastAnswers = new Map<string, ScriptedAnswer>();
 
   private constructor(
     private readonly server: Server,
@@ -62,8 +64,8 @@ export class SignInServer {
   }
 
   private async answer(route: string, socket: Socket, response: ServerResponse): Promise<void> {
-    const script = this.scripts.get(route) ?? [];
-    const next = script.length > 1 ? script.shift() : script[0];
+    const next = this.scripts.get(route)?.shift() ?? this.lastAnswers.get(route);
+    if (next) this.lastAnswers.set(route, next);
     if (!next) {
       response.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"unscripted route"}');
       return;
