@@ -115,6 +115,20 @@ describe('device authorization poll loop', () => {
       [UNSTABLE, UNSTABLE, ['error', expect.stringMatching(/fetch|network|timeout/i)]],
       false,
     ],
+    [
+      'answers cut off mid-body are transient',
+      [{ cut: true }, NOT_READY, { cut: true }, { cut: true }, { cut: true }],
+      [],
+      [UNSTABLE, UNSTABLE, UNSTABLE, ['error', expect.stringMatching(/network/i)]],
+      false,
+    ],
+    [
+      'an exchange answer cut off mid-body is transient',
+      [READY, READY],
+      [{ cut: true }, exchangeAnswer(EXP)],
+      [READY_STATE, UNSTABLE, READY_STATE, SUCCEEDED],
+      true,
+    ],
     ['"过期" ends in "expired"', [fail(410, '设备码已过期')], [], [['expired', '设备码已过期']], false],
     ['"已使用" ends in "expired"', [fail(409, '该授权已使用')], [], [['expired', '该授权已使用']], false],
     [

@@ -23,6 +23,20 @@ export function field(payload: unknown, name: string): unknown {
   return (payload as Record<string, unknown>)[name];
 }
 
+/**
+ * The answer's body. A connection that breaks mid-body fails with the client's bare words
+ * ("terminated"); saying it was the network keeps such a break a transient failure.
+ */
+async function readBody<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (/fetch|network|timeout/i.test(message)) throw error;
+    throw new Error(`network error while reading the answer: ${message}`, { cause: error });
+  }
+}
+
 export function isSuccess(answer: EndpointAnswer): boolean {
   return answer.status >= 200 && answer.status <= 299 && field(answer.payload, 'ok') === true;
 }
@@ -33,7 +47,7 @@ export async function createDeviceSession(ctx: HostContext, baseUrl: string): Pr
     headers: { accept: 'application/json' },
     signal: AbortSignal.timeout(CREATE_TIMEOUT_MS),
   });
-  return { status: response.status, payload: await parseResponse(response) };
+  return { status: response.status, payload: await readBody(() => parseResponse(response)) };
 }
 
 export async function pollDeviceSession(
@@ -46,7 +60,7 @@ export async function pollDeviceSession(
     headers: { accept: 'application/json', 'x-desktop-poll-secret': pending.pollSecret },
     signal: AbortSignal.timeout(POLL_TIMEOUT_MS),
   });
-  return { status: response.status, payload: await parseResponse(response) };
+  return { status: response.status, payload: await readBody(() => parseResponse(response)) };
 }
 
 async function exchange(ctx: HostContext, body: Record<string, string>, fallback: string): Promise<Session> {
@@ -58,7 +72,7 @@ async function exchange(ctx: HostContext, body: Record<string, string>, fallback
     signal: AbortSignal.timeout(EXCHANGE_TIMEOUT_MS),
   });
   // Read as JSON whatever the content type says.
-  const text = await response.text();
+  const text = await readBody(() => response.text());
   let payload: unknown;
   try {
     payload = JSON.parse(text);

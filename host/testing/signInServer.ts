@@ -14,6 +14,8 @@ export interface ScriptedAnswer {
   hold?: Promise<void>;
   /** Closes the connection without answering, as a network failure would. */
   drop?: boolean;
+  /** Sends the head and part of the body, then closes the connection. */
+  cut?: boolean;
 }
 
 export interface RecordedRequest {
@@ -73,6 +75,12 @@ export class SignInServer {
     await next.hold;
     if (next.drop) {
       socket.destroy();
+      return;
+    }
+    if (next.cut) {
+      response.writeHead(next.status ?? 200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"ok":');
+      setTimeout(() => socket.destroy(), 5);
       return;
     }
     const isJson = next.json !== undefined;
