@@ -6,6 +6,7 @@ import { cancelDeviceAuth, getAuthState, openDesktopAuthPage, startDesktopAuth }
 import { generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
+import { closeWindow, getWindowState, minimizeWindow, toggleMaximizeWindow } from './window';
 
 /** A host handler receives the raw argument as it crossed (or nothing) and answers structured data. */
 export type HandlerTable = {
@@ -31,10 +32,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     selectAndUploadKnowledgeSource: notBuilt('文件上传'),
     selectAndUploadAsset: notBuilt('文件上传'),
     exportCsv: notBuilt('导出'),
-    getWindowState: notBuilt('窗口'),
-    minimizeWindow: notBuilt('窗口'),
-    toggleMaximizeWindow: notBuilt('窗口'),
-    closeWindow: notBuilt('窗口'),
+    getWindowState: () => getWindowState(ctx),
+    minimizeWindow: () => minimizeWindow(ctx),
+    toggleMaximizeWindow: () => toggleMaximizeWindow(ctx),
+    closeWindow: () => closeWindow(ctx),
   };
 }
 
