@@ -129,7 +129,7 @@ describe('start-up', () => {
     expect(platform.windows).toHaveLength(1);
   });
 
-  it('runs without any hooks', async () => {
+  it('runs with the real sign-in hooks', async () => {
     const { platform, ctx } = host({ argv: [`${CALLBACK}x`] });
     const started = startHost(ctx);
     platform.becomeReady();

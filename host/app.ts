@@ -2,10 +2,16 @@
 import { join, resolve } from 'node:path';
 import { APP_USER_MODEL_ID, DEV_USER_DATA_DIR_VARIABLE, PRODUCT_NAME } from './constants';
 import type { HostContext } from './context';
+import {
+  handleProtocolUrl,
+  installDeviceAuth,
+  protocolUrlFromArgv,
+  registerProtocolClient,
+} from './deviceAuth';
 import { createDispatcher } from './handlers';
 import { createMainWindow } from './window';
 
-/** The sign-in callback steps of start-up; the device-authorization module supplies them. */
+/** The sign-in callback steps of start-up; tests may replace them. */
 export interface HostHooks {
   registerProtocolClient(ctx: HostContext): Promise<void>;
   /** The first callback URL among the arguments, or "". */
@@ -13,24 +19,21 @@ export interface HostHooks {
   handleProtocolUrl(ctx: HostContext, rawUrl: string): Promise<void>;
 }
 
-const NO_HOOKS: HostHooks = {
-  registerProtocolClient: async () => {},
-  protocolUrlFromArgv: () => '',
-  handleProtocolUrl: async () => {},
-};
+const DEVICE_AUTH_HOOKS: HostHooks = { registerProtocolClient, protocolUrlFromArgv, handleProtocolUrl };
 
 /** Runs the start-up sequence; 'quit' when another instance holds the lock. */
 export async function startHost(
   ctx: HostContext,
   hooks: Partial<HostHooks> = {},
 ): Promise<'quit' | 'running'> {
-  const all: HostHooks = { ...NO_HOOKS, ...hooks };
+  const all: HostHooks = { ...DEVICE_AUTH_HOOKS, ...hooks };
   const { platform } = ctx;
 
   const devDataDir = platform.env[DEV_USER_DATA_DIR_VARIABLE];
   if (!platform.isPackaged && devDataDir) platform.setUserDataPath(resolve(devDataDir));
   platform.setName(PRODUCT_NAME);
   platform.setAppUserModelId(APP_USER_MODEL_ID);
+  installDeviceAuth(ctx);
 
   if (!(await platform.requestSingleInstanceLock())) {
     platform.quit();
