@@ -144,6 +144,9 @@ export function decideDeviceSession(
 }
 
 export function createBrowserRequest(context: CloudContext) {
+  const dayAgo = new Date(context.now() - 86_400_000).toISOString();
+  context.db.prepare('DELETE FROM browser_auth_requests WHERE expires_at < ?').run(dayAgo);
+  context.db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(dayAgo);
   const id = secureToken(24);
   const formToken = secureToken(24);
   const expiresAt = new Date(context.now() + DEVICE_SESSION_LIFETIME_MS).toISOString();
