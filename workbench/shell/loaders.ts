@@ -142,7 +142,7 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
   };
 
   const loadView = async (target: NavId) => {
-    set({ loading: true, error: '' });
+    set((state) => ({ loading: true, error: '', loadSerial: state.loadSerial + 1 }));
     try {
       await byView[target]();
     } catch (reason) {
