@@ -9,9 +9,11 @@ import type {
   HostWindow,
   Logger,
   MessageBoxOptions,
+  OpenDialogOptions,
   Platform,
   PlatformEvent,
   PlatformEventArgs,
+  SaveDialogOptions,
   WindowOptions,
 } from '../platform';
 import { chromiumArgs } from './chromiumLauncher';
@@ -96,9 +98,9 @@ export class BrowserPlatform implements Platform {
   setUserDataPath(path: string): void {
     this.dataPath = path;
   }
-  setName(): void {}
-  setAppUserModelId(): void {}
-  setDockIcon(): void {}
+  setName(_name: string): void {}
+  setAppUserModelId(_id: string): void {}
+  setDockIcon(_path: string): void {}
 
   async whenReady(): Promise<void> {}
   isReady(): boolean {
@@ -148,10 +150,10 @@ export class BrowserPlatform implements Platform {
     return window;
   }
 
-  async showOpenDialog(): Promise<string | null> {
+  async showOpenDialog(_parent: HostWindow | null, _options: OpenDialogOptions): Promise<string | null> {
     throw new Error(NO_FILE_DIALOG);
   }
-  async showSaveDialog(): Promise<string | null> {
+  async showSaveDialog(_parent: HostWindow | null, _options: SaveDialogOptions): Promise<string | null> {
     throw new Error(NO_FILE_DIALOG);
   }
   /** No message box here: the message goes to the log, where the user who started the shell sees it. */
@@ -162,17 +164,17 @@ export class BrowserPlatform implements Platform {
   async isEncryptionAvailable(): Promise<boolean> {
     return false;
   }
-  async encryptString(): Promise<Buffer> {
+  async encryptString(_plainText: string): Promise<Buffer> {
     throw new Error(NO_ENCRYPTION);
   }
-  async decryptString(): Promise<string> {
+  async decryptString(_encrypted: Buffer): Promise<string> {
     throw new Error(NO_ENCRYPTION);
   }
 
   openExternal(url: string): Promise<void> {
     return openExternal(this.platform, url);
   }
-  async registerProtocolClient(): Promise<boolean> {
+  async registerProtocolClient(_scheme: string, _executable?: string, _args?: string[]): Promise<boolean> {
     return false;
   }
 
