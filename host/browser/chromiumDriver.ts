@@ -27,6 +27,7 @@ interface Attached {
   windowId: number;
 }
 
+const KILL_GRACE_MS = 3000;
 /** The page's canvas colour, so the window is never a white frame before the page paints. */
 const CANVAS = { r: 237, g: 244, b: 251, a: 1 };
 
@@ -123,11 +124,11 @@ class ChromiumDriver implements WindowDriver {
     this.setState('normal');
   }
   close(): void {
-    this.run(({ pipe }) => pipe.send('Browser.close')).catch(() => this.kill());
+    this.run(({ pipe }) => pipe.send('Browser.close')).catch(() => void this.kill());
   }
-  dispose(): void {
+  dispose(): Promise<void> {
     this.end();
-    this.kill();
+    return this.kill();
   }
 
   private async attach(pipe: DevToolsPipe): Promise<Attached> {
@@ -261,7 +262,7 @@ class ChromiumDriver implements WindowDriver {
       this.options.log.info('browser window closed');
       this.hooks.closed();
     } else {
-      this.kill();
+      void this.kill();
       this.hooks.failed(error);
     }
   }
@@ -273,8 +274,19 @@ class ChromiumDriver implements WindowDriver {
     this.catcher?.stop();
   }
 
-  private kill(): void {
+  /** Resolves when the browser has exited; one that ignores SIGTERM gets SIGKILL. */
+  private kill(): Promise<void> {
     const child = this.browser?.process;
-    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const force = setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
+      child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
   }
 }

@@ -47,7 +47,7 @@ export function externalDriver(options: ExternalDriverOptions) {
           hooks.closed();
         } else options.bridge.closeMainPage();
       },
-      dispose() {
+      async dispose() {
         stop();
       },
     };

@@ -117,10 +117,12 @@ export class BrowserPlatform implements Platform {
   quit(): void {
     if (this.quitting) return;
     this.quitting = true;
-    for (const window of this.windows) window.dispose();
-    void this.server.close().then(this.resolveQuit);
+    const windows = [...this.windows].map((window) => window.dispose());
+    void Promise.all(windows)
+      .then(() => this.server.close())
+      .then(this.resolveQuit);
   }
-  /** Resolves once quit() has stopped the window and the server. */
+  /** Resolves once quit() has ended the browser and stopped the server. */
   whenQuit(): Promise<void> {
     return this.quitDone;
   }

@@ -101,10 +101,11 @@ export class ShellWindow implements HostWindow {
     this.navigationGuard = guard;
   }
 
-  /** Ends the window's runtime without waiting (process quit). */
-  dispose(): void {
-    this.driver.dispose();
+  /** Ends the window's runtime (process quit); resolves when it has gone. */
+  dispose(): Promise<void> {
+    const gone = this.driver.dispose();
     this.markClosed();
+    return gone;
   }
 
   private emit(event: WindowEvent): void {

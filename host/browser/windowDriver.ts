@@ -30,6 +30,6 @@ export interface WindowDriver {
   maximize(): void;
   unmaximize(): void;
   close(): void;
-  /** Ends the runtime at once (process quit). */
-  dispose(): void;
+  /** Ends the runtime at once (process quit); resolves when it has gone. */
+  dispose(): Promise<void>;
 }
