@@ -1,5 +1,6 @@
 // A window that is a page opened in a browser of the user's (or a test's) choice: the host
-// drives no browser; the connected page is the window, and its socket closing closes it.
+// drives no browser; the connected page is the window, and its socket closing closes it
+// (unless the page comes back at once, as a reload does).
 import type { BridgeEndpoint } from './bridgeSocket';
 import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
 
@@ -9,6 +10,8 @@ export interface ExternalDriverOptions {
   launchAddress: () => string;
   /** Shows the address to open; the only place where a one-time launch address appears. */
   announce: (address: string) => void;
+  /** A page that reconnects within this time (a reload) keeps the window open. */
+  reconnectGraceMs: number;
 }
 
 const NO_FLAGS: Readonly<WindowFlags> = Object.freeze({
@@ -20,13 +23,24 @@ const NO_FLAGS: Readonly<WindowFlags> = Object.freeze({
 export function externalDriver(options: ExternalDriverOptions) {
   return (hooks: DriverHooks): WindowDriver => {
     let shown = false;
-    const stop = options.bridge.onMainPage((change) => {
-      if (change === 'connected' && !shown) {
+    let grace: NodeJS.Timeout | null = null;
+    const clearGrace = () => {
+      if (grace) clearTimeout(grace);
+      grace = null;
+    };
+    const end = () => {
+      clearGrace();
+      stopListening();
+      hooks.closed();
+    };
+    const stopListening = options.bridge.onMainPage((change) => {
+      if (change === 'connected') {
+        clearGrace();
+        if (!shown) hooks.emit('ready-to-show');
         shown = true;
-        hooks.emit('ready-to-show');
-      } else if (change === 'disconnected' && shown) {
-        stop();
-        hooks.closed();
+      } else if (shown) {
+        clearGrace();
+        grace = setTimeout(end, options.reconnectGraceMs);
       }
     });
     return {
@@ -42,13 +56,12 @@ export function externalDriver(options: ExternalDriverOptions) {
       maximize() {},
       unmaximize() {},
       close() {
-        if (!options.bridge.hasMainPage()) {
-          stop();
-          hooks.closed();
-        } else options.bridge.closeMainPage();
+        options.bridge.closeMainPage();
+        end();
       },
       async dispose() {
-        stop();
+        clearGrace();
+        stopListening();
       },
     };
   };

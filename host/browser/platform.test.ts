@@ -23,7 +23,7 @@ let platform: BrowserPlatform;
 let announced: string[];
 let warnings: string[];
 
-async function start(options: { externalPage: boolean; env?: Record<string, string> }) {
+async function start(options: { externalPage: boolean; env?: Record<string, string>; graceMs?: number }) {
   announced = [];
   warnings = [];
   platform = await createBrowserPlatform({
@@ -33,6 +33,7 @@ async function start(options: { externalPage: boolean; env?: Record<string, stri
     pageRoot: page.root,
     userDataPath: folder,
     env: options.env ?? {},
+    reconnectGraceMs: options.graceMs ?? 20,
   });
   platform.serveBridge(async (op) => ({ op }));
 }
@@ -84,6 +85,27 @@ describe('external page window', () => {
     await expect.poll(() => events).toEqual(['ready-to-show', 'closed']);
     expect(window.isDestroyed()).toBe(true);
     expect(allClosed).toEqual([0]);
+  });
+
+  it('stays open when the page comes back at once, as a reload does', async () => {
+    await start({ externalPage: true, graceMs: 300 });
+    const events: string[] = [];
+    const window = platform.createWindow(WINDOW);
+    record(window, events);
+    await window.load(platform.packagedPageUrl);
+    const cookie = cookieFrom(await get(platform.server.port, new URL(announced[0] ?? '').pathname));
+    const first = await connect(platform.server.port, { cookie });
+    if ('refused' in first) throw new Error('refused');
+    await expect.poll(() => events).toEqual(['ready-to-show']);
+    first.close();
+    await expect.poll(() => platform.server.bridge.hasMainPage()).toBe(false);
+    const second = await connect(platform.server.port, { cookie });
+    if ('refused' in second) throw new Error('refused');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(events).toEqual(['ready-to-show']);
+    expect(window.isDestroyed()).toBe(false);
+    second.close();
+    await expect.poll(() => events).toEqual(['ready-to-show', 'closed']);
   });
 
   it('closes the page socket when the host closes the window', async () => {

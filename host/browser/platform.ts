@@ -44,6 +44,8 @@ export interface BrowserPlatformOptions {
   /** Added to the browser's arguments, e.g. "--headless=new" in tests. */
   browserArgs?: readonly string[];
   pollMs?: number;
+  /** How long an external page may take to come back after its socket closed (a reload). */
+  reconnectGraceMs?: number;
 }
 
 function packageVersion(): string {
@@ -219,6 +221,7 @@ export class BrowserPlatform implements Platform {
       pageOrigin: this.server.origin,
       launchAddress: () => this.server.launchAddress(),
       announce: this.options.announce,
+      reconnectGraceMs: this.options.reconnectGraceMs ?? 3000,
     });
   }
 }
