@@ -57,7 +57,8 @@ afterEach(async () => {
   platform.quit();
   await platform.whenQuit();
   await page.remove();
-  await rm(folder, { recursive: true, force: true });
+  // Helper processes of the browser may still be writing to its profile for a moment.
+  await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 describe('Chromium window', () => {
@@ -94,7 +95,10 @@ describe('Chromium window', () => {
     [
       'the browser ending on its own',
       async () => {
-        const [browser] = await processesWith(join(folder, BROWSER_PROFILE_FOLDER));
+        // The browser itself, not one of its helper processes (those carry --type=).
+        const browser = (await processesWith(join(folder, BROWSER_PROFILE_FOLDER))).find(
+          (found) => !found.args.some((arg) => arg.startsWith('--type=')),
+        );
         if (!browser) throw new Error('no browser process');
         process.kill(browser.pid, 'SIGTERM');
       },
