@@ -2,6 +2,12 @@
 import type { BridgeOperations, OperationName } from '../bridge/contract';
 import { OPERATION_CHANNELS } from '../bridge/contract';
 import type { HostContext } from './context';
+import {
+  exportCsv,
+  selectAndAnalyzeDocument,
+  selectAndUploadAsset,
+  selectAndUploadKnowledgeSource,
+} from './files';
 import { generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
@@ -26,10 +32,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     logout: () => logout(ctx),
     request: (arg) => cloudRequest(ctx, arg as never),
     generateAiImage: (arg) => generateAiImage(ctx, arg as never),
-    selectAndAnalyzeDocument: notBuilt('文件上传'),
-    selectAndUploadKnowledgeSource: notBuilt('文件上传'),
-    selectAndUploadAsset: notBuilt('文件上传'),
-    exportCsv: notBuilt('导出'),
+    selectAndAnalyzeDocument: (arg) => selectAndAnalyzeDocument(ctx, arg),
+    selectAndUploadKnowledgeSource: (arg) => selectAndUploadKnowledgeSource(ctx, arg),
+    selectAndUploadAsset: () => selectAndUploadAsset(ctx),
+    exportCsv: (arg) => exportCsv(ctx, arg),
     getWindowState: notBuilt('窗口'),
     minimizeWindow: notBuilt('窗口'),
     toggleMaximizeWindow: notBuilt('窗口'),
