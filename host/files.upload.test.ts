@@ -254,6 +254,16 @@ describe('cloud refusal', () => {
     expect(fx.ctx.state.memorySession).not.toBeNull();
   });
 
+  it('a redirect is refused rather than followed without the file', async () => {
+    fx.cloud.handle((request, response) => {
+      if (request.url === '/api/assets') response.writeHead(303, { location: '/api/elsewhere' }).end();
+      else answerJson(response, 200, { asset: { id: 'wrong' } });
+    });
+    await pick('poster.png', Buffer.from('png'));
+    await expect(selectAndUploadAsset(fx.ctx)).rejects.toThrow(/fetch/i);
+    expect(fx.cloud.requests.map((request) => request.url)).toEqual(['/api/assets']);
+  });
+
   it('a 401 also ends the session', async () => {
     const window = fx.platform.createWindow({} as never);
     fx.ctx.state.mainWindow = window;

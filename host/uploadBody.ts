@@ -5,7 +5,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import type { PreparedJsonBody } from './gateway';
 
 /** A multiple of 3, so the Base64 of consecutive chunks joins without padding in between. */
-const CHUNK_BYTES = 3 * 64 * 1024;
+const CHUNK_BYTES = 3 * 16 * 1024;
 export const FILE_CHANGED = '文件在读取时发生了变化，请重新选择';
 
 export interface UploadFile {
