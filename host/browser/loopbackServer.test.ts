@@ -107,10 +107,11 @@ describe('loopback server: the one-time launch address', () => {
     expect(again.headers['set-cookie']).toBeUndefined();
   });
 
-  it('is not spent by a wrong token, and a newer address replaces an unused one', async () => {
+  it('is not spent by a wrong token or a HEAD probe, and a newer address replaces an unused one', async () => {
     const older = new URL(server.launchAddress()).pathname;
     const newer = new URL(server.launchAddress()).pathname;
     expect((await get(server.port, '/launch/guessed-token')).status).toBe(403);
+    expect((await get(server.port, newer, {}, 'HEAD')).status).toBe(403);
     expect((await get(server.port, older)).status).toBe(403);
     expect((await get(server.port, newer)).status).toBe(303);
   });

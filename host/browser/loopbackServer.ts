@@ -63,7 +63,8 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     const method = request.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') return refuse(response, 405, ACCESS_DENIED);
     if (pathname.startsWith(LAUNCH_PREFIX)) {
-      if (!secret.redeemLaunchToken(pathname.slice(LAUNCH_PREFIX.length))) {
+      // Only a real visit spends the token, not a HEAD probe.
+      if (method !== 'GET' || !secret.redeemLaunchToken(pathname.slice(LAUNCH_PREFIX.length))) {
         return refuse(response, 403, LAUNCH_ADDRESS_INVALID);
       }
       response.writeHead(303, {
