@@ -2,9 +2,11 @@
 import type { BridgeOperations, OperationName } from '../bridge/contract';
 import { OPERATION_CHANNELS } from '../bridge/contract';
 import type { HostContext } from './context';
+import { cancelDeviceAuth, getAuthState, openDesktopAuthPage, startDesktopAuth } from './deviceAuth';
 import { generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
+import { closeWindow, getWindowState, minimizeWindow, toggleMaximizeWindow } from './window';
 
 /** A host handler receives the raw argument as it crossed (or nothing) and answers structured data. */
 export type HandlerTable = {
@@ -19,10 +21,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
   return {
     getState: () => desktopState(ctx),
     saveSettings: (arg) => saveSettings(ctx, arg as never),
-    getAuthState: notBuilt('设备授权'),
-    startAuth: notBuilt('设备授权'),
-    openAuthPage: notBuilt('设备授权'),
-    cancelAuth: notBuilt('设备授权'),
+    getAuthState: () => getAuthState(ctx),
+    startAuth: () => startDesktopAuth(ctx),
+    openAuthPage: () => openDesktopAuthPage(ctx),
+    cancelAuth: async () => cancelDeviceAuth(ctx),
     logout: () => logout(ctx),
     request: (arg) => cloudRequest(ctx, arg as never),
     generateAiImage: (arg) => generateAiImage(ctx, arg as never),
@@ -30,10 +32,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     selectAndUploadKnowledgeSource: notBuilt('文件上传'),
     selectAndUploadAsset: notBuilt('文件上传'),
     exportCsv: notBuilt('导出'),
-    getWindowState: notBuilt('窗口'),
-    minimizeWindow: notBuilt('窗口'),
-    toggleMaximizeWindow: notBuilt('窗口'),
-    closeWindow: notBuilt('窗口'),
+    getWindowState: () => getWindowState(ctx),
+    minimizeWindow: () => minimizeWindow(ctx),
+    toggleMaximizeWindow: () => toggleMaximizeWindow(ctx),
+    closeWindow: () => closeWindow(ctx),
   };
 }
 
