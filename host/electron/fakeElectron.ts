@@ -286,6 +286,12 @@ export class FakeElectron {
     };
   }
 
+  /** The runtime module itself, as `import ... from 'electron'` gives it to main.ts. */
+  modules() {
+    const { defaultSession, ...main } = this.main();
+    return { ...main, session: { defaultSession: defaultSession() } };
+  }
+
   private answerDialog(kind: string, args: unknown[]): string | undefined {
     const [owner, options] = args.length === 2 ? args : [null, args[0]];
     this.dialogCalls.push({ kind, owner, options });

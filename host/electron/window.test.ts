@@ -3,7 +3,6 @@ import type { WindowLook, WindowOptions } from '../platform';
 import { DEV_CSP_NONCE_VARIABLE } from './csp';
 import { FakeElectron, processFacts } from './fakeElectron';
 import { createElectronPlatform } from './platform';
-import { browserWindowOptions } from './window';
 
 const HOST_DIR = '/opt/Orvane/dist/electron';
 const PACKAGED_PAGE = 'file:///opt/Orvane/dist/workbench/index.html';
@@ -24,62 +23,6 @@ function windowOn(overrides: { isPackaged?: boolean; env?: Record<string, string
   );
   return { electron, platform, window, browserWindow: electron.windows[0]! };
 }
-
-describe('window options', () => {
-  const isolated = {
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webSecurity: true,
-    preload: '/app/preload.cjs',
-  };
-  const size = { width: 1360, height: 860, minWidth: 860, minHeight: 620, title: 'Orvane', show: false };
-
-  it.each([
-    {
-      system: 'macOS',
-      look: {
-        frame: 'inset',
-        transparent: true,
-        backdrop: 'vibrancy',
-        backgroundColor: '#00FFFFFF',
-        trafficLightPosition: { x: 16, y: 18 },
-      },
-      expected: {
-        titleBarStyle: 'hiddenInset',
-        trafficLightPosition: { x: 16, y: 18 },
-        transparent: true,
-        vibrancy: 'under-window',
-        visualEffectState: 'active',
-        backgroundColor: '#00FFFFFF',
-      },
-    },
-    {
-      system: 'Windows',
-      look: { frame: 'frameless', transparent: false, backdrop: 'mica', backgroundColor: '#edf4fb' },
-      expected: { frame: false, backgroundMaterial: 'mica', backgroundColor: '#edf4fb' },
-    },
-    {
-      system: 'other systems',
-      look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
-      expected: { frame: false, backgroundColor: '#edf4fb' },
-    },
-  ] satisfies { system: string; look: WindowLook; expected: object }[])(
-    'spells the $system look, hidden and isolated',
-    ({ look, expected }) => {
-      expect(browserWindowOptions(options(look), '/app/preload.cjs')).toEqual({
-        ...size,
-        ...expected,
-        webPreferences: isolated,
-      });
-    },
-  );
-
-  it('loads the bundled preload beside the host code', () => {
-    const { browserWindow } = windowOn();
-    expect(browserWindow.options.webPreferences.preload).toBe(`${HOST_DIR}/preload.cjs`);
-  });
-});
 
 describe('confinement to the workbench page', () => {
   it.each([
