@@ -161,12 +161,8 @@ export class FakeIpcMain {
     this.handlers.set(channel, listener);
     this.registrations.push({ channel, windowsBefore: FakeBrowserWindow.instances.length });
   }
-  /** Calls a channel as a page would: from `frame` of `sender`. */
-  async invoke(
-    channel: string,
-    from: { sender: unknown; senderFrame: FakeFrame | null },
-    ...args: unknown[]
-  ) {
+  /** Calls a channel as a page would, from `senderFrame`. */
+  async invoke(channel: string, from: { senderFrame: FakeFrame | null }, ...args: unknown[]) {
     const handler = this.handlers.get(channel);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
     return handler(from, ...args);

@@ -16,6 +16,8 @@ const OPTIONS: WindowOptions = {
   look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
 };
 
+type Served = ReturnType<typeof servedPlatform>;
+
 function servedPlatform() {
   const electron = new FakeElectron();
   const platform = createElectronPlatform(electron.main(), processFacts(), {
@@ -29,10 +31,7 @@ function servedPlatform() {
   });
   const window = platform.createWindow(OPTIONS);
   const browserWindow = electron.windows[0]!;
-  const fromPage = () => ({
-    sender: browserWindow.webContents,
-    senderFrame: browserWindow.webContents.mainFrame,
-  });
+  const fromPage = () => ({ senderFrame: browserWindow.webContents.mainFrame });
   return { electron, platform, window, browserWindow, calls, fromPage };
 }
 
@@ -71,55 +70,38 @@ describe('bridge over IPC', () => {
     expect(reply).toEqual({ ok: false, message: '云端请求失败 (500)' });
   });
 
-  it.each([
-    {
-      name: 'a sub-frame of the main window',
-      sender: (s: ReturnType<typeof servedPlatform>) => ({
-        sender: s.browserWindow.webContents,
-        senderFrame: new FakeFrame(DEV_PAGE),
-      }),
-    },
+  const elsewhere = (url: string) => (s: Served) => {
+    s.browserWindow.webContents.mainFrame.url = url;
+    return s.fromPage();
+  };
+  it.each<{ name: string; from: (s: Served) => { senderFrame: FakeFrame | null } }>([
+    { name: 'a sub-frame of the main window', from: () => ({ senderFrame: new FakeFrame(DEV_PAGE) }) },
     {
       name: 'the page of another web view',
-      sender: () => {
+      from: () => {
         const other = new FakeWebContents();
         other.mainFrame.url = DEV_PAGE;
-        return { sender: other, senderFrame: other.mainFrame };
+        return { senderFrame: other.mainFrame };
       },
     },
-    {
-      name: 'a frame that is already gone',
-      sender: (s: ReturnType<typeof servedPlatform>) => ({
-        sender: s.browserWindow.webContents,
-        senderFrame: null,
-      }),
-    },
+    { name: 'a frame that is already gone', from: () => ({ senderFrame: null }) },
     {
       name: 'the main frame showing a look-alike origin',
-      sender: (s: ReturnType<typeof servedPlatform>) => {
-        s.browserWindow.webContents.mainFrame.url = 'http://localhost:5173.evil.example/';
-        return s.fromPage();
-      },
+      from: elsewhere('http://localhost:5173.evil.example/'),
     },
-    {
-      name: 'the main frame showing another page',
-      sender: (s: ReturnType<typeof servedPlatform>) => {
-        s.browserWindow.webContents.mainFrame.url = 'https://evil.example/';
-        return s.fromPage();
-      },
-    },
+    { name: 'the main frame showing another page', from: elsewhere('https://evil.example/') },
     {
       name: 'the main window after it closed',
-      sender: (s: ReturnType<typeof servedPlatform>) => {
+      from: (s) => {
         const from = s.fromPage();
         s.window.close();
         return from;
       },
     },
-  ])('refuses a call from $name', async ({ sender }) => {
+  ])('refuses a call from $name', async ({ from }) => {
     const served = servedPlatform();
     await served.window.load(DEV_PAGE);
-    const reply = await served.electron.ipcMain.invoke(OPERATION_CHANNELS.getState, sender(served));
+    const reply = await served.electron.ipcMain.invoke(OPERATION_CHANNELS.getState, from(served));
     expect(reply).toEqual({ ok: false, message: REFUSED_SENDER_MESSAGE });
     expect(served.calls).toEqual([]);
   });

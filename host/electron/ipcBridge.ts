@@ -15,10 +15,11 @@ function sameFrame(a: ElectronWebFrame, b: ElectronWebFrame): boolean {
 
 export function isTrustedSender(event: InvokeEvent, window: ElectronHostWindow | null): boolean {
   if (!window || window.isDestroyed() || !window.pageUrl) return false;
-  const contents = window.browserWindow.webContents;
   const frame = event.senderFrame;
-  if (event.sender !== contents || !frame) return false;
-  return sameFrame(frame, contents.mainFrame) && isWorkbenchPage(frame.url, window.pageUrl);
+  if (!frame) return false;
+  return (
+    sameFrame(frame, window.browserWindow.webContents.mainFrame) && isWorkbenchPage(frame.url, window.pageUrl)
+  );
 }
 
 function messageOf(error: unknown): string {

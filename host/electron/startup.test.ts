@@ -34,10 +34,7 @@ async function running(options: FakeElectronOptions = {}, facts: Partial<Process
   const setup = await started(options, facts);
   const ctx = await setup.start();
   const browserWindow = setup.electron.windows[0]!;
-  const fromPage = () => ({
-    sender: browserWindow.webContents,
-    senderFrame: browserWindow.webContents.mainFrame,
-  });
+  const fromPage = () => ({ senderFrame: browserWindow.webContents.mainFrame });
   return { ...setup, ctx, browserWindow, fromPage };
 }
 

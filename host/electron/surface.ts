@@ -147,7 +147,6 @@ export interface ElectronShell {
 }
 
 export interface InvokeEvent {
-  readonly sender: unknown;
   readonly senderFrame: ElectronWebFrame | null;
 }
 
