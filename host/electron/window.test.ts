@@ -62,6 +62,21 @@ describe('confinement to the workbench page', () => {
     expect(asked).toEqual(['http://localhost:5173/again']);
   });
 
+  it('cancels the navigation when the guard fails, and still refuses a window when its handler fails', async () => {
+    const { window, browserWindow } = windowOn();
+    window.setNavigationGuard(() => {
+      throw new Error('guard broke');
+    });
+    window.onNewWindowRequest(() => {
+      throw new Error('handler broke');
+    });
+    await window.load(DEV_PAGE);
+    expect(browserWindow.webContents.navigate('http://localhost:5173/again')).toBe(false);
+    expect(browserWindow.webContents.windowOpenHandler!({ url: 'https://example.com/' })).toEqual({
+      action: 'deny',
+    });
+  });
+
   it('refuses every new window and hands its address to the host', () => {
     const { window, browserWindow } = windowOn();
     const open = browserWindow.webContents.windowOpenHandler!;

@@ -47,7 +47,11 @@ export class ElectronHostWindow implements HostWindow {
   constructor(readonly browserWindow: ElectronBrowserWindow) {
     const contents = browserWindow.webContents;
     contents.setWindowOpenHandler(({ url }) => {
-      this.newWindowHandler?.(url);
+      try {
+        this.newWindowHandler?.(url);
+      } catch {
+        // The window stays refused whatever the host's handler did.
+      }
       return { action: 'deny' };
     });
     const guard = (event: NavigationEvent) => {
@@ -57,10 +61,14 @@ export class ElectronHostWindow implements HostWindow {
     contents.on('will-redirect', guard);
   }
 
-  /** The host's guard decides, and the address must still be the loaded page. */
+  /** The host's guard decides, and the address must still be the loaded page; a failing guard refuses. */
   private mayNavigate(url: string): boolean {
     if (!this.pageUrl || !isWorkbenchPage(url, this.pageUrl)) return false;
-    return this.navigationGuard ? this.navigationGuard(url) : true;
+    try {
+      return this.navigationGuard ? this.navigationGuard(url) : true;
+    } catch {
+      return false;
+    }
   }
 
   async load(url: string): Promise<void> {
