@@ -13,7 +13,7 @@ import type {
 } from '../platform';
 import { contentSecurityPolicy, DEV_CSP_NONCE_VARIABLE, installContentSecurityPolicy } from './csp';
 import { serveBridgeOverIpc } from './ipcBridge';
-import type { ElectronMain, MessageBoxSpec, ProcessFacts } from './surface';
+import type { ElectronMain, RuntimeMessageBoxOptions, ProcessFacts } from './surface';
 import { browserWindowOptions, ElectronHostWindow } from './window';
 
 export const ENCRYPTION_UNAVAILABLE_MESSAGE = '系统凭据加密不可用';
@@ -119,26 +119,34 @@ export function createElectronPlatform(
     },
 
     async showOpenDialog(parent, options: OpenDialogOptions) {
-      const spec = {
+      const request = {
         title: options.title,
         filters: options.filters,
         properties: ['openFile'] as ['openFile'],
       };
       const owner = ownerOf(parent);
-      const result = owner ? await dialog.showOpenDialog(owner, spec) : await dialog.showOpenDialog(spec);
+      const result = owner
+        ? await dialog.showOpenDialog(owner, request)
+        : await dialog.showOpenDialog(request);
       return result.canceled ? null : (result.filePaths[0] ?? null);
     },
     async showSaveDialog(parent, options: SaveDialogOptions) {
-      const spec = { title: options.title, defaultPath: options.defaultPath, filters: options.filters };
+      const request = { title: options.title, defaultPath: options.defaultPath, filters: options.filters };
       const owner = ownerOf(parent);
-      const result = owner ? await dialog.showSaveDialog(owner, spec) : await dialog.showSaveDialog(spec);
+      const result = owner
+        ? await dialog.showSaveDialog(owner, request)
+        : await dialog.showSaveDialog(request);
       return result.canceled || !result.filePath ? null : result.filePath;
     },
     async showMessageBox(parent, options: MessageBoxOptions) {
-      const spec: MessageBoxSpec = { type: options.type, title: options.title, message: options.message };
-      if (options.detail !== undefined) spec.detail = options.detail;
+      const request: RuntimeMessageBoxOptions = {
+        type: options.type,
+        title: options.title,
+        message: options.message,
+      };
+      if (options.detail !== undefined) request.detail = options.detail;
       const owner = ownerOf(parent);
-      await (owner ? dialog.showMessageBox(owner, spec) : dialog.showMessageBox(spec));
+      await (owner ? dialog.showMessageBox(owner, request) : dialog.showMessageBox(request));
     },
 
     isEncryptionAvailable: encryptionAvailable,

@@ -97,24 +97,24 @@ export interface ElectronBrowserWindowClass {
   getAllWindows(): readonly unknown[];
 }
 
-export interface FileFilterSpec {
+export interface RuntimeFileFilter {
   name: string;
   extensions: string[];
 }
 
-export interface OpenDialogSpec {
+export interface RuntimeOpenDialogOptions {
   title: string;
-  filters: FileFilterSpec[];
+  filters: RuntimeFileFilter[];
   properties: ['openFile'];
 }
 
-export interface SaveDialogSpec {
+export interface RuntimeSaveDialogOptions {
   title: string;
   defaultPath: string;
-  filters: FileFilterSpec[];
+  filters: RuntimeFileFilter[];
 }
 
-export interface MessageBoxSpec {
+export interface RuntimeMessageBoxOptions {
   type: 'error' | 'info' | 'warning';
   title: string;
   message: string;
@@ -125,13 +125,16 @@ export interface MessageBoxSpec {
 export interface ElectronDialog {
   showOpenDialog(
     owner: unknown,
-    options: OpenDialogSpec,
+    options: RuntimeOpenDialogOptions,
   ): Promise<{ canceled: boolean; filePaths: string[] }>;
-  showOpenDialog(options: OpenDialogSpec): Promise<{ canceled: boolean; filePaths: string[] }>;
-  showSaveDialog(owner: unknown, options: SaveDialogSpec): Promise<{ canceled: boolean; filePath: string }>;
-  showSaveDialog(options: SaveDialogSpec): Promise<{ canceled: boolean; filePath: string }>;
-  showMessageBox(owner: unknown, options: MessageBoxSpec): Promise<unknown>;
-  showMessageBox(options: MessageBoxSpec): Promise<unknown>;
+  showOpenDialog(options: RuntimeOpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(
+    owner: unknown,
+    options: RuntimeSaveDialogOptions,
+  ): Promise<{ canceled: boolean; filePath: string }>;
+  showSaveDialog(options: RuntimeSaveDialogOptions): Promise<{ canceled: boolean; filePath: string }>;
+  showMessageBox(owner: unknown, options: RuntimeMessageBoxOptions): Promise<unknown>;
+  showMessageBox(options: RuntimeMessageBoxOptions): Promise<unknown>;
 }
 
 export interface ElectronSafeStorage {
