@@ -1,12 +1,18 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { electronMissingMessage, findElectron } from './electronBinary';
+
+const roots: string[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
 
 // A project folder with a runtime package laid out as its installer leaves it.
 function project(layout: { package?: boolean; pathFile?: boolean; executable?: boolean }): string {
   const root = mkdtempSync(path.join(tmpdir(), 'orvane-electron-'));
+  roots.push(root);
   writeFileSync(path.join(root, 'package.json'), '{}');
   if (!layout.package) return root;
   const dir = path.join(root, 'node_modules', 'electron');
