@@ -31,11 +31,54 @@ export function assertCloudPath(path: unknown): string {
   return text;
 }
 
+// Escapes a lenient server may decode before routing. "%25", "%3F" and "%23" stay encoded:
+// decoded they would not add path structure, and the URL parser would read "?" as a query.
+const ROUTABLE_ESCAPE = /%(?!25|3f|23)([0-7][0-9a-f])/gi;
+
+/** The path as a lenient server may route it: ASCII escapes decoded, dot segments and backslashes resolved, slashes merged. */
+function routedPath(pathname: string): string {
+  const decoded = pathname.replace(ROUTABLE_ESCAPE, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  return new URL(`http://host${decoded}`).pathname.replace(/\/{2,}/g, '/');
+}
+
+function withinCloudApi(url: URL, origin: string): boolean {
+  if (url.origin !== origin) return false;
+  let routed: string;
+  try {
+    routed = routedPath(url.pathname);
+  } catch {
+    return false;
+  }
+  return [url.pathname, routed].every(
+    (pathname) => pathname.startsWith('/api/') && !pathname.toLowerCase().startsWith('/api/desktop/auth/'),
+  );
+}
+
+/**
+ * Origin + path, checked as the server will see it: the URL parser removes dot segments
+ * (also written "%2e") and reads backslashes as slashes, so a path that passes
+ * `assertCloudPath` as text may still leave "/api/" once resolved.
+ */
+export function cloudUrl(baseUrl: string, path: unknown): URL {
+  const text = assertCloudPath(path);
+  let url: URL;
+  try {
+    url = new URL(baseUrl + text);
+  } catch {
+    throw new Error(PATH_REFUSED);
+  }
+  if (!withinCloudApi(url, new URL(baseUrl).origin)) throw new Error(PATH_REFUSED);
+  return url;
+}
+
 export function requestTimeout(value: unknown, fallback: number): number {
   const raw = value === undefined || value === null ? fallback : value;
   let ms = Number(raw);
   if (Number.isNaN(ms) || ms === 0) ms = DEFAULT_TIMEOUT_MS;
-  return Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms));
+  // Whole milliseconds: AbortSignal.timeout refuses fractions.
+  return Math.ceil(Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms)));
 }
 
 export async function parseResponse(response: Response): Promise<unknown> {
@@ -72,6 +115,49 @@ function streamBody(prepared: PreparedJsonBody): ReadableStream<Uint8Array> {
   });
 }
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+type SendInit = RequestInit & { headers: Record<string, string>; duplex?: 'half' };
+
+/** A redirect is followed with the token only within the cloud origin and its path rules. */
+function redirectTarget(response: Response, from: URL): URL | null {
+  const location = response.headers.get('location');
+  if (!REDIRECT_STATUSES.has(response.status) || location === null) return null;
+  try {
+    const next = new URL(location, from);
+    return withinCloudApi(next, from.origin) ? next : null;
+  } catch {
+    return null;
+  }
+}
+
+/** 303, and 301/302 after POST, continue as a body-less GET, as fetch itself would. */
+function redirectedInit(init: SendInit, status: number): SendInit | null {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
+    const { 'content-type': _type, 'content-length': _length, ...headers } = init.headers;
+    return { ...init, method: 'GET', headers, body: undefined, duplex: undefined };
+  }
+  // A streamed body is spent and cannot be sent again.
+  return init.body instanceof ReadableStream ? null : init;
+}
+
+/** Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud origin. */
+async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
+  let target = url;
+  let request: SendInit = { ...init, redirect: 'manual' };
+  for (let hop = 0; ; hop += 1) {
+    const response = await ctx.fetch(target.href, request);
+    const next = hop < MAX_REDIRECTS ? redirectTarget(response, target) : null;
+    const nextInit = next ? redirectedInit(request, response.status) : null;
+    if (!next || !nextInit) return response;
+    await response.body?.cancel();
+    target = next;
+    request = nextInit;
+  }
+}
+
 export async function cloudRequest(
   ctx: HostContext,
   input: CloudRequest,
@@ -82,14 +168,14 @@ export async function cloudRequest(
   if (!session) throw new Error(NOT_SIGNED_IN);
   const { baseUrl } = await readSettings(ctx);
   const method = input.method ? String(input.method) : 'GET';
-  const path = assertCloudPath(input.path);
+  const url = cloudUrl(baseUrl, input.path);
   const limit = requestTimeout(input.timeoutMs, timeoutMs);
 
   const headers: Record<string, string> = {
     accept: 'application/json',
     authorization: `Bearer ${session.token}`,
   };
-  const init: RequestInit & { duplex?: 'half' } = { method, headers, signal: AbortSignal.timeout(limit) };
+  const init: SendInit = { method, headers, signal: AbortSignal.timeout(limit) };
   if (options.preparedBody) {
     headers['content-type'] = 'application/json';
     if (options.preparedBody.length !== undefined)
@@ -101,7 +187,7 @@ export async function cloudRequest(
     init.body = JSON.stringify(input.body);
   }
 
-  const response = await ctx.fetch(baseUrl + path, init);
+  const response = await fetchWithinOrigin(ctx, url, init);
   const payload = await parseResponse(response);
   if (response.status === 401) {
     await clearSession(ctx);
