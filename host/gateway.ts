@@ -152,7 +152,7 @@ async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Pr
     const next = hop < MAX_REDIRECTS ? redirectTarget(response, target) : null;
     const nextInit = next ? redirectedInit(request, response.status) : null;
     if (!next || !nextInit) return response;
-    await response.body?.cancel();
+    await response.body?.cancel().catch(() => {});
     target = next;
     request = nextInit;
   }
