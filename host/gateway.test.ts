@@ -181,6 +181,21 @@ describe('request form', () => {
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
+
+  it('streams a prepared body with its length', async () => {
+    const chunks = ['{"name":"a.pdf",', '"dataBase64":"QUJD"}'];
+    const length = Buffer.byteLength(chunks.join(''));
+    async function* encoded() {
+      for (const chunk of chunks) yield new TextEncoder().encode(chunk);
+    }
+    await cloudRequest(host.ctx, { path: '/api/assets', method: 'POST' }, 30000, {
+      preparedBody: { chunks: encoded, length },
+    });
+    const [request] = server.requests;
+    expect(request?.body).toBe(chunks.join(''));
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers['content-length']).toBe(String(length));
+  });
 });
 
 describe('without a session', () => {
