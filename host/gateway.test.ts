@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudRequest, generateAiImage, NOT_SIGNED_IN, PATH_REFUSED } from './gateway';
 import { closedOrigin, sendJson, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
@@ -110,6 +111,17 @@ describe('time limit', () => {
     expect((failure as Error).message).toMatch(/fetch|network|timeout/i);
     expect(elapsed).toBeGreaterThanOrEqual(950);
     expect(elapsed).toBeLessThan(5000);
+  });
+
+  it('ends only the call whose limit expired among calls started together', async () => {
+    const held: [string, ServerResponse][] = [];
+    server = await startScriptedServer((request, response) => void held.push([request.url, response]));
+    await hostFor(server.origin);
+    const short = cloudRequest(host.ctx, { path: '/api/slow?n=1', timeoutMs: 1000 });
+    const long = [2, 3].map((n) => cloudRequest(host.ctx, { path: `/api/slow?n=${n}` }));
+    await expect(short).rejects.toThrow(/timeout/i);
+    for (const [url, response] of held) if (url !== '/api/slow?n=1') sendJson(response, 200, { done: true });
+    await expect(Promise.all(long)).resolves.toEqual([{ done: true }, { done: true }]);
   });
 
   it('fails with the client message when nothing listens', async () => {

@@ -115,6 +115,26 @@ function streamBody(prepared: PreparedJsonBody): ReadableStream<Uint8Array> {
   });
 }
 
+// Calls that start within the same millisecond with the same limit share one time-out signal:
+// their limits end within a millisecond of each other anyway, and in this runtime each signal
+// costs more than the rest of a request's preparation. Sharing is capped below the listener
+// count at which Node warns of a leak.
+const SIGNAL_SHARE_LIMIT = 500;
+const sharedSignals = new Map<number, { at: number; uses: number; signal: AbortSignal }>();
+
+function timeLimitSignal(ms: number): AbortSignal {
+  const at = Math.floor(performance.now());
+  const shared = sharedSignals.get(ms);
+  if (shared && shared.at === at && shared.uses < SIGNAL_SHARE_LIMIT) {
+    shared.uses += 1;
+    return shared.signal;
+  }
+  if (sharedSignals.size > 16) sharedSignals.clear();
+  const signal = AbortSignal.timeout(ms);
+  sharedSignals.set(ms, { at, uses: 1, signal });
+  return signal;
+}
+
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 
@@ -175,7 +195,7 @@ export async function cloudRequest(
     accept: 'application/json',
     authorization: `Bearer ${session.token}`,
   };
-  const init: SendInit = { method, headers, signal: AbortSignal.timeout(limit) };
+  const init: SendInit = { method, headers, signal: timeLimitSignal(limit) };
   if (options.preparedBody) {
     headers['content-type'] = 'application/json';
     if (options.preparedBody.length !== undefined)
