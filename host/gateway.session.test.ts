@@ -6,17 +6,17 @@ import { cloudRequest, NOT_SIGNED_IN } from './gateway';
 import { createDispatcher } from './handlers';
 import { logout, saveSession } from './store';
 import { connectInProcessBridge } from './testing/inProcessBridge';
-import { sendJson, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
-import { createTestHost, testSession, testToken, type TestHost } from './testing/testHost';
+import { answerJson, type ScriptedCloud, type ScriptedHandler } from './testing/scriptedCloud';
+import { createTestHost, startCloud, testSession, testToken, type TestHost } from './testing/testHost';
 
 const NOW = Date.parse('2026-01-01T00:00:00.000Z');
 const TOKEN = testToken(NOW, 'first');
 
-let servers: ScriptedServer[] = [];
+let servers: ScriptedCloud[] = [];
 let host: TestHost;
 
-async function serve(script: Parameters<typeof startScriptedServer>[0]) {
-  const server = await startScriptedServer(script);
+async function serve(script: ScriptedHandler) {
+  const server = await startCloud(script);
   servers.push(server);
   return server;
 }
@@ -42,7 +42,7 @@ describe('a 401 answer', () => {
     ['with an error field', { error: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
     ['without one', { message: 'expired' }, '云端请求失败 (401)'],
   ])('%s ends the session once and keeps later calls local', async (_case, answer, message) => {
-    const server = await serve((_request, response) => sendJson(response, 401, answer));
+    const server = await serve((_request, response) => answerJson(response, 401, answer));
     host = await createTestHost({ baseUrl: server.origin, token: TOKEN });
     host.platform.serveBridge(createDispatcher(host.ctx));
     const { desktop } = connectInProcessBridge(host.platform, host.ctx);
@@ -66,7 +66,7 @@ describe('overlapping calls', () => {
   it('gives each of 200 concurrent calls its own answer', async () => {
     const server = await serve((request, response) => {
       const n = new URL(request.url, 'http://x').searchParams.get('n');
-      setTimeout(() => sendJson(response, 200, { n }), Math.floor(Math.random() * 20));
+      setTimeout(() => answerJson(response, 200, { n }), Math.floor(Math.random() * 20));
     });
     host = await createTestHost({ baseUrl: server.origin, token: TOKEN });
     const numbers = Array.from({ length: 200 }, (_, i) => String(i));
@@ -103,7 +103,7 @@ describe('overlapping calls', () => {
       );
       await until(() => held.length === 1);
       await between(host);
-      sendJson(held[0] as ServerResponse, status, status === 200 ? { tasks: [] } : {});
+      answerJson(held[0] as ServerResponse, status, status === 200 ? { tasks: [] } : {});
       expect(await call).toEqual(status === 200 ? { value: { tasks: [] } } : { error: '云端请求失败 (401)' });
       expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${TOKEN}`);
       expect(host.ctx.state.memorySession?.token ?? null).toBe(tokenAfter);
@@ -140,9 +140,9 @@ describe('redirects', () => {
       ],
     ],
   )('%s', async (_case, location, status, outcome) => {
-    const other = await serve((request, response) => sendJson(response, 200, { url: request.url }));
+    const other = await serve((request, response) => answerJson(response, 200, { url: request.url }));
     const cloud = await serve((request, response) => {
-      if (request.url !== '/api/customers') return sendJson(response, 200, { url: request.url });
+      if (request.url !== '/api/customers') return answerJson(response, 200, { url: request.url });
       response.writeHead(status, { location: location(cloud.origin, other.origin) });
       response.end();
     });
@@ -159,7 +159,7 @@ describe('redirects', () => {
       if (request.url === '/api/tasks') {
         response.writeHead(303, { location: '/api/tasks/t-1' }).end();
       } else {
-        sendJson(response, 200, { id: 't-1' });
+        answerJson(response, 200, { id: 't-1' });
       }
     });
     host = await createTestHost({ baseUrl: cloud.origin, token: TOKEN });
@@ -168,7 +168,9 @@ describe('redirects', () => {
     ).resolves.toEqual({
       id: 't-1',
     });
-    expect(cloud.requests.map((r) => [r.method, r.url, r.body, r.headers['content-type']])).toEqual([
+    expect(
+      cloud.requests.map((r) => [r.method, r.url, r.body.toString(), r.headers['content-type']]),
+    ).toEqual([
       ['POST', '/api/tasks', '{"a":1}', 'application/json'],
       ['GET', '/api/tasks/t-1', '', undefined],
     ]);

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudRequest, generateAiImage, NOT_SIGNED_IN, PATH_REFUSED } from './gateway';
-import { closedOrigin, sendJson, startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
-import { createTestHost, testToken, type TestHost } from './testing/testHost';
+import { answerJson, type ScriptedCloud } from './testing/scriptedCloud';
+import { closedOrigin, createTestHost, startCloud, testToken, type TestHost } from './testing/testHost';
 
 const TOKEN = testToken(Date.parse('2026-01-01T00:00:00.000Z'));
 
-let server: ScriptedServer;
+let server: ScriptedCloud;
 let host: TestHost;
 
 async function hostFor(baseUrl: string, options: { token?: string; fetch?: typeof fetch } = {}) {
@@ -22,7 +22,7 @@ afterEach(async () => {
 
 describe('cloud paths', () => {
   beforeEach(async () => {
-    server = await startScriptedServer((_request, response) => sendJson(response, 200, { ok: true }));
+    server = await startCloud((_request, response) => answerJson(response, 200, { ok: true }));
     await hostFor(server.origin);
   });
 
@@ -79,7 +79,7 @@ describe('time limit', () => {
     ['absent, with a caller default', undefined, 60000, 60000],
     ['0, with a caller default', 0, 60000, 30000],
   ])('%s gives the request a limit of the expected length', async (_case, timeoutMs, fallback, expected) => {
-    server = await startScriptedServer((_request, response) => sendJson(response, 200, {}));
+    server = await startCloud((_request, response) => answerJson(response, 200, {}));
     const limits = new WeakMap<AbortSignal, number>();
     const timeout = AbortSignal.timeout.bind(AbortSignal);
     vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
@@ -101,7 +101,7 @@ describe('time limit', () => {
   });
 
   it('abandons a request the server never answers once the limit expires', async () => {
-    server = await startScriptedServer(() => {});
+    server = await startCloud(() => {});
     await hostFor(server.origin);
     const started = performance.now();
     const failure = await cloudRequest(host.ctx, { path: '/api/slow', timeoutMs: 500 }).catch(
@@ -115,12 +115,13 @@ describe('time limit', () => {
 
   it('ends only the call whose limit expired among calls started together', async () => {
     const held: [string, ServerResponse][] = [];
-    server = await startScriptedServer((request, response) => void held.push([request.url, response]));
+    server = await startCloud((request, response) => void held.push([request.url, response]));
     await hostFor(server.origin);
     const short = cloudRequest(host.ctx, { path: '/api/slow?n=1', timeoutMs: 1000 });
     const long = [2, 3].map((n) => cloudRequest(host.ctx, { path: `/api/slow?n=${n}` }));
     await expect(short).rejects.toThrow(/timeout/i);
-    for (const [url, response] of held) if (url !== '/api/slow?n=1') sendJson(response, 200, { done: true });
+    for (const [url, response] of held)
+      if (url !== '/api/slow?n=1') answerJson(response, 200, { done: true });
     await expect(Promise.all(long)).resolves.toEqual([{ done: true }, { done: true }]);
   });
 
@@ -154,7 +155,7 @@ describe('answers', () => {
     ['plain text on success', 200, 'text/plain', '第一行\n第二行', { value: '第一行\n第二行' }],
     ['JSON on success', 201, 'application/json', '{"task":{"id":"t-1"}}', { value: { task: { id: 't-1' } } }],
   ])('%s', async (_case, status, type, body, outcome) => {
-    server = await startScriptedServer((_request, response) => {
+    server = await startCloud((_request, response) => {
       response.writeHead(status, { 'content-type': type });
       response.end(body);
     });
@@ -168,7 +169,7 @@ describe('answers', () => {
 
 describe('request form', () => {
   beforeEach(async () => {
-    server = await startScriptedServer((_request, response) => sendJson(response, 200, {}));
+    server = await startCloud((_request, response) => answerJson(response, 200, {}));
     await hostFor(server.origin);
   });
 
@@ -188,7 +189,7 @@ describe('request form', () => {
   ])('%s', async (_case, input, method, contentType, body) => {
     await cloudRequest(host.ctx, { path: '/api/customers', ...input });
     const [request] = server.requests;
-    expect(request).toMatchObject({ method, body });
+    expect([request?.method, String(request?.body)]).toEqual([method, body]);
     expect(request?.headers['content-type']).toBe(contentType);
     expect(request?.headers.accept).toBe('application/json');
     expect(request?.headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -204,7 +205,7 @@ describe('request form', () => {
       preparedBody: { chunks: encoded, length },
     });
     const [request] = server.requests;
-    expect(request?.body).toBe(chunks.join(''));
+    expect(String(request?.body)).toBe(chunks.join(''));
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers['content-length']).toBe(String(length));
   });
@@ -214,7 +215,7 @@ describe('without a session', () => {
   it.each(['/api/customers', '/api/desktop/auth/exchange', 'nonsense'])(
     'fails %j with the sign-in message and sends nothing',
     async (path) => {
-      server = await startScriptedServer((_request, response) => sendJson(response, 200, {}));
+      server = await startCloud((_request, response) => answerJson(response, 200, {}));
       await hostFor(server.origin, { token: undefined });
       await expect(cloudRequest(host.ctx, { path })).rejects.toThrow(NOT_SIGNED_IN);
       expect(server.requests).toHaveLength(0);
@@ -224,7 +225,7 @@ describe('without a session', () => {
 
 describe('AI image relay', () => {
   it('posts the prompt and style cut to their limits with a two-minute limit', async () => {
-    server = await startScriptedServer((_request, response) => sendJson(response, 200, { image: 'i-1' }));
+    server = await startCloud((_request, response) => answerJson(response, 200, { image: 'i-1' }));
     const limits: number[] = [];
     const timeout = AbortSignal.timeout.bind(AbortSignal);
     vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
@@ -238,7 +239,7 @@ describe('AI image relay', () => {
     const [request] = server.requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/ai/image');
-    expect(JSON.parse(request?.body ?? '')).toEqual({
+    expect(JSON.parse(String(request?.body))).toEqual({
       prompt: '山'.repeat(1799) + 'A',
       style: 's'.repeat(80),
     });
@@ -246,9 +247,9 @@ describe('AI image relay', () => {
   });
 
   it('sends empty texts when the input is missing', async () => {
-    server = await startScriptedServer((_request, response) => sendJson(response, 200, {}));
+    server = await startCloud((_request, response) => answerJson(response, 200, {}));
     await hostFor(server.origin);
     await generateAiImage(host.ctx, undefined);
-    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ prompt: '', style: '' });
+    expect(JSON.parse(String(server.requests[0]?.body))).toEqual({ prompt: '', style: '' });
   });
 });

@@ -153,28 +153,29 @@ function redirectTarget(response: Response, from: URL): URL | null {
 }
 
 /** 303, and 301/302 after POST, continue as a body-less GET, as fetch itself would. */
-function redirectedInit(init: SendInit, status: number): SendInit | null {
+function redirectedInit(init: SendInit, status: number): SendInit {
   const method = (init.method ?? 'GET').toUpperCase();
   if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
     const { 'content-type': _type, 'content-length': _length, ...headers } = init.headers;
-    return { ...init, method: 'GET', headers, body: undefined, duplex: undefined };
+    return { ...init, method: 'GET', headers, body: undefined };
   }
-  // A streamed body is spent and cannot be sent again.
-  return init.body instanceof ReadableStream ? null : init;
+  return init;
 }
 
-/** Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud origin. */
+/**
+ * Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud
+ * origin. A request that refuses redirects outright (a streamed upload) keeps that mode.
+ */
 async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
   let target = url;
-  let request: SendInit = { ...init, redirect: 'manual' };
+  let request: SendInit = { ...init, redirect: init.redirect ?? 'manual' };
   for (let hop = 0; ; hop += 1) {
     const response = await ctx.fetch(target.href, request);
     const next = hop < MAX_REDIRECTS ? redirectTarget(response, target) : null;
-    const nextInit = next ? redirectedInit(request, response.status) : null;
-    if (!next || !nextInit) return response;
+    if (!next) return response;
     await response.body?.cancel().catch(() => {});
     target = next;
-    request = nextInit;
+    request = redirectedInit(request, response.status);
   }
 }
 
@@ -202,6 +203,9 @@ export async function cloudRequest(
       headers['content-length'] = String(options.preparedBody.length);
     init.body = streamBody(options.preparedBody);
     init.duplex = 'half';
+    // A stream cannot be replayed on a redirect anyway; refusing redirects also keeps fetch from
+    // teeing the body, whose unread branch would hold every chunk until the upload ends.
+    init.redirect = 'error';
   } else if ('body' in input && input.body !== undefined) {
     headers['content-type'] = 'application/json';
     init.body = JSON.stringify(input.body);

@@ -33,7 +33,9 @@ export function normalizeBaseUrl(
     url.protocol === 'http:' &&
     (url.hostname === 'localhost' || url.hostname === '127.0.0.1');
   if (url.protocol !== 'https:' && !localDevelopment) throw new Error(ORIGIN_NOT_HTTPS);
-  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+  // `search` and `hash` read "" for an empty query or fragment ("https://x/?", "https://x/#"),
+  // so the serialisation decides: a bare origin serialises as the origin and "/".
+  if (url.username || url.password || url.pathname !== '/' || url.href !== `${url.origin}/`) {
     throw new Error(ORIGIN_NOT_BARE);
   }
   return url.origin;
@@ -172,7 +174,8 @@ export async function saveSettings(
   input: Partial<DesktopSettings> | undefined,
 ): Promise<DesktopState> {
   const current = await readSettings(ctx);
-  const requested = input && input.baseUrl !== undefined ? input.baseUrl : current.baseUrl;
+  // A null field counts as missing: it must not reset the origin to the default and sign the user out.
+  const requested = input && input.baseUrl != null ? input.baseUrl : current.baseUrl;
   const baseUrl = normalizeFor(ctx, requested);
   if (baseUrl !== current.baseUrl) {
     if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');

@@ -6,8 +6,8 @@ import { SETTINGS_FILE_NAME } from './constants';
 import { createHostContext } from './context';
 import { createDispatcher, type HandlerTable } from './handlers';
 import { FakePlatform, ManualClock } from './testing/fakePlatform';
-import { createTestHost, testToken, type TestHost } from './testing/testHost';
-import { startScriptedServer, type ScriptedServer } from './testing/scriptedServer';
+import { createTestHost, startCloud, testToken, type TestHost } from './testing/testHost';
+import type { ScriptedCloud } from './testing/scriptedCloud';
 
 const INVALID = '桌面操作参数不正确';
 
@@ -118,7 +118,7 @@ describe('argument shapes', () => {
 
 describe('a refused argument changes nothing', () => {
   let host: TestHost;
-  let server: ScriptedServer;
+  let server: ScriptedCloud;
   afterEach(async () => {
     await host.dispose();
     await server.close();
@@ -129,7 +129,7 @@ describe('a refused argument changes nothing', () => {
     ['request', { path: '/api/' + 'x'.repeat(9000) }],
     ['request', { path: '/api/customers', method: ['DELETE'] }],
   ])('%s with %j', async (operation, arg) => {
-    server = await startScriptedServer((_request, response) => void response.end('{}'));
+    server = await startCloud((_request, response) => void response.end('{}'));
     const token = testToken(Date.parse('2026-01-01T00:00:00.000Z'));
     host = await createTestHost({ baseUrl: server.origin, token });
     const settingsFile = join(host.userData, SETTINGS_FILE_NAME);

@@ -297,16 +297,20 @@ export class ManualClock implements Clock {
   sleep(ms: number, signal?: AbortSignal): Promise<void> {
     return new Promise((resolve) => {
       if (signal?.aborted) return resolve();
-      const sleeper = { until: this.current + ms, resolve };
-      this.sleepers.push(sleeper);
-      signal?.addEventListener(
-        'abort',
-        () => {
-          this.sleepers = this.sleepers.filter((entry) => entry !== sleeper);
+      const onAbort = () => {
+        this.sleepers = this.sleepers.filter((entry) => entry !== sleeper);
+        resolve();
+      };
+      // A sleeper woken by `advance` lets go of the signal, as a real timer would.
+      const sleeper = {
+        until: this.current + ms,
+        resolve: () => {
+          signal?.removeEventListener('abort', onAbort);
           resolve();
         },
-        { once: true },
-      );
+      };
+      this.sleepers.push(sleeper);
+      signal?.addEventListener('abort', onAbort, { once: true });
     });
   }
   /** Moves time forward and wakes every sleeper whose time has come. */

@@ -9,6 +9,7 @@ import { createHostContext, type HostContext } from '../context';
 import type { WindowOptions } from '../platform';
 import { saveSession, tokenExpiresAt } from '../store';
 import { FakePlatform, ManualClock, type FakeWindow } from './fakePlatform';
+import { startScriptedCloud, type ScriptedCloud, type ScriptedHandler } from './scriptedCloud';
 
 export const TEST_WINDOW_OPTIONS: WindowOptions = {
   width: 1280,
@@ -70,4 +71,18 @@ export async function createTestHost(options: TestHostOptions): Promise<TestHost
     sessionFile: join(userData, SESSION_FILE_NAME),
     dispose: () => rm(userData, { recursive: true, force: true }),
   };
+}
+
+/** A scripted cloud that answers every request with `handler`. */
+export async function startCloud(handler: ScriptedHandler): Promise<ScriptedCloud> {
+  const cloud = await startScriptedCloud();
+  cloud.handle(handler);
+  return cloud;
+}
+
+/** An origin on 127.0.0.1 where nothing listens: a transport failure is certain. */
+export async function closedOrigin(): Promise<string> {
+  const cloud = await startScriptedCloud();
+  await cloud.close();
+  return cloud.origin;
 }

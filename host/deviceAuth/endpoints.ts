@@ -1,0 +1,127 @@
+// The three sign-in endpoints of the cloud service. They carry no authorization header and
+// never pass through the gateway, whose path rule keeps the page away from them.
+import type { Session } from '../../bridge/contract';
+import type { HostContext, PendingDeviceAuth } from '../context';
+import { parseResponse } from '../gateway';
+import { notifyAuthChanged, readSettings, saveSession, tokenExpiresAt } from '../store';
+import { CODE_EXCHANGE_FAILED, DEVICE_EXCHANGE_FAILED } from './messages';
+
+const CREATE_TIMEOUT_MS = 20000;
+const POLL_TIMEOUT_MS = 15000;
+const EXCHANGE_TIMEOUT_MS = 20000;
+const SESSIONS_PATH = '/api/desktop/auth/sessions';
+const EXCHANGE_PATH = '/api/desktop/auth/exchange';
+
+export interface EndpointAnswer {
+  status: number;
+  payload: unknown;
+}
+
+/** A named field of a JSON object answer; undefined for anything that is not an object. */
+export function field(payload: unknown, name: string): unknown {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
+  return (payload as Record<string, unknown>)[name];
+}
+
+/**
+ * The answer's body. A connection that breaks mid-body fails with the client's bare words
+ * ("terminated"); saying it was the network keeps such a break a transient failure.
+ */
+async function readBody<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (/fetch|network|timeout/i.test(message)) throw error;
+    throw new Error(`network error while reading the answer: ${message}`, { cause: error });
+  }
+}
+
+export function isSuccess(answer: EndpointAnswer): boolean {
+  return answer.status >= 200 && answer.status <= 299 && field(answer.payload, 'ok') === true;
+}
+
+export async function createDeviceSession(ctx: HostContext, baseUrl: string): Promise<EndpointAnswer> {
+  const response = await ctx.fetch(baseUrl + SESSIONS_PATH, {
+    method: 'POST',
+    headers: { accept: 'application/json' },
+    signal: AbortSignal.timeout(CREATE_TIMEOUT_MS),
+  });
+  return { status: response.status, payload: await readBody(() => parseResponse(response)) };
+}
+
+export async function pollDeviceSession(
+  ctx: HostContext,
+  pending: PendingDeviceAuth,
+): Promise<EndpointAnswer> {
+  const { baseUrl } = await readSettings(ctx);
+  const response = await ctx.fetch(`${baseUrl}${SESSIONS_PATH}/${encodeURIComponent(pending.sessionId)}`, {
+    method: 'GET',
+    headers: { accept: 'application/json', 'x-desktop-poll-secret': pending.pollSecret },
+    signal: AbortSignal.timeout(POLL_TIMEOUT_MS),
+  });
+  return { status: response.status, payload: await readBody(() => parseResponse(response)) };
+}
+
+async function exchange(ctx: HostContext, body: Record<string, string>, fallback: string): Promise<Session> {
+  const { baseUrl } = await readSettings(ctx);
+  const response = await ctx.fetch(baseUrl + EXCHANGE_PATH, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(EXCHANGE_TIMEOUT_MS),
+  });
+  // Read as JSON whatever the content type says.
+  const text = await readBody(() => response.text());
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    payload = {};
+  }
+  const token = field(payload, 'token');
+  const user = field(payload, 'user');
+  const tenant = field(payload, 'tenant');
+  const complete =
+    isSuccess({ status: response.status, payload }) &&
+    typeof token === 'string' &&
+    token !== '' &&
+    user !== undefined &&
+    user !== null &&
+    tenant !== undefined &&
+    tenant !== null;
+  if (!complete) {
+    const error = field(payload, 'error');
+    throw new Error(typeof error === 'string' && error !== '' ? error : fallback);
+  }
+  const session = {
+    token,
+    user,
+    tenant,
+    expiresAt: tokenExpiresAt(token, ctx.clock.now()),
+  } as Session;
+  await saveSession(ctx, session);
+  notifyAuthChanged(ctx, session);
+  bringMainWindowForward(ctx);
+  return session;
+}
+
+function bringMainWindowForward(ctx: HostContext): void {
+  const window = ctx.state.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}
+
+export function exchangeDesktopDeviceSession(ctx: HostContext, pending: PendingDeviceAuth): Promise<Session> {
+  return exchange(
+    ctx,
+    { sessionId: pending.sessionId, pollSecret: pending.pollSecret },
+    DEVICE_EXCHANGE_FAILED,
+  );
+}
+
+export function exchangeDesktopCode(ctx: HostContext, code: string): Promise<Session> {
+  return exchange(ctx, { code }, CODE_EXCHANGE_FAILED);
+}

@@ -1,0 +1,148 @@
+// The single main window: its look, its confinement to the workbench page, its state reports
+// and the window operations that the bridge offers.
+import type { WindowState } from '../bridge/contract';
+import { EVENT_CHANNELS } from '../bridge/contract';
+import { DEV_SERVER_URL_VARIABLE, PRODUCT_NAME } from './constants';
+import { pushToPage, type HostContext } from './context';
+import type { HostWindow, WindowLook, WindowOptions } from './platform';
+
+const CANVAS_COLOR = '#edf4fb';
+
+export function windowLook(platform: string): WindowLook {
+  if (platform === 'darwin') {
+    return {
+      frame: 'inset',
+      transparent: true,
+      backdrop: 'vibrancy',
+      backgroundColor: '#00FFFFFF',
+      trafficLightPosition: { x: 16, y: 18 },
+    };
+  }
+  const backdrop = platform === 'win32' ? 'mica' : 'none';
+  return { frame: 'frameless', transparent: false, backdrop, backgroundColor: CANVAS_COLOR };
+}
+
+export function mainWindowOptions(platform: string): WindowOptions {
+  return {
+    width: 1360,
+    height: 860,
+    minWidth: 860,
+    minHeight: 620,
+    title: PRODUCT_NAME,
+    show: false,
+    look: windowLook(platform),
+  };
+}
+
+/** The development page address, or null when the variable is unset (an empty value counts as unset). */
+export function devServerUrl(ctx: HostContext): string | null {
+  const value = ctx.platform.env[DEV_SERVER_URL_VARIABLE];
+  return value ? value : null;
+}
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+const WEB_PROTOCOLS = new Set(['http:', 'https:']);
+
+/**
+ * Whether the main frame may go to `target`. Compared on parsed addresses, never by string
+ * prefix: "http://localhost:5173.evil.example" starts with "http://localhost:5173".
+ */
+export function navigationAllowed(target: string, devUrl: string | null, pageUrl: string): boolean {
+  const to = parse(target);
+  if (!to) return false;
+  if (devUrl !== null) {
+    const dev = parse(devUrl);
+    // Opaque origins ("null") would make every data: or javascript: address equal.
+    if (!dev || !WEB_PROTOCOLS.has(dev.protocol)) return false;
+    return to.origin === dev.origin;
+  }
+  const page = parse(pageUrl);
+  if (!page || to.protocol !== page.protocol) return false;
+  if (page.protocol === 'file:') return to.host === page.host && to.pathname === page.pathname;
+  if (!WEB_PROTOCOLS.has(page.protocol)) return false;
+  return to.origin === page.origin && to.pathname === page.pathname;
+}
+
+/** Outside pages open in the default browser, never in a program window. */
+function openOutside(ctx: HostContext, url: string): void {
+  if (!url.startsWith('https://') || parse(url) === null) return;
+  ctx.platform.openExternal(url).catch(() => {
+    ctx.log.warn('the default browser did not open an outside page');
+  });
+}
+
+export function createMainWindow(ctx: HostContext): HostWindow {
+  const window = ctx.platform.createWindow(mainWindowOptions(ctx.platform.platform));
+  ctx.state.mainWindow = window;
+
+  let shown = false;
+  window.on('ready-to-show', () => {
+    if (shown) return;
+    shown = true;
+    window.show();
+  });
+  for (const event of ['maximize', 'unmaximize', 'enter-full-screen', 'leave-full-screen'] as const) {
+    window.on(event, () => notifyWindowState(ctx));
+  }
+  window.on('closed', () => {
+    // A late event of an earlier window must not forget the current one.
+    if (ctx.state.mainWindow === window) ctx.state.mainWindow = null;
+  });
+  window.onNewWindowRequest((url) => openOutside(ctx, url));
+
+  const devUrl = devServerUrl(ctx);
+  const pageUrl = ctx.platform.packagedPageUrl;
+  window.setNavigationGuard((url) => navigationAllowed(url, devUrl, pageUrl));
+  window.load(devUrl ?? pageUrl).catch((error: unknown) => {
+    ctx.log.warn(
+      `the workbench page did not load: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  });
+  return window;
+}
+
+function liveWindow(ctx: HostContext): HostWindow | null {
+  const window = ctx.state.mainWindow;
+  return window && !window.isDestroyed() ? window : null;
+}
+
+export function currentWindowState(ctx: HostContext): WindowState {
+  const window = liveWindow(ctx);
+  if (!window) return { maximized: false, fullscreen: false };
+  return { maximized: window.isMaximized(), fullscreen: window.isFullScreen() };
+}
+
+export function notifyWindowState(ctx: HostContext): void {
+  if (!liveWindow(ctx)) return;
+  pushToPage(ctx, EVENT_CHANNELS.windowStateChanged, currentWindowState(ctx));
+}
+
+export async function getWindowState(ctx: HostContext): Promise<WindowState> {
+  return currentWindowState(ctx);
+}
+
+export async function minimizeWindow(ctx: HostContext): Promise<WindowState> {
+  liveWindow(ctx)?.minimize();
+  return currentWindowState(ctx);
+}
+
+/** Answers the state as it reads at once; the window-state event follows when the system reports it. */
+export async function toggleMaximizeWindow(ctx: HostContext): Promise<WindowState> {
+  const window = liveWindow(ctx);
+  if (window) {
+    if (window.isMaximized()) window.unmaximize();
+    else window.maximize();
+  }
+  return currentWindowState(ctx);
+}
+
+export async function closeWindow(ctx: HostContext): Promise<void> {
+  liveWindow(ctx)?.close();
+}
