@@ -94,6 +94,11 @@ describe('operations', () => {
     expect(Object.getOwnPropertyNames(error)).toEqual(['message']);
     expect(error.stack).toBeUndefined();
   });
+  it.each([[], [5], ['orders']])('exportCsv(%j) fails with the files module message', async (...args) => {
+    host.platform.serveBridge(createDispatcher(host.ctx));
+    await expect(call('exportCsv', ...args)).rejects.toThrow(new Error('不支持的导出类型'));
+    expect(host.platform.dialogCalls).toEqual([]);
+  });
 });
 
 describe('subscriptions', () => {
