@@ -43,17 +43,20 @@ function routedPath(pathname: string): string {
   return new URL(`http://host${decoded}`).pathname.replace(/\/{2,}/g, '/');
 }
 
+function withinApiSurface(pathname: string): boolean {
+  return pathname.startsWith('/api/') && !pathname.toLowerCase().startsWith('/api/desktop/auth/');
+}
+
 function withinCloudApi(url: URL, origin: string): boolean {
-  if (url.origin !== origin) return false;
-  let routed: string;
+  if (url.origin !== origin || !withinApiSurface(url.pathname)) return false;
+  // The parsed path is already free of dot segments and backslashes; only escapes and
+  // repeated slashes can make a lenient server route it elsewhere.
+  if (!url.pathname.includes('%') && !url.pathname.includes('//')) return true;
   try {
-    routed = routedPath(url.pathname);
+    return withinApiSurface(routedPath(url.pathname));
   } catch {
     return false;
   }
-  return [url.pathname, routed].every(
-    (pathname) => pathname.startsWith('/api/') && !pathname.toLowerCase().startsWith('/api/desktop/auth/'),
-  );
 }
 
 /**

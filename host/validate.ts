@@ -41,10 +41,11 @@ const optionalPlainObject: FieldRule = (value) => value === undefined || isPlain
 const anything: FieldRule = () => true;
 
 function record(fields: Record<string, FieldRule>, { optional }: { optional: boolean }): ArgumentRule {
+  const rules = Object.entries(fields);
   return (arg) => {
     if (arg === undefined && optional) return undefined;
     if (!isPlainObject(arg)) throw new Error(ARGUMENT_INVALID);
-    for (const [name, valid] of Object.entries(fields)) {
+    for (const [name, valid] of rules) {
       if (!valid(Object.hasOwn(arg, name) ? arg[name] : undefined)) throw new Error(ARGUMENT_INVALID);
     }
     return arg;
