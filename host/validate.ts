@@ -35,8 +35,9 @@ const optionalText =
   (maxBytes: number): FieldRule =>
   (value) =>
     value === undefined || text(maxBytes)(value);
+// The gateway converts a text limit itself ("abc" counts as absent), so texts pass here.
 const optionalTimeLimit: FieldRule = (value) =>
-  value === undefined || value === null || typeof value === 'number';
+  value === undefined || value === null || typeof value === 'number' || text(METHOD_MAX_BYTES)(value);
 const optionalPlainObject: FieldRule = (value) => value === undefined || isPlainObject(value);
 const anything: FieldRule = () => true;
 
@@ -70,7 +71,8 @@ export const ARGUMENT_RULES: { readonly [K in OperationName]: ArgumentRule } = {
   logout: noArgument,
   request: record(
     {
-      path: text(ADDRESS_MAX_BYTES),
+      // A missing path reaches the gateway, which refuses it with its own message.
+      path: optionalText(ADDRESS_MAX_BYTES),
       method: optionalText(METHOD_MAX_BYTES),
       timeoutMs: optionalTimeLimit,
       body: anything,
