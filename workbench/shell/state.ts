@@ -17,6 +17,7 @@ import type {
   TaskSummary,
   Template,
 } from './records';
+import type { TaskDetail } from '../operations/tasks/detail';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -85,6 +86,10 @@ export interface ScreenData {
   blacklist: CloudRecord[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
+  // --- task center ---
+  /** The task the drawer shows; none while the drawer is closed. */
+  taskDetail: TaskDetail | null;
+  // --- end task center ---
 }
 
 export interface AppState extends ShellState, ScreenData {}
@@ -126,5 +131,8 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    // --- task center ---
+    taskDetail: null,
+    // --- end task center ---
   };
 }
