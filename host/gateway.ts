@@ -96,6 +96,9 @@ export async function cloudRequest(
       headers['content-length'] = String(options.preparedBody.length);
     init.body = streamBody(options.preparedBody);
     init.duplex = 'half';
+    // A stream cannot be replayed on a redirect anyway; refusing redirects also keeps fetch from
+    // teeing the body, whose unread branch would hold every chunk until the upload ends.
+    init.redirect = 'error';
   } else if ('body' in input && input.body !== undefined) {
     headers['content-type'] = 'application/json';
     init.body = JSON.stringify(input.body);

@@ -3,6 +3,12 @@ import type { BridgeOperations, OperationName } from '../bridge/contract';
 import { OPERATION_CHANNELS } from '../bridge/contract';
 import type { HostContext } from './context';
 import { cancelDeviceAuth, getAuthState, openDesktopAuthPage, startDesktopAuth } from './deviceAuth';
+import {
+  exportCsv,
+  selectAndAnalyzeDocument,
+  selectAndUploadAsset,
+  selectAndUploadKnowledgeSource,
+} from './files';
 import { generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
@@ -12,10 +18,6 @@ import { closeWindow, getWindowState, minimizeWindow, toggleMaximizeWindow } fro
 export type HandlerTable = {
   [K in OperationName]: (arg: unknown) => ReturnType<BridgeOperations[K]>;
 };
-
-function notBuilt(feature: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${feature}功能尚未开放`));
-}
 
 export function createHandlers(ctx: HostContext): HandlerTable {
   return {
@@ -28,10 +30,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     logout: () => logout(ctx),
     request: (arg) => cloudRequest(ctx, arg as never),
     generateAiImage: (arg) => generateAiImage(ctx, arg as never),
-    selectAndAnalyzeDocument: notBuilt('文件上传'),
-    selectAndUploadKnowledgeSource: notBuilt('文件上传'),
-    selectAndUploadAsset: notBuilt('文件上传'),
-    exportCsv: notBuilt('导出'),
+    selectAndAnalyzeDocument: (arg) => selectAndAnalyzeDocument(ctx, arg),
+    selectAndUploadKnowledgeSource: (arg) => selectAndUploadKnowledgeSource(ctx, arg),
+    selectAndUploadAsset: () => selectAndUploadAsset(ctx),
+    exportCsv: (arg) => exportCsv(ctx, arg),
     getWindowState: () => getWindowState(ctx),
     minimizeWindow: () => minimizeWindow(ctx),
     toggleMaximizeWindow: () => toggleMaximizeWindow(ctx),

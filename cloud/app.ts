@@ -1,0 +1,51 @@
+import { Hono } from 'hono';
+import type { CloudContext } from './context';
+import { fail, requireUser, type CloudEnv } from './http';
+import { authRoutes } from './routes/auth';
+import { contactRoutes } from './routes/contacts';
+import { groupRoutes } from './routes/groups';
+import { insightRoutes } from './routes/insights';
+import { oauthRoutes } from './routes/oauth';
+import { resourceRoutes } from './routes/resources';
+import { sessionRoutes } from './routes/session';
+import { taskRoutes } from './routes/tasks';
+import { wecomRoutes } from './routes/wecom';
+
+/** The router. The public sign-in routes come first; everything after them needs a bearer token. */
+export function createApp(context: CloudContext): Hono {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    const started = Date.now();
+    await next();
+    // The path only: queries can carry session ids, and headers and bodies are never logged.
+    context.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`);
+  });
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('cache-control', 'no-store');
+  });
+
+  app.route('/api/desktop/auth', authRoutes(context));
+  app.route('/api/wecom/oauth', oauthRoutes(context));
+
+  const secured = new Hono<CloudEnv>();
+  secured.use('*', requireUser(context));
+  secured.route('/', sessionRoutes(context));
+  secured.route('/', contactRoutes(context));
+  secured.route('/', groupRoutes(context));
+  secured.route('/', resourceRoutes(context));
+  secured.route('/', insightRoutes(context));
+  secured.route('/tasks', taskRoutes(context));
+  secured.route('/wecom', wecomRoutes(context));
+  app.route('/api', secured);
+
+  app.notFound((c) => fail(c, 404, '接口不存在'));
+  app.onError((error, c) => {
+    context.log(
+      `error ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return fail(c, 500, '云端服务内部错误，请稍后重试');
+  });
+  return app;
+}

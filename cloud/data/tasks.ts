@@ -1,0 +1,105 @@
+import type { DatabaseHandle } from '../db';
+
+// A campaign's figures include the targets of the member tasks it was split into.
+const SCOPE = `(tt.task_id = t.id OR tt.task_id IN (SELECT k.id FROM tasks k WHERE k.parent_id = t.id))`;
+
+const SUMMARY_SELECT = `
+  SELECT t.id, t.name, t.task_type AS taskType, t.status,
+    (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE}) AS targetCount,
+    (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE} AND tt.status = 'succeeded') AS successCount,
+    (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE} AND tt.status = 'failed') AS failedCount,
+    t.error_message AS errorMessage, t.content_preview AS contentPreview, t.parent_id AS parentId,
+    t.owner_user_id AS ownerUserId, t.created_at AS createdAt, t.updated_at AS updatedAt
+  FROM tasks t`;
+
+export interface TaskSummary {
+  id: string;
+  name: string;
+  taskType: string;
+  status: string;
+  targetCount: number;
+  successCount: number;
+  failedCount: number;
+  errorMessage: string | null;
+  contentPreview: string | null;
+  parentId: string | null;
+  ownerUserId: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TaskQuery {
+  page: number;
+  pageSize: number;
+  status?: string;
+  taskType?: string;
+}
+
+export function listTasks(db: DatabaseHandle, tenantId: string, query: TaskQuery) {
+  const where = ['t.tenant_id = @tenantId'];
+  if (query.status) where.push('t.status = @status');
+  if (query.taskType) where.push('t.task_type = @taskType');
+  const params = {
+    tenantId,
+    status: query.status ?? null,
+    taskType: query.taskType ?? null,
+    limit: query.pageSize,
+    offset: (query.page - 1) * query.pageSize,
+  };
+  const clause = where.join(' AND ');
+  const total = db.prepare(`SELECT COUNT(*) FROM tasks t WHERE ${clause}`).pluck().get(params) as number;
+  const tasks = db
+    .prepare(
+      `${SUMMARY_SELECT} WHERE ${clause} ORDER BY t.created_at DESC, t.rowid DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(params) as TaskSummary[];
+  return { tasks, total };
+}
+
+/** The latest campaigns and stand-alone tasks, without the member tasks they were split into. */
+export function recentTasks(db: DatabaseHandle, tenantId: string, limit: number): TaskSummary[] {
+  return db
+    .prepare(
+      `${SUMMARY_SELECT} WHERE t.tenant_id = ? AND t.parent_id IS NULL ORDER BY t.created_at DESC, t.rowid DESC LIMIT ?`,
+    )
+    .all(tenantId, limit) as TaskSummary[];
+}
+
+/** One task as the task drawer reads it (lower snake case). */
+export function taskDetail(db: DatabaseHandle, tenantId: string, id: string) {
+  const task = db
+    .prepare(
+      `SELECT t.id, t.name, t.task_type, t.status,
+         (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE}) AS target_count,
+         (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE} AND tt.status = 'succeeded') AS success_count,
+         (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE} AND tt.status = 'failed') AS failed_count,
+         t.attempts, t.max_attempts, t.created_at, t.updated_at, t.error_message, t.external_id,
+         t.content_preview, t.owner_user_id, t.parent_id
+       FROM tasks t WHERE t.tenant_id = ? AND t.id = ?`,
+    )
+    .get(tenantId, id);
+  if (!task) return undefined;
+  const children = db
+    .prepare(
+      `SELECT t.id, t.name, t.owner_user_id, t.status,
+         (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id AND tt.status = 'succeeded') AS success_count,
+         (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id) AS target_count,
+         (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id AND tt.status = 'failed') AS failed_count,
+         t.error_message
+       FROM tasks t WHERE t.parent_id = ? ORDER BY t.rowid`,
+    )
+    .all(id);
+  const targets = db
+    .prepare(
+      `SELECT tt.id, tt.target_name, tt.target_key, tt.status, tt.error_message, tt.finished_at
+       FROM task_targets tt JOIN tasks t ON t.id = tt.task_id
+       WHERE tt.task_id = ? OR t.parent_id = ? ORDER BY tt.rowid`,
+    )
+    .all(id, id);
+  const attempts = db
+    .prepare(
+      'SELECT id, attempt, status, started_at, finished_at FROM task_attempts WHERE task_id = ? ORDER BY attempt',
+    )
+    .all(id);
+  return { task, children, targets, attempts };
+}

@@ -1,0 +1,219 @@
+import type { Database } from 'better-sqlite3';
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a released migration is never edited, a change is a new entry.
+const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'enterprise, contacts, groups, robots, tasks, resources, sign-in',
+    sql: `
+      CREATE TABLE tenants (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        corp_id TEXT NOT NULL,
+        customer_broadcast_enabled INTEGER NOT NULL DEFAULT 0,
+        customer_moment_enabled INTEGER NOT NULL DEFAULT 0,
+        permissions_checked_at TEXT NOT NULL,
+        chat_toolbar_ready INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE members (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        user_id TEXT,
+        wecom_name TEXT NOT NULL,
+        note_name TEXT,
+        status TEXT NOT NULL,
+        last_synced_at TEXT
+      );
+      CREATE UNIQUE INDEX members_user_id ON members(tenant_id, user_id) WHERE user_id IS NOT NULL;
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        member_id TEXT REFERENCES members(id),
+        role TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE customers (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        external_user_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        avatar TEXT,
+        corp_name TEXT,
+        stage TEXT,
+        last_synced_at TEXT
+      );
+      CREATE TABLE customer_owners (
+        customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        owner_user_id TEXT NOT NULL,
+        PRIMARY KEY (customer_id, owner_user_id)
+      );
+      CREATE INDEX customer_owners_owner ON customer_owners(owner_user_id);
+      CREATE TABLE customer_tags (
+        customer_id TEXT NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        tag_id TEXT NOT NULL,
+        tag_name TEXT,
+        PRIMARY KEY (customer_id, tag_id)
+      );
+      CREATE TABLE customer_groups (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        chat_id TEXT NOT NULL,
+        name TEXT,
+        owner_user_id TEXT,
+        member_count INTEGER NOT NULL,
+        last_synced_at TEXT
+      );
+      CREATE TABLE internal_group_bots (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        webhook_url TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE tasks (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        parent_id TEXT REFERENCES tasks(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        task_type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        owner_user_id TEXT,
+        content_preview TEXT,
+        error_message TEXT,
+        external_id TEXT,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        max_attempts INTEGER NOT NULL DEFAULT 3,
+        confirm_after_steps INTEGER,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX tasks_parent ON tasks(parent_id);
+      CREATE INDEX tasks_status ON tasks(tenant_id, status);
+      CREATE TABLE task_targets (
+        id TEXT PRIMARY KEY,
+        task_id TEXT NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+        target_key TEXT NOT NULL,
+        target_name TEXT,
+        status TEXT NOT NULL,
+        outcome TEXT NOT NULL,
+        error_message TEXT,
+        finished_at TEXT
+      );
+      CREATE INDEX task_targets_task ON task_targets(task_id);
+      CREATE TABLE task_attempts (
+        id TEXT PRIMARY KEY,
+        task_id TEXT NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+        attempt INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        started_at TEXT NOT NULL,
+        finished_at TEXT
+      );
+      CREATE TABLE assets (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        size_bytes INTEGER NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE templates (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        category TEXT NOT NULL,
+        content TEXT NOT NULL,
+        variable_schema TEXT NOT NULL,
+        attachment_ids TEXT NOT NULL,
+        links TEXT NOT NULL,
+        usage_count INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE TABLE blacklist_rules (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        match_type TEXT NOT NULL,
+        pattern TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE ai_quotas (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        meter TEXT NOT NULL,
+        call_limit INTEGER NOT NULL,
+        token_limit INTEGER,
+        PRIMARY KEY (tenant_id, meter)
+      );
+      CREATE TABLE ai_usage (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        period TEXT NOT NULL,
+        meter TEXT NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0,
+        reserved INTEGER NOT NULL DEFAULT 0,
+        input_tokens INTEGER NOT NULL DEFAULT 0,
+        output_tokens INTEGER NOT NULL DEFAULT 0,
+        in_flight INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (tenant_id, period, meter)
+      );
+      CREATE TABLE desktop_auth_sessions (
+        id TEXT PRIMARY KEY,
+        poll_secret_hash TEXT NOT NULL,
+        device_code TEXT NOT NULL,
+        form_token TEXT NOT NULL,
+        status TEXT NOT NULL,
+        user_id TEXT REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        decided_at TEXT,
+        exchanged_at TEXT
+      );
+      CREATE TABLE browser_auth_requests (
+        id TEXT PRIMARY KEY,
+        form_token TEXT NOT NULL,
+        status TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+      CREATE TABLE auth_codes (
+        code_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        used_at TEXT
+      );
+    `,
+  },
+];
+
+export function migrate(db: Database, nowIso: string): number[] {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((value) => Number(value)),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const ran: number[] = [];
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, nowIso);
+    })();
+    ran.push(migration.version);
+  }
+  return ran;
+}

@@ -1,0 +1,26 @@
+import { Hono } from 'hono';
+import { nextPeriodStart, usagePeriod } from '../calendar';
+import type { CloudContext } from '../context';
+import { buildDashboard } from '../data/dashboard';
+import { readAiUsage } from '../data/tenant';
+import { requireAdmin, type CloudEnv } from '../http';
+
+/** The overview's figures and the AI workbench's usage, all computed from the database. */
+export function insightRoutes(context: CloudContext): Hono<CloudEnv> {
+  const app = new Hono<CloudEnv>();
+  app.get('/dashboard', requireAdmin, (c) =>
+    c.json({ dashboard: buildDashboard(context.db, c.get('user').tenantId, context.now()) }),
+  );
+
+  app.get('/ai/usage', requireAdmin, (c) => {
+    const now = context.now();
+    return c.json({
+      usage: readAiUsage(context.db, c.get('user').tenantId, usagePeriod(now), nextPeriodStart(now)),
+    });
+  });
+
+  // Runtime bindings come with the AI workspaces; until then the enterprise has none.
+  app.get('/ai/capabilities', requireAdmin, (c) => c.json({ capabilities: [] }));
+
+  return app;
+}

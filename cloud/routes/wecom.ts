@@ -1,0 +1,28 @@
+import { Hono } from 'hono';
+import type { CloudContext } from '../context';
+import { chatToolbarReady, readPermissions } from '../data/tenant';
+import { requireAdmin, type CloudEnv } from '../http';
+
+export function wecomRoutes(context: CloudContext): Hono<CloudEnv> {
+  const app = new Hono<CloudEnv>();
+
+  app.get('/permissions', (c) =>
+    c.json({ permissions: readPermissions(context.db, c.get('user').tenantId) }),
+  );
+
+  app.get('/auth-url', requireAdmin, (c) => {
+    const corpId = context.db
+      .prepare('SELECT corp_id FROM tenants WHERE id = ?')
+      .pluck()
+      .get(c.get('user').tenantId) as string;
+    // Work Weixin's own page is outside the local cloud; a reserved example domain stands in for it.
+    const authUrl = `https://open.work.weixin.example/authorize?corp=${encodeURIComponent(corpId)}&scope=member,customer`;
+    return c.json({ authUrl });
+  });
+
+  app.get('/customer-group-chat/readiness', requireAdmin, (c) =>
+    c.json({ readiness: { ready: chatToolbarReady(context.db, c.get('user').tenantId) } }),
+  );
+
+  return app;
+}

@@ -1,0 +1,36 @@
+import type { DatabaseHandle } from '../db';
+import { seededRandom } from '../random';
+import { foreignIds, seedCustomers, seedMembers, seedTenant, type SeedClock } from './people';
+import { seedAiUsage, seedBots, seedGroups, seedResources } from './resources';
+import { seedTasks } from './tasks';
+
+export const DEFAULT_SEED = 20240601;
+
+/**
+ * Creates the demo enterprise "演示企业" once, on a database that holds no enterprise yet. Every row
+ * follows from `seed` and the moment `nowMs`, so two databases seeded alike are identical.
+ */
+export function seedDemoEnterprise(db: DatabaseHandle, seed: number, nowMs: number): boolean {
+  if ((db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() as number) > 0) return false;
+  const rng = seededRandom(seed);
+  const moment = Math.floor(nowMs / 1000) * 1000;
+  const clock: SeedClock = { ago: (days) => new Date(moment - Math.round(days * 86_400_000)).toISOString() };
+  db.transaction(() => {
+    const tenantId = seedTenant(db, rng, clock);
+    const { memberUserIds, activeUserIds } = seedMembers(db, rng, clock, tenantId);
+    const foreignUserIds = foreignIds(rng);
+    const customers = seedCustomers(db, rng, clock, tenantId, memberUserIds, foreignUserIds);
+    seedGroups(db, rng, clock, tenantId, memberUserIds, foreignUserIds);
+    seedBots(db, rng, clock, tenantId);
+    seedResources(db, rng, clock, tenantId);
+    seedAiUsage(db, rng, tenantId, moment);
+    seedTasks(db, rng, clock, tenantId, {
+      tenantId,
+      memberUserIds,
+      activeUserIds,
+      foreignUserIds,
+      customers,
+    });
+  })();
+  return true;
+}

@@ -1,0 +1,98 @@
+import { serve, type ServerType } from '@hono/node-server';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createApp } from './app';
+import type { CloudContext } from './context';
+import { writePermissions, type Permissions } from './data/tenant';
+import { openDatabase, type DatabaseHandle } from './db';
+import { migrate } from './migrations';
+import { DEFAULT_SEED, seedDemoEnterprise } from './seed';
+import { loadSigningKey } from './signingKey';
+import { startScheduler, stepTasks } from './tasks/engine';
+
+export interface CloudOptions {
+  /** Folder for the database and the signing key; null (the default) keeps both in memory. */
+  dataDir?: string | null;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** Seed of the demo enterprise created on first start. */
+  seed?: number;
+  /** Step the tasks on a timer; off by default, so tests step them with `tasks.step()`. */
+  autoAdvanceTasks?: boolean;
+  log?: (line: string) => void;
+  /** The clock, in milliseconds since the epoch; tests pass their own to reach expiries. */
+  now?: () => number;
+}
+
+export interface RunningCloud {
+  origin: string;
+  port: number;
+  stop(): Promise<void>;
+  db: DatabaseHandle;
+  tasks: { step(): void };
+  settings: { setPermissions(p: Permissions): void };
+}
+
+function listen(app: ReturnType<typeof createApp>, host: string, port: number): Promise<ServerType> {
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, hostname: host, port });
+    server.once('error', reject);
+    server.once('listening', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
+}
+
+function close(server: ServerType): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.close((error) => (error ? reject(error) : resolve()));
+    if ('closeAllConnections' in server) server.closeAllConnections();
+  });
+}
+
+export async function startCloud(options: CloudOptions = {}): Promise<RunningCloud> {
+  const dataDir = options.dataDir ?? null;
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const log = options.log ?? (() => {});
+  if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = openDatabase(dataDir);
+  try {
+    migrate(db, new Date(now()).toISOString());
+    if (seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now())) log('已创建演示企业“演示企业”');
+    const context: CloudContext = { db, now, signingKey: loadSigningKey(dataDir), origin: '', log };
+    const server = await listen(createApp(context), host, options.port ?? 0);
+    const port = (server.address() as AddressInfo).port;
+    context.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    const step = () => stepTasks(db, new Date(now()).toISOString());
+    const scheduler = options.autoAdvanceTasks
+      ? startScheduler(() => {
+          try {
+            step();
+          } catch (error) {
+            log(`任务推进失败：${error instanceof Error ? error.message : String(error)}`);
+          }
+        })
+      : null;
+    let stopped = false;
+    return {
+      origin: context.origin,
+      port,
+      db,
+      tasks: { step },
+      settings: { setPermissions: (p) => writePermissions(db, p, new Date(now()).toISOString()) },
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        scheduler?.stop();
+        await close(server);
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { createAppStore } from './shell/app';
+import { AppProvider } from './shell/useApp';
+
+const app = createAppStore(window.desktop);
+const stop = app.startApp();
+window.addEventListener('pagehide', stop, { once: true });
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <AppProvider app={app}>
+        <App />
+      </AppProvider>
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from './app';
+import { FakeBridge, Failure } from './testing/fakeBridge';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setup() {
+  const bridge = new FakeBridge();
+  const app = createAppStore(bridge);
+  return { bridge, app, state: () => app.store.getState() };
+}
+
+describe('api', () => {
+  it.each([
+    [['/api/members'], { path: '/api/members', method: 'GET' }],
+    [['/api/tasks/t1/retry', 'POST'], { path: '/api/tasks/t1/retry', method: 'POST' }],
+    [
+      ['/api/members/m1', 'PATCH', { displayName: '王' }],
+      { path: '/api/members/m1', method: 'PATCH', body: { displayName: '王' } },
+    ],
+    [['/api/x', 'POST', null], { path: '/api/x', method: 'POST', body: null }],
+  ] as const)('%j sends %j', async (args, request) => {
+    const { bridge, app } = setup();
+    bridge.answer(`${request.method} ${request.path}`, { ok: true });
+    await expect(app.api(...(args as [string]))).resolves.toEqual({ ok: true });
+    expect(bridge.requests).toEqual([request]);
+  });
+
+  it('passes the cloud message on unchanged', async () => {
+    const { bridge, app } = setup();
+    bridge.answer('GET /api/members', new Failure('云端请求失败 (502)'));
+    await expect(app.api('/api/members')).rejects.toThrow('云端请求失败 (502)');
+  });
+});
+
+describe('run', () => {
+  it('holds the busy key while the action runs and clears the error at the start', async () => {
+    const { bridge, app, state } = setup();
+    app.store.setState({ error: '旧的错误' });
+    bridge.hold('POST /api/wecom/sync/members');
+    const done = app.run('sync-members', () => app.api('/api/wecom/sync/members', 'POST'));
+    expect([state().busy, state().error]).toEqual(['sync-members', '']);
+    bridge.release('POST /api/wecom/sync/members', {});
+    await expect(done).resolves.toBe(true);
+    expect(state().busy).toBe('');
+  });
+
+  it('shows the success notice for 2600 ms', async () => {
+    const { app, state } = setup();
+    await app.run('save', async () => undefined, '已保存');
+    expect(state().notice).toBe('已保存');
+    await vi.advanceTimersByTimeAsync(2599);
+    expect(state().notice).toBe('已保存');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state().notice).toBe('');
+  });
+
+  it('leaves the notice alone without a success text', async () => {
+    const { app, state } = setup();
+    app.store.setState({ notice: '别的提示' });
+    await app.run('logout', async () => undefined);
+    expect(state().notice).toBe('别的提示');
+  });
+
+  it.each([
+    ['an error', new Error('模板名称重复'), '模板名称重复'],
+    ['an error without message', new Error(''), '操作失败'],
+    ['a text', '网络不可用', '网络不可用'],
+    ['an empty text', '', '操作失败'],
+    ['nothing', undefined, '操作失败'],
+    ['an error-like object', { message: '桥接失败' }, '桥接失败'],
+  ])('a failure with %s shows %s and no notice', async (_case, reason, shown) => {
+    const { app, state } = setup();
+    const ok = await app.run(
+      'template-save',
+      () => {
+        throw reason;
+      },
+      '已保存',
+    );
+    expect([ok, state().error, state().busy, state().notice]).toEqual([false, shown, '', '']);
+  });
+
+  it('lets the end of either of two overlapping actions clear the one busy key', async () => {
+    const { bridge, app, state } = setup();
+    bridge.hold('GET /api/a').hold('GET /api/b');
+    const first = app.run('a', () => app.api('/api/a'));
+    void app.run('b', () => app.api('/api/b'));
+    expect(state().busy).toBe('b');
+    bridge.release('GET /api/a', {});
+    await first;
+    expect(state().busy).toBe('');
+  });
+});
+
+describe('notices', () => {
+  it('showNotice keeps its text for 3200 ms', async () => {
+    const { app, state } = setup();
+    app.showNotice('已复制');
+    await vi.advanceTimersByTimeAsync(3199);
+    expect(state().notice).toBe('已复制');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state().notice).toBe('');
+  });
+
+  it('gives a newer notice its full time', async () => {
+    const { app, state } = setup();
+    app.showNotice('第一条');
+    await vi.advanceTimersByTimeAsync(3000);
+    app.showNotice('第二条');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state().notice).toBe('第二条');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state().notice).toBe('');
+  });
+});

@@ -1,0 +1,81 @@
+// The cloud call and the action runner: the one path by which screens reach the cloud and the
+// only code that touches the busy key, the error bar and the notice toast.
+import type { StoreApi } from 'zustand/vanilla';
+import type { CloudRequest, DesktopBridge } from '../../bridge/contract';
+import type { AppState } from './state';
+import type { TimerScope } from './timers';
+
+export interface AppCore {
+  readonly store: StoreApi<AppState>;
+  readonly bridge: DesktopBridge;
+  readonly timers: TimerScope;
+}
+
+export interface Actions {
+  /** GET unless told otherwise; `body`, when given, travels as JSON. Answers the parsed JSON. */
+  api<T = unknown>(path: string, method?: string, body?: unknown): Promise<T>;
+  /** Runs `action` under `key`; shows `success` for 2600 ms, or the failure in the error bar. */
+  run(key: string, action: () => unknown, success?: string): Promise<boolean>;
+  showError(reason: unknown): void;
+  /** Shows `message` for 3200 ms. */
+  showNotice(message: string): void;
+  /** Shows `message` for `ms`; for the notices whose screens fix their own time. */
+  flashNotice(message: string, ms: number): void;
+}
+
+export const RUN_NOTICE_MS = 2600;
+export const NOTICE_MS = 3200;
+export const FALLBACK_ERROR = '操作失败';
+
+/** The message of an error object, or the reason as text; empty when there is none. */
+export function errorMessage(reason: unknown): string {
+  if (reason == null) return '';
+  if (typeof reason === 'object' && typeof (reason as { message?: unknown }).message === 'string') {
+    return (reason as { message: string }).message;
+  }
+  return String(reason);
+}
+
+export function createActions({ store, bridge, timers }: AppCore): Actions {
+  // Only the newest notice's timer may clear the toast, so a notice always gets its full time.
+  let noticeSerial = 0;
+
+  const flashNotice = (message: string, ms: number) => {
+    const serial = ++noticeSerial;
+    store.setState({ notice: message });
+    timers.after(ms, () => {
+      if (serial === noticeSerial) store.setState({ notice: '' });
+    });
+  };
+
+  const showError = (reason: unknown) => {
+    store.setState({ error: errorMessage(reason) || FALLBACK_ERROR });
+  };
+
+  const api = <T>(path: string, method = 'GET', body?: unknown): Promise<T> => {
+    const request: CloudRequest = body === undefined ? { path, method } : { path, method, body };
+    return bridge.request(request) as Promise<T>;
+  };
+
+  const run = async (key: string, action: () => unknown, success?: string): Promise<boolean> => {
+    store.setState({ busy: key, error: '' });
+    try {
+      await action();
+      if (success) flashNotice(success, RUN_NOTICE_MS);
+      return true;
+    } catch (reason) {
+      showError(reason);
+      return false;
+    } finally {
+      store.setState({ busy: '' });
+    }
+  };
+
+  return {
+    api,
+    run,
+    showError,
+    showNotice: (message) => flashNotice(message, NOTICE_MS),
+    flashNotice,
+  };
+}

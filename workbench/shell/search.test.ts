@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { createKeywordFilter, searchKeyword } from './search';
+
+interface Row {
+  id: string;
+  text: string;
+}
+
+const rows = (...texts: string[]): Row[] => texts.map((text, index) => ({ id: `r${index}`, text }));
+
+describe('keyword filter', () => {
+  it.each<[string, Row[], string, string[]]>([
+    ['at the start and the end of the list', rows('abc', 'xyz', 'cab'), 'ab', ['r0', 'r2']],
+    ['once per row however often it occurs', rows('ababab', 'b'), 'ab', ['r0']],
+    ['not across two rows', rows('ab', 'cd'), 'bc', []],
+    [
+      'after a character that lengthens when lower-cased',
+      rows('İstanbul Ltd', 'Acme Ltd', 'Ltd'),
+      'ltd',
+      ['r0', 'r1', 'r2'],
+    ],
+    ['after a lengthening character, only its own row', rows('İİİ', 'ab', 'cd'), 'b', ['r1']],
+    ['with a final sigma lower-cased as in its own row', rows('ΟΔΟΣ', 'ΣΑ'), 'οδος', ['r0']],
+    ['with an empty row between', rows('ab', '', 'ab'), 'ab', ['r0', 'r2']],
+    ['in a row that holds the separator', rows('a\u0000b', 'ab'), 'b', ['r0', 'r1']],
+    ['never for a keyword that holds the separator', rows('a', 'b'), 'a\u0000b', []],
+    ['in an empty list', [], 'a', []],
+  ])('matches %s', (_case, list, keyword, ids) => {
+    const filter = createKeywordFilter<Row>((row) => row.text);
+    expect(filter(list, keyword).map((row) => row.id)).toEqual(ids);
+  });
+
+  it('answers the same array until the list or the keyword changes, primed or not', () => {
+    const filter = createKeywordFilter<Row>((row) => row.text);
+    const list = rows('ab', 'b');
+    filter.prime(list);
+    const first = filter(list, 'b');
+    expect(filter(list, 'b')).toBe(first);
+    expect(filter(list, 'a')).not.toBe(first);
+    expect(filter(list, '')).toBe(list);
+  });
+
+  it.each([
+    ['  Acme ', 'acme'],
+    ['ÄB', 'äb'],
+    ['   ', ''],
+  ])('reads the search %j as %j', (search, keyword) => {
+    expect(searchKeyword(search)).toBe(keyword);
+  });
+});

@@ -1,0 +1,127 @@
+// The one application state of the workbench page and its initial values.
+import {
+  IDLE_DEVICE_AUTH_STATE,
+  type Asset,
+  type DesktopState,
+  type DeviceAuthState,
+  type WindowState,
+} from '../../bridge/contract';
+import type { NavId } from './nav';
+import type {
+  ApplicationPermissions,
+  ChatToolbarReadiness,
+  Customer,
+  CustomerGroup,
+  InternalGroupBot,
+  Member,
+  TaskSummary,
+  Template,
+} from './records';
+
+/** A cloud object whose fields only the screen that shows it reads. */
+export type CloudObject = Record<string, unknown>;
+
+/** A cloud record with an id whose other fields only its screen reads. */
+export interface CloudRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+export interface TaskPage {
+  page: number;
+  pageSize: number;
+  total: number;
+}
+
+export const TASK_PAGE_SIZE = 30;
+
+export const EMPTY_AUTH_STATE: Readonly<DeviceAuthState> = IDLE_DEVICE_AUTH_STATE;
+
+export interface BootState {
+  startupMinimumElapsed: boolean;
+  startupExiting: boolean;
+  startupFinished: boolean;
+}
+
+export interface ShellState extends BootState {
+  desktopState: DesktopState | null;
+  windowState: WindowState;
+  authState: DeviceAuthState;
+  /** PNG data address of the authorization address's QR code; empty when none. */
+  authQrCode: string;
+  view: NavId;
+  sidebarOpen: boolean;
+  /** Search text shared by the contacts and groups screens. */
+  search: string;
+  loading: boolean;
+  busy: string;
+  error: string;
+  notice: string;
+  aiResultExpanded: boolean;
+  permissionsLoading: boolean;
+  applicationPermissions: ApplicationPermissions | null;
+  applicationPermissionsError: string;
+  chatToolbarReadiness: ChatToolbarReadiness | null;
+  /** Text of the settings screen's display-name field. */
+  profileDisplayName: string;
+}
+
+export interface ScreenData {
+  dashboard: CloudObject | null;
+  members: Member[];
+  customers: Customer[];
+  groups: CustomerGroup[];
+  internalGroupBots: InternalGroupBot[];
+  tasks: TaskSummary[];
+  taskPage: TaskPage;
+  /** A task type code, or empty for all. */
+  taskTypeFilter: string;
+  /** A task status code, or empty for all. */
+  taskStatusFilter: string;
+  assets: Asset[];
+  templates: Template[];
+  blacklist: CloudRecord[];
+  aiUsage: CloudObject | null;
+  aiRuntimeBindings: CloudRecord[];
+}
+
+export interface AppState extends ShellState, ScreenData {}
+
+export function initialAppState(): AppState {
+  return {
+    desktopState: null,
+    windowState: { maximized: false, fullscreen: false },
+    authState: { ...EMPTY_AUTH_STATE },
+    authQrCode: '',
+    startupMinimumElapsed: false,
+    startupExiting: false,
+    startupFinished: false,
+    view: 'overview',
+    sidebarOpen: true,
+    search: '',
+    loading: true,
+    busy: '',
+    error: '',
+    notice: '',
+    aiResultExpanded: false,
+    permissionsLoading: true,
+    applicationPermissions: null,
+    applicationPermissionsError: '',
+    chatToolbarReadiness: null,
+    profileDisplayName: '',
+    dashboard: null,
+    members: [],
+    customers: [],
+    groups: [],
+    internalGroupBots: [],
+    tasks: [],
+    taskPage: { page: 1, pageSize: TASK_PAGE_SIZE, total: 0 },
+    taskTypeFilter: '',
+    taskStatusFilter: '',
+    assets: [],
+    templates: [],
+    blacklist: [],
+    aiUsage: null,
+    aiRuntimeBindings: [],
+  };
+}
