@@ -38,11 +38,25 @@ export class CommandTimeoutError extends Error {
 /** Keeps a runaway helper from filling memory; dialogs and lookups print a line or two. */
 const OUTPUT_LIMIT = 1024 * 1024;
 
+const UTF8 = /utf-?8/i;
+
+/**
+ * Our arguments are UTF-8; GLib programs convert them from the locale's charset and refuse
+ * Chinese text under a non-UTF-8 locale such as LANG=C. Only the character type is changed,
+ * so a program still speaks the user's language.
+ */
+export function utf8Environment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const ctype = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  if (UTF8.test(ctype)) return env;
+  return env.LC_ALL ? { ...env, LC_ALL: 'C.UTF-8' } : { ...env, LC_CTYPE: 'C.UTF-8' };
+}
+
 export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): CommandRunner {
+  const childEnv = utf8Environment(env);
   return {
     run: (program, args, options = {}) =>
       new Promise((resolve, reject) => {
-        const child = spawn(program, [...args], { env, stdio: 'pipe', windowsHide: true });
+        const child = spawn(program, [...args], { env: childEnv, stdio: 'pipe', windowsHide: true });
         let stdout = '';
         let stderr = '';
         let timedOut = false;

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { createCommandRunner } from './commandRunner';
 import type { MessageBoxOptions } from '../../platform';
 import { createDesktopDialogs, NO_DIALOG_PROGRAM } from './dialogs';
 import type { ScriptedAnswer } from './scriptedRunner';
@@ -180,5 +182,35 @@ describe('message box fallback', () => {
     expect(setupResult.printed).toEqual(
       printed ? ['登录失败：凭证 <b>&无效\n\n请回到企业微信重新打开应用并完成授权。'] : [],
     );
+  });
+});
+
+function zenityInstalled(): boolean {
+  try {
+    execFileSync('zenity', ['--help'], { stdio: 'ignore', env: { PATH: process.env.PATH } });
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code !== 'ENOENT';
+  }
+}
+
+describe.skipIf(!zenityInstalled())('real zenity without a display', () => {
+  const env = { PATH: process.env.PATH, DISPLAY: ':99.9', XDG_CURRENT_DESKTOP: 'GNOME' };
+  const printed: string[] = [];
+  const dialogs = createDesktopDialogs({
+    runner: createCommandRunner(env),
+    env,
+    fallback: (text) => printed.push(text),
+  });
+
+  it('fails the open dialog instead of passing for a cancel', async () => {
+    await expect(dialogs.showOpenDialog(null, ASSET)).rejects.toThrow(
+      /^系统文件对话框出错：.*cannot open display/s,
+    );
+  });
+
+  it('puts the message box on the plain fallback', async () => {
+    await dialogs.showMessageBox(null, ERROR_BOX);
+    expect(printed).toEqual([`登录失败：${ERROR_BOX.message}\n\n${ERROR_BOX.detail}`]);
   });
 });

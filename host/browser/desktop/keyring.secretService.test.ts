@@ -39,8 +39,9 @@ describe('session key in a real Secret Service', () => {
     async () => {
       const warnings: string[] = [];
       const first = facility(warnings);
-      expect(await first.isEncryptionAvailable()).toBe(true);
+      const available = await first.isEncryptionAvailable();
       expect(warnings).toEqual([]);
+      expect(available).toBe(true);
       const sealed = await first.encryptString(SESSION);
       expect(sealed.includes(Buffer.from('real.keyring'))).toBe(false);
 

@@ -50,7 +50,7 @@ describe('session key in the Secret Service', () => {
     expect(stores).toHaveLength(1);
     const secret = stores[0]?.input ?? '';
     expect(Buffer.from(secret, 'base64')).toHaveLength(32);
-    expect(stores[0]?.args).toEqual(['store', '--label=Orvane 会话密钥', ...KEY_ATTRIBUTES]);
+    expect(stores[0]?.args).toEqual(['store', '--label=Orvane session key', ...KEY_ATTRIBUTES]);
     expect(runner.calls.every((call) => call.program === 'secret-tool' && !call.args.includes(secret))).toBe(
       true,
     );

@@ -8,7 +8,8 @@ import { CommandTimeoutError, ProgramMissingError } from './commandRunner';
 import { KEY_BYTES, openText, sealText } from './sessionCipher';
 
 export const KEY_ATTRIBUTES = ['application', 'orvane-desktop', 'purpose', 'session-key'] as const;
-export const KEY_LABEL = 'Orvane 会话密钥';
+// ASCII: secret-tool converts its arguments from the locale's charset, which fails for others under LANG=C.
+export const KEY_LABEL = 'Orvane session key';
 export const PROBE_TIMEOUT_MS = 3000;
 export const ENCRYPTION_UNAVAILABLE = '系统凭据加密不可用';
 
