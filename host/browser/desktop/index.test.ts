@@ -13,11 +13,10 @@ afterEach(async () => {
 });
 
 describe('desktop integrations on a machine without desktop helpers', () => {
-  it('fails dialogs clearly, keeps the session unencrypted, skips schemes, and still locks', async () => {
+  it('fails dialogs clearly, logs message boxes, keeps the session unencrypted, skips schemes, and still locks', async () => {
     dir = await mkdtemp(join(tmpdir(), 'orvane-desktop-'));
     const warnings: string[] = [];
     const received: string[][] = [];
-    const launched: string[][] = [];
     const make = (argv: string[]) => {
       const desktop = createDesktopIntegrations({
         log: { info: () => {}, warn: (line) => warnings.push(line) },
@@ -26,7 +25,6 @@ describe('desktop integrations on a machine without desktop helpers', () => {
         env: { XDG_DATA_HOME: join(dir, 'data') },
         platform: 'linux',
         runner: new ScriptedRunner(() => 'missing'),
-        launch: async (program, args) => void launched.push([program, ...args]),
         socketPath: join(dir, 'lock.sock'),
       });
       opened.push(desktop);
@@ -39,12 +37,15 @@ describe('desktop integrations on a machine without desktop helpers', () => {
     );
     await expect(desktop.isEncryptionAvailable()).resolves.toBe(false);
     await expect(desktop.registerProtocolClient('orvanedesk')).resolves.toBe(false);
-    await desktop.openExternal('https://example.com/');
-    expect(launched).toEqual([['xdg-open', 'https://example.com/']]);
+    await desktop.showMessageBox(null, { type: 'error', title: '登录失败', message: '桌面登录失败' });
 
     expect(await desktop.requestSingleInstanceLock()).toBe(true);
     expect(await make(['orvane', 'orvanedesk://auth']).requestSingleInstanceLock()).toBe(false);
     expect(received).toEqual([['orvane', 'orvanedesk://auth']]);
-    expect(warnings).toEqual([expect.stringContaining('secret-tool'), expect.stringContaining('xdg-mime')]);
+    expect(warnings).toEqual([
+      expect.stringContaining('secret-tool'),
+      expect.stringContaining('xdg-mime'),
+      '登录失败：桌面登录失败',
+    ]);
   });
 });

@@ -4,8 +4,6 @@ import type { CommandRunner } from './commandRunner';
 import { createCommandRunner } from './commandRunner';
 import { createDesktopDialogs } from './dialogs';
 import { SecretServiceEncryption, secretToolStore } from './keyring';
-import type { Launcher } from './opener';
-import { launchDetached, openExternal } from './opener';
 import { SchemeRegistrar } from './schemes';
 import { lockSocketPath, SingleInstanceLock } from './singleInstance';
 
@@ -23,7 +21,6 @@ export type DesktopMembers = Pick<
   | 'isEncryptionAvailable'
   | 'encryptString'
   | 'decryptString'
-  | 'openExternal'
   | 'registerProtocolClient'
   | 'requestSingleInstanceLock'
 >;
@@ -43,8 +40,8 @@ export interface DesktopIntegrationOptions {
   platform?: string;
   /** Replaces the helper programs (dialogs, secret-tool, xdg-mime, reg), e.g. with a `ScriptedRunner`. */
   runner?: CommandRunner;
-  /** Replaces the default-browser launch. */
-  launch?: Launcher;
+  /** Where a message box goes when no dialog program can show it; the log by default. */
+  messageFallback?: (text: string) => void;
   /** The lock's socket; by default in XDG_RUNTIME_DIR or a private temporary folder. */
   socketPath?: string;
 }
@@ -53,7 +50,8 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const runner = options.runner ?? createCommandRunner({ ...env });
-  const dialogs = createDesktopDialogs({ runner, env });
+  const fallback = options.messageFallback ?? ((text: string) => options.log.warn(text));
+  const dialogs = createDesktopDialogs({ runner, env, fallback });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
   const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform });
   let lock: SingleInstanceLock | null = null;
@@ -65,7 +63,6 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
     isEncryptionAvailable: () => encryption.isEncryptionAvailable(),
     encryptString: (text) => encryption.encryptString(text),
     decryptString: (bytes) => encryption.decryptString(bytes),
-    openExternal: (url) => openExternal(url, platform, options.launch ?? launchDetached),
     registerProtocolClient: (scheme, executable, args) =>
       schemes.registerProtocolClient(scheme, executable, args),
     async requestSingleInstanceLock() {
