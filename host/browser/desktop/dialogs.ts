@@ -37,7 +37,7 @@ export function dialogPrograms(env: Readonly<Record<string, string | undefined>>
   return desktops.includes('KDE') ? ['kdialog', 'zenity'] : ['zenity', 'kdialog'];
 }
 
-/** Both toolkits match patterns case-sensitively; brackets let "PHOTO.PNG" through a png filter. */
+/** GTK matches filter patterns case-sensitively; brackets let "PHOTO.PNG" through a png filter. */
 function caseInsensitivePattern(extension: string): string {
   const letters = [...extension].map((c) =>
     c.toLowerCase() === c.toUpperCase() ? c : `[${c.toLowerCase()}${c.toUpperCase()}]`,
