@@ -31,11 +31,57 @@ export function assertCloudPath(path: unknown): string {
   return text;
 }
 
+// Escapes a lenient server may decode before routing. "%25", "%3F" and "%23" stay encoded:
+// decoded they would not add path structure, and the URL parser would read "?" as a query.
+const ROUTABLE_ESCAPE = /%(?!25|3f|23)([0-7][0-9a-f])/gi;
+
+/** The path as a lenient server may route it: ASCII escapes decoded, dot segments and backslashes resolved, slashes merged. */
+function routedPath(pathname: string): string {
+  const decoded = pathname.replace(ROUTABLE_ESCAPE, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+  return new URL(`http://host${decoded}`).pathname.replace(/\/{2,}/g, '/');
+}
+
+function withinApiSurface(pathname: string): boolean {
+  return pathname.startsWith('/api/') && !pathname.toLowerCase().startsWith('/api/desktop/auth/');
+}
+
+function withinCloudApi(url: URL, origin: string): boolean {
+  if (url.origin !== origin || !withinApiSurface(url.pathname)) return false;
+  // The parsed path is already free of dot segments and backslashes; only escapes and
+  // repeated slashes can make a lenient server route it elsewhere.
+  if (!url.pathname.includes('%') && !url.pathname.includes('//')) return true;
+  try {
+    return withinApiSurface(routedPath(url.pathname));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Origin + path, checked as the server will see it: the URL parser removes dot segments
+ * (also written "%2e") and reads backslashes as slashes, so a path that passes
+ * `assertCloudPath` as text may still leave "/api/" once resolved.
+ */
+export function cloudUrl(baseUrl: string, path: unknown): URL {
+  const text = assertCloudPath(path);
+  let url: URL;
+  try {
+    url = new URL(baseUrl + text);
+  } catch {
+    throw new Error(PATH_REFUSED);
+  }
+  if (!withinCloudApi(url, new URL(baseUrl).origin)) throw new Error(PATH_REFUSED);
+  return url;
+}
+
 export function requestTimeout(value: unknown, fallback: number): number {
   const raw = value === undefined || value === null ? fallback : value;
   let ms = Number(raw);
   if (Number.isNaN(ms) || ms === 0) ms = DEFAULT_TIMEOUT_MS;
-  return Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms));
+  // Whole milliseconds: AbortSignal.timeout refuses fractions.
+  return Math.ceil(Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms)));
 }
 
 export async function parseResponse(response: Response): Promise<unknown> {
@@ -72,6 +118,70 @@ function streamBody(prepared: PreparedJsonBody): ReadableStream<Uint8Array> {
   });
 }
 
+// Calls that start within the same millisecond with the same limit share one time-out signal:
+// their limits end within a millisecond of each other anyway, and in this runtime each signal
+// costs more than the rest of a request's preparation. Sharing is capped below the listener
+// count at which Node warns of a leak.
+const SIGNAL_SHARE_LIMIT = 500;
+const sharedSignals = new Map<number, { at: number; uses: number; signal: AbortSignal }>();
+
+function timeLimitSignal(ms: number): AbortSignal {
+  const at = Math.floor(performance.now());
+  const shared = sharedSignals.get(ms);
+  if (shared && shared.at === at && shared.uses < SIGNAL_SHARE_LIMIT) {
+    shared.uses += 1;
+    return shared.signal;
+  }
+  if (sharedSignals.size > 16) sharedSignals.clear();
+  const signal = AbortSignal.timeout(ms);
+  sharedSignals.set(ms, { at, uses: 1, signal });
+  return signal;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+type SendInit = RequestInit & { headers: Record<string, string>; duplex?: 'half' };
+
+/** A redirect is followed with the token only within the cloud origin and its path rules. */
+function redirectTarget(response: Response, from: URL): URL | null {
+  const location = response.headers.get('location');
+  if (!REDIRECT_STATUSES.has(response.status) || location === null) return null;
+  try {
+    const next = new URL(location, from);
+    return withinCloudApi(next, from.origin) ? next : null;
+  } catch {
+    return null;
+  }
+}
+
+/** 303, and 301/302 after POST, continue as a body-less GET, as fetch itself would. */
+function redirectedInit(init: SendInit, status: number): SendInit {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if ((status === 303 && method !== 'HEAD') || ((status === 301 || status === 302) && method === 'POST')) {
+    const { 'content-type': _type, 'content-length': _length, ...headers } = init.headers;
+    return { ...init, method: 'GET', headers, body: undefined };
+  }
+  return init;
+}
+
+/**
+ * Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud
+ * origin. A request that refuses redirects outright (a streamed upload) keeps that mode.
+ */
+async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
+  let target = url;
+  let request: SendInit = { ...init, redirect: init.redirect ?? 'manual' };
+  for (let hop = 0; ; hop += 1) {
+    const response = await ctx.fetch(target.href, request);
+    const next = hop < MAX_REDIRECTS ? redirectTarget(response, target) : null;
+    if (!next) return response;
+    await response.body?.cancel().catch(() => {});
+    target = next;
+    request = redirectedInit(request, response.status);
+  }
+}
+
 export async function cloudRequest(
   ctx: HostContext,
   input: CloudRequest,
@@ -82,26 +192,29 @@ export async function cloudRequest(
   if (!session) throw new Error(NOT_SIGNED_IN);
   const { baseUrl } = await readSettings(ctx);
   const method = input.method ? String(input.method) : 'GET';
-  const path = assertCloudPath(input.path);
+  const url = cloudUrl(baseUrl, input.path);
   const limit = requestTimeout(input.timeoutMs, timeoutMs);
 
   const headers: Record<string, string> = {
     accept: 'application/json',
     authorization: `Bearer ${session.token}`,
   };
-  const init: RequestInit & { duplex?: 'half' } = { method, headers, signal: AbortSignal.timeout(limit) };
+  const init: SendInit = { method, headers, signal: timeLimitSignal(limit) };
   if (options.preparedBody) {
     headers['content-type'] = 'application/json';
     if (options.preparedBody.length !== undefined)
       headers['content-length'] = String(options.preparedBody.length);
     init.body = streamBody(options.preparedBody);
     init.duplex = 'half';
+    // A stream cannot be replayed on a redirect anyway; refusing redirects also keeps fetch from
+    // teeing the body, whose unread branch would hold every chunk until the upload ends.
+    init.redirect = 'error';
   } else if ('body' in input && input.body !== undefined) {
     headers['content-type'] = 'application/json';
     init.body = JSON.stringify(input.body);
   }
 
-  const response = await ctx.fetch(baseUrl + path, init);
+  const response = await fetchWithinOrigin(ctx, url, init);
   const payload = await parseResponse(response);
   if (response.status === 401) {
     await clearSession(ctx);

@@ -1,21 +1,23 @@
 // The one table that maps every bridge operation to its host function.
 import type { BridgeOperations, OperationName } from '../bridge/contract';
-import { OPERATION_CHANNELS } from '../bridge/contract';
 import type { HostContext } from './context';
 import { cancelDeviceAuth, getAuthState, openDesktopAuthPage, startDesktopAuth } from './deviceAuth';
+import {
+  exportCsv,
+  selectAndAnalyzeDocument,
+  selectAndUploadAsset,
+  selectAndUploadKnowledgeSource,
+} from './files';
 import { generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
+import { checkArgument, isOperationName, UNKNOWN_OPERATION } from './validate';
 import { closeWindow, getWindowState, minimizeWindow, toggleMaximizeWindow } from './window';
 
-/** A host handler receives the raw argument as it crossed (or nothing) and answers structured data. */
+/** A host handler receives the argument as the dispatcher checked it (or nothing) and answers structured data. */
 export type HandlerTable = {
   [K in OperationName]: (arg: unknown) => ReturnType<BridgeOperations[K]>;
 };
-
-function notBuilt(feature: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${feature}功能尚未开放`));
-}
 
 export function createHandlers(ctx: HostContext): HandlerTable {
   return {
@@ -28,10 +30,10 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     logout: () => logout(ctx),
     request: (arg) => cloudRequest(ctx, arg as never),
     generateAiImage: (arg) => generateAiImage(ctx, arg as never),
-    selectAndAnalyzeDocument: notBuilt('文件上传'),
-    selectAndUploadKnowledgeSource: notBuilt('文件上传'),
-    selectAndUploadAsset: notBuilt('文件上传'),
-    exportCsv: notBuilt('导出'),
+    selectAndAnalyzeDocument: (arg) => selectAndAnalyzeDocument(ctx, arg),
+    selectAndUploadKnowledgeSource: (arg) => selectAndUploadKnowledgeSource(ctx, arg),
+    selectAndUploadAsset: () => selectAndUploadAsset(ctx),
+    exportCsv: (arg) => exportCsv(ctx, arg),
     getWindowState: () => getWindowState(ctx),
     minimizeWindow: () => minimizeWindow(ctx),
     toggleMaximizeWindow: () => toggleMaximizeWindow(ctx),
@@ -39,16 +41,14 @@ export function createHandlers(ctx: HostContext): HandlerTable {
   };
 }
 
-const KNOWN_OPERATIONS = new Set<string>(Object.keys(OPERATION_CHANNELS));
-
-/** The one entry of every bridge call: known operation, then its handler. */
+/** The one entry of every bridge call: known operation, argument of the expected shape, then its handler. */
 export function createDispatcher(
   ctx: HostContext,
   handlers: HandlerTable = createHandlers(ctx),
 ): BridgeDispatch {
   return async (operation, hasArg, arg) => {
-    if (!KNOWN_OPERATIONS.has(operation)) throw new Error('未知的桌面操作');
-    const handler = handlers[operation as OperationName];
-    return handler(hasArg ? arg : undefined);
+    if (!isOperationName(operation)) throw new Error(UNKNOWN_OPERATION);
+    const checked = checkArgument(operation, hasArg ? arg : undefined);
+    return handlers[operation](checked);
   };
 }

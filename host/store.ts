@@ -53,7 +53,23 @@ function sessionPath(ctx: HostContext): string {
   return join(ctx.platform.userDataPath(), SESSION_FILE_NAME);
 }
 
+// Calls that start while the settings file is being read share that read (a burst of cloud
+// calls reads it once); after a write the next caller starts a fresh read, so no caller is
+// handed what the file held before a write that completed before it started.
+const settingsReads = new WeakMap<HostContext, Promise<DesktopSettings>>();
+
 export async function readSettings(ctx: HostContext): Promise<DesktopSettings> {
+  let read = settingsReads.get(ctx);
+  if (!read) {
+    const started = readSettingsFile(ctx).finally(() => {
+      if (settingsReads.get(ctx) === started) settingsReads.delete(ctx);
+    });
+    settingsReads.set(ctx, (read = started));
+  }
+  return { ...(await read) };
+}
+
+async function readSettingsFile(ctx: HostContext): Promise<DesktopSettings> {
   try {
     if (ctx.platform.isPackaged) return { baseUrl: normalizeFor(ctx, ctx.defaultCloudUrl) };
     const parsed: unknown = JSON.parse(await readFile(settingsPath(ctx), 'utf8'));
@@ -74,7 +90,11 @@ export async function writeSettings(ctx: HostContext, settings: DesktopSettings)
   }
   await mkdir(ctx.platform.userDataPath(), { recursive: true });
   const record: DesktopSettings = { baseUrl: settings.baseUrl };
-  await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2));
+  try {
+    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2));
+  } finally {
+    settingsReads.delete(ctx);
+  }
 }
 
 /** Expiry from the JWT payload's numeric `exp`; otherwise eight hours from now. */

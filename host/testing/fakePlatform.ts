@@ -31,6 +31,7 @@ export class FakeWindow implements HostWindow {
   constructor(
     readonly options: WindowOptions,
     private readonly onClosed: (window: FakeWindow) => void,
+    private readonly onSent: (channel: string, payload: unknown) => void = () => {},
   ) {}
 
   async load(url: string): Promise<void> {
@@ -76,7 +77,9 @@ export class FakeWindow implements HostWindow {
   }
   send(channel: string, payload: unknown): void {
     // Structured data only, as a real transport would carry it.
-    this.sent.push({ channel, payload: payload === undefined ? undefined : structuredClone(payload) });
+    const copy = payload === undefined ? undefined : structuredClone(payload);
+    this.sent.push({ channel, payload: copy });
+    this.onSent(channel, copy);
   }
   on(event: WindowEvent, listener: () => void): void {
     const list = this.listeners.get(event) ?? [];
@@ -222,10 +225,23 @@ export class FakePlatform implements Platform {
     this.dispatch = dispatch;
   }
 
+  private readonly pushTaps = new Set<(window: FakeWindow, channel: string, payload: unknown) => void>();
+  /** Observes every push any window of this platform sends (an in-process page, for example). */
+  onPush(tap: (window: FakeWindow, channel: string, payload: unknown) => void): () => void {
+    this.pushTaps.add(tap);
+    return () => this.pushTaps.delete(tap);
+  }
+
   createWindow(options: WindowOptions): FakeWindow {
-    const window = new FakeWindow(options, () => {
-      if (this.openWindowCount() === 0) this.emit('window-all-closed');
-    });
+    const window: FakeWindow = new FakeWindow(
+      options,
+      () => {
+        if (this.openWindowCount() === 0) this.emit('window-all-closed');
+      },
+      (channel, payload) => {
+        for (const tap of this.pushTaps) tap(window, channel, payload);
+      },
+    );
     this.windows.push(window);
     return window;
   }

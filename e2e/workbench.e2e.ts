@@ -1,0 +1,82 @@
+// The whole program as a user meets it: the browser shell serving the workbench, the bridge,
+// and a sign-in through the local cloud's authorization page.
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Session } from '../bridge/contract';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+async function workbenchRendered(): Promise<void> {
+  await world.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
+describe('workbench in the browser shell', () => {
+  it('loads at a clean address, with the bridge answering from the host and the local cloud', async () => {
+    const { page, cloud } = world;
+    await workbenchRendered();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.title()).toBe('Orvane');
+    const version = JSON.parse(await readFile('package.json', 'utf8')).version;
+    expect(await page.evaluate(() => window.desktop.getState())).toEqual({
+      settings: { baseUrl: cloud.origin },
+      session: null,
+      platform: process.platform,
+      version,
+    });
+    expect(await page.evaluate(() => window.desktop.getWindowState())).toEqual({
+      maximized: false,
+      fullscreen: false,
+    });
+    await page.screenshot({ path: join(ARTIFACTS, 'workbench-start.png') });
+  });
+
+  it('signs in through the local cloud authorization page and pushes the session to the page', async () => {
+    const { page, cloud, context } = world;
+    await workbenchRendered();
+    await page.evaluate(() => {
+      const seen: (string | null)[] = [];
+      (window as unknown as { seenSessions: typeof seen }).seenSessions = seen;
+      window.desktop.onAuthChanged((session) => seen.push(session?.user.displayName ?? null));
+    });
+    const started = await page.evaluate(() => window.desktop.startAuth());
+    expect(started.status).toBe('pending');
+    expect(new URL(started.authorizationUrl).origin).toBe(cloud.origin);
+    await expect.poll(() => world.openedAddresses()).toEqual([started.authorizationUrl]);
+
+    // The host opened the address in the "default browser"; a tester confirms there.
+    const authorization = await context.newPage();
+    await authorization.goto(started.authorizationUrl);
+    await authorization.getByLabel('林晓彤').check();
+    await authorization.getByRole('button', { name: '确认登录' }).click();
+    await authorization.screenshot({ path: join(ARTIFACTS, 'authorization-confirmed.png') });
+    await authorization.close();
+
+    await page.waitForFunction(
+      () => (window as unknown as { seenSessions: unknown[] }).seenSessions.length > 0,
+      undefined,
+      { timeout: 20000 },
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { seenSessions: unknown[] }).seenSessions),
+    ).toEqual(['林晓彤']);
+    const session = (await page.evaluate(() => window.desktop.getState())).session as Session;
+    expect(session.user).toMatchObject({ displayName: '林晓彤', role: 'tenant_admin' });
+    expect(Date.parse(session.expiresAt)).toBeGreaterThan(Date.now());
+    expect(await page.evaluate(() => window.desktop.getAuthState().then((state) => state.status))).toBe(
+      'succeeded',
+    );
+    expect(world.hostLog()).not.toContain(session.token);
+    await page.screenshot({ path: join(ARTIFACTS, 'workbench-signed-in.png') });
+  });
+});

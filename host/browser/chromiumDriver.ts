@@ -1,0 +1,292 @@
+// A Chromium window driven through the DevTools pipe: the page is loaded with the secret
+// cookie set over the pipe, window states go through Browser.setWindowBounds, and since the
+// protocol has no event for a state change the bounds are polled while the window exists.
+import type { Logger } from '../platform';
+import { launchChromium, type LaunchedBrowser } from './chromiumLauncher';
+import type { DevToolsPipe } from './devtoolsPipe';
+import { catchPopups, DOCUMENT_REQUESTS, type PopupCatcher } from './popupCatcher';
+import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
+
+export interface ChromiumDriverOptions {
+  executable: string;
+  args: readonly string[];
+  /** Origin of our loopback page; only it gets the secret cookie. */
+  pageOrigin: string;
+  cookie: () => { name: string; value: string };
+  log: Logger;
+  pollMs?: number;
+  startTimeoutMs?: number;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+interface Attached {
+  pipe: DevToolsPipe;
+  targetId: string;
+  sessionId: string;
+  windowId: number;
+}
+
+const KILL_GRACE_MS = 3000;
+/** The page's canvas colour, so the window is never a white frame before the page paints. */
+const CANVAS = { r: 237, g: 244, b: 251, a: 1 };
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function chromiumDriver(options: ChromiumDriverOptions) {
+  return (hooks: DriverHooks): WindowDriver => new ChromiumDriver(options, hooks);
+}
+
+class ChromiumDriver implements WindowDriver {
+  readonly flags: WindowFlags = { minimized: false, maximized: false, fullscreen: false };
+  private readonly browser: LaunchedBrowser | null = null;
+  private readonly attached: Promise<Attached>;
+  private poll: NodeJS.Timeout | null = null;
+  private polling = false;
+  private started = false;
+  private ended = false;
+  private awaitingLoad = false;
+  private shown = false;
+  private catcher: PopupCatcher | null = null;
+
+  constructor(
+    private readonly options: ChromiumDriverOptions,
+    private readonly hooks: DriverHooks,
+  ) {
+    try {
+      this.browser = launchChromium(options.executable, options.args);
+      this.browser.process.once('error', (error) => this.stopped(error));
+      this.browser.pipe.onClose(() => this.stopped(new Error('the browser closed its DevTools pipe')));
+      this.browser.process.once('exit', (code, signal) =>
+        this.stopped(new Error(`the browser exited (${signal ?? `code ${code}`})`)),
+      );
+      this.attached = withTimeout(
+        this.attach(this.browser.pipe),
+        options.startTimeoutMs ?? 20000,
+        'browser start',
+      );
+    } catch (error) {
+      this.attached = Promise.reject(error instanceof Error ? error : new Error(message(error)));
+    }
+    this.attached.catch((error: unknown) =>
+      this.stopped(error instanceof Error ? error : new Error(message(error))),
+    );
+  }
+
+  async load(url: string): Promise<void> {
+    const attached = await this.attached.catch(() => null);
+    // A browser that did not start has handed the window to its fallback, which loads anew.
+    if (!attached) return;
+    const { pipe, sessionId } = attached;
+    const origin = new URL(url).origin;
+    if (origin === this.options.pageOrigin) {
+      const { name, value } = this.options.cookie();
+      const cookie = { name, value, url: `${origin}/`, httpOnly: true, sameSite: 'Strict' };
+      await pipe.send('Storage.setCookies', { cookies: [cookie] });
+    }
+    this.awaitingLoad = true;
+    const result = await pipe.send<{ errorText?: string }>('Page.navigate', { url }, sessionId);
+    if (result.errorText) throw new Error(result.errorText);
+  }
+
+  show(): void {
+    if (this.flags.minimized) this.restore();
+    this.focus();
+  }
+  focus(): void {
+    this.run(({ pipe, sessionId }) => pipe.send('Page.bringToFront', {}, sessionId));
+  }
+  restore(): void {
+    const previous: WindowState = this.flags.fullscreen
+      ? 'fullscreen'
+      : this.flags.maximized
+        ? 'maximized'
+        : 'normal';
+    this.setState(this.flags.minimized ? previous : 'normal');
+  }
+  minimize(): void {
+    this.setState('minimized');
+  }
+  maximize(): void {
+    this.setState('maximized');
+  }
+  unmaximize(): void {
+    this.setState('normal');
+  }
+  close(): void {
+    this.run(({ pipe }) => pipe.send('Browser.close')).catch(() => void this.kill());
+  }
+  dispose(): Promise<void> {
+    this.end();
+    return this.kill();
+  }
+
+  private async attach(pipe: DevToolsPipe): Promise<Attached> {
+    const targetId = await this.waitForPage(pipe);
+    const { sessionId } = await pipe.send<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    this.catcher = catchPopups(
+      pipe,
+      () => targetId,
+      (url) => this.hooks.newWindow(url),
+    );
+    pipe.on('Fetch.requestPaused', (params, from) => {
+      if (from === sessionId) this.guardNavigation(pipe, sessionId, targetId, params);
+    });
+    pipe.on('Page.loadEventFired', (_, from) => {
+      if (from === sessionId) this.loaded();
+    });
+    pipe.on('Target.targetDestroyed', (params) => {
+      if (params.targetId === targetId) this.close();
+    });
+    await pipe.send('Page.enable', {}, sessionId);
+    await pipe.send('Fetch.enable', DOCUMENT_REQUESTS, sessionId);
+    await pipe
+      .send('Emulation.setDefaultBackgroundColorOverride', { color: CANVAS }, sessionId)
+      .catch(() => {});
+    await pipe.send('Target.setDiscoverTargets', { discover: true });
+    await pipe.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+    });
+    const window = await pipe.send<{ windowId: number; bounds: { windowState?: WindowState } }>(
+      'Browser.getWindowForTarget',
+      { targetId },
+    );
+    this.apply(window.bounds.windowState ?? 'normal', false);
+    this.started = true;
+    this.poll = setInterval(() => void this.refresh(), this.options.pollMs ?? 500);
+    this.options.log.info(`browser window started (pid ${this.browser?.process.pid ?? '?'})`);
+    return { pipe, targetId, sessionId, windowId: window.windowId };
+  }
+
+  private async waitForPage(pipe: DevToolsPipe): Promise<string> {
+    for (;;) {
+      const { targetInfos } = await pipe.send<{ targetInfos: { targetId: string; type: string }[] }>(
+        'Target.getTargets',
+      );
+      const page = targetInfos.find((target) => target.type === 'page');
+      if (page) return page.targetId;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  private guardNavigation(
+    pipe: DevToolsPipe,
+    sessionId: string,
+    mainFrameId: string,
+    params: Record<string, unknown>,
+  ) {
+    const url = (params.request as { url: string }).url;
+    const refused = params.frameId === mainFrameId && !this.hooks.allowNavigation(url);
+    const command = refused
+      ? pipe.send('Fetch.failRequest', { requestId: params.requestId, errorReason: 'Aborted' }, sessionId)
+      : pipe.send('Fetch.continueRequest', { requestId: params.requestId }, sessionId);
+    command.catch(() => {});
+  }
+
+  private loaded(): void {
+    if (!this.awaitingLoad || this.shown) return;
+    this.shown = true;
+    this.hooks.emit('ready-to-show');
+  }
+
+  private setState(windowState: WindowState): void {
+    this.run(async ({ pipe, windowId }) => {
+      await pipe.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+      await this.refresh();
+    });
+  }
+
+  private async refresh(): Promise<void> {
+    if (this.polling || this.ended) return;
+    this.polling = true;
+    try {
+      const { pipe, windowId } = await this.attached;
+      const { bounds } = await pipe.send<{ bounds: { windowState?: WindowState } }>(
+        'Browser.getWindowBounds',
+        {
+          windowId,
+        },
+      );
+      if (!this.ended) this.apply(bounds.windowState ?? 'normal', true);
+    } catch {
+      // The window is going away; its exit ends the poll.
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  /** A minimized window keeps its maximized and full-screen flags, as it will be restored to them. */
+  private apply(windowState: WindowState, notify: boolean): void {
+    const before = { ...this.flags };
+    this.flags.minimized = windowState === 'minimized';
+    if (!this.flags.minimized) {
+      this.flags.maximized = windowState === 'maximized';
+      this.flags.fullscreen = windowState === 'fullscreen';
+    }
+    if (!notify) return;
+    if (this.flags.maximized !== before.maximized)
+      this.hooks.emit(this.flags.maximized ? 'maximize' : 'unmaximize');
+    if (this.flags.fullscreen !== before.fullscreen) {
+      this.hooks.emit(this.flags.fullscreen ? 'enter-full-screen' : 'leave-full-screen');
+    }
+  }
+
+  private run(operation: (attached: Attached) => Promise<unknown>): Promise<void> {
+    const done = this.attached.then(operation).then(() => undefined);
+    done.catch((error: unknown) => {
+      if (!this.ended) this.options.log.warn(`window operation failed: ${message(error)}`);
+    });
+    return done;
+  }
+
+  private stopped(error: Error): void {
+    if (this.ended) return;
+    const wasStarted = this.started;
+    this.end();
+    if (wasStarted) {
+      this.options.log.info('browser window closed');
+      this.hooks.closed();
+    } else {
+      void this.kill();
+      this.hooks.failed(error);
+    }
+  }
+
+  private end(): void {
+    this.ended = true;
+    if (this.poll) clearInterval(this.poll);
+    this.poll = null;
+    this.catcher?.stop();
+  }
+
+  /** Resolves when the browser has exited; one that ignores SIGTERM gets SIGKILL. */
+  private kill(): Promise<void> {
+    const child = this.browser?.process;
+    if (!child || child.pid === undefined || child.exitCode !== null || child.signalCode !== null) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const force = setTimeout(() => child.kill('SIGKILL'), KILL_GRACE_MS);
+      child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  }
+}

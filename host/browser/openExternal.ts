@@ -1,0 +1,32 @@
+// Opens a web address in the user's default browser. The address goes to the opener as one
+// argument of its own; no shell ever sees it.
+import { spawn } from 'node:child_process';
+import { OPEN_EXTERNAL_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
+
+/** The opener and its arguments; on Windows `start` is a shell built-in, so the URL handler is called directly. */
+export function openerCommand(platform: string, url: string): { command: string; args: string[] } {
+  if (platform === 'darwin') return { command: 'open', args: [url] };
+  if (platform === 'win32') return { command: 'rundll32.exe', args: ['url.dll,FileProtocolHandler', url] };
+  return { command: 'xdg-open', args: [url] };
+}
+
+export function openExternal(platform: string, url: string): Promise<void> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return Promise.reject(new Error(OPEN_EXTERNAL_REFUSED));
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    return Promise.reject(new Error(OPEN_EXTERNAL_REFUSED));
+  }
+  const { command, args } = openerCommand(platform, parsed.href);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'ignore', detached: true, shell: false });
+    child.once('error', () => reject(new Error(OPEN_EXTERNAL_FAILED)));
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}

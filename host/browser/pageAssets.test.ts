@@ -1,0 +1,52 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { BRIDGE_SCRIPT_TAG, injectBridgeScript, resolvePagePath } from './pageAssets';
+
+describe('bridge script injection', () => {
+  it.each([
+    [
+      'before the module script',
+      '<head><link rel="stylesheet" href="./a.css"><script type="module" src="./m.js"></script></head>',
+      `<head><link rel="stylesheet" href="./a.css">${BRIDGE_SCRIPT_TAG}<script type="module" src="./m.js"></script></head>`,
+    ],
+    [
+      'before the first of several module scripts, attribute order aside',
+      '<head><script crossorigin type=module src="./m.js"></script><script type="module"></script></head>',
+      `<head>${BRIDGE_SCRIPT_TAG}<script crossorigin type=module src="./m.js"></script><script type="module"></script></head>`,
+    ],
+    [
+      'at the end of the head without a module script',
+      '<head><title>x</title></head>',
+      `<head><title>x</title>${BRIDGE_SCRIPT_TAG}</head>`,
+    ],
+    ['at the start of a fragment', '<p>x</p>', `${BRIDGE_SCRIPT_TAG}<p>x</p>`],
+  ])('puts the tag %s', (_case, html, expected) => {
+    expect(injectBridgeScript(html)).toBe(expected);
+  });
+});
+
+describe('page paths', () => {
+  const root = resolve('/srv/page');
+
+  it.each([
+    ['/', join(root, 'index.html')],
+    ['/index.html', join(root, 'index.html')],
+    ['/assets/index-1a2b.js', join(root, 'assets', 'index-1a2b.js')],
+    ['/assets/%E5%9B%BE.png', join(root, 'assets', '图.png')],
+  ])('serves %s from the page folder', (path, file) => {
+    expect(resolvePagePath(root, path)).toBe(file);
+  });
+
+  it.each([
+    '/..',
+    '/../etc/passwd',
+    '/%2e%2e/secret',
+    '/assets/%2E%2E/%2E%2E/x',
+    '/..%2fx',
+    '/a%5c..%5c..%5cx',
+    '/x%00.js',
+    '/%E0%A4%A',
+  ])('refuses %s', (path) => {
+    expect(resolvePagePath(root, path)).toBeNull();
+  });
+});

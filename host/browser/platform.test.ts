@@ -1,0 +1,185 @@
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { WindowEvent, WindowOptions } from '../platform';
+import { BROWSER_START_FAILED, NO_ENCRYPTION, NO_FILE_DIALOG, OPEN_EXTERNAL_REFUSED } from './messages';
+import { createBrowserPlatform, type BrowserPlatform } from './platform';
+import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
+
+const WINDOW: WindowOptions = {
+  width: 1360,
+  height: 860,
+  minWidth: 860,
+  minHeight: 620,
+  title: 'Orvane',
+  show: false,
+  look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
+};
+
+let page: Awaited<ReturnType<typeof makePageRoot>>;
+let folder: string;
+let platform: BrowserPlatform;
+let announced: string[];
+let warnings: string[];
+
+async function start(options: { externalPage: boolean; env?: Record<string, string>; graceMs?: number }) {
+  announced = [];
+  warnings = [];
+  platform = await createBrowserPlatform({
+    log: { info: () => {}, warn: (line) => warnings.push(line) },
+    announce: (address) => announced.push(address),
+    externalPage: options.externalPage,
+    pageRoot: page.root,
+    userDataPath: folder,
+    env: options.env ?? {},
+    reconnectGraceMs: options.graceMs ?? 20,
+  });
+  platform.serveBridge(async (op) => ({ op }));
+}
+
+function record(window: { on(event: WindowEvent, listener: () => void): void }, events: string[]) {
+  for (const event of ['ready-to-show', 'maximize', 'closed'] as const)
+    window.on(event, () => events.push(event));
+}
+
+beforeEach(async () => {
+  page = await makePageRoot();
+  folder = await mkdtemp(join(tmpdir(), 'orvane-shell-'));
+});
+
+afterEach(async () => {
+  platform.quit();
+  await platform.whenQuit();
+  await page.remove();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('external page window', () => {
+  it('is the page opened at the one-time address, until that page goes', async () => {
+    await start({ externalPage: true });
+    const events: string[] = [];
+    const allClosed: number[] = [];
+    platform.on('window-all-closed', () => allClosed.push(platform.openWindowCount()));
+    const window = platform.createWindow(WINDOW);
+    record(window, events);
+    await window.load(platform.packagedPageUrl);
+    expect(announced).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/launch\/[\w-]{43}$/)]);
+    expect(events).toEqual([]);
+
+    const cookie = cookieFrom(await get(platform.server.port, new URL(announced[0] ?? '').pathname));
+    const socket = await connect(platform.server.port, { cookie });
+    if ('refused' in socket) throw new Error('refused');
+    await expect.poll(() => events).toEqual(['ready-to-show']);
+    const pushed = nextMessage(socket);
+    window.send('desktop:auth-changed', null);
+    expect(await pushed).toEqual({ event: 'desktop:auth-changed', payload: null });
+
+    window.maximize();
+    expect([window.isMaximized(), window.isFullScreen(), window.isMinimized()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    socket.close();
+    await expect.poll(() => events).toEqual(['ready-to-show', 'closed']);
+    expect(window.isDestroyed()).toBe(true);
+    expect(allClosed).toEqual([0]);
+  });
+
+  it('stays open when the page comes back at once, as a reload does', async () => {
+    await start({ externalPage: true, graceMs: 300 });
+    const events: string[] = [];
+    const window = platform.createWindow(WINDOW);
+    record(window, events);
+    await window.load(platform.packagedPageUrl);
+    const cookie = cookieFrom(await get(platform.server.port, new URL(announced[0] ?? '').pathname));
+    const first = await connect(platform.server.port, { cookie });
+    if ('refused' in first) throw new Error('refused');
+    await expect.poll(() => events).toEqual(['ready-to-show']);
+    first.close();
+    await expect.poll(() => platform.server.bridge.hasMainPage()).toBe(false);
+    const second = await connect(platform.server.port, { cookie });
+    if ('refused' in second) throw new Error('refused');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(events).toEqual(['ready-to-show']);
+    expect(window.isDestroyed()).toBe(false);
+    second.close();
+    await expect.poll(() => events).toEqual(['ready-to-show', 'closed']);
+  });
+
+  it('closes the page socket when the host closes the window', async () => {
+    await start({ externalPage: true });
+    const window = platform.createWindow(WINDOW);
+    await window.load(platform.packagedPageUrl);
+    const cookie = cookieFrom(await get(platform.server.port, new URL(announced[0] ?? '').pathname));
+    const socket = await connect(platform.server.port, { cookie });
+    if ('refused' in socket) throw new Error('refused');
+    await expect.poll(() => platform.server.bridge.hasMainPage()).toBe(true);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    window.close();
+    await closed;
+    await expect.poll(() => window.isDestroyed()).toBe(true);
+  });
+});
+
+describe('browser that cannot start', () => {
+  it('falls back to the one-time address and says why', async () => {
+    const fake = join(folder, 'broken-browser');
+    await writeFile(fake, '#!/bin/sh\nexit 3\n');
+    await chmod(fake, 0o755);
+    await start({ externalPage: false, env: { CHROME_PATH: fake, DISPLAY: ':99' } });
+    const window = platform.createWindow(WINDOW);
+    await window.load(platform.packagedPageUrl);
+    await expect.poll(() => announced.length).toBe(1);
+    expect(announced[0]).toMatch(/\/launch\//);
+    expect(warnings.some((line) => line.startsWith(`${BROWSER_START_FAILED}：`))).toBe(true);
+    expect(window.isDestroyed()).toBe(false);
+  });
+});
+
+describe('desktop services without a desktop helper', () => {
+  it.each([
+    [
+      'the open dialog',
+      () => platform.showOpenDialog(null, { title: '选择文件', filters: [] }),
+      NO_FILE_DIALOG,
+    ],
+    [
+      'the save dialog',
+      () => platform.showSaveDialog(null, { title: '保存', defaultPath: 'a.csv', filters: [] }),
+      NO_FILE_DIALOG,
+    ],
+    ['encryption', () => platform.encryptString('token'), NO_ENCRYPTION],
+    ['decryption', () => platform.decryptString(Buffer.from('x')), NO_ENCRYPTION],
+    ['opening a file address', () => platform.openExternal('file:///etc/passwd'), OPEN_EXTERNAL_REFUSED],
+    ['opening a script address', () => platform.openExternal('javascript:alert(1)'), OPEN_EXTERNAL_REFUSED],
+  ])('%s fails with a clear message', async (_case, call, message) => {
+    await start({ externalPage: true });
+    await expect(call()).rejects.toThrow(new Error(message));
+  });
+
+  it('reports no encryption, the single-instance lock as held and no scheme registration', async () => {
+    await start({ externalPage: true });
+    expect(await platform.isEncryptionAvailable()).toBe(false);
+    expect(await platform.requestSingleInstanceLock()).toBe(true);
+    expect(await platform.registerProtocolClient('orvanedesk')).toBe(false);
+    expect(platform.version).toBe(JSON.parse(await readFile('package.json', 'utf8')).version);
+  });
+
+  it('hands the address to the opener as one argument, untouched by any shell', async () => {
+    await start({ externalPage: true });
+    const log = join(folder, 'opened.txt');
+    await writeFile(join(folder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > '${log}'\n`);
+    await chmod(join(folder, 'xdg-open'), 0o755);
+    const savedPath = process.env.PATH;
+    process.env.PATH = `${folder}:${savedPath}`;
+    try {
+      const url = 'https://auth.example/authorize?a=1&b=$(touch%20x);c=`id`';
+      await platform.openExternal(url);
+      await expect.poll(() => readFile(log, 'utf8').catch(() => '')).toBe(`1\n${new URL(url).href}\n`);
+    } finally {
+      process.env.PATH = savedPath;
+    }
+  });
+});

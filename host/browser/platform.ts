@@ -1,0 +1,227 @@
+// The platform port for the browser shell: a loopback server for the page and the bridge,
+// a Chromium window driven over the DevTools pipe (or a page opened elsewhere), and the
+// desktop's own helpers where it has them.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type {
+  BridgeDispatch,
+  HostWindow,
+  Logger,
+  MessageBoxOptions,
+  OpenDialogOptions,
+  Platform,
+  PlatformEvent,
+  PlatformEventArgs,
+  SaveDialogOptions,
+  WindowOptions,
+} from '../platform';
+import { chromiumArgs } from './chromiumLauncher';
+import { chromiumDriver } from './chromiumDriver';
+import { externalDriver } from './externalDriver';
+import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
+import { BROWSER_START_FAILED, NO_ENCRYPTION, NO_FILE_DIALOG } from './messages';
+import { openExternal } from './openExternal';
+import { ShellWindow, type DriverFactory } from './shellWindow';
+import { defaultUserDataPath } from './userDataPath';
+import { chooseWindowMode } from './windowMode';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+
+export interface BrowserPlatformOptions {
+  log: Logger;
+  /** Shows a one-time launch address to the user (or to the test that started the host). */
+  announce: (address: string) => void;
+  /** Drive no browser: the page opened at the one-time address is the main window. */
+  externalPage?: boolean;
+  packaged?: boolean;
+  userDataPath?: string;
+  /** Folder of the built workbench; dist/workbench by default. */
+  pageRoot?: string;
+  env?: Readonly<Record<string, string | undefined>>;
+  argv?: readonly string[];
+  /** Added to the browser's arguments, e.g. "--headless=new" in tests. */
+  browserArgs?: readonly string[];
+  pollMs?: number;
+  /** How long an external page may take to come back after its socket closed (a reload). */
+  reconnectGraceMs?: number;
+}
+
+function packageVersion(): string {
+  const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
+  return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
+  const server = await startLoopbackServer({
+    pageRoot: options.pageRoot ?? join(REPO_ROOT, 'dist', 'workbench'),
+    log: options.log,
+  });
+  return new BrowserPlatform(options, server);
+}
+
+export class BrowserPlatform implements Platform {
+  readonly isPackaged: boolean;
+  readonly platform = process.platform;
+  readonly version = packageVersion();
+  readonly argv: readonly string[];
+  readonly execPath = process.execPath;
+  readonly isDevelopmentLaunch: boolean;
+  readonly developmentScriptPath: string;
+  readonly resourcesPath = REPO_ROOT;
+  readonly packagedPageUrl: string;
+  readonly env: Readonly<Record<string, string | undefined>>;
+
+  private dataPath: string;
+  private quitting = false;
+  private readonly windows = new Set<ShellWindow>();
+  private readonly listeners = new Map<PlatformEvent, ((...args: never[]) => void)[]>();
+  private readonly quitDone: Promise<void>;
+  private resolveQuit!: () => void;
+
+  constructor(
+    private readonly options: BrowserPlatformOptions,
+    readonly server: LoopbackServer,
+  ) {
+    this.isPackaged = options.packaged ?? false;
+    this.argv = options.argv ?? process.argv;
+    this.env = options.env ?? process.env;
+    this.isDevelopmentLaunch = !this.isPackaged && this.argv[1] !== undefined;
+    this.developmentScriptPath = this.isDevelopmentLaunch && this.argv[1] ? resolve(this.argv[1]) : '';
+    this.dataPath = options.userDataPath ?? defaultUserDataPath(this.platform, this.env);
+    this.packagedPageUrl = server.pageUrl;
+    this.quitDone = new Promise((done) => (this.resolveQuit = done));
+  }
+
+  userDataPath(): string {
+    return this.dataPath;
+  }
+  setUserDataPath(path: string): void {
+    this.dataPath = path;
+  }
+  setName(_name: string): void {}
+  setAppUserModelId(_id: string): void {}
+  setDockIcon(_path: string): void {}
+
+  async whenReady(): Promise<void> {}
+  isReady(): boolean {
+    return true;
+  }
+  on<E extends PlatformEvent>(event: E, listener: (...args: PlatformEventArgs[E]) => void): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener as (...args: never[]) => void);
+    this.listeners.set(event, list);
+  }
+  openWindowCount(): number {
+    return [...this.windows].filter((window) => !window.isDestroyed()).length;
+  }
+  quit(): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    const windows = [...this.windows].map((window) => window.dispose());
+    void Promise.all(windows)
+      .then(() => this.server.close())
+      .then(this.resolveQuit);
+  }
+  /** Resolves once quit() has ended the browser and stopped the server. */
+  whenQuit(): Promise<void> {
+    return this.quitDone;
+  }
+
+  async requestSingleInstanceLock(): Promise<boolean> {
+    return true;
+  }
+
+  serveBridge(dispatch: BridgeDispatch): void {
+    this.server.bridge.setDispatch(dispatch);
+  }
+
+  createWindow(options: WindowOptions): HostWindow {
+    const window = new ShellWindow({
+      bridge: this.server.bridge,
+      driver: this.driverFor(options),
+      fallback: (error) => {
+        this.options.log.warn(`${BROWSER_START_FAILED}：${error.message}`);
+        return this.external();
+      },
+      onClosed: () => {
+        this.windows.delete(window);
+        if (this.openWindowCount() === 0) this.emit('window-all-closed');
+      },
+    });
+    this.windows.add(window);
+    return window;
+  }
+
+  async showOpenDialog(_parent: HostWindow | null, _options: OpenDialogOptions): Promise<string | null> {
+    throw new Error(NO_FILE_DIALOG);
+  }
+  async showSaveDialog(_parent: HostWindow | null, _options: SaveDialogOptions): Promise<string | null> {
+    throw new Error(NO_FILE_DIALOG);
+  }
+  /** No message box here: the message goes to the log, where the user who started the shell sees it. */
+  async showMessageBox(_parent: HostWindow | null, options: MessageBoxOptions): Promise<void> {
+    this.options.log.warn([options.title, options.message, options.detail].filter(Boolean).join('：'));
+  }
+
+  async isEncryptionAvailable(): Promise<boolean> {
+    return false;
+  }
+  async encryptString(_plainText: string): Promise<Buffer> {
+    throw new Error(NO_ENCRYPTION);
+  }
+  async decryptString(_encrypted: Buffer): Promise<string> {
+    throw new Error(NO_ENCRYPTION);
+  }
+
+  openExternal(url: string): Promise<void> {
+    return openExternal(this.platform, url);
+  }
+  async registerProtocolClient(_scheme: string, _executable?: string, _args?: string[]): Promise<boolean> {
+    return false;
+  }
+
+  private emit<E extends PlatformEvent>(event: E, ...args: PlatformEventArgs[E]): void {
+    for (const listener of this.listeners.get(event) ?? [])
+      (listener as (...a: PlatformEventArgs[E]) => void)(...args);
+  }
+
+  private driverFor(options: WindowOptions): DriverFactory {
+    const extraArgs = this.options.browserArgs ?? [];
+    const mode = chooseWindowMode({
+      externalPage: this.options.externalPage ?? false,
+      platform: this.platform,
+      env: this.env,
+      headless: extraArgs.some((arg) => arg.startsWith('--headless')),
+    });
+    if (mode.kind === 'external') {
+      if (mode.notice) this.options.log.warn(mode.notice);
+      return this.external();
+    }
+    return chromiumDriver({
+      executable: mode.executable,
+      args: chromiumArgs({
+        profileDir: join(this.dataPath, BROWSER_PROFILE_FOLDER),
+        width: options.width,
+        height: options.height,
+        runningAsRoot: process.getuid?.() === 0,
+        extraArgs,
+      }),
+      pageOrigin: this.server.origin,
+      cookie: () => this.server.secret.cookie(),
+      log: this.options.log,
+      pollMs: this.options.pollMs,
+    });
+  }
+
+  private external(): DriverFactory {
+    return externalDriver({
+      bridge: this.server.bridge,
+      pageOrigin: this.server.origin,
+      launchAddress: () => this.server.launchAddress(),
+      announce: this.options.announce,
+      reconnectGraceMs: this.options.reconnectGraceMs ?? 3000,
+    });
+  }
+}

@@ -1,0 +1,208 @@
+// The part of the window runtime's API this adapter uses, typed here so the adapter and its
+// tests compile without the runtime installed. main.ts and preload.ts hand the real modules
+// in, which checks them against these shapes wherever the runtime's typings are present.
+// Members that exist on one operating system only are optional.
+
+export interface PreventableEvent {
+  preventDefault(): void;
+}
+
+export interface ElectronApp {
+  readonly isPackaged: boolean;
+  getVersion(): string;
+  getPath(name: 'userData'): string;
+  setPath(name: 'userData', path: string): void;
+  setName(name: string): void;
+  /** Windows only. */
+  setAppUserModelId?(id: string): void;
+  /** macOS only. */
+  readonly dock?: { setIcon(image: string): void } | undefined;
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  on(event: 'second-instance', listener: (event: PreventableEvent, argv: string[]) => void): unknown;
+  on(event: 'open-url', listener: (event: PreventableEvent, url: string) => void): unknown;
+  on(event: 'activate', listener: () => void): unknown;
+  on(event: 'window-all-closed', listener: () => void): unknown;
+  quit(): void;
+  requestSingleInstanceLock(): boolean;
+  setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
+}
+
+export interface ElectronWebFrame {
+  readonly url: string;
+  readonly processId: number;
+  readonly routingId: number;
+}
+
+export interface NavigationEvent extends PreventableEvent {
+  readonly url: string;
+  readonly isMainFrame: boolean;
+}
+
+export interface ElectronWebContents {
+  readonly mainFrame: ElectronWebFrame;
+  isDestroyed(): boolean;
+  send(channel: string, ...args: unknown[]): void;
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void;
+  on(event: 'will-navigate' | 'will-redirect', listener: (event: NavigationEvent) => void): unknown;
+}
+
+export type BrowserWindowEvent =
+  'ready-to-show' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen' | 'closed';
+
+export interface ElectronBrowserWindow {
+  readonly webContents: ElectronWebContents;
+  loadURL(url: string): Promise<void>;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  close(): void;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  isDestroyed(): boolean;
+  on(event: BrowserWindowEvent, listener: () => void): unknown;
+}
+
+/** The options this adapter sets, spelled as the runtime spells them. */
+export interface BrowserWindowOptions {
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  show: false;
+  frame?: boolean;
+  titleBarStyle?: 'hiddenInset';
+  trafficLightPosition?: { x: number; y: number };
+  transparent?: boolean;
+  vibrancy?: 'under-window';
+  visualEffectState?: 'active';
+  backgroundMaterial?: 'mica';
+  backgroundColor: string;
+  webPreferences: {
+    contextIsolation: true;
+    sandbox: true;
+    nodeIntegration: false;
+    webSecurity: true;
+    preload: string;
+  };
+}
+
+export interface ElectronBrowserWindowClass {
+  new (options: BrowserWindowOptions): ElectronBrowserWindow;
+  getAllWindows(): readonly unknown[];
+}
+
+export interface RuntimeFileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface RuntimeOpenDialogOptions {
+  title: string;
+  filters: RuntimeFileFilter[];
+  properties: ['openFile'];
+}
+
+export interface RuntimeSaveDialogOptions {
+  title: string;
+  defaultPath: string;
+  filters: RuntimeFileFilter[];
+}
+
+export interface RuntimeMessageBoxOptions {
+  type: 'error' | 'info' | 'warning';
+  title: string;
+  message: string;
+  detail?: string;
+}
+
+/** `owner` is a runtime window this adapter created; typed loosely, as this view of it is narrower. */
+export interface ElectronDialog {
+  showOpenDialog(
+    owner: unknown,
+    options: RuntimeOpenDialogOptions,
+  ): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showOpenDialog(options: RuntimeOpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(
+    owner: unknown,
+    options: RuntimeSaveDialogOptions,
+  ): Promise<{ canceled: boolean; filePath: string }>;
+  showSaveDialog(options: RuntimeSaveDialogOptions): Promise<{ canceled: boolean; filePath: string }>;
+  showMessageBox(owner: unknown, options: RuntimeMessageBoxOptions): Promise<unknown>;
+  showMessageBox(options: RuntimeMessageBoxOptions): Promise<unknown>;
+}
+
+export interface ElectronSafeStorage {
+  isEncryptionAvailable(): boolean;
+  encryptString(plainText: string): Buffer;
+  decryptString(encrypted: Buffer): string;
+  /** Linux only; "basic_text" means a hard-coded key, no real protection. */
+  getSelectedStorageBackend?(): string;
+}
+
+export interface ElectronShell {
+  openExternal(url: string): Promise<void>;
+}
+
+export interface InvokeEvent {
+  readonly senderFrame: ElectronWebFrame | null;
+}
+
+export interface ElectronIpcMain {
+  handle(channel: string, listener: (event: InvokeEvent, ...args: unknown[]) => unknown): void;
+}
+
+export interface HeadersReceivedDetails {
+  url: string;
+  responseHeaders?: Record<string, string[]>;
+}
+
+export interface ElectronSession {
+  readonly webRequest: {
+    onHeadersReceived(
+      listener: (
+        details: HeadersReceivedDetails,
+        callback: (response: { responseHeaders?: Record<string, string[]> }) => void,
+      ) => void,
+    ): void;
+  };
+}
+
+/** Everything the main-process side of the adapter takes from the runtime. */
+export interface ElectronMain {
+  app: ElectronApp;
+  BrowserWindow: ElectronBrowserWindowClass;
+  dialog: ElectronDialog;
+  safeStorage: ElectronSafeStorage;
+  shell: ElectronShell;
+  ipcMain: ElectronIpcMain;
+  /** Available once the runtime is ready. */
+  defaultSession(): ElectronSession;
+}
+
+/** The process facts the adapter reads, injected so tests can vary them. */
+export interface ProcessFacts {
+  platform: string;
+  argv: readonly string[];
+  execPath: string;
+  /** The runtime's own resources folder (the packaged program's resources). */
+  resourcesPath: string;
+  /** Set by the runtime when its generic executable was started with a program path. */
+  defaultApp: boolean;
+  env: Readonly<Record<string, string | undefined>>;
+}
+
+export interface ElectronContextBridge {
+  exposeInMainWorld(apiKey: string, api: unknown): void;
+}
+
+export interface ElectronIpcRenderer {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
+  removeListener(channel: string, listener: (event: unknown, ...args: unknown[]) => void): unknown;
+}

@@ -1,0 +1,279 @@
+// Uploads of local files to the cloud and CSV exports back to disk, each one bridge operation
+// from the dialog to the result.
+import { stat } from 'node:fs/promises';
+import { basename, extname } from 'node:path';
+import type { AiArtifact, Asset, ExportKind, KnowledgeSource } from '../bridge/contract';
+import { writeStreamAtomic } from './atomicFile';
+import type { HostContext } from './context';
+import { cloudRequest, parseResponse, responseError } from './gateway';
+import type { FileFilter, HostWindow } from './platform';
+import { clearSession, notifyAuthChanged, readSession, readSettings } from './store';
+import { openUpload, type UploadFile } from './uploadBody';
+
+export const UPLOAD_LIMIT_BYTES = 10485760;
+const ASSET_TIMEOUT_MS = 30000;
+const AI_UPLOAD_TIMEOUT_MS = 60000;
+const EXPORT_TIMEOUT_MS = 30000;
+const QUESTION_MAX_LENGTH = 1000;
+
+export const FILE_TEXTS = {
+  assetDialogTitle: '选择云端素材',
+  assetFilter: '图片、视频或 PDF',
+  documentFilter: 'PDF、Word 或文本文件',
+  analyzeDialogTitle: '选择需要分析的文档',
+  knowledgeDialogTitle: '选择需要入库的企业资料',
+  exportDialogTitle: '导出云端数据',
+  exportFilter: 'CSV 文件',
+  assetTooLarge: '云端素材不能超过 10MB',
+  notAFile: '请选择有效文件',
+  documentSize: '文档大小必须在 1 字节到 10MB 之间',
+  documentType: '仅支持 PDF、DOCX、TXT 和 Markdown 文件',
+  exportKind: '不支持的导出类型',
+  exportNoSession: '请先登录',
+  exportFailed: '导出失败',
+} as const;
+
+export const ASSET_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.pdf': 'application/pdf',
+};
+
+export const DOCUMENT_TYPES: Readonly<Record<string, string>> = {
+  '.pdf': 'application/pdf',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.txt': 'text/plain',
+  '.md': 'text/markdown',
+};
+
+const ASSET_FILTER: FileFilter = {
+  name: FILE_TEXTS.assetFilter,
+  extensions: ['png', 'jpg', 'jpeg', 'gif', 'webp', 'mp4', 'pdf'],
+};
+const DOCUMENT_FILTER: FileFilter = {
+  name: FILE_TEXTS.documentFilter,
+  extensions: ['pdf', 'docx', 'txt', 'md'],
+};
+const EXPORT_FILTER: FileFilter = { name: FILE_TEXTS.exportFilter, extensions: ['csv'] };
+
+/** A chosen file, checked and opened, ready to stream as {name, mimeType, dataBase64}. */
+export interface UploadPayload {
+  name: string;
+  mimeType: string;
+  file: UploadFile;
+}
+
+function dialogParent(ctx: HostContext): HostWindow | null {
+  const window = ctx.state.mainWindow;
+  return window && !window.isDestroyed() ? window : null;
+}
+
+function typeOf(table: Readonly<Record<string, string>>, name: string): string | undefined {
+  const extension = extname(name).toLowerCase();
+  return Object.hasOwn(table, extension) ? table[extension] : undefined;
+}
+
+function field(payload: unknown, name: string): unknown {
+  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
+}
+
+function argument(input: unknown, name: string): unknown {
+  return input && typeof input === 'object' ? (input as Record<string, unknown>)[name] : undefined;
+}
+
+async function openChecked(path: string, check: (size: number) => void): Promise<UploadFile> {
+  const file = await openUpload(path);
+  try {
+    check(file.size);
+    return file;
+  } catch (error) {
+    await file.close();
+    throw error;
+  }
+}
+
+/** Sends the payload and reports a read failure during the upload as itself, not as the client's. */
+async function upload(
+  ctx: HostContext,
+  path: string,
+  payload: UploadPayload,
+  fields: Record<string, unknown>,
+  timeoutMs: number,
+): Promise<unknown> {
+  const { file } = payload;
+  try {
+    const preparedBody = await file.body(payload.name, payload.mimeType, fields);
+    return await cloudRequest(ctx, { path, method: 'POST' }, timeoutMs, { preparedBody });
+  } catch (error) {
+    throw file.failure ?? error;
+  } finally {
+    await file.close();
+  }
+}
+
+/** Bridge operation `selectAndUploadAsset`. */
+export async function selectAndUploadAsset(ctx: HostContext): Promise<Asset | null> {
+  const path = await ctx.platform.showOpenDialog(dialogParent(ctx), {
+    title: FILE_TEXTS.assetDialogTitle,
+    filters: [ASSET_FILTER],
+  });
+  if (!path) return null;
+  const file = await openChecked(path, (size) => {
+    if (size > UPLOAD_LIMIT_BYTES) throw new Error(FILE_TEXTS.assetTooLarge);
+  });
+  const name = basename(path);
+  const payload = { name, mimeType: typeOf(ASSET_TYPES, name) ?? '', file };
+  const answer = await upload(ctx, '/api/assets', payload, {}, ASSET_TIMEOUT_MS);
+  return field(answer, 'asset') as Asset;
+}
+
+/** Shows the document dialog; answers the checked payload, or null when cancelled. */
+export async function selectAiDocument(ctx: HostContext, title: string): Promise<UploadPayload | null> {
+  const path = await ctx.platform.showOpenDialog(dialogParent(ctx), { title, filters: [DOCUMENT_FILTER] });
+  if (!path) return null;
+  const info = await stat(path).catch(() => null);
+  if (!info?.isFile()) throw new Error(FILE_TEXTS.notAFile);
+  const name = basename(path);
+  const mimeType = typeOf(DOCUMENT_TYPES, name);
+  const file = await openChecked(path, (size) => {
+    if (size < 1 || size > UPLOAD_LIMIT_BYTES) throw new Error(FILE_TEXTS.documentSize);
+    if (mimeType === undefined) throw new Error(FILE_TEXTS.documentType);
+  });
+  return { name, mimeType: mimeType ?? '', file };
+}
+
+/** Bridge operation `selectAndAnalyzeDocument`. */
+export async function selectAndAnalyzeDocument(ctx: HostContext, input: unknown): Promise<AiArtifact | null> {
+  const payload = await selectAiDocument(ctx, FILE_TEXTS.analyzeDialogTitle);
+  if (!payload) return null;
+  const analysisType = argument(input, 'analysisType');
+  const question = argument(input, 'question');
+  const fields = {
+    analysisType:
+      analysisType === undefined || analysisType === null || analysisType === ''
+        ? 'general'
+        : String(analysisType),
+    question: (question === undefined || question === null ? '' : String(question)).slice(
+      0,
+      QUESTION_MAX_LENGTH,
+    ),
+  };
+  const answer = await upload(ctx, '/api/ai/documents/analyze', payload, fields, AI_UPLOAD_TIMEOUT_MS);
+  return field(answer, 'artifact') as AiArtifact;
+}
+
+/** Bridge operation `selectAndUploadKnowledgeSource`. */
+export async function selectAndUploadKnowledgeSource(
+  ctx: HostContext,
+  input: unknown,
+): Promise<KnowledgeSource | null> {
+  const payload = await selectAiDocument(ctx, FILE_TEXTS.knowledgeDialogTitle);
+  if (!payload) return null;
+  const metadata = argument(input, 'metadata');
+  const fields = {
+    metadata: metadata && typeof metadata === 'object' && !Array.isArray(metadata) ? metadata : {},
+  };
+  const answer = await upload(ctx, '/api/ai/knowledge/sources', payload, fields, AI_UPLOAD_TIMEOUT_MS);
+  return field(answer, 'source') as KnowledgeSource;
+}
+
+/** Proposed name of an export: the answer's file name, reduced to one path segment, or kind and UTC date. */
+export function exportFileName(response: Pick<Response, 'headers'>, kind: string, now = Date.now()): string {
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const match = /(?:^|;)\s*filename\*?=(?:UTF-8''|")?([^";]*)/i.exec(disposition);
+  if (match) {
+    // The cloud's name reaches the save dialog as a bare name: no folder, no parent reference.
+    const segment =
+      decodeURIComponent(match[1] ?? '')
+        .split(/[\\/]/)
+        .pop() ?? '';
+    if (segment !== '' && segment !== '.' && segment !== '..') return segment;
+  }
+  return `${kind}-${new Date(now).toISOString().slice(0, 10)}.csv`;
+}
+
+/** A time limit on the network part of an export; the time the save dialog stays open does not count. */
+function networkDeadline(ms: number) {
+  const controller = new AbortController();
+  let remaining = ms;
+  let started = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = () => new DOMException('The operation was aborted due to timeout', 'TimeoutError');
+  const resume = () => {
+    started = Date.now();
+    timer = setTimeout(() => controller.abort(timeout()), remaining);
+  };
+  const stop = () => clearTimeout(timer);
+  resume();
+  return {
+    signal: controller.signal,
+    pause() {
+      stop();
+      remaining = Math.max(0, remaining - (Date.now() - started));
+    },
+    resume,
+    stop,
+  };
+}
+
+async function dropBody(response: Response): Promise<void> {
+  await response.body?.cancel().catch(() => {});
+}
+
+type Deadline = ReturnType<typeof networkDeadline>;
+
+async function chooseExportPath(ctx: HostContext, response: Response, kind: ExportKind, deadline: Deadline) {
+  if (response.status === 401) {
+    await clearSession(ctx);
+    notifyAuthChanged(ctx, null);
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw responseError(await parseResponse(response), FILE_TEXTS.exportFailed);
+  }
+  const defaultPath = exportFileName(response, kind, ctx.clock.now());
+  deadline.pause();
+  const target = await ctx.platform.showSaveDialog(dialogParent(ctx), {
+    title: FILE_TEXTS.exportDialogTitle,
+    defaultPath,
+    filters: [EXPORT_FILTER],
+  });
+  deadline.resume();
+  return target;
+}
+
+/** Bridge operation `exportCsv`: the answer's body goes to disk byte for byte, as it arrives. */
+export async function exportCsv(ctx: HostContext, kind: unknown): Promise<string | null> {
+  if (kind !== 'customers' && kind !== 'tasks') throw new Error(FILE_TEXTS.exportKind);
+  const session = await readSession(ctx);
+  if (!session) throw new Error(FILE_TEXTS.exportNoSession);
+  const { baseUrl } = await readSettings(ctx);
+  const deadline = networkDeadline(EXPORT_TIMEOUT_MS);
+  try {
+    const response = await ctx.fetch(`${baseUrl}/api/exports/${kind}`, {
+      method: 'GET',
+      headers: { authorization: `Bearer ${session.token}` },
+      signal: deadline.signal,
+    });
+    let target: string | null;
+    try {
+      target = await chooseExportPath(ctx, response, kind, deadline);
+    } catch (error) {
+      await dropBody(response);
+      throw error;
+    }
+    if (!target) {
+      await dropBody(response);
+      return null;
+    }
+    await writeStreamAtomic(target, response.body ?? emptySource());
+    return target;
+  } finally {
+    deadline.stop();
+  }
+}
+
+async function* emptySource(): AsyncGenerator<Uint8Array> {}

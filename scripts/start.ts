@@ -1,0 +1,59 @@
+// `npm start`: builds the workbench page when needed, starts the local cloud, points the host's
+// settings at it and starts the host in the browser shell. Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startCloud, type RunningCloud } from '../cloud';
+import { writeFileAtomic } from '../host/atomicFile';
+import { DEV_USER_DATA_DIR_VARIABLE, SETTINGS_FILE_NAME } from '../host/constants';
+import { ensureWorkbenchBuilt } from './workbenchBuild';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DEV_DATA = join(ROOT, '.dev-data');
+const CLOUD_PORT = 8787;
+
+async function startLocalCloud(): Promise<RunningCloud> {
+  const options = {
+    dataDir: join(DEV_DATA, 'cloud'),
+    autoAdvanceTasks: true,
+    log: (line: string) => console.log(`[cloud] ${line}`),
+  };
+  try {
+    return await startCloud({ ...options, port: CLOUD_PORT });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return startCloud({ ...options, port: 0 });
+  }
+}
+
+async function main(): Promise<void> {
+  await ensureWorkbenchBuilt(ROOT);
+  const cloud = await startLocalCloud();
+  console.log(`本地云端：${cloud.origin}`);
+
+  const hostData = join(DEV_DATA, 'host');
+  await mkdir(hostData, { recursive: true, mode: 0o700 });
+  await writeFileAtomic(
+    join(hostData, SETTINGS_FILE_NAME),
+    JSON.stringify({ baseUrl: cloud.origin }, null, 2),
+  );
+
+  const host = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'host', 'browser', 'main.ts')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, [DEV_USER_DATA_DIR_VARIABLE]: hostData },
+  });
+  // Ctrl-C reaches both processes; a signal sent to this one alone is passed on.
+  const stopHost = () => host.kill('SIGTERM');
+  process.on('SIGINT', stopHost);
+  process.on('SIGTERM', stopHost);
+  host.once('exit', (code) => {
+    void cloud.stop().then(() => process.exit(code ?? 0));
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
