@@ -1,29 +1,31 @@
-import { currentNav } from './shell/derived';
+import { BootScreen } from './shell/bootScreen/BootScreen';
+import { LoadingState } from './shell/common/LoadingState';
+import { sessionOf } from './shell/derived';
+import { Frame } from './shell/frame/Frame';
+import { SignInScreen } from './shell/signIn/SignInScreen';
 import { useApp } from './shell/useApp';
 
-// Until the frame and its screens exist, the page shows where the start-up stands.
-function phaseText(hasDesktopState: boolean, signedIn: boolean, permissionsLoading: boolean): string {
-  if (!hasDesktopState) return '正在启动安全工作区';
-  if (signedIn && permissionsLoading) return '正在校验企业权限';
-  return '正在同步工作台数据';
+type Stage = 'boot' | 'signIn' | 'permissions' | 'frame';
+
+/** What fills the window, first match wins. */
+function useStage(): Stage {
+  return useApp((state) => {
+    if (!state.startupFinished) return 'boot';
+    if (!sessionOf(state)) return 'signIn';
+    if (state.permissionsLoading) return 'permissions';
+    return 'frame';
+  });
 }
 
 export function App() {
-  const hasDesktopState = useApp((state) => state.desktopState !== null);
-  const signedIn = useApp((state) => state.desktopState?.session != null);
-  const permissionsLoading = useApp((state) => state.permissionsLoading);
-  const loading = useApp((state) => state.loading);
-  const nav = useApp(currentNav);
-  const error = useApp((state) => state.error);
-  const ready = hasDesktopState && !loading && !permissionsLoading;
-  return (
-    <main className="empty-state">
-      <h1>Orvane</h1>
-      <p>企业工作台</p>
-      <p role="status" aria-live="polite">
-        {signedIn && ready ? nav.label : phaseText(hasDesktopState, signedIn, permissionsLoading)}
-      </p>
-      {error ? <p role="alert">{error}</p> : null}
-    </main>
-  );
+  switch (useStage()) {
+    case 'boot':
+      return <BootScreen />;
+    case 'signIn':
+      return <SignInScreen />;
+    case 'permissions':
+      return <LoadingState fill />;
+    case 'frame':
+      return <Frame />;
+  }
 }

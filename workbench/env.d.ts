@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import type { DesktopBridge } from '../bridge/contract';
 
 declare global {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createAppStore } from './shell/app';
 import { AppProvider } from './shell/useApp';
+import './shell/theme.css';
 
 const app = createAppStore(window.desktop);
 const stop = app.startApp();

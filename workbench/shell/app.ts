@@ -2,18 +2,42 @@
 import { createStore } from 'zustand/vanilla';
 import type { DesktopBridge } from '../../bridge/contract';
 import { createActions, type Actions, type AppCore } from './actions';
+import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
+import { prefersReducedMotion, startBoot } from './boot';
 import { createLoaders, type Loaders } from './loaders';
-import { createSession, type SessionActions } from './session';
+import { createSession, type SessionActions, type StartOptions } from './session';
 import { initialAppState, type AppState } from './state';
 import { createTimerScope, systemTimers, type Timers } from './timers';
 
-export type App = AppCore & Actions & Loaders & SessionActions;
+export type App = AppCore & Actions & Loaders & SessionActions & AuthActions;
 
-export function createAppStore(bridge: DesktopBridge, timers: Timers = systemTimers): App {
+export interface AppOptions {
+  /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
+  makeQrCode?: QrCodeMaker;
+}
+
+export function createAppStore(
+  bridge: DesktopBridge,
+  timers: Timers = systemTimers,
+  options: AppOptions = {},
+): App {
   const store = createStore<AppState>()(() => initialAppState());
   const core: AppCore = { store, bridge, timers: createTimerScope(timers) };
   const actions = createActions(core);
   const loaders = createLoaders(core, actions);
   const session = createSession(core, actions, loaders);
-  return Object.freeze({ ...core, ...actions, ...loaders, ...session });
+  const auth = createAuthActions(core, actions);
+
+  // The boot clock and the QR code run for as long as the session rules do.
+  const startApp = (start: StartOptions = {}) => {
+    const stopBoot = startBoot(core, prefersReducedMotion());
+    const stopQrCode = watchQrCode(core, actions, options.makeQrCode ?? makeQrCode);
+    const stopSession = session.startApp(start);
+    return () => {
+      stopQrCode();
+      stopBoot();
+      stopSession();
+    };
+  };
+  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, startApp });
 }

@@ -148,7 +148,7 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     } catch (reason) {
       showError(reason);
     } finally {
-      set({ loading: false });
+      set((state) => ({ loading: false, loadSerial: state.loadSerial + 1 }));
     }
   };
 

@@ -394,7 +394,8 @@ describe('stopping', () => {
   it('ends the subscriptions, the key listener and every timer', async () => {
     const { bridge, app, keys, stop, state } = await start(session('tenant_admin'));
     app.showNotice('已保存');
-    expect([bridge.listenerCount(), vi.getTimerCount()]).toEqual([3, 2]);
+    // The notice, the overview refresh and the boot screen's minimum time.
+    expect([bridge.listenerCount(), vi.getTimerCount()]).toEqual([3, 3]);
     stop();
     expect([bridge.listenerCount(), vi.getTimerCount()]).toEqual([0, 0]);
     app.store.setState({ aiResultExpanded: true, view: 'tasks' });

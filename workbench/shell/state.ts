@@ -54,6 +54,8 @@ export interface ShellState extends BootState {
   /** Search text shared by the contacts and groups screens. */
   search: string;
   loading: boolean;
+  /** Counts ended view loads, so the screen is built afresh after each one. */
+  loadSerial: number;
   busy: string;
   error: string;
   notice: string;
@@ -100,6 +102,7 @@ export function initialAppState(): AppState {
     sidebarOpen: true,
     search: '',
     loading: true,
+    loadSerial: 0,
     busy: '',
     error: '',
     notice: '',

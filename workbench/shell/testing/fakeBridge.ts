@@ -141,6 +141,6 @@ export class FakeBridge implements DesktopBridge {
   closeWindow = unused('closeWindow');
 }
 
-function unused(name: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`unexpected bridge call ${name}`));
+function unused<K extends keyof DesktopBridge>(name: K): DesktopBridge[K] {
+  return (() => Promise.reject(new Error(`unexpected bridge call ${name}`))) as unknown as DesktopBridge[K];
 }

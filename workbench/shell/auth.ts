@@ -1,0 +1,81 @@
+// The sign-in screen's actions over the host's device authorization, and the QR code of its
+// authorization address.
+import QRCode from 'qrcode';
+import type { DeviceAuthState } from '../../bridge/contract';
+import type { Actions, AppCore } from './actions';
+
+export interface AuthActions {
+  startAuth(): Promise<boolean>;
+  openAuthPage(): Promise<boolean>;
+  /** Never fails: a refused cancel leaves the state the host last pushed. */
+  cancelAuth(): Promise<void>;
+  /** Never fails: a refused clipboard shows nothing. */
+  copyDeviceCode(): Promise<void>;
+}
+
+/** Makes a PNG data address of `text`'s QR code. */
+export type QrCodeMaker = (text: string) => Promise<string>;
+
+export const COPY_NOTICE = '设备码已复制';
+export const COPY_NOTICE_MS = 2200;
+export const QR_CODE_OPTIONS = { width: 220, margin: 1, errorCorrectionLevel: 'M' } as const;
+
+export const makeQrCode: QrCodeMaker = (text) =>
+  QRCode.toDataURL(text, { ...QR_CODE_OPTIONS, type: 'image/png' });
+
+export function createAuthActions({ store, bridge }: AppCore, { run, flashNotice }: Actions): AuthActions {
+  const keep = (authState: DeviceAuthState) => store.setState({ authState });
+  return {
+    // A second press while the first start runs must not start another authorization.
+    startAuth: async () =>
+      store.getState().busy !== 'auth' && run('auth', async () => keep(await bridge.startAuth())),
+    openAuthPage: () => run('auth-open', async () => keep(await bridge.openAuthPage())),
+    cancelAuth: () => bridge.cancelAuth().then(keep, () => undefined),
+    async copyDeviceCode() {
+      const code = store.getState().authState.deviceCode;
+      if (!code) return;
+      try {
+        await navigator.clipboard.writeText(code);
+        flashNotice(COPY_NOTICE, COPY_NOTICE_MS);
+      } catch {
+        // The user sees the code and can copy it by hand.
+      }
+    },
+  };
+}
+
+/**
+ * Keeps `authQrCode` in step with the authorization address and status. The previous image stays
+ * until the next is ready, and an image made for an address or status since replaced is dropped.
+ */
+export function watchQrCode({ store }: AppCore, { showError }: Actions, make: QrCodeMaker): () => void {
+  let url = '';
+  let status = '';
+  let serial = 0;
+
+  const check = ({ authState }: { authState: DeviceAuthState }) => {
+    if (authState.authorizationUrl === url && authState.status === status) return;
+    url = authState.authorizationUrl;
+    status = authState.status;
+    const current = ++serial;
+    if (!url || status === 'idle') {
+      if (store.getState().authQrCode) store.setState({ authQrCode: '' });
+      return;
+    }
+    new Promise<string>((resolve) => resolve(make(url))).then(
+      (authQrCode) => {
+        if (current === serial) store.setState({ authQrCode });
+      },
+      (reason: unknown) => {
+        if (current === serial) showError(reason);
+      },
+    );
+  };
+
+  const unsubscribe = store.subscribe(check);
+  check(store.getState());
+  return () => {
+    unsubscribe();
+    serial++;
+  };
+}

@@ -1,0 +1,45 @@
+import { ErrorBar } from '../common/ErrorBar';
+import { NoticeToast } from '../common/NoticeToast';
+import { useApp, useAppActions } from '../useApp';
+import { Content } from './Content';
+import { PageHeader } from './PageHeader';
+import { OVERLAYS } from './screens';
+import { Sidebar } from './Sidebar';
+import { TitleBar } from './TitleBar';
+import { FRAME_TEXTS } from './texts';
+import styles from './Frame.module.css';
+
+/** What the window shows around every signed-in screen. */
+export function Frame() {
+  const { store } = useAppActions();
+  const focus = useApp((state) => state.aiResultExpanded);
+  const error = useApp((state) => state.error);
+  const notice = useApp((state) => state.notice);
+  return (
+    <div className={styles.frame}>
+      <TitleBar />
+      <div className={styles.body}>
+        {focus ? null : <Sidebar />}
+        <main className={`${styles.main} ${focus ? styles.focus : ''}`}>
+          {focus ? null : <PageHeader />}
+          {notice ? <NoticeToast text={notice} /> : null}
+          <div className={styles.scroll}>
+            {error ? (
+              <div className={styles.error}>
+                <ErrorBar
+                  text={error}
+                  dismissTitle={FRAME_TEXTS.dismissError}
+                  onDismiss={() => store.setState({ error: '' })}
+                />
+              </div>
+            ) : null}
+            <Content />
+          </div>
+        </main>
+      </div>
+      {OVERLAYS.map((Overlay, index) => (
+        <Overlay key={index} />
+      ))}
+    </div>
+  );
+}

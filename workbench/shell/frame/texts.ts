@@ -1,0 +1,10 @@
+// Every text the workbench frame shows.
+export const FRAME_TEXTS = {
+  brand: 'Orvane',
+  collapseSidebar: '收起导航',
+  expandSidebar: '展开导航',
+  logout: '退出',
+  reload: '重新加载云端数据，不会向企业微信发起同步',
+  dismissError: '关闭提示',
+  comingSoon: (label: string) => `${label}即将开放`,
+} as const;

@@ -1,0 +1,43 @@
+// Renders the whole page over a scripted bridge, with the application started as the page does.
+import { act, render } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import { vi } from 'vitest';
+import { App as Page } from '../../App';
+import { createAppStore, type App, type AppOptions } from '../app';
+import { AppProvider } from '../useApp';
+import type { ScreenBridge } from './screenBridge';
+
+export interface Rendered {
+  app: App;
+  user: ReturnType<typeof userEvent.setup>;
+  /** Lets `ms` of fake time pass, running what it makes due. */
+  wait(ms?: number): Promise<void>;
+  stop(): void;
+}
+
+/** Needs fake timers installed. */
+export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rendered {
+  // Testing Library drains each user event with a zero timeout that it advances only when it
+  // sees Jest's fake timers; this lets it advance Vitest's.
+  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+  const app = createAppStore(bridge, undefined, options);
+  const stop = app.startApp({ keys: window });
+  render(
+    <AppProvider app={app}>
+      <Page />
+    </AppProvider>,
+  );
+  // React's act answers a thenable whose `then` chains nothing, so it must be awaited directly.
+  const wait = async (ms = 0) => {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  };
+  const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+  return { app, user, wait, stop };
+}
+
+/** Starts the page and lets the boot screen end. */
+export async function renderStarted(bridge: ScreenBridge, options: AppOptions = {}): Promise<Rendered> {
+  const rendered = renderApp(bridge, options);
+  await rendered.wait(5000);
+  return rendered;
+}
