@@ -101,6 +101,13 @@ describe('retry', () => {
     for (let i = 0; i < 4; i += 1) cloud.tasks.step();
     expect([statusOf(child), statusOf(campaign)]).toEqual(['succeeded', 'succeeded']);
   });
+
+  it('leaves a settled campaign alone when one of its result refreshes is retried', async () => {
+    const campaign = addTask('customer_broadcast_campaign', 'partial_success');
+    const result = addTask('customer_broadcast_result', 'failed', ['fail_once'], { parentId: campaign });
+    expect((await act(result, 'retry')).status).toBe(200);
+    expect(statusOf(campaign)).toBe('partial_success');
+  });
 });
 
 describe('cancel', () => {

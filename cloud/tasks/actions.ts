@@ -69,7 +69,7 @@ function retry(db: DatabaseHandle, task: ActionRow, nowIso: string): ActionOutco
        updated_at = ? WHERE id = ?`,
   ).run(nowIso, task.id);
   // A campaign that had settled on this member task's failure settles again once it has run.
-  if (task.parentId) {
+  if (task.parentId && !RESULT_TASK_TYPES.includes(task.taskType)) {
     db.prepare(
       `UPDATE tasks SET status = 'running', error_message = NULL, updated_at = ?
        WHERE id = ? AND status IN ('failed', 'partial_success', 'succeeded')`,
