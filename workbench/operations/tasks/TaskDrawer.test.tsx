@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Failure } from '../../shell/testing/fakeBridge';
+import { Failure, session } from '../../shell/testing/fakeBridge';
 import type { DetailObject } from './detail';
 import { startTasks, summary, type TaskWorld } from './testing';
 
@@ -225,6 +225,28 @@ describe('drawer contents', () => {
     expect(drawer()).toBeNull();
     await openDrawer(world, CHAT);
     fireEvent.click(within(drawer() as HTMLElement).getByRole('button', { name: '关闭' }));
+    expect(drawer()).toBeNull();
+  });
+});
+
+describe('drawer lifetime', () => {
+  it('keeps the task as opened while the list refreshes every 12000 ms', async () => {
+    const world = await startTasks();
+    await openDrawer(world, CHAT);
+    const before = world.bridge.calls.length;
+    await world.wait(12000);
+    expect(world.bridge.calls.slice(before)).toEqual(['GET /api/tasks?page=1&pageSize=30']);
+    expect(within(drawer() as HTMLElement).getByText('5 / 10')).toBeTruthy();
+  });
+
+  it('does not reopen over the frame of the next session', async () => {
+    const world = await startTasks();
+    await openDrawer(world, CHAT);
+    world.bridge.emit('authChanged', null);
+    await world.wait();
+    world.bridge.emit('authChanged', session('tenant_admin', 'token-next'));
+    await world.wait();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('概览');
     expect(drawer()).toBeNull();
   });
 });
