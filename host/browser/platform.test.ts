@@ -1,4 +1,5 @@
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mainWindowOptions } from '../window';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,15 +10,7 @@ import { BROWSER_START_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
 import { createBrowserPlatform, type BrowserPlatform } from './platform';
 import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
 
-const WINDOW: WindowOptions = {
-  width: 1360,
-  height: 860,
-  minWidth: 860,
-  minHeight: 620,
-  title: 'Orvane',
-  show: false,
-  look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
-};
+const WINDOW: WindowOptions = mainWindowOptions('linux');
 
 let page: Awaited<ReturnType<typeof makePageRoot>>;
 let folder: string;
