@@ -6,6 +6,7 @@ import { formatDate } from '../shell/format';
 import { Failure } from '../shell/testing/fakeBridge';
 import { renderStarted, type Rendered } from '../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
+import { AI_BINDINGS_SECTION } from './aiBindingsSlot';
 
 const CHECKED_AT = '2025-03-14T02:00:00.000Z';
 const OPAQUE_ID = 'wmAbCdEfGhIjKlMnOpQrStUv';
@@ -174,6 +175,23 @@ describe('what the settings screen shows', () => {
       });
     },
   );
+});
+
+describe('AI runtime bindings section', () => {
+  afterEach(() => {
+    AI_BINDINGS_SECTION.component = null;
+  });
+
+  it.each([
+    ['provider_admin', true],
+    ['tenant_owner', false],
+    ['tenant_admin', false],
+    ['member', false],
+  ])('for %s is shown: %s', async (role, shown) => {
+    AI_BINDINGS_SECTION.component = () => <p>运行时绑定区</p>;
+    await openSettings(bridgeFor({ role }));
+    expect(screen.queryByText('运行时绑定区') !== null).toBe(shown);
+  });
 });
 
 describe('permission refresh', () => {
