@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import styles from './Band.module.css';
 
 export interface BandProps {
@@ -11,7 +11,7 @@ export interface BandProps {
 }
 
 export function Band({ heading, subtitle, action, children }: BandProps) {
-  const id = `settings-band-${heading}`;
+  const id = useId();
   return (
     <section className={styles.band} aria-labelledby={id}>
       <header className={styles.header}>
