@@ -17,6 +17,14 @@ import type {
   TaskSummary,
   Template,
 } from './records';
+import {
+  emptyBlacklistForm,
+  emptyTemplateForm,
+  type BlacklistForm,
+  type BlacklistRule,
+  type ResourceTab,
+  type TemplateForm,
+} from '../operations/resources/forms';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -82,12 +90,20 @@ export interface ScreenData {
   taskStatusFilter: string;
   assets: Asset[];
   templates: Template[];
-  blacklist: CloudRecord[];
+  blacklist: BlacklistRule[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
 }
 
-export interface AppState extends ShellState, ScreenData {}
+// --- content resources screen ---
+export interface ResourcesState {
+  resourceTab: ResourceTab;
+  templateForm: TemplateForm;
+  blacklistForm: BlacklistForm;
+}
+// --- end content resources screen ---
+
+export interface AppState extends ShellState, ScreenData, ResourcesState {}
 
 export function initialAppState(): AppState {
   return {
@@ -126,5 +142,10 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    // --- content resources screen ---
+    resourceTab: 'assets',
+    templateForm: emptyTemplateForm,
+    blacklistForm: emptyBlacklistForm,
+    // --- end content resources screen ---
   };
 }
