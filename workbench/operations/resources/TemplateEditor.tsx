@@ -90,6 +90,8 @@ export function TemplateEditor() {
         <input
           className={styles.input}
           type="url"
+          // An absolute address that a message card may open: no script or file addresses.
+          pattern="https?://.+"
           placeholder={T.linkUrlHint}
           value={form.linkUrl}
           onChange={(event) => changeTemplateForm(app, { linkUrl: event.target.value })}
