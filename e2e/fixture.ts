@@ -2,6 +2,7 @@
 // host in external-page mode on a fresh user-data folder pointing at it, and Playwright's own
 // browser (an installed Chromium, never a downloaded one) opened at the host's one-time address.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { isolatedDesktopEnv } from './isolatedDesktop';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -38,8 +39,12 @@ async function recordingOpener(folder: string): Promise<{ bin: string; record: s
   return { bin, record };
 }
 
-function startHostProcess(userData: string, bin: string): ChildProcess {
-  const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
+function startHostProcess(userData: string, bin: string, desktopEnv: Record<string, string>): ChildProcess {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...desktopEnv,
+    PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`,
+  };
   delete env.ORVANE_DEV_USER_DATA_DIR;
   delete env.ORVANE_DEV_SERVER_URL;
   return spawn(
@@ -98,7 +103,7 @@ export async function startShellWorld(): Promise<ShellWorld> {
   const { bin, record } = await recordingOpener(folder);
 
   let log = '';
-  const host = startHostProcess(userData, bin);
+  const host = startHostProcess(userData, bin, await isolatedDesktopEnv(folder));
   host.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
   const stopAll = async (browser?: Browser) => {
     await browser?.close();

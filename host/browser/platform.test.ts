@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowEvent, WindowOptions } from '../platform';
-import { BROWSER_START_FAILED, NO_ENCRYPTION, NO_FILE_DIALOG, OPEN_EXTERNAL_REFUSED } from './messages';
+import { NO_DIALOG_PROGRAM } from './desktop';
+import { ENCRYPTION_UNAVAILABLE } from './desktop/keyring';
+import { BROWSER_START_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
 import { createBrowserPlatform, type BrowserPlatform } from './platform';
 import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
 
@@ -32,7 +34,8 @@ async function start(options: { externalPage: boolean; env?: Record<string, stri
     externalPage: options.externalPage,
     pageRoot: page.root,
     userDataPath: folder,
-    env: options.env ?? {},
+    // No helper programs on PATH; the lock and scheme entries stay inside the test folder.
+    env: { PATH: join(folder, 'no-helpers'), XDG_RUNTIME_DIR: folder, XDG_DATA_HOME: folder, ...options.env },
     reconnectGraceMs: options.graceMs ?? 20,
   });
   platform.serveBridge(async (op) => ({ op }));
@@ -143,15 +146,15 @@ describe('desktop services without a desktop helper', () => {
     [
       'the open dialog',
       () => platform.showOpenDialog(null, { title: '选择文件', filters: [] }),
-      NO_FILE_DIALOG,
+      NO_DIALOG_PROGRAM,
     ],
     [
       'the save dialog',
       () => platform.showSaveDialog(null, { title: '保存', defaultPath: 'a.csv', filters: [] }),
-      NO_FILE_DIALOG,
+      NO_DIALOG_PROGRAM,
     ],
-    ['encryption', () => platform.encryptString('token'), NO_ENCRYPTION],
-    ['decryption', () => platform.decryptString(Buffer.from('x')), NO_ENCRYPTION],
+    ['encryption', () => platform.encryptString('token'), ENCRYPTION_UNAVAILABLE],
+    ['decryption', () => platform.decryptString(Buffer.from('x')), ENCRYPTION_UNAVAILABLE],
     ['opening a file address', () => platform.openExternal('file:///etc/passwd'), OPEN_EXTERNAL_REFUSED],
     ['opening a script address', () => platform.openExternal('javascript:alert(1)'), OPEN_EXTERNAL_REFUSED],
   ])('%s fails with a clear message', async (_case, call, message) => {
