@@ -11,8 +11,8 @@ export function VariableRows({ rows }: { rows: readonly TemplateVariable[] }) {
   const app = useAppActions();
   return (
     <fieldset className={styles.section}>
-      <legend className={styles.sectionHeader}>{T.variables}</legend>
-      <div>
+      <legend className={styles.sectionHeader}>
+        {T.variables}
         <button
           type="button"
           className={buttons.icon}
@@ -22,7 +22,7 @@ export function VariableRows({ rows }: { rows: readonly TemplateVariable[] }) {
         >
           <Plus size={16} aria-hidden="true" />
         </button>
-      </div>
+      </legend>
       {rows.length === 0 ? <p className={styles.hint}>{T.noVariables}</p> : null}
       {rows.map((row, index) => (
         // Rows have no identity of their own; their keys are being edited.
