@@ -74,6 +74,13 @@ describe('asset upload', () => {
   it('refuses a member', async () => {
     expect((await upload('a.png', 'image/png', 'AAAA', member)).status).toBe(403);
   });
+
+  it('stops reading a body far beyond the limit', async () => {
+    expect(await upload('a.png', 'image/png', 'A'.repeat(16 * 1024 * 1024))).toEqual({
+      status: 413,
+      body: { error: '云端素材不能超过 10MB' },
+    });
+  });
 });
 
 describe('asset deletion', () => {

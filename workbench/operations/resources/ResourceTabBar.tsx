@@ -5,6 +5,8 @@ import type { ResourceTab } from './forms';
 import { RESOURCE_TEXTS as T } from './texts';
 import styles from './ResourceTabBar.module.css';
 
+export const resourceTabId = (tab: ResourceTab) => `resource-tab-${tab}`;
+
 export function ResourceTabBar() {
   const app = useAppActions();
   const current = useApp((state) => state.resourceTab);
@@ -25,6 +27,7 @@ export function ResourceTabBar() {
         {tabs.map((tab) => (
           <button
             key={tab.id}
+            id={resourceTabId(tab.id)}
             type="button"
             role="tab"
             aria-selected={tab.id === current}

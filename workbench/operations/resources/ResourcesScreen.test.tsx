@@ -3,6 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
+import { emptyTemplateForm, ruleFormOf, templateFormOf } from './forms';
 import { asset, renderResources, rule, template, type ResourceLists } from './testing/renderResources';
 
 let stopTimers: (() => void) | undefined;
@@ -104,7 +105,8 @@ describe('deleting', () => {
     ['a template', '模板 2', '模板t1', '确认删除该模板？', '/api/templates/t1', '模板已删除'],
     ['a rule', '黑名单 3', '规则r1', '确认删除该规则？', '/api/blacklist-rules/r1', '黑名单规则已删除'],
   ] as const;
-  const rowOf = (text: string) => screen.getByText(text).closest('li') as HTMLElement;
+  const rowOf = (text: string) =>
+    screen.getAllByRole('listitem').find((item) => item.textContent?.startsWith(text)) as HTMLElement;
 
   it.each(CASES)(
     'asks before deleting %s and sends nothing when declined',
@@ -135,6 +137,38 @@ describe('deleting', () => {
       ]);
     },
   );
+
+  const EDITING = { ...templateFormOf(template('t1')), attachmentIds: ['poster', 'manual'] };
+  it.each([
+    [
+      'an attached asset leaves the editor',
+      '素材 2',
+      'poster.png',
+      '/api/assets/poster',
+      { ...EDITING, attachmentIds: ['manual'] },
+      'r1',
+    ],
+    [
+      'the edited template empties the editor',
+      '模板 2',
+      '模板t1',
+      '/api/templates/t1',
+      emptyTemplateForm,
+      'r1',
+    ],
+    ['another template keeps the editor', '模板 2', '模板t2', '/api/templates/t2', EDITING, 'r1'],
+    ['the edited rule empties the rule editor', '黑名单 3', '规则r1', '/api/blacklist-rules/r1', EDITING, ''],
+  ])('deleting %s', async (_, tabName, row, path, templateForm, ruleId) => {
+    const { bridge, user, state, app } = open('tenant_admin', LISTS);
+    app.store.setState({ templateForm: EDITING, blacklistForm: ruleFormOf(rule('r1', 'equals', '退订')) });
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    bridge.answer(`DELETE ${path}`, { ok: true });
+    await user.click(tab(tabName));
+    await user.click(within(rowOf(row)).getByRole('button', { name: '删除' }));
+    await vi.waitFor(() => expect(state().busy).toBe(''));
+    expect(state().templateForm).toEqual(templateForm);
+    expect(state().blacklistForm.id).toBe(ruleId);
+  });
 
   it('shows a failed reload instead of the notice', async () => {
     const { bridge, user, state } = open('tenant_admin', LISTS);

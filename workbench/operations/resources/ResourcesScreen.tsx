@@ -2,7 +2,7 @@ import { EmptyState } from '../../shell/common/EmptyState';
 import { useApp } from '../../shell/useApp';
 import { AssetsTab } from './AssetsTab';
 import { BlacklistTab } from './BlacklistTab';
-import { ResourceTabBar } from './ResourceTabBar';
+import { ResourceTabBar, resourceTabId } from './ResourceTabBar';
 import { TemplatesTab } from './TemplatesTab';
 import { RESOURCE_TEXTS as T } from './texts';
 import styles from './ResourcesScreen.module.css';
@@ -13,7 +13,7 @@ export function ResourcesScreen() {
   return (
     <section className={styles.screen}>
       <ResourceTabBar />
-      <div className={styles.panel} role="tabpanel">
+      <div className={styles.panel} role="tabpanel" aria-labelledby={resourceTabId(tab)}>
         {tab === 'assets' ? <AssetsTab /> : null}
         {tab === 'templates' ? <TemplatesTab /> : null}
         {tab === 'ai' ? <EmptyState title={T.aiComingSoon} /> : null}

@@ -2,6 +2,7 @@
 import type { App } from '../../shell/app';
 import { RUN_NOTICE_MS } from '../../shell/actions';
 import type { Template, TemplateVariable } from '../../shell/records';
+import type { AppState } from '../../shell/state';
 import {
   emptyBlacklistForm,
   emptyTemplateForm,
@@ -33,39 +34,61 @@ export async function uploadAsset(app: App): Promise<void> {
   });
 }
 
+interface Deletion {
+  question: string;
+  key: string;
+  path: string;
+  notice: string;
+  /** What the editors must forget once the record is gone. */
+  forget(state: AppState): Partial<AppState>;
+}
+
 /** Runs a deletion after its confirmation, then reloads the lists. */
-async function deleteRecord(app: App, question: string, key: string, path: string, notice: string) {
-  if (!confirmed(question)) return;
+async function deleteRecord(app: App, deletion: Deletion) {
+  if (!confirmed(deletion.question)) return;
   await app.run(
-    key,
+    deletion.key,
     async () => {
-      await app.api(path, 'DELETE');
+      await app.api(deletion.path, 'DELETE');
+      app.store.setState(deletion.forget);
       await app.loadResources();
     },
-    notice,
+    deletion.notice,
   );
 }
 
 export const deleteAsset = (app: App, id: string) =>
-  deleteRecord(app, T.confirmAssetDelete, `asset-delete-${id}`, `/api/assets/${id}`, T.assetDeleted);
+  deleteRecord(app, {
+    question: T.confirmAssetDelete,
+    key: `asset-delete-${id}`,
+    path: `/api/assets/${id}`,
+    notice: T.assetDeleted,
+    // The cloud detaches the asset from its templates; the open editor does the same.
+    forget: ({ templateForm }) => ({
+      templateForm: {
+        ...templateForm,
+        attachmentIds: templateForm.attachmentIds.filter((item) => item !== id),
+      },
+    }),
+  });
 
 export const deleteTemplate = (app: App, id: string) =>
-  deleteRecord(
-    app,
-    T.confirmTemplateDelete,
-    `template-delete-${id}`,
-    `/api/templates/${id}`,
-    T.templateDeleted,
-  );
+  deleteRecord(app, {
+    question: T.confirmTemplateDelete,
+    key: `template-delete-${id}`,
+    path: `/api/templates/${id}`,
+    notice: T.templateDeleted,
+    forget: ({ templateForm }) => (templateForm.id === id ? { templateForm: emptyTemplateForm } : {}),
+  });
 
 export const deleteBlacklist = (app: App, id: string) =>
-  deleteRecord(
-    app,
-    T.confirmRuleDelete,
-    `blacklist-delete-${id}`,
-    `/api/blacklist-rules/${id}`,
-    T.ruleDeleted,
-  );
+  deleteRecord(app, {
+    question: T.confirmRuleDelete,
+    key: `blacklist-delete-${id}`,
+    path: `/api/blacklist-rules/${id}`,
+    notice: T.ruleDeleted,
+    forget: ({ blacklistForm }) => (blacklistForm.id === id ? { blacklistForm: emptyBlacklistForm } : {}),
+  });
 
 // Template editor.
 
