@@ -92,8 +92,11 @@ export function assetContent(db: DatabaseHandle, tenantId: string, id: string): 
   return row instanceof Buffer ? row : null;
 }
 
-/** Deletes the asset and detaches it from the tenant's templates; false when there is none. */
-export function deleteAsset(db: DatabaseHandle, tenantId: string, id: string, now: string): boolean {
+/**
+ * Deletes the asset and detaches it from the tenant's templates, which keep their place in the
+ * library; false when there is none.
+ */
+export function deleteAsset(db: DatabaseHandle, tenantId: string, id: string): boolean {
   return db.transaction(() => {
     const removed = db.prepare('DELETE FROM assets WHERE tenant_id = ? AND id = ?').run(tenantId, id);
     if (removed.changes === 0) return false;
@@ -103,10 +106,10 @@ export function deleteAsset(db: DatabaseHandle, tenantId: string, id: string, no
          WHERE t.tenant_id = ? AND j.value = ?`,
       )
       .all(tenantId, id) as { id: string; attachmentIds: string }[];
-    const update = db.prepare('UPDATE templates SET attachment_ids = ?, updated_at = ? WHERE id = ?');
+    const update = db.prepare('UPDATE templates SET attachment_ids = ? WHERE id = ?');
     for (const holder of holders) {
       const kept = (JSON.parse(holder.attachmentIds) as string[]).filter((value) => value !== id);
-      update.run(JSON.stringify(kept), now, holder.id);
+      update.run(JSON.stringify(kept), holder.id);
     }
     return true;
   })();

@@ -53,8 +53,7 @@ export function resourceRoutes(context: CloudContext): Hono<CloudEnv> {
   });
 
   app.delete('/assets/:id', requireAdmin, (c) => {
-    if (!deleteAsset(context.db, tenantOf(c), c.req.param('id'), isoNow(context)))
-      return fail(c, 404, '素材不存在或已删除');
+    if (!deleteAsset(context.db, tenantOf(c), c.req.param('id'))) return fail(c, 404, '素材不存在或已删除');
     return c.json({ ok: true });
   });
 
