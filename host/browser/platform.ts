@@ -3,7 +3,8 @@
 // desktop's own helpers where it has them.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type {
   BridgeDispatch,
   HostWindow,
@@ -54,6 +55,16 @@ export interface BrowserPlatformOptions {
 function packageVersion(): string {
   const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
   return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+}
+
+/**
+ * A development launch runs the TypeScript entry through the tsx loader; the registered command
+ * must name that loader by its full path, since the system starts it from another folder.
+ */
+export function withScriptLoader(args: string[] | undefined): string[] | undefined {
+  if (!args?.[0]?.endsWith('.ts')) return args;
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return ['--import', loader, ...args];
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
@@ -191,7 +202,7 @@ export class BrowserPlatform implements Platform {
     return openExternal(this.platform, url);
   }
   registerProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean> {
-    return this.desktop.registerProtocolClient(scheme, executable, args);
+    return this.desktop.registerProtocolClient(scheme, executable, withScriptLoader(args));
   }
 
   private emit<E extends PlatformEvent>(event: E, ...args: PlatformEventArgs[E]): void {
