@@ -18,6 +18,14 @@ import type {
   Template,
 } from './records';
 import type { TaskDetail } from '../operations/tasks/detail';
+import {
+  emptyBlacklistForm,
+  emptyTemplateForm,
+  type BlacklistForm,
+  type BlacklistRule,
+  type ResourceTab,
+  type TemplateForm,
+} from '../operations/resources/forms';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -83,7 +91,7 @@ export interface ScreenData {
   taskStatusFilter: string;
   assets: Asset[];
   templates: Template[];
-  blacklist: CloudRecord[];
+  blacklist: BlacklistRule[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
   // --- task center ---
@@ -92,7 +100,15 @@ export interface ScreenData {
   // --- end task center ---
 }
 
-export interface AppState extends ShellState, ScreenData {}
+// --- content resources screen ---
+export interface ResourcesState {
+  resourceTab: ResourceTab;
+  templateForm: TemplateForm;
+  blacklistForm: BlacklistForm;
+}
+// --- end content resources screen ---
+
+export interface AppState extends ShellState, ScreenData, ResourcesState {}
 
 export function initialAppState(): AppState {
   return {
@@ -134,5 +150,10 @@ export function initialAppState(): AppState {
     // --- task center ---
     taskDetail: null,
     // --- end task center ---
+    // --- content resources screen ---
+    resourceTab: 'assets',
+    templateForm: emptyTemplateForm,
+    blacklistForm: emptyBlacklistForm,
+    // --- end content resources screen ---
   };
 }

@@ -1,5 +1,6 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
 import { TasksScreen } from '../../operations/tasks/TasksScreen';
@@ -8,6 +9,7 @@ import { SettingsScreen } from '../../settings/SettingsScreen';
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   tasks: TasksScreen,
   settings: SettingsScreen,
+  resources: ResourcesScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
