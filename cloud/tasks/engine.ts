@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from '../db';
+import { TASK_EFFECTS } from './effects';
 import { attemptId } from './store';
 import { CONFIRMED_TYPES, FINAL_STATUSES, sqlList, targetFailureMessage, type TaskStatus } from './status';
 
@@ -161,6 +162,7 @@ function finish(db: DatabaseHandle, task: TaskRow, nowIso: string): void {
     attemptId(task.id, task.attempts),
   );
   setStatus(db, task.id, retries ? 'retry_wait' : status, nowIso, error);
+  TASK_EFFECTS[task.taskType]?.(db, task.id, nowIso);
 }
 
 export interface TaskScheduler {
