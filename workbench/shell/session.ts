@@ -91,6 +91,9 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
       chatToolbarReadiness: null,
       aiUsage: null,
       aiRuntimeBindings: [],
+      // A drawer opened in the previous session must not greet the next one.
+      selectedMember: null,
+      memberCustomers: [],
       permissionsLoading: session !== null,
       ...(session ? { view: 'overview' as const } : {}),
     });

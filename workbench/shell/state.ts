@@ -87,7 +87,27 @@ export interface ScreenData {
   aiRuntimeBindings: CloudRecord[];
 }
 
-export interface AppState extends ShellState, ScreenData {}
+// --- Contacts screen: the open tab and the member drawer ---
+export type ContactTab = 'members' | 'customers';
+
+export interface ContactsState {
+  contactTab: ContactTab;
+  /** The member the drawer shows; none while it is closed. */
+  selectedMember: Member | null;
+  memberCustomers: Customer[];
+  /** Text of the drawer's note-name field. */
+  memberDisplayName: string;
+}
+
+const initialContactsState = (): ContactsState => ({
+  contactTab: 'members',
+  selectedMember: null,
+  memberCustomers: [],
+  memberDisplayName: '',
+});
+// --- end of the contacts screen ---
+
+export interface AppState extends ShellState, ScreenData, ContactsState {}
 
 export function initialAppState(): AppState {
   return {
@@ -126,5 +146,6 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    ...initialContactsState(),
   };
 }

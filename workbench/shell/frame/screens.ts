@@ -1,8 +1,12 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
+import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import type { NavId } from '../nav';
 
-export const SCREENS: Partial<Record<NavId, ComponentType>> = {};
+export const SCREENS: Partial<Record<NavId, ComponentType>> = {
+  contacts: ContactsScreen,
+};
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [];
+export const OVERLAYS: readonly ComponentType[] = [MemberDrawer];
