@@ -103,6 +103,7 @@ export function contactsBridge({
   for (const member of members) {
     const own = customers.filter((c) => member.userId && c.ownerUserIds.includes(member.userId));
     bridge.answer(`GET /api/members/${member.id}/customers`, { customers: own });
+    bridge.answer(`PATCH /api/members/${member.id}`, { member });
   }
   return bridge;
 }
