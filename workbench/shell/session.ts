@@ -91,7 +91,8 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
       chatToolbarReadiness: null,
       aiUsage: null,
       aiRuntimeBindings: [],
-      // A drawer opened in the previous session must not greet the next one.
+      // A drawer of the previous session must not reopen over the next one's frame.
+      taskDetail: null,
       selectedMember: null,
       memberCustomers: [],
       permissionsLoading: session !== null,

@@ -17,6 +17,7 @@ import type {
   TaskSummary,
   Template,
 } from './records';
+import type { TaskDetail } from '../operations/tasks/detail';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -54,7 +55,7 @@ export interface ShellState extends BootState {
   /** Search text shared by the contacts and groups screens. */
   search: string;
   loading: boolean;
-  /** Counts view loads, so a screen can be built afresh after each one. */
+  /** Counts ended view loads, so the screen is built afresh after each one. */
   loadSerial: number;
   busy: string;
   error: string;
@@ -85,6 +86,10 @@ export interface ScreenData {
   blacklist: CloudRecord[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
+  // --- task center ---
+  /** The task the drawer shows; none while the drawer is closed. */
+  taskDetail: TaskDetail | null;
+  // --- end task center ---
 }
 
 // --- Contacts screen: the open tab and the member drawer ---
@@ -147,5 +152,8 @@ export function initialAppState(): AppState {
     aiUsage: null,
     aiRuntimeBindings: [],
     ...initialContactsState(),
+    // --- task center ---
+    taskDetail: null,
+    // --- end task center ---
   };
 }
