@@ -53,14 +53,11 @@ export interface ContactsCloud {
 }
 
 /**
- * Fake timers, and jsdom elements with a size. Testing Library lets its own zero-delay timer run
- * under fake timers only where it finds a global `jest`; without one every user event hangs.
- * Virtual lists draw only the rows inside a measured viewport, and jsdom measures nothing.
- * Answers the undoing of both.
+ * Fake timers, and jsdom elements with a size: virtual lists draw only the rows inside a measured
+ * viewport, and jsdom measures nothing. Answers the undoing of both.
  */
 export function fakeScreenEnvironment(): () => void {
   vi.useFakeTimers();
-  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
   const restoreSizes = giveElementsASize();
   return () => {
     restoreSizes();
