@@ -18,6 +18,14 @@ import type {
   Template,
 } from './records';
 import type { TaskDetail } from '../operations/tasks/detail';
+import {
+  emptyBlacklistForm,
+  emptyTemplateForm,
+  type BlacklistForm,
+  type BlacklistRule,
+  type ResourceTab,
+  type TemplateForm,
+} from '../operations/resources/forms';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -83,7 +91,7 @@ export interface ScreenData {
   taskStatusFilter: string;
   assets: Asset[];
   templates: Template[];
-  blacklist: CloudRecord[];
+  blacklist: BlacklistRule[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
   // --- task center ---
@@ -112,7 +120,15 @@ const initialContactsState = (): ContactsState => ({
 });
 // --- end of the contacts screen ---
 
-export interface AppState extends ShellState, ScreenData, ContactsState {}
+// --- content resources screen ---
+export interface ResourcesState {
+  resourceTab: ResourceTab;
+  templateForm: TemplateForm;
+  blacklistForm: BlacklistForm;
+}
+// --- end content resources screen ---
+
+export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState {}
 
 export function initialAppState(): AppState {
   return {
@@ -155,5 +171,10 @@ export function initialAppState(): AppState {
     // --- task center ---
     taskDetail: null,
     // --- end task center ---
+    // --- content resources screen ---
+    resourceTab: 'assets',
+    templateForm: emptyTemplateForm,
+    blacklistForm: emptyBlacklistForm,
+    // --- end content resources screen ---
   };
 }

@@ -48,8 +48,10 @@ export function MemberDrawer() {
             </div>
           ))}
         </dl>
-        <h3 className={styles.section}>{T.ownCustomers}</h3>
-        <MemberCustomerList />
+        <section className={styles.customers}>
+          <h3 className={styles.section}>{T.ownCustomers}</h3>
+          <MemberCustomerList />
+        </section>
       </div>
     </OverlayHost>
   );

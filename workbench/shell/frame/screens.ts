@@ -2,13 +2,17 @@
 import type { ComponentType } from 'react';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
+import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
 import { TasksScreen } from '../../operations/tasks/TasksScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   contacts: ContactsScreen,
   tasks: TasksScreen,
+  settings: SettingsScreen,
+  resources: ResourcesScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
