@@ -100,6 +100,26 @@ export interface ScreenData {
   // --- end task center ---
 }
 
+// --- Contacts screen: the open tab and the member drawer ---
+export type ContactTab = 'members' | 'customers';
+
+export interface ContactsState {
+  contactTab: ContactTab;
+  /** The member the drawer shows; none while it is closed. */
+  selectedMember: Member | null;
+  memberCustomers: Customer[];
+  /** Text of the drawer's note-name field. */
+  memberDisplayName: string;
+}
+
+const initialContactsState = (): ContactsState => ({
+  contactTab: 'members',
+  selectedMember: null,
+  memberCustomers: [],
+  memberDisplayName: '',
+});
+// --- end of the contacts screen ---
+
 // --- content resources screen ---
 export interface ResourcesState {
   resourceTab: ResourceTab;
@@ -108,7 +128,7 @@ export interface ResourcesState {
 }
 // --- end content resources screen ---
 
-export interface AppState extends ShellState, ScreenData, ResourcesState {}
+export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState {}
 
 export function initialAppState(): AppState {
   return {
@@ -147,6 +167,7 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    ...initialContactsState(),
     // --- task center ---
     taskDetail: null,
     // --- end task center ---

@@ -1,5 +1,7 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
+import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
@@ -7,10 +9,11 @@ import { TasksScreen } from '../../operations/tasks/TasksScreen';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
+  contacts: ContactsScreen,
   tasks: TasksScreen,
   settings: SettingsScreen,
   resources: ResourcesScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [TaskDrawer];
+export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, TaskDrawer];
