@@ -222,4 +222,12 @@ describe('loads', () => {
       expect.stringContaining('网络连接失败'),
     ]);
   });
+  it('drops a failed timed refresh silently and keeps the figures', async () => {
+    const bridge = adminBridge(dashboardOf({ customerCount: 77 }));
+    const { wait } = await renderStarted(bridge);
+    bridge.answer('GET /api/dashboard', new Failure('网络连接失败'));
+    await wait(12000);
+    expect(bridge.calls.filter((call) => call === 'GET /api/dashboard')).toHaveLength(2);
+    expect([figure('客户总量'), screen.queryByRole('alert')]).toEqual(['77', null]);
+  });
 });
