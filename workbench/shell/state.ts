@@ -55,7 +55,7 @@ export interface ShellState extends BootState {
   /** Search text shared by the contacts and groups screens. */
   search: string;
   loading: boolean;
-  /** Counts view loads, so a screen can be built afresh after each one. */
+  /** Counts ended view loads, so the screen is built afresh after each one. */
   loadSerial: number;
   busy: string;
   error: string;
