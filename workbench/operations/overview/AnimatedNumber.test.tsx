@@ -6,7 +6,7 @@ import type { Dashboard } from './dashboard';
 import { adminBridge, dashboardOf } from './testing/dashboards';
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   cleanup();

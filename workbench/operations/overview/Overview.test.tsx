@@ -6,9 +6,8 @@ import { renderStarted } from '../../shell/testing/renderApp';
 import type { Dashboard } from './dashboard';
 import { adminBridge, dashboardOf, memberRow, taskRow, trendOf } from './testing/dashboards';
 
-// Testing Library drains its event wrapper on a zero timer, so fake time must also follow real time.
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
 });
 afterEach(() => {
   cleanup();
