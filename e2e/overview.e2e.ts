@@ -27,10 +27,11 @@ interface Figures {
 describe('overview', () => {
   it('shows the figures the cloud computes after an administrator signs in', async () => {
     const { page, context } = world;
-    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-    const started = await page.evaluate(() => window.desktop.startAuth());
+    await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
+    await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
+    const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
     const authorization = await context.newPage();
-    await authorization.goto(started.authorizationUrl);
+    await authorization.goto(authorizationUrl);
     await authorization.getByLabel('林晓彤').check();
     await authorization.getByRole('button', { name: '确认登录' }).click();
     await authorization.close();
