@@ -91,6 +91,9 @@ describe('overview', () => {
     expect(d.activityTrend).toHaveLength(14);
     const box = await chart.boundingBox();
     expect(box?.width).toBeGreaterThan(400);
+    await page.getByRole('region', { name: '员工执行概览' }).getByRole('row').nth(1).waitFor();
     await page.screenshot({ path: join(ARTIFACTS, 'overview.png'), timeout: 10000 });
+    await page.getByRole('region', { name: '最近活动' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, 'overview-lower.png'), timeout: 10000 });
   });
 });

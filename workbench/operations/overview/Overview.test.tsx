@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { renderStarted } from '../../shell/testing/renderApp';
@@ -92,6 +92,20 @@ describe('trend', () => {
 });
 
 describe('member table', () => {
+  // The rows are virtualized; jsdom lays nothing out, so the scroll box is given a size.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(464);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(1000);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  const memberRows = () =>
+    within(screen.getByRole('region', { name: '员工执行概览' }))
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => within(row).getAllByRole('cell')[0]?.querySelector('strong')?.textContent);
+
   it('shows one row per member with avatar, badge tone, failures and rate', async () => {
     await showOverview({
       memberPerformance: [
@@ -114,6 +128,22 @@ describe('member table', () => {
     expect(badges).toEqual(['progress', 'muted']);
     const bars = rows.map((row) => within(row).getByRole('progressbar'));
     expect(bars.map((bar) => bar.getAttribute('value'))).toEqual(['87.5', '0']);
+  });
+
+  it('builds only the rows in view of a long list, and the others as it scrolls', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => memberRow({ id: `m${i}`, name: `员工${i}` }));
+    const { wait } = await showOverview({ memberPerformance: many });
+    const first = memberRows();
+    expect(first[0]).toBe('员工0');
+    expect(first.length).toBeLessThan(40);
+    const table = screen.getByRole('region', { name: '员工执行概览' }).querySelector('table')!;
+    const scroller = table.parentElement!;
+    scroller.scrollTop = 1999 * 58;
+    fireEvent.scroll(scroller);
+    await wait();
+    const last = memberRows();
+    expect(last).toContain('员工1999');
+    expect(last).not.toContain('员工0');
   });
 
   it('says so when no member has joined', async () => {
