@@ -18,25 +18,24 @@ afterEach(() => {
 const card = (label: string) => screen.getByRole('group', { name: label });
 const figure = (label: string) => card(label).querySelector('strong')?.textContent;
 
-async function showOverview(dashboard: Partial<Dashboard> = {}) {
-  const rendered = await renderStarted(adminBridge(dashboardOf(dashboard)));
-  return rendered;
-}
+const showOverview = (dashboard: Partial<Dashboard> = {}) =>
+  renderStarted(adminBridge(dashboardOf(dashboard)));
 
 describe('metric cards', () => {
   it('shows the five figures with separators and the counts of the detail lines as received', async () => {
     await showOverview({ customerCount: 12345, groupCount: 1234, confirmationRate: 87.5 });
-    expect(
-      screen
-        .getAllByRole('group')
-        .filter((g) => g.dataset.tone)
-        .map((g) => g.dataset.tone),
-    ).toHaveLength(5);
-    expect([figure('客户总量'), within(card('客户总量')).getByText('1234 个客户群').tagName]).toEqual([
-      '12,345',
-      'SPAN',
+    const cards = screen.getAllByRole('group').filter((group) => group.dataset.tone);
+    const label = (group: HTMLElement) =>
+      document.getElementById(group.getAttribute('aria-labelledby') ?? '')?.textContent;
+    expect(cards.map((group) => [label(group), group.dataset.tone])).toEqual([
+      ['客户总量', 'primary'],
+      ['授权员工', 'neutral'],
+      ['待员工确认', 'live'],
+      ['近 30 日已发送', 'danger'],
+      ['确认完成率', 'quiet'],
     ]);
-    expect(card('客户总量').dataset.tone).toBe('primary');
+    expect(figure('客户总量')).toBe('12,345');
+    expect(within(card('客户总量')).getByText('1234 个客户群')).toBeTruthy();
     expect(figure('确认完成率')).toBe('87.5%');
     expect(within(card('确认完成率')).getByText('按已完成目标统计')).toBeTruthy();
     expect(within(card('待员工确认')).getByText('2 个活动执行中')).toBeTruthy();

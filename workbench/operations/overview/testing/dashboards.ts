@@ -59,12 +59,12 @@ export function dashboardOf(fields: Partial<Dashboard> = {}): Dashboard {
   };
 }
 
-/** An administrator's host whose cloud answers the dashboard with `dashboard` (or a function). */
-export function adminBridge(dashboard: unknown): ScreenBridge {
+/** An administrator's host whose cloud answers the dashboard with `dashboard`. */
+export function adminBridge(dashboard: Dashboard | null): ScreenBridge {
   const bridge = new ScreenBridge();
   bridge.state = hostState('tenant_admin');
   bridge.answer('GET /api/wecom/permissions', { permissions: {} });
   bridge.answer('GET /api/auth/me', { user: { role: 'tenant_admin', displayName: '林晓彤' } });
-  bridge.answer('GET /api/dashboard', typeof dashboard === 'function' ? dashboard : { dashboard });
+  bridge.answer('GET /api/dashboard', { dashboard });
   return bridge;
 }
