@@ -18,6 +18,7 @@ import type {
   TaskSummary,
   Template,
 } from './records';
+import type { TaskDetail } from '../operations/tasks/detail';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -86,6 +87,10 @@ export interface ScreenData {
   blacklist: CloudRecord[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
+  // --- task center ---
+  /** The task the drawer shows; none while the drawer is closed. */
+  taskDetail: TaskDetail | null;
+  // --- end task center ---
 }
 
 export interface AppState extends ShellState, ScreenData {}
@@ -127,5 +132,8 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    // --- task center ---
+    taskDetail: null,
+    // --- end task center ---
   };
 }

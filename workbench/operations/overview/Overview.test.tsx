@@ -192,22 +192,20 @@ describe('recent tasks', () => {
     expect(section().getByText('暂无任务')).toBeTruthy();
   });
 
-  it('loads a task for the drawer from its row, and shows a failure in the error bar', async () => {
+  it('opens the task drawer from a row, and shows a failure in the error bar', async () => {
     const bridge = adminBridge(
       dashboardOf({ recentTasks: [taskRow({ id: 'ok' }), taskRow({ id: 'gone' })] }),
     );
-    const detail = { task: { id: 'ok' }, children: [], targets: [], attempts: [] };
+    const detail = { task: { id: 'ok', name: '周末会员日' }, children: [], targets: [], attempts: [] };
     bridge.answer('GET /api/tasks/ok', detail).answer('GET /api/tasks/gone', new Failure('任务不存在'));
-    const { app, user } = await renderStarted(bridge);
+    const { user } = await renderStarted(bridge);
     const [first, second] = section().getAllByRole('button', { name: '查看详情' });
     await user.click(first!);
-    expect((app.store.getState() as unknown as { taskDetail: unknown }).taskDetail).toEqual(detail);
+    const drawer = screen.getByRole('dialog', { name: '周末会员日' });
+    await user.click(within(drawer).getByRole('button', { name: '关闭' }));
     await user.click(second!);
     expect(screen.getByRole('alert').textContent).toContain('任务不存在');
-    expect(bridge.calls.filter((call) => call.startsWith('GET /api/tasks/'))).toEqual([
-      'GET /api/tasks/ok',
-      'GET /api/tasks/gone',
-    ]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

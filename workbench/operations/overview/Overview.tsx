@@ -1,11 +1,11 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { openTask, showAllTasks, showMemberContacts } from './actions';
+import { TaskTable } from '../tasks/TaskTable';
+import { showAllTasks, showMemberContacts } from './actions';
 import { LinkButton } from './LinkButton';
 import { MemberTable } from './MemberTable';
 import { MetricCards } from './MetricCards';
-import { RecentTaskTable } from './RecentTaskTable';
 import { Section } from './Section';
 import { OVERVIEW_TEXTS } from './texts';
 import { TrendSection } from './TrendSection';
@@ -36,11 +36,7 @@ export function Overview() {
         subtitle={`${T.recent.lastSync}${formatDate(dashboard.lastSyncAt)}`}
         aside={<LinkButton label={T.recent.allTasks} onClick={() => showAllTasks(app)} />}
       >
-        {tasks.length === 0 ? (
-          <EmptyState title={T.recent.empty} />
-        ) : (
-          <RecentTaskTable tasks={tasks} onOpen={(id) => void openTask(app, id)} />
-        )}
+        {tasks.length === 0 ? <EmptyState title={T.recent.empty} /> : <TaskTable tasks={tasks} />}
       </Section>
     </div>
   );

@@ -44,12 +44,5 @@ export const OVERVIEW_TEXTS = {
     lastSync: '最近同步：',
     allTasks: '全部任务',
     empty: '暂无任务',
-    task: '任务',
-    type: '类型',
-    status: '状态',
-    progress: '进度',
-    createdAt: '创建时间',
-    failed: (count: number) => `失败 ${count}`,
-    details: '查看详情',
   },
 } as const;

@@ -2,10 +2,15 @@
 import type { ComponentType } from 'react';
 import { Overview } from '../../operations/overview/Overview';
 import type { NavId } from '../nav';
+import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
+import { TasksScreen } from '../../operations/tasks/TasksScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   overview: Overview,
+  tasks: TasksScreen,
+  settings: SettingsScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [];
+export const OVERLAYS: readonly ComponentType[] = [TaskDrawer];
