@@ -6,6 +6,7 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
+import type { Dashboard } from '../operations/overview/dashboard';
 import type { NavId } from './nav';
 import type {
   ApplicationPermissions,
@@ -78,7 +79,7 @@ export interface ShellState extends BootState {
 }
 
 export interface ScreenData {
-  dashboard: CloudObject | null;
+  dashboard: Dashboard | null;
   members: Member[];
   customers: Customer[];
   groups: CustomerGroup[];

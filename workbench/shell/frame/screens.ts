@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
+import { Overview } from '../../operations/overview/Overview';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
 import { TasksScreen } from '../../operations/tasks/TasksScreen';
@@ -10,6 +11,7 @@ import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   contacts: ContactsScreen,
+  overview: Overview,
   tasks: TasksScreen,
   settings: SettingsScreen,
   resources: ResourcesScreen,
