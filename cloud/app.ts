@@ -7,6 +7,7 @@ import { exportRoutes } from './routes/exports';
 import { groupRoutes } from './routes/groups';
 import { insightRoutes } from './routes/insights';
 import { oauthRoutes } from './routes/oauth';
+import { outreachRoutes } from './routes/outreach';
 import { resourceRoutes } from './routes/resources';
 import { sessionRoutes } from './routes/session';
 import { syncRoutes } from './routes/sync';
@@ -38,6 +39,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', groupRoutes(context));
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
+  secured.route('/tasks', outreachRoutes(context));
   secured.route('/tasks', taskRoutes(context));
   secured.route('/wecom', wecomRoutes(context));
   secured.route('/wecom/sync', syncRoutes(context));
