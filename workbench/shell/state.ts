@@ -27,6 +27,7 @@ import {
   type ResourceTab,
   type TemplateForm,
 } from '../operations/resources/forms';
+import { initialOutreachState, type OutreachState } from '../operations/outreach/forms';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -129,7 +130,7 @@ export interface ResourcesState {
 }
 // --- end content resources screen ---
 
-export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState {}
+export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState, OutreachState {}
 
 export function initialAppState(): AppState {
   return {
@@ -177,5 +178,8 @@ export function initialAppState(): AppState {
     templateForm: emptyTemplateForm,
     blacklistForm: emptyBlacklistForm,
     // --- end content resources screen ---
+    // --- outreach composer ---
+    ...initialOutreachState(),
+    // --- end outreach composer ---
   };
 }

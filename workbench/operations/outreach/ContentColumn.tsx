@@ -1,0 +1,99 @@
+import { FolderOpen } from 'lucide-react';
+import { useApp, useAppActions } from '../../shell/useApp';
+import buttons from '../contacts/buttons.module.css';
+import { AssetPicker } from '../resources/AssetPicker';
+import { setAssetIds, setContent, setMessageType } from './actions';
+import { messageParts } from './compose';
+import type { OutreachMode } from './forms';
+import { SendBar } from './SendBar';
+import { OUTREACH_TEXTS as T } from './texts';
+import styles from './ContentColumn.module.css';
+
+const PICKER_KIND: Readonly<Record<OutreachMode, string>> = {
+  group: 'images',
+  groupRoutine: 'outreach',
+  externalGroup: 'outreach',
+  broadcast: 'outreach',
+  moment: 'moment',
+};
+
+const MAX_ATTACHMENTS = 9;
+
+function MessageFormat() {
+  const app = useAppActions();
+  const messageType = useApp((state) => state.groupForm.messageType);
+  return (
+    <label className={styles.field}>
+      <span className={styles.label}>{T.messageFormat}</span>
+      <select
+        className={styles.select}
+        value={messageType}
+        onChange={(event) => setMessageType(app, event.target.value === 'markdown' ? 'markdown' : 'text')}
+      >
+        <option value="text">{T.formatText}</option>
+        <option value="markdown">{T.formatMarkdown}</option>
+      </select>
+    </label>
+  );
+}
+
+function Library({ mode }: { mode: OutreachMode }) {
+  const app = useAppActions();
+  const assetIds = useApp((state) => messageParts(state).assetIds);
+  const cardCount = useApp((state) => {
+    const parts = messageParts(state);
+    return parts.links.length + parts.miniPrograms.length;
+  });
+  // In the card-carrying modes links and cards take places of the nine as well.
+  const cards = mode === 'group' || mode === 'moment' ? 0 : cardCount;
+  return (
+    <div className={styles.field}>
+      <span className={styles.label}>{T.assetLibrary}</span>
+      <AssetPicker
+        selected={assetIds}
+        kind={PICKER_KIND[mode]}
+        limit={Math.max(0, MAX_ATTACHMENTS - cards)}
+        onChange={(selection) => setAssetIds(app, selection)}
+      />
+    </div>
+  );
+}
+
+export function ContentColumn() {
+  const app = useAppActions();
+  const mode = useApp((state) => state.outreachMode);
+  const content = useApp((state) => messageParts(state).content);
+  return (
+    <section className={styles.column} aria-label={T.contentHeading}>
+      <header className={styles.header}>
+        <h2 className={styles.heading}>{T.contentHeading}</h2>
+        <span className={styles.count}>{T.characters(content.length)}</span>
+      </header>
+      {mode === 'group' ? <MessageFormat /> : null}
+      <label className={styles.field}>
+        <span className={styles.label}>{T.body}</span>
+        <textarea
+          className={styles.text}
+          rows={8}
+          placeholder={T.bodyPlaceholder}
+          value={content}
+          onChange={(event) => setContent(app, event.target.value)}
+        />
+      </label>
+      <div className={styles.tools}>
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.small}`}
+          onClick={() => app.store.setState({ view: 'resources' })}
+        >
+          <FolderOpen size={14} aria-hidden="true" />
+          {T.contentResources}
+        </button>
+      </div>
+      <Library mode={mode} />
+      {mode === 'externalGroup' ? <p className={styles.note}>{T.externalGroupRules}</p> : null}
+      {mode === 'groupRoutine' ? <p className={styles.note}>{T.groupRoutineRules}</p> : null}
+      <SendBar />
+    </section>
+  );
+}
