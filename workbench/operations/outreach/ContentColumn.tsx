@@ -1,8 +1,12 @@
-import { FolderOpen } from 'lucide-react';
+import { FolderOpen, Link2, LoaderCircle, Puzzle, Upload } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../contacts/buttons.module.css';
 import { AssetPicker } from '../resources/AssetPicker';
 import { setAssetIds, setContent, setMessageType } from './actions';
+import { UPLOAD_KEY, toggleEditor, uploadOutreachAsset } from './attachmentActions';
+import { ATTACHMENT_TEXTS as A } from './attachmentTexts';
+import { AttachmentStrip } from './AttachmentStrip';
+import { LinkEditor, MiniProgramEditor } from './CardEditors';
 import { messageParts } from './compose';
 import type { OutreachMode } from './forms';
 import { SendBar } from './SendBar';
@@ -59,10 +63,60 @@ function Library({ mode }: { mode: OutreachMode }) {
   );
 }
 
+function Tools({ mode }: { mode: OutreachMode }) {
+  const app = useAppActions();
+  const editor = useApp((state) => state.openEditor);
+  const uploading = useApp((state) => state.busy === UPLOAD_KEY);
+  const tool = (active: boolean) => `${buttons.button} ${buttons.small}${active ? ` ${styles.active}` : ''}`;
+  return (
+    <div className={styles.tools}>
+      <button
+        type="button"
+        className={tool(false)}
+        disabled={uploading}
+        aria-busy={uploading}
+        onClick={() => void uploadOutreachAsset(app)}
+      >
+        {uploading ? (
+          <LoaderCircle size={14} className={buttons.spinning} aria-hidden="true" />
+        ) : (
+          <Upload size={14} aria-hidden="true" />
+        )}
+        {A.upload}
+      </button>
+      <button
+        type="button"
+        className={tool(editor === 'link')}
+        aria-pressed={editor === 'link'}
+        onClick={() => toggleEditor(app, 'link')}
+      >
+        <Link2 size={14} aria-hidden="true" />
+        {A.addLink}
+      </button>
+      {mode === 'moment' ? null : (
+        <button
+          type="button"
+          className={tool(editor === 'miniProgram')}
+          aria-pressed={editor === 'miniProgram'}
+          onClick={() => toggleEditor(app, 'miniProgram')}
+        >
+          <Puzzle size={14} aria-hidden="true" />
+          {A.addMiniProgram}
+        </button>
+      )}
+      <button type="button" className={tool(false)} onClick={() => app.store.setState({ view: 'resources' })}>
+        <FolderOpen size={14} aria-hidden="true" />
+        {T.contentResources}
+      </button>
+    </div>
+  );
+}
+
 export function ContentColumn() {
   const app = useAppActions();
   const mode = useApp((state) => state.outreachMode);
   const content = useApp((state) => messageParts(state).content);
+  const editor = useApp((state) => state.openEditor);
   return (
     <section className={styles.column} aria-label={T.contentHeading}>
       <header className={styles.header}>
@@ -80,16 +134,10 @@ export function ContentColumn() {
           onChange={(event) => setContent(app, event.target.value)}
         />
       </label>
-      <div className={styles.tools}>
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.small}`}
-          onClick={() => app.store.setState({ view: 'resources' })}
-        >
-          <FolderOpen size={14} aria-hidden="true" />
-          {T.contentResources}
-        </button>
-      </div>
+      <Tools mode={mode} />
+      {editor === 'link' ? <LinkEditor /> : null}
+      {editor === 'miniProgram' ? <MiniProgramEditor /> : null}
+      <AttachmentStrip />
       <Library mode={mode} />
       {mode === 'externalGroup' ? <p className={styles.note}>{T.externalGroupRules}</p> : null}
       {mode === 'groupRoutine' ? <p className={styles.note}>{T.groupRoutineRules}</p> : null}

@@ -2,6 +2,7 @@ import { LoaderCircle, Send } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../contacts/buttons.module.css';
 import { SUBMIT_KEY, submitOutreach } from './actions';
+import { COMPOSER_FIELDS } from './CardEditors';
 import { attachmentCount, blockingReason, messageParts, targetIds } from './compose';
 import { modeRow } from './forms';
 import { OUTREACH_TEXTS as T } from './texts';
@@ -24,7 +25,11 @@ export function SendBar() {
         className={`${buttons.button} ${buttons.primary}`}
         disabled={sending || reason !== ''}
         aria-busy={sending}
-        onClick={() => void submitOutreach(app)}
+        onClick={() => {
+          // An open card editor's field hints come first, as for any form of the interface.
+          const forms = document.querySelectorAll<HTMLFormElement>(`form[${COMPOSER_FIELDS}]`);
+          if ([...forms].every((form) => form.reportValidity())) void submitOutreach(app);
+        }}
       >
         {sending ? (
           <LoaderCircle size={15} className={buttons.spinning} aria-hidden="true" />

@@ -49,7 +49,7 @@ function setTargets(app: App, ids: string[]): void {
 }
 
 export function setOutreachMode(app: App, outreachMode: OutreachMode): void {
-  app.store.setState({ outreachMode });
+  app.store.setState({ outreachMode, openEditor: 'none' });
 }
 
 export function toggleTarget(app: App, id: string): void {

@@ -154,12 +154,53 @@ export const GROUP_CAPS: Readonly<Partial<Record<OutreachMode, number>>> = {
   externalGroup: 2000,
 };
 
+/** The link editor's fields, as typed. */
+export interface LinkDraft {
+  title: string;
+  url: string;
+  description: string;
+  picUrl: string;
+  coverAssetId: string;
+}
+
+export interface MiniProgramDraft {
+  title: string;
+  appId: string;
+  pagePath: string;
+  description: string;
+  picUrl: string;
+  coverAssetId: string;
+}
+
+export const emptyOutreachLink = (): LinkDraft => ({
+  title: '',
+  url: '',
+  description: '',
+  picUrl: '',
+  coverAssetId: '',
+});
+
+export const emptyMiniProgram = (): MiniProgramDraft => ({
+  title: '',
+  appId: '',
+  pagePath: '',
+  description: '',
+  picUrl: '',
+  coverAssetId: '',
+});
+
+/** Which card editor is open; at most one is. */
+export type OpenEditor = 'none' | 'link' | 'miniProgram';
+
 export interface OutreachState {
   outreachMode: OutreachMode;
   groupForm: GroupForm;
   externalGroupForm: ExternalGroupForm;
   broadcastForm: BroadcastForm;
   momentForm: MomentForm;
+  outreachLink: LinkDraft;
+  outreachMiniProgram: MiniProgramDraft;
+  openEditor: OpenEditor;
 }
 
 export const initialOutreachState = (): OutreachState => ({
@@ -168,4 +209,7 @@ export const initialOutreachState = (): OutreachState => ({
   externalGroupForm: emptyExternalGroupForm(),
   broadcastForm: emptyBroadcastForm(),
   momentForm: emptyMomentForm(),
+  outreachLink: emptyOutreachLink(),
+  outreachMiniProgram: emptyMiniProgram(),
+  openEditor: 'none',
 });
