@@ -265,3 +265,59 @@ describe('refusals', () => {
     expect(answer.status).toBe(403);
   });
 });
+
+describe('template rendering', () => {
+  const render = (id: string, values: unknown) =>
+    cloud.call(`/api/templates/${id}/render`, {
+      method: 'POST',
+      token: admin,
+      body: JSON.stringify({ values }),
+    });
+
+  function makeTemplate(): string {
+    const { id } = cloud.db.prepare('SELECT id FROM tenants').get() as { id: string };
+    const templateId = `tpl-${++serial}`;
+    cloud.db
+      .prepare(
+        `INSERT INTO templates (id, tenant_id, name, category, content, variable_schema, attachment_ids, links, created_at, updated_at)
+         VALUES (?, ?, '回访', 'general', ?, ?, '["a1"]', ?, 'now', 'now')`,
+      )
+      .run(
+        templateId,
+        id,
+        '{{name}}您好，{{offer}}，{{unknown}}',
+        JSON.stringify([
+          { key: 'name', label: '客户称呼', required: true, defaultValue: '', maxLength: 4 },
+          { key: 'offer', label: '优惠', required: false, defaultValue: '满100减20', maxLength: 0 },
+        ]),
+        JSON.stringify([{ title: '详情', url: 'https://example.com/' }]),
+      );
+    return templateId;
+  }
+
+  it.each<[string, Row, number, Row]>([
+    [
+      'fills typed values, falls back to defaults and keeps unknown placeholders',
+      { name: ' 王总 ' },
+      200,
+      {
+        rendered: {
+          content: ' 王总 您好，满100减20，{{unknown}}',
+          attachmentIds: ['a1'],
+          links: [{ title: '详情', url: 'https://example.com/' }],
+        },
+      },
+    ],
+    ['refuses a required variable left empty', { name: '' }, 400, { error: '请填写「客户称呼」' }],
+    ['refuses a value over its length', { name: '王总您好啊' }, 400, { error: '「客户称呼」最多 4 个字' }],
+  ])('%s', async (_, values, status, body) => {
+    const id = makeTemplate();
+    expect(await render(id, values)).toEqual({ status, body });
+    const uses = cloud.db.prepare('SELECT usage_count FROM templates WHERE id = ?').pluck().get(id);
+    expect(uses).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('answers 404 for a template of no one', async () => {
+    expect((await render('nope', {})).status).toBe(404);
+  });
+});

@@ -15,6 +15,7 @@ import {
   type OutreachTarget,
 } from '../data/outreach';
 import { unknownAssetIds } from '../data/resources';
+import { renderAndCount } from '../data/templateRender';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 import {
   InputError,
@@ -178,6 +179,30 @@ export const OUTREACH_PLANNERS: Readonly<Record<string, Planner>> = {
   'customer-broadcast': customerBroadcast,
   'customer-moment': customerMoment,
 };
+
+function valuesOf(body: Body): Record<string, string> | null {
+  const values = body.values ?? {};
+  if (!values || typeof values !== 'object' || Array.isArray(values)) return null;
+  const entries = Object.entries(values as Body);
+  return entries.every(([, value]) => typeof value === 'string')
+    ? (Object.fromEntries(entries) as Record<string, string>)
+    : null;
+}
+
+/** A template rendered with the composer's values, mounted under "/templates". */
+export function templateRenderRoutes(context: CloudContext): Hono<CloudEnv> {
+  const app = new Hono<CloudEnv>();
+  app.post('/:id/render', requireAdmin, async (c) => {
+    const body = await jsonBody(c);
+    const values = body ? valuesOf(body) : null;
+    if (!values) return fail(c, 400, '模板变量 values 必须是文本对象');
+    const outcome = renderAndCount(context.db, c.get('user').tenantId, c.req.param('id'), values);
+    if (!outcome) return fail(c, 404, '模板不存在或已被删除');
+    if ('refusal' in outcome) return fail(c, 400, outcome.refusal);
+    return c.json(outcome);
+  });
+  return app;
+}
 
 /** The five outreach submissions, mounted under "/tasks" beside the task center's routes. */
 export function outreachRoutes(context: CloudContext): Hono<CloudEnv> {
