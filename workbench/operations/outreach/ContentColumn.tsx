@@ -10,6 +10,7 @@ import { LinkEditor, MiniProgramEditor } from './CardEditors';
 import { messageParts } from './compose';
 import type { OutreachMode } from './forms';
 import { SendBar } from './SendBar';
+import { TemplateTools } from './TemplateTools';
 import { OUTREACH_TEXTS as T } from './texts';
 import styles from './ContentColumn.module.css';
 
@@ -123,6 +124,7 @@ export function ContentColumn() {
         <h2 className={styles.heading}>{T.contentHeading}</h2>
         <span className={styles.count}>{T.characters(content.length)}</span>
       </header>
+      <TemplateTools />
       {mode === 'group' ? <MessageFormat /> : null}
       <label className={styles.field}>
         <span className={styles.label}>{T.body}</span>

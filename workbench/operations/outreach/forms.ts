@@ -201,6 +201,9 @@ export interface OutreachState {
   outreachLink: LinkDraft;
   outreachMiniProgram: MiniProgramDraft;
   openEditor: OpenEditor;
+  /** Empty: no template. */
+  selectedTemplateId: string;
+  templateValues: Record<string, string>;
 }
 
 export const initialOutreachState = (): OutreachState => ({
@@ -212,4 +215,6 @@ export const initialOutreachState = (): OutreachState => ({
   outreachLink: emptyOutreachLink(),
   outreachMiniProgram: emptyMiniProgram(),
   openEditor: 'none',
+  selectedTemplateId: '',
+  templateValues: {},
 });
