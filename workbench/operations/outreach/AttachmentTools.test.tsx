@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
-import { asset } from '../resources/testing/renderResources';
+import { asset, template } from '../resources/testing/renderResources';
 import { openOutreach, outreachBridge } from './testing/outreachWorld';
 
 let restore: () => void;
@@ -19,6 +19,15 @@ afterEach(() => {
 async function open() {
   const bridge = outreachBridge({
     assets: [asset('poster', 'image/png', 1000), asset('clip', 'video/mp4', 1000)],
+    templates: [
+      template('t1', {
+        name: '回访模板',
+        variableSchema: [{ key: 'name', label: '称呼', required: true, defaultValue: '', maxLength: 8 }],
+      }),
+    ],
+  });
+  bridge.answer('POST /api/templates/t1/render', {
+    rendered: { content: '王总您好', attachmentIds: [], links: [] },
   });
   const rendered = await openOutreach(bridge);
   stop = rendered.stop;
@@ -73,5 +82,22 @@ describe('attachment tools', () => {
     await user.click(screen.getByRole('button', { name: '客户朋友圈' }));
     expect(screen.queryByRole('button', { name: '添加小程序' })).toBeNull();
     expect(screen.getByRole('button', { name: '添加链接' })).toBeTruthy();
+  });
+});
+
+describe('template tools', () => {
+  it('stops the submission at an empty required variable, then applies the template', async () => {
+    const { user, bridge } = await open();
+    await user.type(screen.getByPlaceholderText('输入发送内容'), '原文');
+    await user.selectOptions(screen.getByRole('combobox', { name: '消息模板' }), '回访模板');
+    const field = screen.getByLabelText('称呼 *') as HTMLInputElement;
+    expect(field.placeholder).toBe('填写称呼');
+    await user.click(screen.getByRole('button', { name: '创建群发并通知员工' }));
+    expect(bridge.requests.some((request) => request.path.startsWith('/api/tasks/'))).toBe(false);
+    await user.type(field, '王总');
+    await user.click(screen.getByRole('button', { name: '一键套用' }));
+    expect(bridge.requests.at(-1)?.body).toEqual({ values: { name: '王总' } });
+    expect((screen.getByPlaceholderText('输入发送内容') as HTMLTextAreaElement).value).toBe('王总您好');
+    expect(screen.getByText('模板已套用')).toBeTruthy();
   });
 });

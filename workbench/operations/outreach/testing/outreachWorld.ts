@@ -7,6 +7,7 @@ import type {
   CustomerGroup,
   InternalGroupBot,
   Member,
+  Template,
 } from '../../../shell/records';
 import { renderStarted, type Rendered } from '../../../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
@@ -19,6 +20,7 @@ export interface OutreachCloud {
   groups?: CustomerGroup[];
   bots?: InternalGroupBot[];
   assets?: Asset[];
+  templates?: Template[];
   ready?: boolean;
   permissions?: ApplicationPermissions | Record<string, never>;
 }
@@ -44,7 +46,7 @@ export function outreachBridge(cloud: OutreachCloud = {}): ScreenBridge {
     .answer('GET /api/customer-groups', { customerGroups: cloud.groups ?? GROUPS })
     .answer('GET /api/internal-group-bots', { bots: cloud.bots ?? BOTS })
     .answer('GET /api/assets', { assets: cloud.assets ?? [] })
-    .answer('GET /api/templates', { templates: [] })
+    .answer('GET /api/templates', { templates: cloud.templates ?? [] })
     .answer('GET /api/blacklist-rules', { rules: [] })
     .answer('GET /api/wecom/customer-group-chat/readiness', { readiness: { ready: cloud.ready ?? false } })
     .answer('GET /api/tasks', { tasks: [], page: 1, pageSize: 30, total: 0 });
