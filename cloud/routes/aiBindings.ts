@@ -1,4 +1,5 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { isoNow, type CloudContext } from '../context';
 import {
   DATASET_CAPABILITIES,
@@ -35,6 +36,9 @@ function connectionProblem(binding: BindingJson, apiKey: string | null): string 
 
 const HEALTHY_MESSAGE = '配置完整，校验通过';
 
+// A binding is a few short texts; anything near this size is no binding.
+const saveLimit = bodyLimit({ maxSize: 64 * 1024, onError: (c) => fail(c, 413, '请求内容过大') });
+
 export function aiBindingRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
   const runtimeKey = deriveRuntimeKey(context.signingKey);
@@ -48,7 +52,7 @@ export function aiBindingRoutes(context: CloudContext): Hono<CloudEnv> {
 
   app.get('/', (c) => c.json({ bindings: listBindings(context.db, tenantOf(c)) }));
 
-  app.put('/:capability', async (c) => {
+  app.put('/:capability', saveLimit, async (c) => {
     const capability = capabilityOf(c);
     if (!capability) return fail(c, 404, '未知的 AI 运行能力');
     const body = await jsonBody(c);
