@@ -87,7 +87,22 @@ export interface ScreenData {
   aiRuntimeBindings: CloudRecord[];
 }
 
-export interface AppState extends ShellState, ScreenData {}
+// Customer groups and internal group robots.
+export type GroupView = 'external' | 'internal';
+export interface BotForm {
+  name: string;
+  webhookUrl: string;
+}
+export interface GroupsState {
+  groupView: GroupView;
+  /** The robot being edited; none while adding. */
+  selectedBot: InternalGroupBot | null;
+  botEditorOpen: boolean;
+  botForm: BotForm;
+}
+// End of customer groups and internal group robots.
+
+export interface AppState extends ShellState, ScreenData, GroupsState {}
 
 export function initialAppState(): AppState {
   return {
@@ -126,5 +141,10 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    // Customer groups and internal group robots.
+    groupView: 'external',
+    selectedBot: null,
+    botEditorOpen: false,
+    botForm: { name: '', webhookUrl: '' },
   };
 }

@@ -1,8 +1,12 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { BotEditor } from '../../operations/groups/BotEditor';
+import { GroupsScreen } from '../../operations/groups/GroupsScreen';
 import type { NavId } from '../nav';
 
-export const SCREENS: Partial<Record<NavId, ComponentType>> = {};
+export const SCREENS: Partial<Record<NavId, ComponentType>> = {
+  groups: GroupsScreen,
+};
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [];
+export const OVERLAYS: readonly ComponentType[] = [BotEditor];
