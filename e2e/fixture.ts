@@ -2,6 +2,7 @@
 // host in external-page mode on a fresh user-data folder pointing at it, and Playwright's own
 // browser (an installed Chromium, never a downloaded one) opened at the host's one-time address.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { isolatedDesktopEnv } from './isolatedDesktop';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -21,8 +22,14 @@ export interface ShellWorld {
   context: BrowserContext;
   /** The workbench page, i.e. the host's main window. */
   page: Page;
+  /** The host the page belongs to. */
+  host: HostRun;
   /** What the host wrote to its standard error (its log). */
   hostLog(): string;
+  /** The desktop environment every host of this world shares (its runtime and data folders). */
+  desktopEnv: Readonly<Record<string, string>>;
+  /** Starts another host with the same environment and user-data folder, `args` appended. */
+  launchAgain(...args: string[]): HostRun;
   /** Addresses the host asked the default browser to open, in order. */
   openedAddresses(): Promise<string[]>;
   stop(): Promise<void>;
@@ -38,41 +45,54 @@ async function recordingOpener(folder: string): Promise<{ bin: string; record: s
   return { bin, record };
 }
 
-function startHostProcess(userData: string, bin: string): ChildProcess {
-  const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` };
-  delete env.ORVANE_DEV_USER_DATA_DIR;
-  delete env.ORVANE_DEV_SERVER_URL;
-  return spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(ROOT, 'host', 'browser', 'main.ts'),
-      '--external-page',
-      '--user-data-dir',
-      userData,
-    ],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+/** One host process, with what it printed collected from its start. */
+export interface HostRun {
+  child: ChildProcess;
+  /** Standard output so far (launch addresses). */
+  output(): string;
+  /** Standard error so far (the log). */
+  log(): string;
+  /** The exit code, or the signal that ended it. */
+  exited: Promise<number | NodeJS.Signals>;
+  /** The launch address the host printed; fails if it exits or stays silent for `timeoutMs`. */
+  launchAddress(timeoutMs?: number): Promise<string>;
 }
 
-function launchAddressOf(host: ChildProcess, log: () => string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the host printed no launch address:\n${log()}`)), 30000);
-    host.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const address = LAUNCH_ADDRESS.exec(output)?.[0];
-      if (address) {
+function runHost(userData: string, env: NodeJS.ProcessEnv, extraArgs: readonly string[]): HostRun {
+  const script = join(ROOT, 'host', 'browser', 'main.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', script, '--external-page', '--user-data-dir', userData, ...extraArgs],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+  const exited = new Promise<number | NodeJS.Signals>((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? signal ?? -1)),
+  );
+  const launchAddress = (timeoutMs = 30000) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => finish(new Error(`the host printed no launch address:\n${log}`)),
+        timeoutMs,
+      );
+      const check = () => {
+        const address = LAUNCH_ADDRESS.exec(output)?.[0];
+        if (address) finish(address);
+      };
+      const finish = (result: string | Error) => {
         clearTimeout(timer);
-        resolve(address);
-      }
+        child.stdout?.off('data', check);
+        if (typeof result === 'string') resolve(result);
+        else reject(result);
+      };
+      child.stdout?.on('data', check);
+      void exited.then((code) => finish(new Error(`the host exited (${code}) before it was ready:\n${log}`)));
+      check();
     });
-    host.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the host exited (${code}) before it was ready:\n${log()}`));
-    });
-  });
+  return { child, output: () => output, log: () => log, exited, launchAddress };
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
@@ -97,19 +117,31 @@ export async function startShellWorld(): Promise<ShellWorld> {
   await writeFile(join(userData, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: cloud.origin }));
   const { bin, record } = await recordingOpener(folder);
 
-  let log = '';
-  const host = startHostProcess(userData, bin);
-  host.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+  const desktopEnv = await isolatedDesktopEnv(folder);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...desktopEnv,
+    PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`,
+  };
+  delete env.ORVANE_DEV_USER_DATA_DIR;
+  delete env.ORVANE_DEV_SERVER_URL;
+  const hosts: HostRun[] = [];
+  const launchAgain = (...args: string[]) => {
+    const run = runHost(userData, env, args);
+    hosts.push(run);
+    return run;
+  };
+  const host = launchAgain();
   const stopAll = async (browser?: Browser) => {
     await browser?.close();
-    await stopProcess(host);
+    await Promise.all(hosts.map((run) => stopProcess(run.child)));
     await cloud.stop();
     await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
 
   let browser: Browser | undefined;
   try {
-    const address = await launchAddressOf(host, () => log);
+    const address = await host.launchAddress();
     browser = await chromium.launch({ executablePath, headless: true });
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } });
     const page = await context.newPage();
@@ -120,7 +152,10 @@ export async function startShellWorld(): Promise<ShellWorld> {
       browser: opened,
       context,
       page,
-      hostLog: () => log,
+      host,
+      hostLog: host.log,
+      desktopEnv,
+      launchAgain,
       openedAddresses: async () =>
         (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean),
       stop: () => stopAll(opened),

@@ -4,6 +4,7 @@ import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isolatedDesktopEnv } from './isolatedDesktop';
 import { startHost } from '../host/app';
 import {
   createBrowserPlatform,
@@ -36,7 +37,7 @@ async function startShell(pageScript?: string): Promise<void> {
     announce: (address) => logLines.push(address),
     pageRoot: page.root,
     userDataPath: folder,
-    env: process.env,
+    env: { ...process.env, ...(await isolatedDesktopEnv(folder)) },
     browserArgs: ['--headless=new', '--disable-popup-blocking'],
     pollMs: 100,
   });

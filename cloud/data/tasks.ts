@@ -1,7 +1,11 @@
 import type { DatabaseHandle } from '../db';
+import { RESULT_TASK_TYPES, sqlList } from '../tasks/status';
+
+// A task's own work; the result refreshes hung under a task are tasks of their own.
+const WORK = (alias: string) => `${alias}.task_type NOT IN (${sqlList(RESULT_TASK_TYPES)})`;
 
 // A campaign's figures include the targets of the member tasks it was split into.
-const SCOPE = `(tt.task_id = t.id OR tt.task_id IN (SELECT k.id FROM tasks k WHERE k.parent_id = t.id))`;
+const SCOPE = `(tt.task_id = t.id OR tt.task_id IN (SELECT k.id FROM tasks k WHERE k.parent_id = t.id AND ${WORK('k')}))`;
 
 const SUMMARY_SELECT = `
   SELECT t.id, t.name, t.task_type AS taskType, t.status,
@@ -86,14 +90,14 @@ export function taskDetail(db: DatabaseHandle, tenantId: string, id: string) {
          (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id) AS target_count,
          (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id AND tt.status = 'failed') AS failed_count,
          t.error_message
-       FROM tasks t WHERE t.parent_id = ? ORDER BY t.rowid`,
+       FROM tasks t WHERE t.parent_id = ? AND ${WORK('t')} ORDER BY t.rowid`,
     )
     .all(id);
   const targets = db
     .prepare(
       `SELECT tt.id, tt.target_name, tt.target_key, tt.status, tt.error_message, tt.finished_at
        FROM task_targets tt JOIN tasks t ON t.id = tt.task_id
-       WHERE tt.task_id = ? OR t.parent_id = ? ORDER BY tt.rowid`,
+       WHERE tt.task_id = ? OR (t.parent_id = ? AND ${WORK('t')}) ORDER BY tt.rowid`,
     )
     .all(id, id);
   const attempts = db
@@ -102,4 +106,9 @@ export function taskDetail(db: DatabaseHandle, tenantId: string, id: string) {
     )
     .all(id);
   return { task, children, targets, attempts };
+}
+
+export function taskSummary(db: DatabaseHandle, tenantId: string, id: string): TaskSummary | undefined {
+  return db.prepare(`${SUMMARY_SELECT} WHERE t.tenant_id = ? AND t.id = ?`).get(tenantId, id) as
+    TaskSummary | undefined;
 }

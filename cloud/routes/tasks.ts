@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
 import type { CloudContext } from '../context';
-import { listTasks, taskDetail } from '../data/tasks';
+import { isoNow } from '../context';
+import { listTasks, taskDetail, taskSummary } from '../data/tasks';
 import { fail, requireAdmin, type CloudEnv } from '../http';
+import { runTaskAction, TASK_ACTIONS, type TaskAction } from '../tasks/actions';
 
 const MAX_PAGE_SIZE = 100;
 
@@ -32,6 +34,25 @@ export function taskRoutes(context: CloudContext): Hono<CloudEnv> {
     const detail = taskDetail(context.db, c.get('user').tenantId, c.req.param('id'));
     if (!detail) return fail(c, 404, '任务不存在');
     return c.json(detail);
+  });
+
+  // Answers the task the action changed: the task itself, or the result task a refresh created.
+  app.post('/:id/:action', requireAdmin, (c) => {
+    const action = c.req.param('action');
+    if (!TASK_ACTIONS.includes(action as TaskAction)) return fail(c, 404, '不支持的任务操作');
+    const tenantId = c.get('user').tenantId;
+    const outcome = runTaskAction(
+      context.db,
+      tenantId,
+      c.req.param('id'),
+      action as TaskAction,
+      isoNow(context),
+    );
+    if (!outcome.ok) return fail(c, outcome.status, outcome.error);
+    return c.json(
+      { task: taskSummary(context.db, tenantId, outcome.taskId) },
+      action === 'refresh' ? 201 : 200,
+    );
   });
 
   return app;

@@ -1,6 +1,16 @@
 import type { DatabaseHandle } from '../db';
 import { attemptId } from './store';
-import { CONFIRMED_TYPES, FINAL_STATUSES, sqlList, targetFailureMessage, type TaskStatus } from './status';
+import {
+  CONFIRMED_TYPES,
+  FINAL_STATUSES,
+  RESULT_TASK_TYPES,
+  sqlList,
+  targetFailureMessage,
+  type TaskStatus,
+} from './status';
+
+// A task's own work: its member tasks, not the result refreshes hung under it.
+const WORK_CHILD = `parent_id = ? AND task_type NOT IN (${sqlList(RESULT_TASK_TYPES)})`;
 
 interface TaskRow {
   id: string;
@@ -88,7 +98,7 @@ function stepTask(db: DatabaseHandle, task: TaskRow, nowIso: string): void {
 
 function openChildren(db: DatabaseHandle, id: string): number {
   return db
-    .prepare(`SELECT COUNT(*) FROM tasks WHERE parent_id = ? AND status NOT IN (${sqlList(FINAL_STATUSES)})`)
+    .prepare(`SELECT COUNT(*) FROM tasks WHERE ${WORK_CHILD} AND status NOT IN (${sqlList(FINAL_STATUSES)})`)
     .pluck()
     .get(id) as number;
 }
@@ -143,10 +153,17 @@ function finish(db: DatabaseHandle, task: TaskRow, nowIso: string): void {
     if (status === 'succeeded') succeeded += 1;
     else failed += 1;
   }
-  const children = db
-    .prepare("SELECT status FROM tasks WHERE parent_id = ? AND status != 'cancelled'")
+  const allChildren = db
+    .prepare(`SELECT status FROM tasks WHERE ${WORK_CHILD}`)
     .pluck()
     .all(task.id) as string[];
+  const children = allChildren.filter((status) => status !== 'cancelled');
+  // A campaign whose every member task was cancelled did nothing: it is cancelled, not a success.
+  if (allChildren.length > 0 && children.length === 0 && targets.length === 0) {
+    closeAttempt(db, task, 'cancelled', nowIso);
+    setStatus(db, task.id, 'cancelled', nowIso);
+    return;
+  }
   for (const status of children) {
     if (status === 'succeeded' || status === 'partial_success') succeeded += 1;
     if (status === 'failed' || status === 'partial_success') failed += 1;
@@ -155,12 +172,16 @@ function finish(db: DatabaseHandle, task: TaskRow, nowIso: string): void {
   const error =
     failed === 0 ? null : children.length > 0 ? `${failed} 个执行任务未完成` : `${failed} 个目标执行失败`;
   const retries = failed > 0 && children.length === 0 && task.attempts < task.maxAttempts;
+  closeAttempt(db, task, status, nowIso);
+  setStatus(db, task.id, retries ? 'retry_wait' : status, nowIso, error);
+}
+
+function closeAttempt(db: DatabaseHandle, task: TaskRow, status: TaskStatus, nowIso: string): void {
   db.prepare('UPDATE task_attempts SET status = ?, finished_at = ? WHERE id = ?').run(
     status,
     nowIso,
     attemptId(task.id, task.attempts),
   );
-  setStatus(db, task.id, retries ? 'retry_wait' : status, nowIso, error);
 }
 
 export interface TaskScheduler {

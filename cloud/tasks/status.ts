@@ -43,6 +43,37 @@ export const OUTREACH_TYPES: readonly string[] = [
   'customer_moment',
 ];
 
+/** Campaigns are split into member tasks; they are retried and cancelled through those. */
+export const CAMPAIGN_TYPES: readonly string[] = [
+  'customer_broadcast_campaign',
+  'customer_group_broadcast_campaign',
+  'customer_group_chat_campaign',
+];
+
+/**
+ * The result-refresh task that reads back what Work Weixin made of a task's object. A result
+ * task of the same kind refreshes again; a moment's creation result leads to its publication.
+ */
+export const RESULT_TYPES: Readonly<Record<string, string>> = {
+  customer_broadcast_campaign: 'customer_broadcast_result',
+  customer_broadcast: 'customer_broadcast_result',
+  customer_broadcast_result: 'customer_broadcast_result',
+  customer_group_broadcast_campaign: 'customer_group_broadcast_result',
+  customer_group_broadcast: 'customer_group_broadcast_result',
+  customer_group_broadcast_result: 'customer_group_broadcast_result',
+  customer_moment: 'customer_moment_result',
+  customer_moment_result: 'customer_moment_publication_result',
+  customer_moment_publication_result: 'customer_moment_publication_result',
+};
+
+/** Result tasks hang under the task they refresh but are no part of its work or its figures. */
+export const RESULT_TASK_TYPES: readonly string[] = [
+  'customer_broadcast_result',
+  'customer_group_broadcast_result',
+  'customer_moment_result',
+  'customer_moment_publication_result',
+];
+
 export function sqlList(values: readonly string[]): string {
   return values.map((value) => `'${value.replace(/'/g, "''")}'`).join(', ');
 }

@@ -1,21 +1,16 @@
 import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mainWindowOptions } from '../window';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowEvent, WindowOptions } from '../platform';
-import { BROWSER_START_FAILED, NO_ENCRYPTION, NO_FILE_DIALOG, OPEN_EXTERNAL_REFUSED } from './messages';
-import { createBrowserPlatform, type BrowserPlatform } from './platform';
+import { NO_DIALOG_PROGRAM } from './desktop';
+import { ENCRYPTION_UNAVAILABLE } from './desktop/keyring';
+import { BROWSER_START_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
+import { createBrowserPlatform, withScriptLoader, type BrowserPlatform } from './platform';
 import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
 
-const WINDOW: WindowOptions = {
-  width: 1360,
-  height: 860,
-  minWidth: 860,
-  minHeight: 620,
-  title: 'Orvane',
-  show: false,
-  look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
-};
+const WINDOW: WindowOptions = mainWindowOptions('linux');
 
 let page: Awaited<ReturnType<typeof makePageRoot>>;
 let folder: string;
@@ -32,7 +27,8 @@ async function start(options: { externalPage: boolean; env?: Record<string, stri
     externalPage: options.externalPage,
     pageRoot: page.root,
     userDataPath: folder,
-    env: options.env ?? {},
+    // No helper programs on PATH; the lock and scheme entries stay inside the test folder.
+    env: { PATH: join(folder, 'no-helpers'), XDG_RUNTIME_DIR: folder, XDG_DATA_HOME: folder, ...options.env },
     reconnectGraceMs: options.graceMs ?? 20,
   });
   platform.serveBridge(async (op) => ({ op }));
@@ -143,15 +139,15 @@ describe('desktop services without a desktop helper', () => {
     [
       'the open dialog',
       () => platform.showOpenDialog(null, { title: '选择文件', filters: [] }),
-      NO_FILE_DIALOG,
+      NO_DIALOG_PROGRAM,
     ],
     [
       'the save dialog',
       () => platform.showSaveDialog(null, { title: '保存', defaultPath: 'a.csv', filters: [] }),
-      NO_FILE_DIALOG,
+      NO_DIALOG_PROGRAM,
     ],
-    ['encryption', () => platform.encryptString('token'), NO_ENCRYPTION],
-    ['decryption', () => platform.decryptString(Buffer.from('x')), NO_ENCRYPTION],
+    ['encryption', () => platform.encryptString('token'), ENCRYPTION_UNAVAILABLE],
+    ['decryption', () => platform.decryptString(Buffer.from('x')), ENCRYPTION_UNAVAILABLE],
     ['opening a file address', () => platform.openExternal('file:///etc/passwd'), OPEN_EXTERNAL_REFUSED],
     ['opening a script address', () => platform.openExternal('javascript:alert(1)'), OPEN_EXTERNAL_REFUSED],
   ])('%s fails with a clear message', async (_case, call, message) => {
@@ -181,5 +177,28 @@ describe('desktop services without a desktop helper', () => {
     } finally {
       process.env.PATH = savedPath;
     }
+  });
+});
+
+describe('the scheme command of a development launch', () => {
+  it.each([
+    [['/repo/host/browser/main.ts'], true],
+    [['/opt/orvane/main.js'], false],
+    [undefined, false],
+  ])('for %j names the script loader: %s', (args, loads) => {
+    const result = withScriptLoader(args);
+    if (!loads) return expect(result).toEqual(args);
+    expect(result?.slice(0, 1)).toEqual(['--import']);
+    expect(result?.[1]).toMatch(/^file:\/\/.*tsx.*loader\.mjs$/);
+    expect(result?.slice(2)).toEqual(args);
+  });
+
+  it('runs a TypeScript entry from another folder with the registered command', async () => {
+    const entry = join(folder, 'entry.ts');
+    await writeFile(entry, "const answer: string = 'ok';\nconsole.log(answer);\n");
+    const command = withScriptLoader([entry]) ?? [];
+    const { execFileSync } = await import('node:child_process');
+    const output = execFileSync(process.execPath, command, { cwd: tmpdir() });
+    expect(String(output).trim()).toBe('ok');
   });
 });

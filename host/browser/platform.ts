@@ -3,7 +3,8 @@
 // desktop's own helpers where it has them.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type {
   BridgeDispatch,
   HostWindow,
@@ -17,10 +18,11 @@ import type {
   WindowOptions,
 } from '../platform';
 import { chromiumArgs } from './chromiumLauncher';
+import { createDesktopIntegrations, type DesktopIntegrations } from './desktop';
 import { chromiumDriver } from './chromiumDriver';
 import { externalDriver } from './externalDriver';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
-import { BROWSER_START_FAILED, NO_ENCRYPTION, NO_FILE_DIALOG } from './messages';
+import { BROWSER_START_FAILED } from './messages';
 import { openExternal } from './openExternal';
 import { ShellWindow, type DriverFactory } from './shellWindow';
 import { defaultUserDataPath } from './userDataPath';
@@ -46,11 +48,23 @@ export interface BrowserPlatformOptions {
   pollMs?: number;
   /** How long an external page may take to come back after its socket closed (a reload). */
   reconnectGraceMs?: number;
+  /** Dialogs, keyring, single instance and schemes; the desktop's own helpers by default. */
+  desktop?: DesktopIntegrations;
 }
 
 function packageVersion(): string {
   const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
   return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+}
+
+/**
+ * A development launch runs the TypeScript entry through the tsx loader; the registered command
+ * must name that loader by its full path, since the system starts it from another folder.
+ */
+export function withScriptLoader(args: string[] | undefined): string[] | undefined {
+  if (!args?.[0]?.endsWith('.ts')) return args;
+  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+  return ['--import', loader, ...args];
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
@@ -79,6 +93,7 @@ export class BrowserPlatform implements Platform {
   private readonly listeners = new Map<PlatformEvent, ((...args: never[]) => void)[]>();
   private readonly quitDone: Promise<void>;
   private resolveQuit!: () => void;
+  private readonly desktop: DesktopIntegrations;
 
   constructor(
     private readonly options: BrowserPlatformOptions,
@@ -92,6 +107,14 @@ export class BrowserPlatform implements Platform {
     this.dataPath = options.userDataPath ?? defaultUserDataPath(this.platform, this.env);
     this.packagedPageUrl = server.pageUrl;
     this.quitDone = new Promise((done) => (this.resolveQuit = done));
+    this.desktop =
+      options.desktop ??
+      createDesktopIntegrations({
+        log: options.log,
+        argv: this.argv,
+        env: this.env,
+        onSecondInstance: (argv) => this.emit('second-instance', argv),
+      });
   }
 
   userDataPath(): string {
@@ -121,6 +144,7 @@ export class BrowserPlatform implements Platform {
     this.quitting = true;
     const windows = [...this.windows].map((window) => window.dispose());
     void Promise.all(windows)
+      .then(() => this.desktop.releaseSingleInstanceLock())
       .then(() => this.server.close())
       .then(this.resolveQuit);
   }
@@ -129,8 +153,8 @@ export class BrowserPlatform implements Platform {
     return this.quitDone;
   }
 
-  async requestSingleInstanceLock(): Promise<boolean> {
-    return true;
+  requestSingleInstanceLock(): Promise<boolean> {
+    return this.desktop.requestSingleInstanceLock();
   }
 
   serveBridge(dispatch: BridgeDispatch): void {
@@ -154,32 +178,31 @@ export class BrowserPlatform implements Platform {
     return window;
   }
 
-  async showOpenDialog(_parent: HostWindow | null, _options: OpenDialogOptions): Promise<string | null> {
-    throw new Error(NO_FILE_DIALOG);
+  showOpenDialog(parent: HostWindow | null, options: OpenDialogOptions): Promise<string | null> {
+    return this.desktop.showOpenDialog(parent, options);
   }
-  async showSaveDialog(_parent: HostWindow | null, _options: SaveDialogOptions): Promise<string | null> {
-    throw new Error(NO_FILE_DIALOG);
+  showSaveDialog(parent: HostWindow | null, options: SaveDialogOptions): Promise<string | null> {
+    return this.desktop.showSaveDialog(parent, options);
   }
-  /** No message box here: the message goes to the log, where the user who started the shell sees it. */
-  async showMessageBox(_parent: HostWindow | null, options: MessageBoxOptions): Promise<void> {
-    this.options.log.warn([options.title, options.message, options.detail].filter(Boolean).join('：'));
+  showMessageBox(parent: HostWindow | null, options: MessageBoxOptions): Promise<void> {
+    return this.desktop.showMessageBox(parent, options);
   }
 
-  async isEncryptionAvailable(): Promise<boolean> {
-    return false;
+  isEncryptionAvailable(): Promise<boolean> {
+    return this.desktop.isEncryptionAvailable();
   }
-  async encryptString(_plainText: string): Promise<Buffer> {
-    throw new Error(NO_ENCRYPTION);
+  encryptString(plainText: string): Promise<Buffer> {
+    return this.desktop.encryptString(plainText);
   }
-  async decryptString(_encrypted: Buffer): Promise<string> {
-    throw new Error(NO_ENCRYPTION);
+  decryptString(encrypted: Buffer): Promise<string> {
+    return this.desktop.decryptString(encrypted);
   }
 
   openExternal(url: string): Promise<void> {
     return openExternal(this.platform, url);
   }
-  async registerProtocolClient(_scheme: string, _executable?: string, _args?: string[]): Promise<boolean> {
-    return false;
+  registerProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean> {
+    return this.desktop.registerProtocolClient(scheme, executable, withScriptLoader(args));
   }
 
   private emit<E extends PlatformEvent>(event: E, ...args: PlatformEventArgs[E]): void {

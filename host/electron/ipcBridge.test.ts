@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mainWindowOptions } from '../window';
 import { OPERATION_CHANNELS } from '../../bridge/contract';
 import type { WindowOptions } from '../platform';
 import { FakeElectron, FakeFrame, FakeWebContents, processFacts } from './fakeElectron';
@@ -6,15 +7,7 @@ import { REFUSED_SENDER_MESSAGE } from './ipcBridge';
 import { createElectronPlatform } from './platform';
 
 const DEV_PAGE = 'http://localhost:5173/';
-const OPTIONS: WindowOptions = {
-  width: 1360,
-  height: 860,
-  minWidth: 860,
-  minHeight: 620,
-  title: 'Orvane',
-  show: false,
-  look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
-};
+const OPTIONS: WindowOptions = mainWindowOptions('linux');
 
 type Served = ReturnType<typeof servedPlatform>;
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { mainWindowOptions } from '../window';
 import { describe, expect, it } from 'vitest';
 import type { ProcessFacts } from './surface';
 import { FakeElectron, FakeEvent, processFacts, type FakeElectronOptions } from './fakeElectron';
@@ -162,15 +163,7 @@ describe('dialogs', () => {
   function withWindow() {
     const setup = platformOn();
     setup.platform.serveBridge(async () => null);
-    const window = setup.platform.createWindow({
-      width: 1360,
-      height: 860,
-      minWidth: 860,
-      minHeight: 620,
-      title: 'Orvane',
-      show: false,
-      look: { frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' },
-    });
+    const window = setup.platform.createWindow(mainWindowOptions('linux'));
     return { ...setup, window, browserWindow: setup.electron.windows[0]! };
   }
   const filters = [{ name: 'CSV', extensions: ['csv'] }];

@@ -26,7 +26,7 @@ export function prefersReducedMotion(): boolean {
 }
 
 /** Starts the minimum timer and the exit rule; the answer stops both (a running exit included). */
-export function startBoot({ store, timers }: AppCore, reducedMotion = prefersReducedMotion()): () => void {
+export function startBoot({ store, timers }: AppCore, reducedMotion: boolean): () => void {
   const minimum = reducedMotion ? BOOT_MINIMUM_REDUCED_MS : BOOT_MINIMUM_MS;
   const cancelMinimum = timers.after(minimum, () => store.setState({ startupMinimumElapsed: true }));
   let cancelExit: (() => void) | null = null;

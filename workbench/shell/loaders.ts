@@ -142,13 +142,13 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
   };
 
   const loadView = async (target: NavId) => {
-    set((state) => ({ loading: true, error: '', loadSerial: state.loadSerial + 1 }));
+    set({ loading: true, error: '' });
     try {
       await byView[target]();
     } catch (reason) {
       showError(reason);
     } finally {
-      set({ loading: false });
+      set((state) => ({ loading: false, loadSerial: state.loadSerial + 1 }));
     }
   };
 

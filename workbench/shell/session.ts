@@ -91,6 +91,8 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
       chatToolbarReadiness: null,
       aiUsage: null,
       aiRuntimeBindings: [],
+      // A drawer of the previous session must not reopen over the next one's frame.
+      taskDetail: null,
       permissionsLoading: session !== null,
       ...(session ? { view: 'overview' as const } : {}),
     });

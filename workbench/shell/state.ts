@@ -17,6 +17,7 @@ import type {
   TaskSummary,
   Template,
 } from './records';
+import type { TaskDetail } from '../operations/tasks/detail';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -54,7 +55,7 @@ export interface ShellState extends BootState {
   /** Search text shared by the contacts and groups screens. */
   search: string;
   loading: boolean;
-  /** Counts view loads, so a screen can be built afresh after each one. */
+  /** Counts ended view loads, so the screen is built afresh after each one. */
   loadSerial: number;
   busy: string;
   error: string;
@@ -85,9 +86,13 @@ export interface ScreenData {
   blacklist: CloudRecord[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
+  // --- task center ---
+  /** The task the drawer shows; none while the drawer is closed. */
+  taskDetail: TaskDetail | null;
+  // --- end task center ---
 }
 
-// Customer groups and internal group robots.
+// --- customer groups ---
 export type GroupView = 'external' | 'internal';
 export interface BotForm {
   name: string;
@@ -100,7 +105,7 @@ export interface GroupsState {
   botEditorOpen: boolean;
   botForm: BotForm;
 }
-// End of customer groups and internal group robots.
+// --- end customer groups ---
 
 export interface AppState extends ShellState, ScreenData, GroupsState {}
 
@@ -141,10 +146,14 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
-    // Customer groups and internal group robots.
+    // --- task center ---
+    taskDetail: null,
+    // --- end task center ---
+    // --- customer groups ---
     groupView: 'external',
     selectedBot: null,
     botEditorOpen: false,
     botForm: { name: '', webhookUrl: '' },
+    // --- end customer groups ---
   };
 }

@@ -42,15 +42,9 @@ export function groupsBridge(role: string, cloud: GroupsCloud): ScreenBridge {
   return bridge;
 }
 
-/**
- * Fake timers that Testing Library can also drive: its user-event wrapper drains React's work
- * with a zero timeout and advances it only through a global `jest`, so without one every
- * user-event call waits forever. Also gives every element a size, so the virtualised tables
- * draw their rows in jsdom. Answers the undoing.
- */
+/** Fake timers, and every element a size so the virtualised tables draw their rows in jsdom. */
 export function installScreenClock(): () => void {
   vi.useFakeTimers();
-  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
   const restoreSizes = sizeElements();
   return () => {
     restoreSizes();

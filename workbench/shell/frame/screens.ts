@@ -3,10 +3,13 @@ import type { ComponentType } from 'react';
 import { BotEditor } from '../../operations/groups/BotEditor';
 import { GroupsScreen } from '../../operations/groups/GroupsScreen';
 import type { NavId } from '../nav';
+import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
+import { TasksScreen } from '../../operations/tasks/TasksScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   groups: GroupsScreen,
+  tasks: TasksScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [BotEditor];
+export const OVERLAYS: readonly ComponentType[] = [BotEditor, TaskDrawer];

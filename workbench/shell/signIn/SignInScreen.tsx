@@ -47,7 +47,11 @@ export function SignInScreen() {
           <span>{baseUrl}</span>
         </p>
       </section>
-      {notice ? <NoticeToast text={notice} /> : null}
+      {notice ? (
+        <div className={styles.toastSlot}>
+          <NoticeToast text={notice} />
+        </div>
+      ) : null}
     </div>
   );
 }

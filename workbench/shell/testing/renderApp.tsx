@@ -17,6 +17,9 @@ export interface Rendered {
 
 /** Needs fake timers installed. */
 export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rendered {
+  // Testing Library drains each user event with a zero timeout that it advances only when it
+  // sees Jest's fake timers; this lets it advance Vitest's.
+  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
   const app = createAppStore(bridge, undefined, options);
   const stop = app.startApp({ keys: window });
   render(

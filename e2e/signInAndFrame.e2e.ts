@@ -1,0 +1,85 @@
+// A user's first minutes: the boot screen, the sign-in screen with its QR code and device code,
+// a confirmation on the local cloud's authorization page, the frame by role, and signing out.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+const navItems = (page: Page) => page.getByRole('navigation').getByRole('button');
+
+/** Starts a device authorization on the sign-in screen and answers its authorization address. */
+async function startAuthorization(page: Page): Promise<string> {
+  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click();
+  const qr = page.getByRole('img', { name: '企业微信设备授权二维码' });
+  await qr.waitFor();
+  await page.waitForFunction(
+    () => (document.querySelector('img[alt="企业微信设备授权二维码"]') as HTMLImageElement | null)?.complete,
+  );
+  const auth = await page.evaluate(() => window.desktop.getAuthState());
+  expect(auth.status).toBe('pending');
+  expect(await qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  expect(await qr.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(220);
+  expect(await page.getByTitle('复制设备码').textContent()).toBe(auth.deviceCode);
+  return auth.authorizationUrl;
+}
+
+/** Confirms the authorization as `user` on the cloud's page, as a tester would in Work Weixin. */
+async function confirmAs(address: string, user: string): Promise<void> {
+  const authorization = await world.context.newPage();
+  await authorization.goto(address);
+  await authorization.getByLabel(user).check();
+  await authorization.getByRole('button', { name: '确认登录' }).click();
+  await authorization.close();
+}
+
+describe('signing in and the frame', () => {
+  it('boots, signs in as an administrator and as a member, and signs out between', async () => {
+    const { page } = world;
+    await page.getByText('ORVANE DESKTOP').waitFor();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: join(ARTIFACTS, 'boot.png') });
+
+    await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
+    const address = await startAuthorization(page);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('在企业微信中确认登录');
+    await page.screenshot({ path: join(ARTIFACTS, 'sign-in-pending.png') });
+
+    await confirmAs(address, '林晓彤');
+    await page.getByRole('navigation').waitFor({ timeout: 20000 });
+    await page.getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' });
+    expect(
+      await navItems(page).evaluateAll((items) => items.map((item) => item.getAttribute('title'))),
+    ).toEqual(['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', 'AI 工作台', '设置']);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('概览');
+    await expect.poll(() => page.getByText('tenant_admin').count()).toBe(1);
+    await page.screenshot({ path: join(ARTIFACTS, 'frame.png') });
+
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('heading', { name: '连接企业微信' }).waitFor();
+    expect(await page.getByRole('navigation').count()).toBe(0);
+
+    await confirmAs(await startAuthorization(page), '陈思远');
+    await page.getByRole('navigation').waitFor({ timeout: 20000 });
+    await expect.poll(() => navItems(page).count()).toBe(2);
+    expect(
+      await navItems(page).evaluateAll((items) => items.map((item) => item.getAttribute('title'))),
+    ).toEqual(['客户资产', '设置']);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('客户资产');
+    expect(
+      await page.getByRole('button', { name: '客户资产', exact: true }).getAttribute('aria-current'),
+    ).toBe('page');
+    await page.screenshot({ path: join(ARTIFACTS, 'frame-member.png') });
+  });
+});

@@ -1,0 +1,79 @@
+// The task center as an administrator meets it: filter the seeded tasks by status, open a failed
+// synchronisation in the drawer, retry it, and follow it through the queue as the cloud runs it.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+async function signInAsAdministrator(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
+  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
+  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
+  const authorization = await world.context.newPage();
+  await authorization.goto(authorizationUrl);
+  await authorization.getByLabel('林晓彤').check();
+  await authorization.getByRole('button', { name: '确认登录' }).click();
+  await authorization.close();
+  await page.getByRole('navigation').waitFor({ timeout: 20000 });
+}
+
+/** The status cells of the table's rows. */
+const statusCells = (page: Page) =>
+  page.locator('tbody tr td:nth-child(3)').evaluateAll((cells) => cells.map((cell) => cell.textContent));
+
+describe('task center', () => {
+  it('filters by status, retries a failed task from its drawer and shows it queued, then running', async () => {
+    const { page, cloud } = world;
+    await signInAsAdministrator(page);
+    await page.getByRole('button', { name: '任务中心', exact: true }).click();
+    await page.getByRole('button', { name: '查看详情' }).first().waitFor();
+
+    await page.getByRole('combobox', { name: '状态' }).selectOption({ label: '失败' });
+    const row = page.getByRole('row').filter({ hasText: '企业微信接口调用频率超限' }).first();
+    await row.waitFor();
+    const failed = await statusCells(page);
+    expect(failed.length).toBeGreaterThan(0);
+    expect(new Set(failed)).toEqual(new Set(['失败']));
+    const name = (await row.locator('td strong').textContent()) ?? '';
+
+    await row.getByRole('button', { name: '查看详情' }).click();
+    const drawer = page.getByRole('dialog', { name });
+    await drawer.waitFor();
+    expect(await drawer.getByText('尝试次数').locator('xpath=following-sibling::dd').textContent()).toBe(
+      '3 / 3',
+    );
+    await page.waitForTimeout(400); // let the drawer finish sliding in
+    await page.screenshot({ path: join(ARTIFACTS, 'task-drawer.png') });
+
+    await drawer.getByRole('button', { name: '重试' }).click();
+    await page.getByRole('status').filter({ hasText: '任务已重新排队' }).waitFor();
+    await drawer.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('row').filter({ hasText: name }).count()).toBe(0);
+
+    await page.getByRole('combobox', { name: '状态' }).selectOption({ label: '排队中' });
+    const queued = page.getByRole('row').filter({ hasText: name });
+    await expect.poll(() => queued.locator('td:nth-child(3)').textContent()).toBe('排队中');
+
+    cloud.tasks.step();
+    await page.getByRole('combobox', { name: '状态' }).selectOption({ label: '全部状态' });
+    await page.getByRole('button', { name: '刷新', exact: true }).click();
+    await expect
+      .poll(() =>
+        page.getByRole('row').filter({ hasText: name }).first().locator('td:nth-child(3)').textContent(),
+      )
+      .toBe('执行中');
+    await page.screenshot({ path: join(ARTIFACTS, 'task-retried.png') });
+  });
+});

@@ -1,0 +1,90 @@
+// Runs the desktop's helper programs (dialogs, secret-tool, xdg-mime) with argument arrays,
+// never through a shell, so no title, path or message can be read as a command.
+import { spawn } from 'node:child_process';
+
+export interface CommandResult {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+export interface RunOptions {
+  /** Written to the program's standard input, which is then closed. */
+  input?: string;
+  /** The program is killed and the run rejects with `CommandTimeoutError` after this long. */
+  timeoutMs?: number;
+}
+
+export interface CommandRunner {
+  /** Rejects with `ProgramMissingError` when the program is not installed. */
+  run(program: string, args: readonly string[], options?: RunOptions): Promise<CommandResult>;
+}
+
+export class ProgramMissingError extends Error {
+  constructor(readonly program: string) {
+    super(`${program} is not installed`);
+  }
+}
+
+export class CommandTimeoutError extends Error {
+  constructor(
+    readonly program: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${program} did not answer within ${timeoutMs} ms`);
+  }
+}
+
+/** Keeps a runaway helper from filling memory; dialogs and lookups print a line or two. */
+const OUTPUT_LIMIT = 1024 * 1024;
+
+const UTF8 = /utf-?8/i;
+
+/**
+ * Our arguments are UTF-8; GLib programs convert them from the locale's charset and refuse
+ * Chinese text under a non-UTF-8 locale such as LANG=C. Only the character type is changed,
+ * so a program still speaks the user's language.
+ */
+export function utf8Environment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const ctype = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  if (UTF8.test(ctype)) return env;
+  return env.LC_ALL ? { ...env, LC_ALL: 'C.UTF-8' } : { ...env, LC_CTYPE: 'C.UTF-8' };
+}
+
+export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): CommandRunner {
+  const childEnv = utf8Environment(env);
+  return {
+    run: (program, args, options = {}) =>
+      new Promise((resolve, reject) => {
+        const child = spawn(program, [...args], { env: childEnv, stdio: 'pipe', windowsHide: true });
+        let stdout = '';
+        let stderr = '';
+        let timedOut = false;
+        const timer =
+          options.timeoutMs === undefined
+            ? undefined
+            : setTimeout(() => {
+                timedOut = true;
+                child.kill('SIGKILL');
+              }, options.timeoutMs);
+        child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+          if (stdout.length < OUTPUT_LIMIT) stdout += chunk;
+        });
+        child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+          if (stderr.length < OUTPUT_LIMIT) stderr += chunk;
+        });
+        // A program that exits without reading its input must not crash us with EPIPE.
+        child.stdin.on('error', () => {});
+        child.stdin.end(options.input ?? '');
+        child.on('error', (error: NodeJS.ErrnoException) => {
+          clearTimeout(timer);
+          reject(error.code === 'ENOENT' ? new ProgramMissingError(program) : error);
+        });
+        child.on('close', (code, signal) => {
+          clearTimeout(timer);
+          if (timedOut) reject(new CommandTimeoutError(program, options.timeoutMs ?? 0));
+          else resolve({ code: code ?? (signal ? 128 : 1), stdout, stderr });
+        });
+      }),
+  };
+}
