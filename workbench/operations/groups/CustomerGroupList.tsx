@@ -1,15 +1,12 @@
-import { RefreshCw, Settings } from 'lucide-react';
 import { useMemo } from 'react';
 import { EmptyState } from '../../shell/common/EmptyState';
-import { canManage, filteredGroups } from '../../shell/derived';
+import { filteredGroups } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type CustomerGroup } from '../../shell/records';
-import { useApp, useAppActions } from '../../shell/useApp';
-import { syncCustomerGroups } from './actions';
+import { useApp } from '../../shell/useApp';
+import { GroupsEmptyActions } from './GroupsEmptyActions';
 import { GROUPS_TEXTS } from './texts';
 import { VirtualTable, type Column } from './VirtualTable';
-import controls from './controls.module.css';
-import styles from './CustomerGroupList.module.css';
 
 const TEXTS = GROUPS_TEXTS;
 
@@ -51,36 +48,13 @@ export function CustomerGroupList() {
 
   if (groups.length === 0) {
     return (
-      <EmptyState title={search ? TEXTS.noMatch : TEXTS.noGroups} action={search ? null : <EmptyActions />} />
+      <EmptyState
+        title={search ? TEXTS.noMatch : TEXTS.noGroups}
+        action={search ? null : <GroupsEmptyActions />}
+      />
     );
   }
   return (
     <VirtualTable label={TEXTS.tabs.external} columns={columns} rows={groups} rowKey={(group) => group.id} />
-  );
-}
-
-function EmptyActions() {
-  const app = useAppActions();
-  const manage = useApp(canManage);
-  return (
-    <div className={styles.emptyActions}>
-      <p className={styles.hint}>{TEXTS.groupsHint}</p>
-      <div className={styles.emptyButtons}>
-        {manage ? (
-          <button
-            type="button"
-            className={`${controls.button} ${controls.primary}`}
-            onClick={() => void syncCustomerGroups(app)}
-          >
-            <RefreshCw size={16} aria-hidden="true" />
-            {TEXTS.syncGroups}
-          </button>
-        ) : null}
-        <button type="button" className={controls.button} onClick={() => app.openMemberScopeSettings()}>
-          <Settings size={16} aria-hidden="true" />
-          {TEXTS.checkAccess}
-        </button>
-      </div>
-    </div>
   );
 }
