@@ -192,6 +192,16 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'uploaded asset contents',
+    sql: `
+      CREATE TABLE asset_contents (
+        asset_id TEXT PRIMARY KEY REFERENCES assets(id) ON DELETE CASCADE,
+        data BLOB NOT NULL
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database, nowIso: string): number[] {

@@ -1,14 +1,19 @@
 import { Hono } from 'hono';
-import type { CloudContext } from '../context';
+import { isoNow, type CloudContext } from '../context';
 import { chatToolbarReady, readPermissions } from '../data/tenant';
 import { requireAdmin, type CloudEnv } from '../http';
 
 export function wecomRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
 
-  app.get('/permissions', (c) =>
-    c.json({ permissions: readPermissions(context.db, c.get('user').tenantId) }),
-  );
+  // Each read is a fresh check of what the enterprise granted, so it moves the check time.
+  app.get('/permissions', (c) => {
+    const { tenantId } = c.get('user');
+    context.db
+      .prepare('UPDATE tenants SET permissions_checked_at = ? WHERE id = ?')
+      .run(isoNow(context), tenantId);
+    return c.json({ permissions: readPermissions(context.db, tenantId) });
+  });
 
   app.get('/auth-url', requireAdmin, (c) => {
     const corpId = context.db

@@ -1,6 +1,7 @@
 // The loader of every view. Requests of one loader that run together store nothing unless all
 // of them succeed; loaders that combine whole loaders let each store its own answers.
 import type { Asset } from '../../bridge/contract';
+import type { BlacklistRule } from '../operations/resources/forms';
 import type { Actions, AppCore } from './actions';
 import { listOf, numberOf, objectOf } from './answers';
 import { canManage, isMember } from './derived';
@@ -82,7 +83,7 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
       set({
         assets: listOf<Asset>(assets, 'assets'),
         templates: listOf<Template>(templates, 'templates'),
-        blacklist: listOf<CloudRecord>(rules, 'rules'),
+        blacklist: listOf<BlacklistRule>(rules, 'rules'),
       });
     },
 

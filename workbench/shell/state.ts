@@ -18,6 +18,14 @@ import type {
   Template,
 } from './records';
 import type { TaskDetail } from '../operations/tasks/detail';
+import {
+  emptyBlacklistForm,
+  emptyTemplateForm,
+  type BlacklistForm,
+  type BlacklistRule,
+  type ResourceTab,
+  type TemplateForm,
+} from '../operations/resources/forms';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -83,7 +91,7 @@ export interface ScreenData {
   taskStatusFilter: string;
   assets: Asset[];
   templates: Template[];
-  blacklist: CloudRecord[];
+  blacklist: BlacklistRule[];
   aiUsage: CloudObject | null;
   aiRuntimeBindings: CloudRecord[];
   // --- task center ---
@@ -91,6 +99,14 @@ export interface ScreenData {
   taskDetail: TaskDetail | null;
   // --- end task center ---
 }
+
+// --- content resources screen ---
+export interface ResourcesState {
+  resourceTab: ResourceTab;
+  templateForm: TemplateForm;
+  blacklistForm: BlacklistForm;
+}
+// --- end content resources screen ---
 
 // --- customer groups ---
 export type GroupView = 'external' | 'internal';
@@ -107,7 +123,7 @@ export interface GroupsState {
 }
 // --- end customer groups ---
 
-export interface AppState extends ShellState, ScreenData, GroupsState {}
+export interface AppState extends ShellState, ScreenData, ResourcesState, GroupsState {}
 
 export function initialAppState(): AppState {
   return {
@@ -149,6 +165,11 @@ export function initialAppState(): AppState {
     // --- task center ---
     taskDetail: null,
     // --- end task center ---
+    // --- content resources screen ---
+    resourceTab: 'assets',
+    templateForm: emptyTemplateForm,
+    blacklistForm: emptyBlacklistForm,
+    // --- end content resources screen ---
     // --- customer groups ---
     groupView: 'external',
     selectedBot: null,

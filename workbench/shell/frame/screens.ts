@@ -2,13 +2,17 @@
 import type { ComponentType } from 'react';
 import { BotEditor } from '../../operations/groups/BotEditor';
 import { GroupsScreen } from '../../operations/groups/GroupsScreen';
+import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
 import { TasksScreen } from '../../operations/tasks/TasksScreen';
+import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   groups: GroupsScreen,
   tasks: TasksScreen,
+  settings: SettingsScreen,
+  resources: ResourcesScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */

@@ -1,0 +1,69 @@
+// An administrator keeps a message template in the content resources: creates it with a fill-in
+// field, finds it in the library and deletes it after the confirmation.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+async function signInAs(user: string): Promise<void> {
+  const { page, context } = world;
+  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
+  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
+  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
+  const authorization = await context.newPage();
+  await authorization.goto(authorizationUrl);
+  await authorization.getByLabel(user).check();
+  await authorization.getByRole('button', { name: '确认登录' }).click();
+  await authorization.close();
+  await page.getByRole('navigation').waitFor({ timeout: 20000 });
+}
+
+describe('content resources', () => {
+  it('creates a template with a field, lists it and deletes it after confirming', async () => {
+    const { page } = world;
+    await signInAs('林晓彤');
+    await page.getByRole('navigation').getByRole('button', { name: '内容资源' }).click();
+    const templatesTab = page.getByRole('tab', { name: /^模板 \d+$/ });
+    await templatesTab.click();
+    const before = Number((await templatesTab.textContent())?.split(' ')[1]);
+
+    const editor = page.getByRole('form', { name: '模板编辑器' });
+    await editor.getByLabel('名称').fill('端到端欢迎语');
+    await editor.getByLabel('内容').fill('{{nickname}}，欢迎加入！');
+    await editor.getByRole('button', { name: '添加字段' }).click();
+    await editor.getByPlaceholder('字段键').fill('nickname');
+    await editor.getByPlaceholder('显示名称').fill('昵称');
+    await editor.getByLabel('必填').check();
+    await editor.getByLabel('链接地址').fill('https://www.orvane.example/welcome');
+    await editor.getByRole('button', { name: '保存模板' }).click();
+
+    await page.getByText('模板已保存').waitFor();
+    await expect.poll(() => templatesTab.textContent()).toBe(`模板 ${before + 1}`);
+    const library = page.getByRole('region', { name: '模板库' });
+    const row = library.getByRole('listitem').filter({ hasText: '端到端欢迎语' });
+    expect(await row.textContent()).toContain('general · 1 个字段 · 使用 0 次');
+    await page.screenshot({ path: join(ARTIFACTS, 'resources-template-saved.png') });
+
+    const questions: string[] = [];
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await row.getByRole('button', { name: '删除' }).click();
+    await page.getByText('模板已删除').waitFor();
+    expect(questions).toEqual(['确认删除该模板？']);
+    await expect.poll(() => row.count()).toBe(0);
+    expect(await templatesTab.textContent()).toBe(`模板 ${before}`);
+  });
+});

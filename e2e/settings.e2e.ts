@@ -1,0 +1,68 @@
+// A member renames themself on the settings screen, sees the sidebar follow, and signs out.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+async function signInAs(user: string): Promise<void> {
+  const { page, context } = world;
+  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
+  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
+  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
+  const authorization = await context.newPage();
+  await authorization.goto(authorizationUrl);
+  await authorization.getByLabel(user).check();
+  await authorization.getByRole('button', { name: '确认登录' }).click();
+  await authorization.close();
+  await page.getByRole('navigation').waitFor({ timeout: 20000 });
+}
+
+describe('settings', () => {
+  it('renames the member, shows the new name in the sidebar, and signs out', async () => {
+    const { page, cloud } = world;
+    await signInAs('陈思远');
+    await page.getByRole('navigation').getByRole('button', { name: '设置' }).click();
+    const enterprise = page.getByRole('region', { name: '当前企业' });
+    await enterprise.waitFor();
+    const row = (label: string) => page.locator('dt', { hasText: label }).locator('+ dd').textContent();
+    expect([await row('角色'), await row('业务显示名称'), await row('服务地址')]).toEqual([
+      'member',
+      '陈思远',
+      cloud.origin,
+    ]);
+    expect(await page.getByRole('button', { name: '更新企业授权与成员范围' }).count()).toBe(0);
+
+    // A typed name under two characters is stopped by the field itself.
+    const field = enterprise.getByLabel('业务显示名称');
+    await field.fill('林');
+    await enterprise.getByRole('button', { name: '保存' }).click();
+    expect(await field.evaluate((input: HTMLInputElement) => input.validity.tooShort)).toBe(true);
+    // Sent, the cloud's refusal would show in the error bar within this time.
+    await page.waitForTimeout(800);
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await field.fill('销售 陈思远');
+    await enterprise.getByRole('button', { name: '保存' }).click();
+    await page.getByText('显示名称已更新').waitFor();
+    await page.getByRole('complementary').getByText('销售 陈思远').waitFor();
+    expect(await row('业务显示名称')).toBe('销售 陈思远');
+    const stored = cloud.db.prepare("SELECT display_name FROM users WHERE role = 'member'").pluck().all();
+    expect(stored).toContain('销售 陈思远');
+    await page.screenshot({ path: join(ARTIFACTS, 'settings-renamed.png') });
+
+    await page.getByRole('button', { name: '退出当前企业' }).click();
+    await page.getByRole('button', { name: '使用企业微信扫码授权' }).waitFor({ timeout: 15000 });
+    expect((await page.evaluate(() => window.desktop.getState())).session).toBeNull();
+  });
+});

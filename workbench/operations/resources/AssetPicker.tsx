@@ -1,0 +1,44 @@
+import { formatBytes } from '../../shell/format';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { DEFAULT_PICKER_LIMIT, offeredAssets, pickAsset, type AssetPickerKind } from './assetPicker';
+import { RESOURCE_TEXTS as T } from './texts';
+import styles from './AssetPicker.module.css';
+
+export interface AssetPickerProps {
+  selected: readonly string[];
+  onChange(selection: string[]): void;
+  kind: AssetPickerKind;
+  /** Most assets the selection may hold; 9 when not given. */
+  limit?: number;
+}
+
+const PICKER_TEXTS = { limit: T.pickerLimit, full: T.pickerFull };
+
+/** The loaded assets that `kind` offers, each with a check box; a full selection refuses more. */
+export function AssetPicker({ selected, onChange, kind, limit = DEFAULT_PICKER_LIMIT }: AssetPickerProps) {
+  const app = useAppActions();
+  const assets = useApp((state) => state.assets);
+  const offered = offeredAssets(assets, kind);
+  if (offered.length === 0) return <p className={styles.empty}>{T.noAssets}</p>;
+  return (
+    <ul className={styles.list}>
+      {offered.map((asset) => (
+        <li key={asset.id}>
+          <label className={styles.row}>
+            <input
+              type="checkbox"
+              checked={selected.includes(asset.id)}
+              onChange={() => {
+                const outcome = pickAsset(selected, asset, { kind, limit, assets, texts: PICKER_TEXTS });
+                if ('refusal' in outcome) app.showError(outcome.refusal);
+                else onChange(outcome.selection);
+              }}
+            />
+            <span className={styles.name}>{asset.name}</span>
+            <span className={styles.size}>{formatBytes(asset.sizeBytes)}</span>
+          </label>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,169 @@
+// Actions of the content resources screen, as plain functions over the application.
+import type { App } from '../../shell/app';
+import { RUN_NOTICE_MS } from '../../shell/actions';
+import type { Template, TemplateVariable } from '../../shell/records';
+import type { AppState } from '../../shell/state';
+import {
+  emptyBlacklistForm,
+  emptyTemplateForm,
+  newTemplateVariable,
+  ruleFormOf,
+  templateBody,
+  templateFormOf,
+  type BlacklistForm,
+  type BlacklistRule,
+  type ResourceTab,
+  type TemplateForm,
+} from './forms';
+import { RESOURCE_TEXTS as T } from './texts';
+
+/** The yes/no question asked before a deletion; declining sends nothing. */
+const confirmed = (question: string): boolean => window.confirm(question);
+
+export function setResourceTab(app: App, resourceTab: ResourceTab): void {
+  app.store.setState({ resourceTab });
+}
+
+export async function uploadAsset(app: App): Promise<void> {
+  await app.run('asset-upload', async () => {
+    const asset = await app.bridge.selectAndUploadAsset();
+    // A cancelled file choice ends quietly.
+    if (!asset) return;
+    app.store.setState((state) => ({ assets: [asset, ...state.assets] }));
+    app.flashNotice(T.uploaded, RUN_NOTICE_MS);
+  });
+}
+
+interface Deletion {
+  question: string;
+  key: string;
+  path: string;
+  notice: string;
+  /** What the editors must forget once the record is gone. */
+  forget(state: AppState): Partial<AppState>;
+}
+
+/** Runs a deletion after its confirmation, then reloads the lists. */
+async function deleteRecord(app: App, deletion: Deletion) {
+  if (!confirmed(deletion.question)) return;
+  await app.run(
+    deletion.key,
+    async () => {
+      await app.api(deletion.path, 'DELETE');
+      app.store.setState(deletion.forget);
+      await app.loadResources();
+    },
+    deletion.notice,
+  );
+}
+
+export const deleteAsset = (app: App, id: string) =>
+  deleteRecord(app, {
+    question: T.confirmAssetDelete,
+    key: `asset-delete-${id}`,
+    path: `/api/assets/${id}`,
+    notice: T.assetDeleted,
+    // The cloud detaches the asset from its templates; the open editor does the same.
+    forget: ({ templateForm }) => ({
+      templateForm: {
+        ...templateForm,
+        attachmentIds: templateForm.attachmentIds.filter((item) => item !== id),
+      },
+    }),
+  });
+
+export const deleteTemplate = (app: App, id: string) =>
+  deleteRecord(app, {
+    question: T.confirmTemplateDelete,
+    key: `template-delete-${id}`,
+    path: `/api/templates/${id}`,
+    notice: T.templateDeleted,
+    forget: ({ templateForm }) => (templateForm.id === id ? { templateForm: emptyTemplateForm } : {}),
+  });
+
+export const deleteBlacklist = (app: App, id: string) =>
+  deleteRecord(app, {
+    question: T.confirmRuleDelete,
+    key: `blacklist-delete-${id}`,
+    path: `/api/blacklist-rules/${id}`,
+    notice: T.ruleDeleted,
+    forget: ({ blacklistForm }) => (blacklistForm.id === id ? { blacklistForm: emptyBlacklistForm } : {}),
+  });
+
+// Template editor.
+
+export function editTemplate(app: App, template: Template): void {
+  app.store.setState({ templateForm: templateFormOf(template) });
+}
+
+export function resetTemplateForm(app: App): void {
+  app.store.setState({ templateForm: emptyTemplateForm });
+}
+
+export function changeTemplateForm(app: App, change: Partial<Omit<TemplateForm, 'id'>>): void {
+  app.store.setState((state) => ({ templateForm: { ...state.templateForm, ...change } }));
+}
+
+const changeVariables = (app: App, change: (rows: TemplateVariable[]) => TemplateVariable[]) =>
+  app.store.setState((state) => ({
+    templateForm: { ...state.templateForm, variableSchema: change(state.templateForm.variableSchema) },
+  }));
+
+export function addTemplateVariable(app: App): void {
+  changeVariables(app, (rows) => [...rows, newTemplateVariable()]);
+}
+
+export function removeTemplateVariable(app: App, index: number): void {
+  changeVariables(app, (rows) => rows.filter((_, position) => position !== index));
+}
+
+export function updateTemplateVariable(app: App, index: number, change: Partial<TemplateVariable>): void {
+  changeVariables(app, (rows) =>
+    rows.map((row, position) => (position === index ? { ...row, ...change } : row)),
+  );
+}
+
+/** Saves the editor (its field constraints have been met); the editor keeps its content on failure. */
+export async function saveTemplate(app: App): Promise<void> {
+  const form = app.store.getState().templateForm;
+  await app.run(
+    'template-save',
+    async () => {
+      if (form.id) await app.api(`/api/templates/${form.id}`, 'PUT', templateBody(form));
+      else await app.api('/api/templates', 'POST', templateBody(form));
+      app.store.setState({ templateForm: emptyTemplateForm });
+      await app.loadResources();
+    },
+    T.templateSaved,
+  );
+}
+
+// Rule editor.
+
+export function editBlacklist(app: App, rule: BlacklistRule): void {
+  app.store.setState({ blacklistForm: ruleFormOf(rule) });
+}
+
+export function resetBlacklistForm(app: App): void {
+  app.store.setState({ blacklistForm: emptyBlacklistForm });
+}
+
+export function changeBlacklistForm(app: App, change: Partial<Omit<BlacklistForm, 'id'>>): void {
+  app.store.setState((state) => ({ blacklistForm: { ...state.blacklistForm, ...change } }));
+}
+
+/** Saves the rule editor; its whole state, the id included, is the body. */
+export async function saveBlacklist(app: App): Promise<void> {
+  const form = app.store.getState().blacklistForm;
+  await app.run(
+    'blacklist-save',
+    async () => {
+      const body = { id: form.id, name: form.name, matchType: form.matchType, pattern: form.pattern };
+      if (form.id) await app.api(`/api/blacklist-rules/${form.id}`, 'PUT', body);
+      else await app.api('/api/blacklist-rules', 'POST', body);
+      app.store.setState({ blacklistForm: emptyBlacklistForm });
+      await app.loadResources();
+    },
+    T.ruleSaved,
+  );
+}

@@ -1,0 +1,76 @@
+// Renders the content resources screen alone over a scripted cloud, signed in with a role.
+import { render } from '@testing-library/react';
+import { userEvent } from '@testing-library/user-event';
+import type { Asset } from '../../../../bridge/contract';
+import { createAppStore, type App } from '../../../shell/app';
+import type { Template } from '../../../shell/records';
+import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
+import { AppProvider } from '../../../shell/useApp';
+import type { BlacklistRule } from '../forms';
+import { ResourcesScreen } from '../ResourcesScreen';
+
+export interface ResourceLists {
+  assets?: Asset[];
+  templates?: Template[];
+  rules?: BlacklistRule[];
+}
+
+export const asset = (id: string, mimeType: string, sizeBytes = 2048): Asset => ({
+  id,
+  name: `${id}.${mimeType.split('/')[1] ?? 'bin'}`,
+  mimeType,
+  sizeBytes,
+});
+
+export function template(id: string, change: Partial<Template> = {}): Template {
+  return {
+    id,
+    name: `模板${id}`,
+    category: 'general',
+    content: `您好 {{name}}`,
+    variableSchema: [],
+    attachmentIds: [],
+    links: [],
+    usageCount: 0,
+    ...change,
+  };
+}
+
+export const rule = (id: string, matchType: string, pattern: string): BlacklistRule => ({
+  id,
+  name: `规则${id}`,
+  matchType,
+  pattern,
+});
+
+/** Answers the three list requests with `lists` as they stand when asked. */
+export function answerLists(bridge: FakeBridge, lists: ResourceLists): void {
+  bridge
+    .answer('GET /api/assets', () => ({ assets: lists.assets ?? [] }))
+    .answer('GET /api/templates', () => ({ templates: lists.templates ?? [] }))
+    .answer('GET /api/blacklist-rules', () => ({ rules: lists.rules ?? [] }));
+}
+
+export function renderResources(role: string, lists: ResourceLists = {}) {
+  const bridge = new FakeBridge();
+  answerLists(bridge, lists);
+  const app: App = createAppStore(bridge);
+  app.store.setState({
+    desktopState: desktopState(session(role)),
+    assets: lists.assets ?? [],
+    templates: lists.templates ?? [],
+    blacklist: lists.rules ?? [],
+  });
+  const tree = (
+    <AppProvider app={app}>
+      <ResourcesScreen />
+    </AppProvider>
+  );
+  let view = render(tree);
+  /** Builds the screen afresh over the same application, as a view change does. */
+  const rebuild = () => {
+    view.unmount();
+    view = render(tree);
+  };
+  return { app, bridge, user: userEvent.setup(), rebuild, state: () => app.store.getState() };
+}

@@ -1,0 +1,45 @@
+import { Check, LoaderCircle } from 'lucide-react';
+import { useApp, useAppActions } from '../shell/useApp';
+import { saveProfile } from './actions';
+import { DISPLAY_NAME_MAX, DISPLAY_NAME_MIN, SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
+import buttons from './buttons.module.css';
+import styles from './ProfileForm.module.css';
+
+const TEXTS = SETTINGS_TEXTS.enterprise;
+
+/**
+ * The length limits are the field's own constraints, so the browser stops a too-short typed text
+ * with its standard hint before any request, while an empty field still goes through.
+ */
+export function ProfileForm() {
+  const app = useAppActions();
+  const value = useApp((state) => state.profileDisplayName);
+  const saving = useApp((state) => state.busy === SETTINGS_BUSY.profileSave);
+  const Mark = saving ? LoaderCircle : Check;
+  return (
+    <form
+      className={styles.form}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void saveProfile(app, app.store.getState().profileDisplayName);
+      }}
+    >
+      <label className={styles.field}>
+        <span className={styles.label}>{TEXTS.displayName}</span>
+        <input
+          className={styles.input}
+          name="displayName"
+          autoComplete="off"
+          value={value}
+          minLength={DISPLAY_NAME_MIN}
+          maxLength={DISPLAY_NAME_MAX}
+          onChange={(event) => app.store.setState({ profileDisplayName: event.target.value })}
+        />
+      </label>
+      <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
+        <Mark size={16} className={saving ? buttons.spinning : undefined} aria-hidden="true" />
+        {TEXTS.save}
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,22 @@
+import { RefreshCw } from 'lucide-react';
+import { useApp, useAppActions } from '../shell/useApp';
+import { refreshPermissions } from './actions';
+import { SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
+import buttons from './buttons.module.css';
+
+export function RefreshButton() {
+  const app = useAppActions();
+  const refreshing = useApp((state) => state.busy === SETTINGS_BUSY.permissionsRefresh);
+  return (
+    <button
+      type="button"
+      className={buttons.button}
+      disabled={refreshing}
+      aria-busy={refreshing}
+      onClick={() => void refreshPermissions(app)}
+    >
+      <RefreshCw size={15} className={refreshing ? buttons.spinning : undefined} aria-hidden="true" />
+      {SETTINGS_TEXTS.permissions.refresh}
+    </button>
+  );
+}
