@@ -3,11 +3,13 @@ import type { CloudContext } from './context';
 import { fail, requireUser, type CloudEnv } from './http';
 import { authRoutes } from './routes/auth';
 import { contactRoutes } from './routes/contacts';
+import { exportRoutes } from './routes/exports';
 import { groupRoutes } from './routes/groups';
 import { insightRoutes } from './routes/insights';
 import { oauthRoutes } from './routes/oauth';
 import { resourceRoutes } from './routes/resources';
 import { sessionRoutes } from './routes/session';
+import { syncRoutes } from './routes/sync';
 import { taskRoutes } from './routes/tasks';
 import { wecomRoutes } from './routes/wecom';
 
@@ -38,6 +40,8 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', insightRoutes(context));
   secured.route('/tasks', taskRoutes(context));
   secured.route('/wecom', wecomRoutes(context));
+  secured.route('/wecom/sync', syncRoutes(context));
+  secured.route('/exports', exportRoutes(context));
   app.route('/api', secured);
 
   app.notFound((c) => fail(c, 404, '接口不存在'));

@@ -37,17 +37,11 @@ async function startAuthorization(page: Page): Promise<string> {
 
 /** Confirms the authorization as `user` on the cloud's page, as a tester would in Work Weixin. */
 async function confirmAs(address: string, user: string): Promise<void> {
-  const t0 = Date.now();
   const authorization = await world.context.newPage();
-  console.log('C newPage', Date.now() - t0);
   await authorization.goto(address);
-  console.log('C goto', Date.now() - t0);
   await authorization.getByLabel(user).check();
-  console.log('C check', Date.now() - t0);
   await authorization.getByRole('button', { name: '确认登录' }).click();
-  console.log('C click', Date.now() - t0);
   await authorization.close();
-  console.log('C close', Date.now() - t0);
 }
 
 describe('signing in and the frame', () => {

@@ -165,9 +165,16 @@ describe('exportCsv', () => {
       response.write(CSV.subarray(0, 200000), () => setTimeout(() => response.socket?.destroy(), 50));
     });
     fx.platform.dialogAnswers.push(target);
-    await expect(exportCsv(fx.ctx, 'customers')).rejects.toThrow();
+    await expect(exportCsv(fx.ctx, 'customers')).rejects.toThrow(/fetch|network|timeout/i);
     expect(await readFile(target, 'utf8')).toBe('previous export\r\n');
     expect(await readdir(fx.folder)).toEqual(['customers.csv']);
+  });
+
+  it('a file that cannot be written fails with the file system message and drops the download', async () => {
+    const dropped = answerEndless('attachment; filename="x.csv"');
+    fx.platform.dialogAnswers.push(join(fx.folder, 'missing', 'x.csv'));
+    await expect(exportCsv(fx.ctx, 'customers')).rejects.toThrow(/ENOENT/);
+    await within(dropped, 3000);
   });
 
   it.each([

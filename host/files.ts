@@ -5,7 +5,7 @@ import { basename, extname } from 'node:path';
 import type { AiArtifact, Asset, ExportKind, KnowledgeSource } from '../bridge/contract';
 import { writeStreamAtomic } from './atomicFile';
 import type { HostContext } from './context';
-import { cloudRequest, parseResponse, responseError } from './gateway';
+import { cloudRequest, parseResponse, readBody, responseError } from './gateway';
 import type { FileFilter, HostWindow } from './platform';
 import { clearSession, notifyAuthChanged, readSession, readSettings } from './store';
 import { openUpload, type UploadFile } from './uploadBody';
@@ -269,7 +269,13 @@ export async function exportCsv(ctx: HostContext, kind: unknown): Promise<string
       await dropBody(response);
       return null;
     }
-    await writeStreamAtomic(target, response.body ?? emptySource());
+    try {
+      await writeStreamAtomic(target, response.body ? downloaded(response.body) : emptySource());
+    } catch (error) {
+      // A write that failed before the first read leaves the download unread: drop it.
+      await dropBody(response);
+      throw error;
+    }
     return target;
   } finally {
     deadline.stop();
@@ -277,3 +283,21 @@ export async function exportCsv(ctx: HostContext, kind: unknown): Promise<string
 }
 
 async function* emptySource(): AsyncGenerator<Uint8Array> {}
+
+/** The export as it arrives; a connection that breaks off fails as the network, not as "terminated". */
+async function* downloaded(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { value, done } = await readBody(() => reader.read());
+      if (done) break;
+      yield value;
+    }
+    finished = true;
+  } finally {
+    // Stopped early (a write failed): drop the rest, which also frees the connection.
+    if (!finished) await reader.cancel().catch(() => {});
+    reader.releaseLock();
+  }
+}

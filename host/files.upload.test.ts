@@ -117,6 +117,8 @@ describe('document checks', () => {
       ['empty.pdf', Buffer.alloc(0), '文档大小必须在 1 字节到 10MB 之间'],
       ['huge.pdf', Buffer.alloc(LIMIT + 1), '文档大小必须在 1 字节到 10MB 之间'],
       ['slides.pptx', Buffer.from('x'), '仅支持 PDF、DOCX、TXT 和 Markdown 文件'],
+      // The size is checked before the type.
+      ['blank.pptx', Buffer.alloc(0), '文档大小必须在 1 字节到 10MB 之间'],
       ['archive', Buffer.from('x'), '仅支持 PDF、DOCX、TXT 和 Markdown 文件'],
       ['docs.pdf', 'folder', '请选择有效文件'],
       ['gone.pdf', 'missing', '请选择有效文件'],

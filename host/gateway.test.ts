@@ -125,8 +125,20 @@ describe('time limit', () => {
     await expect(Promise.all(long)).resolves.toEqual([{ done: true }, { done: true }]);
   });
 
-  it('fails with the client message when nothing listens', async () => {
-    await hostFor(await closedOrigin());
+  it.each<[string, () => Promise<string>]>([
+    ['nothing listens', closedOrigin],
+    [
+      'the answer breaks off mid-body',
+      async () => {
+        server = await startCloud((_request, response) => {
+          response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+          response.write('{"items":[', () => setTimeout(() => response.socket?.destroy(), 20));
+        });
+        return server.origin;
+      },
+    ],
+  ])('fails with a transport message when %s', async (_case, origin) => {
+    await hostFor(await origin());
     const failure = await cloudRequest(host.ctx, { path: '/api/ping' }).catch((e: Error) => e);
     expect((failure as Error).message).toMatch(/fetch|network|timeout/i);
     expect(host.ctx.state.memorySession?.token).toBe(TOKEN);

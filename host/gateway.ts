@@ -84,8 +84,22 @@ export function requestTimeout(value: unknown, fallback: number): number {
   return Math.ceil(Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms)));
 }
 
+/**
+ * Reads an answer's body. A connection that breaks mid-body fails with the client's bare words
+ * ("terminated"); saying it was the network keeps every transport failure recognisable as one.
+ */
+export async function readBody<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    if (/fetch|network|timeout/i.test(message)) throw error;
+    throw new Error(`network error while reading the answer: ${message}`, { cause: error });
+  }
+}
+
 export async function parseResponse(response: Response): Promise<unknown> {
-  const text = await response.text();
+  const text = await readBody(() => response.text());
   if ((response.headers.get('content-type') ?? '').includes('application/json')) {
     try {
       return JSON.parse(text) as unknown;

@@ -143,6 +143,17 @@ describe('files on disk', () => {
     expect((await readdir(folder)).sort()).toEqual([SESSION_FILE, SETTINGS_FILE]);
   });
 
+  it('the sealed text is the record in its fixed field order, without indentation', async () => {
+    const { ctx, platform } = processOver();
+    const { token, user, tenant, expiresAt } = sessionValidFor(3_600_000);
+    await saveSession(ctx, { expiresAt, tenant, user, token });
+    const opened = await platform.decryptString(await readFile(join(folder, SESSION_FILE)));
+    expect(opened).toBe(
+      `{"token":${JSON.stringify(token)},"user":${JSON.stringify(user)},` +
+        `"tenant":${JSON.stringify(tenant)},"expiresAt":${JSON.stringify(expiresAt)}}`,
+    );
+  });
+
   it('writes create a missing user-data folder', async () => {
     const dataPath = join(folder, 'nested', 'user-data');
     const { ctx } = processOver({ dataPath });

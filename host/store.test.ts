@@ -91,6 +91,13 @@ describe('tokenExpiresAt', () => {
     ['payload not JSON', jwt('not json'), eightHoursLater],
     ['payload JSON but no object', jwt('null'), eightHoursLater],
     ['no second segment', 'opaque-token', eightHoursLater],
+    [
+      'payload in the standard alphabet',
+      `h.${Buffer.from(urlSafePayload).toString('base64')}.s`,
+      eightHoursLater,
+    ],
+    ['payload with a stray character', `h.${jwt('{"exp":1767225600}').split('.')[1]}!.s`, eightHoursLater],
+    ['padded payload', 'h.eyJleHAiOjE3NjcyMjU2MDB9IA==.s', '2026-01-01T00:00:00.000Z'],
     ['empty token', '', eightHoursLater],
   ])('%s', (_case, token, expected) => {
     expect(tokenExpiresAt(token, now)).toBe(expected);

@@ -101,7 +101,8 @@ export async function writeSettings(ctx: HostContext, settings: DesktopSettings)
 export function tokenExpiresAt(token: string, now: number): string {
   try {
     const segment = String(token).split('.')[1];
-    if (segment === undefined) throw new Error('no payload');
+    // Node's decoder also takes "+", "/" and skips stray characters; a JWT payload has neither.
+    if (segment === undefined || !/^[A-Za-z0-9_-]*={0,2}$/.test(segment)) throw new Error('no payload');
     const payload: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
     const exp = payload && typeof payload === 'object' ? (payload as { exp?: unknown }).exp : undefined;
     if (typeof exp === 'number' && Number.isFinite(exp)) return new Date(exp * 1000).toISOString();

@@ -8,7 +8,7 @@ export const EXPORT_KIND_UNSUPPORTED = '不支持的导出类型';
 
 /** Addresses: a cloud path or origin. */
 export const ADDRESS_MAX_BYTES = 8 * 1024;
-/** Free texts (prompts, questions, styles), before the handlers' own cuts. */
+/** Free texts that the cloud receives whole (the analysis type). */
 export const TEXT_MAX_BYTES = 64 * 1024;
 const METHOD_MAX_BYTES = 32;
 
@@ -35,6 +35,8 @@ const optionalText =
   (maxBytes: number): FieldRule =>
   (value) =>
     value === undefined || text(maxBytes)(value);
+// Texts the handler cuts to their first characters itself: a long one is cut, not refused.
+const optionalCutText: FieldRule = (value) => value === undefined || typeof value === 'string';
 // The gateway converts a text limit itself ("abc" counts as absent), so texts pass here.
 const optionalTimeLimit: FieldRule = (value) =>
   value === undefined || value === null || typeof value === 'number' || text(METHOD_MAX_BYTES)(value);
@@ -79,12 +81,9 @@ export const ARGUMENT_RULES: { readonly [K in OperationName]: ArgumentRule } = {
     },
     { optional: false },
   ),
-  generateAiImage: record(
-    { prompt: optionalText(TEXT_MAX_BYTES), style: optionalText(TEXT_MAX_BYTES) },
-    { optional: true },
-  ),
+  generateAiImage: record({ prompt: optionalCutText, style: optionalCutText }, { optional: true }),
   selectAndAnalyzeDocument: record(
-    { analysisType: optionalText(TEXT_MAX_BYTES), question: optionalText(TEXT_MAX_BYTES) },
+    { analysisType: optionalText(TEXT_MAX_BYTES), question: optionalCutText },
     { optional: true },
   ),
   selectAndUploadKnowledgeSource: record({ metadata: optionalPlainObject }, { optional: true }),

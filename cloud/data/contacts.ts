@@ -47,6 +47,14 @@ export function findMember(
     MemberRecord | undefined;
 }
 
+/** Sets the administrator's note name; false when the enterprise has no such member. */
+export function setMemberNoteName(db: DatabaseHandle, tenantId: string, id: string, noteName: string) {
+  return (
+    db.prepare('UPDATE members SET note_name = ? WHERE tenant_id = ? AND id = ?').run(noteName, tenantId, id)
+      .changes > 0
+  );
+}
+
 interface CustomerRow {
   id: string;
   name: string;

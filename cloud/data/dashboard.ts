@@ -6,6 +6,8 @@ import { recentTasks } from './tasks';
 
 const DAY_MS = 86_400_000;
 const TREND_DAYS = 14;
+// Outreach items that wait for a member (or a group owner) to confirm them in Work Weixin.
+const AWAITING_OUTREACH = `status = 'awaiting_confirmation' AND task_type IN (${sqlList(OUTREACH_TYPES)})`;
 
 const percent = (ok: number, bad: number) => (ok + bad === 0 ? 0 : Math.round((ok / (ok + bad)) * 1000) / 10);
 
@@ -55,7 +57,7 @@ export function buildDashboard(db: DatabaseHandle, tenantId: string, nowMs: numb
       db
         .prepare(
           `SELECT owner_user_id AS owner, COUNT(*) AS n FROM tasks
-           WHERE tenant_id = ? AND status = 'awaiting_confirmation' AND owner_user_id IS NOT NULL GROUP BY owner_user_id`,
+           WHERE tenant_id = ? AND ${AWAITING_OUTREACH} AND owner_user_id IS NOT NULL GROUP BY owner_user_id`,
         )
         .all(tenantId) as { owner: string; n: number }[]
     ).map((row) => [row.owner, row.n]),
@@ -85,7 +87,7 @@ export function buildDashboard(db: DatabaseHandle, tenantId: string, nowMs: numb
     authorizedMemberCount: count("SELECT COUNT(*) FROM members WHERE tenant_id = ? AND status = 'active'"),
     revokedMemberCount: count("SELECT COUNT(*) FROM members WHERE tenant_id = ? AND status != 'active'"),
     pendingConfirmationCount: count(
-      "SELECT COUNT(*) FROM tasks WHERE tenant_id = ? AND status = 'awaiting_confirmation'",
+      `SELECT COUNT(*) FROM tasks WHERE tenant_id = ? AND ${AWAITING_OUTREACH}`,
     ),
     activeTaskCount: count(
       `SELECT COUNT(*) FROM tasks WHERE tenant_id = ? AND parent_id IS NULL

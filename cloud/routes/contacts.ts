@@ -1,7 +1,10 @@
 import { Hono } from 'hono';
 import { ADMIN_ROLES, type CloudContext } from '../context';
-import { findMember, listCustomers, listMembers } from '../data/contacts';
-import { fail, requireAdmin, type CloudEnv } from '../http';
+import { findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
+import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
+
+export const NOTE_NAME_MIN = 2;
+export const NOTE_NAME_MAX = 32;
 
 export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
@@ -18,6 +21,19 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
   app.get('/members', requireAdmin, (c) =>
     c.json({ members: listMembers(context.db, c.get('user').tenantId, context.now()) }),
   );
+
+  app.patch('/members/:id', requireAdmin, async (c) => {
+    const body = await jsonBody(c);
+    const raw = body?.displayName;
+    const name = typeof raw === 'string' ? raw.trim() : '';
+    if (name.length < NOTE_NAME_MIN || name.length > NOTE_NAME_MAX) {
+      return fail(c, 400, `成员备注名需为 ${NOTE_NAME_MIN} 到 ${NOTE_NAME_MAX} 个字符`);
+    }
+    const { tenantId } = c.get('user');
+    const id = c.req.param('id');
+    if (!setMemberNoteName(context.db, tenantId, id, name)) return fail(c, 404, '成员不存在');
+    return c.json({ member: findMember(context.db, tenantId, id, context.now()) });
+  });
 
   app.get('/members/:id/customers', (c) => {
     const user = c.get('user');

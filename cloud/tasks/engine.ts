@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from '../db';
+import { TASK_EFFECTS } from './effects';
 import { attemptId } from './store';
 import {
   CONFIRMED_TYPES,
@@ -174,6 +175,7 @@ function finish(db: DatabaseHandle, task: TaskRow, nowIso: string): void {
   const retries = failed > 0 && children.length === 0 && task.attempts < task.maxAttempts;
   closeAttempt(db, task, status, nowIso);
   setStatus(db, task.id, retries ? 'retry_wait' : status, nowIso, error);
+  TASK_EFFECTS[task.taskType]?.(db, task.id, nowIso);
 }
 
 function closeAttempt(db: DatabaseHandle, task: TaskRow, status: TaskStatus, nowIso: string): void {

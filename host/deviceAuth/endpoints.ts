@@ -2,7 +2,7 @@
 // never pass through the gateway, whose path rule keeps the page away from them.
 import type { Session } from '../../bridge/contract';
 import type { HostContext, PendingDeviceAuth } from '../context';
-import { parseResponse } from '../gateway';
+import { parseResponse, readBody } from '../gateway';
 import { notifyAuthChanged, readSettings, saveSession, tokenExpiresAt } from '../store';
 import { CODE_EXCHANGE_FAILED, DEVICE_EXCHANGE_FAILED } from './messages';
 
@@ -23,20 +23,6 @@ export function field(payload: unknown, name: string): unknown {
   return (payload as Record<string, unknown>)[name];
 }
 
-/**
- * The answer's body. A connection that breaks mid-body fails with the client's bare words
- * ("terminated"); saying it was the network keeps such a break a transient failure.
- */
-async function readBody<T>(read: () => Promise<T>): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    if (/fetch|network|timeout/i.test(message)) throw error;
-    throw new Error(`network error while reading the answer: ${message}`, { cause: error });
-  }
-}
-
 export function isSuccess(answer: EndpointAnswer): boolean {
   return answer.status >= 200 && answer.status <= 299 && field(answer.payload, 'ok') === true;
 }
@@ -47,7 +33,7 @@ export async function createDeviceSession(ctx: HostContext, baseUrl: string): Pr
     headers: { accept: 'application/json' },
     signal: AbortSignal.timeout(CREATE_TIMEOUT_MS),
   });
-  return { status: response.status, payload: await readBody(() => parseResponse(response)) };
+  return { status: response.status, payload: await parseResponse(response) };
 }
 
 export async function pollDeviceSession(
@@ -60,7 +46,7 @@ export async function pollDeviceSession(
     headers: { accept: 'application/json', 'x-desktop-poll-secret': pending.pollSecret },
     signal: AbortSignal.timeout(POLL_TIMEOUT_MS),
   });
-  return { status: response.status, payload: await readBody(() => parseResponse(response)) };
+  return { status: response.status, payload: await parseResponse(response) };
 }
 
 async function exchange(ctx: HostContext, body: Record<string, string>, fallback: string): Promise<Session> {

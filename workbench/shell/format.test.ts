@@ -9,7 +9,12 @@ describe('taskStatus', () => {
   it.each([
     ['partial_succeeded', '部分成功', 'attention'],
     ['partial_success', '部分成功', 'attention'],
+    ['draft', '草稿', 'muted'],
     ['queued', '排队中', 'progress'],
+    ['running', '执行中', 'progress'],
+    ['awaiting_configuration', '待配置工具栏', 'attention'],
+    ['awaiting_confirmation', '待群主确认', 'attention'],
+    ['retry_wait', '等待重试', 'attention'],
     ['succeeded', '成功', 'success'],
     ['failed', '失败', 'error'],
     ['cancelled', '已取消', 'muted'],
@@ -54,6 +59,10 @@ describe('formatDate', () => {
     ['2025-01-06T20:05:09.123Z', '2025/1/7 04:05:09'],
     ['2025-12-31T23:59:59+08:00', '2025/12/31 23:59:59'],
     ['2025-06-30T16:00:00.000Z', '2025/7/1 00:00:00'],
+    ['2025-01-07T04:05:09+08', '2025/1/7 04:05:09'],
+    ['2025-01-07T04:05:09+0800', '2025/1/7 04:05:09'],
+    ['2025-01-06 20:05:09,5Z', '2025/1/7 04:05:09'],
+    ['2024-02-29T00:00:00+08:00', '2024/2/29 00:00:00'],
     ['', '-'],
     ['   ', '-'],
     [null, '-'],
@@ -61,6 +70,10 @@ describe('formatDate', () => {
     ['not a date', '-'],
     ['2025/03/01', '-'],
     ['2025-13-01T00:00:00Z', '-'],
+    ['2025-02-30T00:00:00Z', '-'],
+    ['2025-02-29T00:00:00Z', '-'],
+    ['2025-04-31T00:00:00Z', '-'],
+    ['2025-01-00T00:00:00Z', '-'],
   ])('%j gives %s', (value, text) => {
     expect(formatDate(value)).toBe(text);
   });
@@ -93,6 +106,8 @@ describe('formatCount', () => {
     [1234.5, '1,234.5'],
     [1234567, '1,234,567'],
     ['42', '42'],
+    [true, '0'],
+    [[7], '0'],
   ])('%j gives %s', (value, text) => {
     expect(formatCount(value)).toBe(text);
   });

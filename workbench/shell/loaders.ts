@@ -2,6 +2,7 @@
 // of them succeed; loaders that combine whole loaders let each store its own answers.
 import type { Asset } from '../../bridge/contract';
 import type { BlacklistRule } from '../operations/resources/forms';
+import type { Dashboard } from '../operations/overview/dashboard';
 import type { Actions, AppCore } from './actions';
 import { listOf, numberOf, objectOf } from './answers';
 import { canManage, isMember } from './derived';
@@ -45,7 +46,7 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
   const loaders: Omit<Loaders, 'loadView'> = {
     async loadOverview() {
       const answer = await api('/api/dashboard');
-      set({ dashboard: objectOf<CloudObject>(answer, 'dashboard') });
+      set({ dashboard: objectOf<Dashboard>(answer, 'dashboard') });
     },
 
     async loadContacts() {

@@ -93,6 +93,8 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
       aiRuntimeBindings: [],
       // A drawer of the previous session must not reopen over the next one's frame.
       taskDetail: null,
+      selectedMember: null,
+      memberCustomers: [],
       permissionsLoading: session !== null,
       ...(session ? { view: 'overview' as const } : {}),
     });

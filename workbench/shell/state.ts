@@ -6,6 +6,7 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
+import type { Dashboard } from '../operations/overview/dashboard';
 import type { NavId } from './nav';
 import type {
   ApplicationPermissions,
@@ -78,7 +79,7 @@ export interface ShellState extends BootState {
 }
 
 export interface ScreenData {
-  dashboard: CloudObject | null;
+  dashboard: Dashboard | null;
   members: Member[];
   customers: Customer[];
   groups: CustomerGroup[];
@@ -99,6 +100,26 @@ export interface ScreenData {
   taskDetail: TaskDetail | null;
   // --- end task center ---
 }
+
+// --- Contacts screen: the open tab and the member drawer ---
+export type ContactTab = 'members' | 'customers';
+
+export interface ContactsState {
+  contactTab: ContactTab;
+  /** The member the drawer shows; none while it is closed. */
+  selectedMember: Member | null;
+  memberCustomers: Customer[];
+  /** Text of the drawer's note-name field. */
+  memberDisplayName: string;
+}
+
+const initialContactsState = (): ContactsState => ({
+  contactTab: 'members',
+  selectedMember: null,
+  memberCustomers: [],
+  memberDisplayName: '',
+});
+// --- end of the contacts screen ---
 
 // --- content resources screen ---
 export interface ResourcesState {
@@ -123,7 +144,7 @@ export interface GroupsState {
 }
 // --- end customer groups ---
 
-export interface AppState extends ShellState, ScreenData, ResourcesState, GroupsState {}
+export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState, GroupsState {}
 
 export function initialAppState(): AppState {
   return {
@@ -162,6 +183,7 @@ export function initialAppState(): AppState {
     blacklist: [],
     aiUsage: null,
     aiRuntimeBindings: [],
+    ...initialContactsState(),
     // --- task center ---
     taskDetail: null,
     // --- end task center ---

@@ -1,7 +1,7 @@
 import { RefreshCw, Settings } from 'lucide-react';
 import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { syncCustomerGroups } from './actions';
+import { sync } from '../contacts/actions';
 import { GROUPS_TEXTS as TEXTS } from './texts';
 import controls from './controls.module.css';
 import styles from './GroupsEmptyActions.module.css';
@@ -18,7 +18,7 @@ export function GroupsEmptyActions() {
           <button
             type="button"
             className={`${controls.button} ${controls.primary}`}
-            onClick={() => void syncCustomerGroups(app)}
+            onClick={() => void sync(app, 'customer-groups')}
           >
             <RefreshCw size={16} aria-hidden="true" />
             {TEXTS.syncGroups}

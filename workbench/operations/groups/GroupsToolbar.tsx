@@ -2,11 +2,13 @@ import { Plus, RefreshCw, Search } from 'lucide-react';
 import { canManage } from '../../shell/derived';
 import type { GroupView } from '../../shell/state';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { SYNC_GROUPS, openBotEditor, setGroupView, syncCustomerGroups } from './actions';
+import { SYNC_BUSY_PREFIX, sync, syncKey } from '../contacts/actions';
+import { openBotEditor, setGroupView } from './actions';
 import { GROUPS_TEXTS } from './texts';
 import controls from './controls.module.css';
 import styles from './GroupsToolbar.module.css';
 
+const SYNC_GROUPS_KEY = syncKey('customer-groups');
 const VIEWS: readonly GroupView[] = ['external', 'internal'];
 
 export function GroupsToolbar() {
@@ -47,14 +49,14 @@ export function GroupsToolbar() {
           <button
             type="button"
             className={`${controls.button} ${controls.primary}`}
-            disabled={busy.startsWith('sync-')}
-            onClick={() => void syncCustomerGroups(app)}
+            disabled={busy.startsWith(SYNC_BUSY_PREFIX)}
+            onClick={() => void sync(app, 'customer-groups')}
           >
             <RefreshCw
               size={16}
-              className={busy === SYNC_GROUPS ? controls.spinning : ''}
+              className={busy === SYNC_GROUPS_KEY ? controls.spinning : ''}
               aria-hidden="true"
-              data-spinning={busy === SYNC_GROUPS}
+              data-spinning={busy === SYNC_GROUPS_KEY}
             />
             {GROUPS_TEXTS.syncExternal}
           </button>

@@ -1,13 +1,11 @@
 // What the customer groups screen and the robot editor do, as plain functions over the app.
 import type { App } from '../../shell/app';
-import { SYNC_ENDPOINTS } from '../../shell/labels';
 import type { InternalGroupBot } from '../../shell/records';
 import type { BotForm, GroupView } from '../../shell/state';
-import { BOT_EDITOR_TEXTS, SYNC_SUBMITTED } from './texts';
+import { BOT_EDITOR_TEXTS } from './texts';
 
 export const BOT_SAVE = 'bot-save';
 export const BOT_CLEAR = 'bot-clear';
-export const SYNC_GROUPS = 'sync-customer-groups';
 
 export type Confirm = (question: string) => boolean;
 
@@ -65,17 +63,5 @@ export async function clearGroupBot(app: App, confirm: Confirm = (question) => w
       await app.loadGroups();
     },
     BOT_EDITOR_TEXTS.removed,
-  );
-}
-
-/** Starts the cloud's customer-group synchronisation; its progress shows in the task center. */
-export function syncCustomerGroups(app: App): Promise<boolean> {
-  return app.run(
-    SYNC_GROUPS,
-    async () => {
-      await app.api(SYNC_ENDPOINTS['customer-groups'], 'POST');
-      app.store.setState({ view: 'tasks' });
-    },
-    SYNC_SUBMITTED,
   );
 }

@@ -33,5 +33,3 @@ export const BOT_EDITOR_TEXTS = {
   saved: '内部群机器人已保存',
   removed: '内部群机器人已删除',
 } as const;
-
-export const SYNC_SUBMITTED = '同步任务已提交';

@@ -105,6 +105,16 @@ describe('navigation', () => {
     expect(screen.getByRole('tab', { name: '外部客户群', selected: true })).toBeTruthy();
   });
 
+  it('on the current view clears the search and loads nothing', async () => {
+    const bridge = signedIn('tenant_admin');
+    const { app, user, wait } = await renderStarted(bridge);
+    app.store.setState({ search: '王' });
+    const before = bridge.calls.length;
+    await user.click(button('概览') as HTMLElement);
+    await wait();
+    expect([app.store.getState().search, bridge.calls.length, current()]).toEqual(['', before, '概览']);
+  });
+
   it('collapses to glyphs and the avatar, and expands again', async () => {
     const { user } = await renderStarted(signedIn('tenant_admin'));
     await user.click(button('收起导航') as HTMLElement);

@@ -2,7 +2,10 @@
 import type { ComponentType } from 'react';
 import { BotEditor } from '../../operations/groups/BotEditor';
 import { GroupsScreen } from '../../operations/groups/GroupsScreen';
+import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
+import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
+import { Overview } from '../../operations/overview/Overview';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
 import { TasksScreen } from '../../operations/tasks/TasksScreen';
@@ -10,10 +13,12 @@ import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   groups: GroupsScreen,
+  contacts: ContactsScreen,
+  overview: Overview,
   tasks: TasksScreen,
   settings: SettingsScreen,
   resources: ResourcesScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [BotEditor, TaskDrawer];
+export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, BotEditor, TaskDrawer];

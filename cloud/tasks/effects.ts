@@ -1,0 +1,10 @@
+import type { DatabaseHandle } from '../db';
+import { settleCustomerSync, settleGroupSync } from '../data/sync';
+
+/** What a finished task of a type changes beyond its own rows; run once it reaches a final status. */
+export type TaskEffect = (db: DatabaseHandle, taskId: string, nowIso: string) => void;
+
+export const TASK_EFFECTS: Readonly<Record<string, TaskEffect>> = {
+  sync_customers: settleCustomerSync,
+  sync_customer_groups: settleGroupSync,
+};

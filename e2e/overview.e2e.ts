@@ -1,0 +1,99 @@
+// The overview as an administrator meets it after signing in: the cloud's own figures on the
+// metric cards and the 14-day trend chart.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+interface Figures {
+  customerCount: number;
+  groupCount: number;
+  authorizedMemberCount: number;
+  sentCount30d: number;
+  activityTrend: { sentCount: number; failedCount: number }[];
+}
+
+describe('overview', () => {
+  it('shows the figures the cloud computes after an administrator signs in', async () => {
+    const { page, context } = world;
+    await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
+    await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
+    const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
+    const authorization = await context.newPage();
+    await authorization.goto(authorizationUrl);
+    await authorization.getByLabel('林晓彤').check();
+    await authorization.getByRole('button', { name: '确认登录' }).click();
+    await authorization.close();
+
+    await page.getByRole('group', { name: '客户总量' }).waitFor({ timeout: 20000 });
+    const fetchDashboard = async () =>
+      (
+        (await page.evaluate(() => window.desktop.request({ path: '/api/dashboard' }))) as {
+          dashboard: Figures;
+        }
+      ).dashboard;
+    const figure = (label: string) =>
+      page.getByRole('group', { name: label }).locator('strong').textContent();
+    const form = (value: number) => value.toLocaleString('zh-CN');
+    const sums = (d: Figures) =>
+      `已发送 ${d.activityTrend.reduce((sum, p) => sum + p.sentCount, 0)}` +
+      `失败 ${d.activityTrend.reduce((sum, p) => sum + p.failedCount, 0)}`;
+
+    // The seeded work keeps finishing for a few seconds after start, so the page and a fresh
+    // answer agree once the cloud has settled and the page's 12 s refresh has caught up.
+    const shownVersusCloud = async () => {
+      const d = await fetchDashboard();
+      return {
+        page: [
+          await figure('客户总量'),
+          await figure('授权员工'),
+          await figure('近 30 日已发送'),
+          await page.getByRole('group', { name: '趋势汇总' }).textContent(),
+          await page
+            .getByRole('group', { name: '客户总量' })
+            .getByText(/个客户群$/)
+            .textContent(),
+        ],
+        cloud: [
+          form(d.customerCount),
+          form(d.authorizedMemberCount),
+          form(d.sentCount30d),
+          sums(d),
+          `${d.groupCount} 个客户群`,
+        ],
+      };
+    };
+    await expect
+      .poll(
+        async () => {
+          const { page: shown, cloud } = await shownVersusCloud();
+          return JSON.stringify(shown) === JSON.stringify(cloud) ? 'same' : JSON.stringify({ shown, cloud });
+        },
+        { timeout: 45000, interval: 1000 },
+      )
+      .toBe('same');
+
+    const d = await fetchDashboard();
+    const chart = page.getByRole('img', { name: '近 14 天触达趋势' });
+    expect(await chart.locator('line').count()).toBe(4);
+    expect(await chart.locator('circle').count()).toBe(2 * d.activityTrend.length);
+    expect(d.activityTrend).toHaveLength(14);
+    const box = await chart.boundingBox();
+    expect(box?.width).toBeGreaterThan(400);
+    await page.getByRole('region', { name: '员工执行概览' }).getByRole('row').nth(1).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'overview.png'), timeout: 10000 });
+    await page.getByRole('region', { name: '最近活动' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, 'overview-lower.png'), timeout: 10000 });
+  });
+});

@@ -1,0 +1,7 @@
+// The workspaces the assistant hosts, by capability id; a capability without one shows its preview.
+import type { ComponentType } from 'react';
+
+export type AiCapabilityId =
+  'polish' | 'image' | 'analysis' | 'research' | 'documents' | 'meetings' | 'knowledge';
+
+export const AI_WORKSPACES: Partial<Record<AiCapabilityId, ComponentType>> = {};

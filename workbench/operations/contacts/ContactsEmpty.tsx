@@ -1,0 +1,38 @@
+import { RefreshCw, Settings } from 'lucide-react';
+import { EmptyState } from '../../shell/common/EmptyState';
+import { canManage } from '../../shell/derived';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { SYNC_BUSY_PREFIX, sync } from './actions';
+import { CONTACTS_TEXTS as T } from './texts';
+import buttons from './buttons.module.css';
+
+/** The empty list: "no match" while anything is typed (blanks too), else an offer to fill it. */
+export function ContactsEmpty() {
+  const app = useAppActions();
+  const tab = useApp((state) => state.contactTab);
+  const searching = useApp((state) => state.search !== '');
+  const manage = useApp(canManage);
+  const syncing = useApp((state) => state.busy.startsWith(SYNC_BUSY_PREFIX));
+  const primary = `${buttons.button} ${buttons.primary}`;
+  if (searching) return <EmptyState title={T.noMatch} />;
+  if (tab === 'members') {
+    return (
+      <EmptyState
+        title={T.noMembers}
+        action={
+          <button type="button" className={primary} onClick={() => app.openMemberScopeSettings()}>
+            <Settings size={15} aria-hidden="true" />
+            {T.memberScope}
+          </button>
+        }
+      />
+    );
+  }
+  const action = manage ? (
+    <button type="button" className={primary} disabled={syncing} onClick={() => void sync(app, 'customers')}>
+      <RefreshCw size={15} aria-hidden="true" />
+      {T.syncCustomers}
+    </button>
+  ) : undefined;
+  return <EmptyState title={T.noCustomers} action={action} />;
+}

@@ -1,0 +1,48 @@
+import { Check } from 'lucide-react';
+import { useId, type FormEvent } from 'react';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { NAME_SAVE_KEY, saveMemberDisplayName } from './actions';
+import { CONTACTS_TEXTS as T } from './texts';
+import buttons from './buttons.module.css';
+import styles from './MemberNameForm.module.css';
+
+export const NOTE_NAME_MIN = 2;
+export const NOTE_NAME_MAX = 32;
+
+/** The administrator's note name for the member, 2 to 32 characters. */
+export function MemberNameForm() {
+  const app = useAppActions();
+  const id = useId();
+  const value = useApp((state) => state.memberDisplayName);
+  const saving = useApp((state) => state.busy === NAME_SAVE_KEY);
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // Browsers check the minimum only on edited text, so a short name the drawer opened with is
+    // stopped here too.
+    if (value.length < NOTE_NAME_MIN || value.length > NOTE_NAME_MAX) return;
+    void saveMemberDisplayName(app);
+  };
+  return (
+    <form className={styles.form} onSubmit={onSubmit}>
+      <label className={styles.label} htmlFor={id}>
+        {T.noteNameLabel}
+      </label>
+      <div className={styles.row}>
+        <input
+          id={id}
+          className={styles.input}
+          required
+          minLength={NOTE_NAME_MIN}
+          maxLength={NOTE_NAME_MAX}
+          placeholder={T.noteNamePlaceholder}
+          value={value}
+          onChange={(event) => app.store.setState({ memberDisplayName: event.target.value })}
+        />
+        <button type="submit" className={`${buttons.button} ${buttons.primary}`} disabled={saving}>
+          <Check size={15} aria-hidden="true" />
+          {T.saveName}
+        </button>
+      </div>
+    </form>
+  );
+}

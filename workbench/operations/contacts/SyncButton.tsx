@@ -1,0 +1,24 @@
+import { RefreshCw } from 'lucide-react';
+import type { SyncKind } from '../../shell/labels';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { SYNC_BUSY_PREFIX, sync, syncKey } from './actions';
+import buttons from './buttons.module.css';
+
+/** Disabled while any synchronisation runs; its glyph spins only for its own kind. */
+export function SyncButton({ kind, label }: { kind: SyncKind; label: string }) {
+  const app = useAppActions();
+  const syncing = useApp((state) => state.busy.startsWith(SYNC_BUSY_PREFIX));
+  const mine = useApp((state) => state.busy === syncKey(kind));
+  return (
+    <button
+      type="button"
+      className={`${buttons.button} ${buttons.primary}`}
+      disabled={syncing}
+      aria-busy={mine}
+      onClick={() => void sync(app, kind)}
+    >
+      <RefreshCw size={15} className={mine ? buttons.spinning : ''} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}

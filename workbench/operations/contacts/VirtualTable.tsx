@@ -1,0 +1,70 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useVirtualRows } from './useVirtualRows';
+import styles from './VirtualTable.module.css';
+
+export interface Column<T> {
+  key: string;
+  /** Empty for a column without a heading. */
+  title: string;
+  /** A CSS grid track size. */
+  width: string;
+  render(row: T): ReactNode;
+}
+
+export interface VirtualTableProps<T> {
+  label: string;
+  columns: readonly Column<T>[];
+  rows: readonly T[];
+  rowKey(row: T): string;
+  rowHeight: number;
+}
+
+// The body scrolls inside the table, never taller than the window leaves for it.
+const bodyHeight = (total: number) => `min(${total}px, max(280px, calc(100vh - 340px)))`;
+
+/** A table whose rows are drawn only where they show, so long lists scroll and filter smoothly. */
+export function VirtualTable<T>({ label, columns, rows, rowKey, rowHeight }: VirtualTableProps<T>) {
+  const { scrollRef, rows: visible, totalSize } = useVirtualRows(rows.length, rowHeight);
+  const template = { '--columns': columns.map((c) => c.width).join(' ') } as CSSProperties;
+  return (
+    <div
+      className={styles.table}
+      role="table"
+      aria-label={label}
+      aria-rowcount={rows.length + 1}
+      style={template}
+    >
+      <div role="rowgroup">
+        <div className={styles.head} role="row" aria-rowindex={1}>
+          {columns.map((column) => (
+            <div key={column.key} className={styles.cell} role="columnheader">
+              {column.title}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div ref={scrollRef} className={styles.body} role="rowgroup" style={{ height: bodyHeight(totalSize) }}>
+        <div className={styles.rows} style={{ height: totalSize }}>
+          {visible.map((item) => {
+            const row = rows[item.index] as T;
+            return (
+              <div
+                key={rowKey(row)}
+                className={styles.row}
+                role="row"
+                aria-rowindex={item.index + 2}
+                style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}
+              >
+                {columns.map((column) => (
+                  <div key={column.key} className={styles.cell} role="cell">
+                    {column.render(row)}
+                  </div>
+                ))}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

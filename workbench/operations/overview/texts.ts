@@ -1,0 +1,48 @@
+// Every text the overview shows.
+
+export const OVERVIEW_TEXTS = {
+  empty: '暂无概览数据',
+  cards: {
+    customers: '客户总量',
+    groups: (count: number) => `${count} 个客户群`,
+    members: '授权员工',
+    revoked: (count: number) => `${count} 人已取消`,
+    authorizationHealthy: '授权状态正常',
+    pending: '待员工确认',
+    activeTasks: (count: number) => `${count} 个活动执行中`,
+    sent: '近 30 日已发送',
+    failed: (count: number) => `${count} 个失败`,
+    noFailures: '暂无发送失败',
+    rate: '确认完成率',
+    rateDetail: '按已完成目标统计',
+  },
+  trend: {
+    title: '触达趋势',
+    subtitle: '近 14 天发送结果',
+    summary: '趋势汇总',
+    sent: '已发送 ',
+    failed: '失败 ',
+    chart: '近 14 天触达趋势',
+    sentPoint: (date: string, count: number) => `${date} 已发送 ${count}`,
+    failedPoint: (date: string, count: number) => `${date} 失败 ${count}`,
+  },
+  members: {
+    title: '员工执行概览',
+    subtitle: '近 30 日发送结果与当前待确认任务',
+    contacts: '员工与客户',
+    empty: '暂无接入员工',
+    member: '接入员工',
+    memberNote: '应用可见，客户归属已同步',
+    customers: '归属客户',
+    pending: '待确认',
+    sent: '已发送',
+    failed: '失败',
+    rate: '完成率',
+  },
+  recent: {
+    title: '最近活动',
+    lastSync: '最近同步：',
+    allTasks: '全部任务',
+    empty: '暂无任务',
+  },
+} as const;
