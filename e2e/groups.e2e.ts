@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -19,21 +20,10 @@ afterEach(async () => {
 const KEY = '5d0c7e2a-91b3-4f6e-8a47-2c9d1e0b3f86';
 const WEBHOOK = `https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=${KEY}`;
 
-async function signInAsAdministrator(): Promise<void> {
-  const { page, context } = world;
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-  const started = await page.evaluate(() => window.desktop.startAuth());
-  const authorization = await context.newPage();
-  await authorization.goto(started.authorizationUrl);
-  await authorization.getByLabel('林晓彤').check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-}
-
 describe('customer groups screen', () => {
   it('adds an internal group robot, lists it by its preview only, and deletes it', async () => {
     const { page } = world;
-    await signInAsAdministrator();
+    await signInAs(world, '林晓彤');
     await page.getByRole('button', { name: '客户群' }).click({ timeout: 20000 });
     await page.getByRole('table', { name: '外部客户群' }).waitFor();
     await page.screenshot({ path: join(ARTIFACTS, 'groups-external.png') });
