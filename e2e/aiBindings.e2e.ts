@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -15,24 +16,11 @@ afterEach(async () => {
   await world?.stop();
 });
 
-async function signInAsProviderAdmin(): Promise<void> {
-  const { page, context } = world;
-  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
-  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
-  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
-  const authorization = await context.newPage();
-  await authorization.goto(authorizationUrl);
-  // Work Weixin names the provider's administrator by an opaque id only.
-  await authorization.getByLabel(/· provider_admin$/).check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-  await page.getByRole('navigation').waitFor({ timeout: 20000 });
-}
-
 describe('AI runtime bindings', () => {
   it('saves a status change of a runtime and checks its connection', async () => {
     const { page, cloud } = world;
-    await signInAsProviderAdmin();
+    // Work Weixin names the provider's administrator by an opaque id only; the picker adds the role.
+    await signInAs(world, '· provider_admin');
     await page.getByRole('complementary').getByText('企业微信员工').waitFor();
     await page.getByRole('navigation').getByRole('button', { name: '设置' }).click();
     const band = page.getByRole('region', { name: 'AI 运行能力' });
