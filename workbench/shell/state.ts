@@ -6,6 +6,7 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
+import type { AiCapabilityBinding } from '../ai/bindings/records';
 import type { Dashboard } from '../operations/overview/dashboard';
 import type { NavId } from './nav';
 import type {
@@ -95,7 +96,7 @@ export interface ScreenData {
   templates: Template[];
   blacklist: BlacklistRule[];
   aiUsage: CloudObject | null;
-  aiRuntimeBindings: CloudRecord[];
+  aiRuntimeBindings: AiCapabilityBinding[];
   // --- task center ---
   /** The task the drawer shows; none while the drawer is closed. */
   taskDetail: TaskDetail | null;
@@ -130,7 +131,23 @@ export interface ResourcesState {
 }
 // --- end content resources screen ---
 
-export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState, OutreachState {}
+// --- customer groups ---
+export type GroupView = 'external' | 'internal';
+export interface BotForm {
+  name: string;
+  webhookUrl: string;
+}
+export interface GroupsState {
+  groupView: GroupView;
+  /** The robot being edited; none while adding. */
+  selectedBot: InternalGroupBot | null;
+  botEditorOpen: boolean;
+  botForm: BotForm;
+}
+// --- end customer groups ---
+
+export interface AppState
+  extends ShellState, ScreenData, ContactsState, ResourcesState, GroupsState, OutreachState {}
 
 export function initialAppState(): AppState {
   return {
@@ -181,5 +198,11 @@ export function initialAppState(): AppState {
     // --- outreach composer ---
     ...initialOutreachState(),
     // --- end outreach composer ---
+    // --- customer groups ---
+    groupView: 'external',
+    selectedBot: null,
+    botEditorOpen: false,
+    botForm: { name: '', webhookUrl: '' },
+    // --- end customer groups ---
   };
 }

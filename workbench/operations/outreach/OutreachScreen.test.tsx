@@ -117,11 +117,14 @@ describe('target lists', () => {
     expect(action !== null).toBe(button !== null);
   });
 
-  it('opens the member scope settings from the empty member list', async () => {
-    const { user, app } = await open({ members: [] });
-    await user.click(mode('客户朋友圈'));
-    await user.click(screen.getByRole('button', { name: '管理成员范围' }));
-    expect(app.store.getState().view).toBe('settings');
+  it.each<[string, string, Record<string, string>]>([
+    ['客户朋友圈', '管理成员范围', { view: 'settings' }],
+    ['内部群通知', '添加内部群', { view: 'groups', groupView: 'internal' }],
+  ])('from the empty list of %s, "%s" leads where the list is filled', async (label, button, where) => {
+    const { user, app } = await open({ members: [], bots: [] });
+    await user.click(mode(label));
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(app.store.getState()).toMatchObject(where);
   });
 
   it('offers the customers\u2019 tags in moments, apart from the target count', async () => {

@@ -10,7 +10,9 @@ function EmptyAction({ mode }: { mode: OutreachMode }) {
   if (isCustomerGroupOutreachMode(mode)) return <SyncButton kind="customer-groups" label={T.syncGroups} />;
   if (mode === 'broadcast') return <SyncButton kind="customers" label={T.syncCustomers} />;
   const open =
-    mode === 'group' ? () => app.store.setState({ view: 'groups' }) : () => app.openMemberScopeSettings();
+    mode === 'group'
+      ? () => app.store.setState({ groupView: 'internal', view: 'groups' })
+      : () => app.openMemberScopeSettings();
   return (
     <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={open}>
       {mode === 'group' ? T.addInternalGroup : T.manageMemberScope}
