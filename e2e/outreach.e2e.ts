@@ -2,9 +2,9 @@
 // cloud and then followed in the task center.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -17,22 +17,10 @@ afterEach(async () => {
   await world?.stop();
 });
 
-async function signInAsAdministrator(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
-  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
-  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
-  const authorization = await world.context.newPage();
-  await authorization.goto(authorizationUrl);
-  await authorization.getByLabel('林晓彤').check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-  await page.getByRole('navigation').waitFor({ timeout: 20000 });
-}
-
 describe('outreach composer', () => {
   it('submits a customer broadcast to two customers and lands on the task center with the campaign', async () => {
     const { page, cloud } = world;
-    await signInAsAdministrator(page);
+    await signInAs(world, '林晓彤');
     await page.getByRole('button', { name: '客户触达', exact: true }).click();
     await page.getByRole('button', { name: '客户群发', exact: true }).click();
 
