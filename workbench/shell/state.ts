@@ -27,6 +27,8 @@ import {
   type ResourceTab,
   type TemplateForm,
 } from '../operations/resources/forms';
+import { initialAssistantState, type AssistantState } from '../ai/assistant/forms';
+import { initialAiTextState, type AiTextState } from '../ai/copy/form';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -129,7 +131,15 @@ export interface ResourcesState {
 }
 // --- end content resources screen ---
 
-export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState {}
+export interface AppState
+  extends
+    ShellState,
+    ScreenData,
+    ContactsState,
+    ResourcesState,
+    // --- AI assistant and copy creation ---
+    AssistantState,
+    AiTextState {}
 
 export function initialAppState(): AppState {
   return {
@@ -177,5 +187,9 @@ export function initialAppState(): AppState {
     templateForm: emptyTemplateForm,
     blacklistForm: emptyBlacklistForm,
     // --- end content resources screen ---
+    // --- AI assistant and copy creation ---
+    ...initialAssistantState(),
+    ...initialAiTextState(),
+    // --- end AI assistant and copy creation ---
   };
 }

@@ -1,5 +1,6 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { AssistantScreen } from '../../ai/assistant/AssistantScreen';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
@@ -15,6 +16,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   tasks: TasksScreen,
   settings: SettingsScreen,
   resources: ResourcesScreen,
+  assistant: AssistantScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
