@@ -131,12 +131,28 @@ export interface ResourcesState {
 }
 // --- end content resources screen ---
 
+// --- customer groups ---
+export type GroupView = 'external' | 'internal';
+export interface BotForm {
+  name: string;
+  webhookUrl: string;
+}
+export interface GroupsState {
+  groupView: GroupView;
+  /** The robot being edited; none while adding. */
+  selectedBot: InternalGroupBot | null;
+  botEditorOpen: boolean;
+  botForm: BotForm;
+}
+// --- end customer groups ---
+
 export interface AppState
   extends
     ShellState,
     ScreenData,
     ContactsState,
     ResourcesState,
+    GroupsState,
     // --- AI assistant and copy creation ---
     AssistantState,
     AiTextState {}
@@ -187,6 +203,12 @@ export function initialAppState(): AppState {
     templateForm: emptyTemplateForm,
     blacklistForm: emptyBlacklistForm,
     // --- end content resources screen ---
+    // --- customer groups ---
+    groupView: 'external',
+    selectedBot: null,
+    botEditorOpen: false,
+    botForm: { name: '', webhookUrl: '' },
+    // --- end customer groups ---
     // --- AI assistant and copy creation ---
     ...initialAssistantState(),
     ...initialAiTextState(),

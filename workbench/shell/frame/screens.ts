@@ -1,6 +1,8 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
 import { AssistantScreen } from '../../ai/assistant/AssistantScreen';
+import { BotEditor } from '../../operations/groups/BotEditor';
+import { GroupsScreen } from '../../operations/groups/GroupsScreen';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
@@ -11,6 +13,7 @@ import { TasksScreen } from '../../operations/tasks/TasksScreen';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
+  groups: GroupsScreen,
   contacts: ContactsScreen,
   overview: Overview,
   tasks: TasksScreen,
@@ -20,4 +23,4 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, TaskDrawer];
+export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, BotEditor, TaskDrawer];
