@@ -2,6 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
+import type { RunStatus } from '../bindings/records';
 import { AI_WORKSPACES } from '../workspaces';
 import { meter, renderScreen, usageOf } from './testing/renderAssistant';
 
@@ -70,14 +71,16 @@ describe('capability rail', () => {
     expect(screen.getByRole('button', { name: '生成分析' })).toBeTruthy();
   });
 
-  it.each([
+  it.each<[RunStatus, boolean]>([
     ['draft', false],
     ['active', true],
   ])('shows the documents workspace only while its runtime is active (%s)', (status, open) => {
     AI_WORKSPACES.documents = () => <p>文档工作区</p>;
     renderScreen(undefined, {
       assistantTab: 'documents',
-      aiRuntimeBindings: [{ id: 'b1', capability: 'document', configured: true, status }],
+      aiRuntimeBindings: [
+        { capability: 'document', configured: true, status, baseUrl: '', health: { status: '' } },
+      ],
     });
     expect(screen.queryByText('文档工作区') !== null).toBe(open);
     expect(screen.queryByText('文档智能 · 功能预览') !== null).toBe(!open);

@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { CloudRecord } from '../../shell/state';
-import { knowledgeUploadPossible, runtimeActive, tabAvailable } from './availability';
+import type { AiCapabilityBinding, RunStatus, RuntimeCapability } from '../bindings/records';
+import { tabAvailable } from './availability';
 import { usageTotals } from './usage';
 import { meter, usageOf } from './testing/renderAssistant';
 
-const binding = (capability: string, status = 'active', configured = true, datasetId = ''): CloudRecord => ({
-  id: capability,
-  capability,
-  status,
-  configured,
-  datasetId,
-});
+const binding = (capability: RuntimeCapability, status: RunStatus = 'active', configured = true) =>
+  ({ capability, status, configured, baseUrl: '', health: { status: '' } }) satisfies AiCapabilityBinding;
 
 describe('tab availability', () => {
   const TABS = ['polish', 'analysis', 'image', 'documents', 'research', 'knowledge', 'meetings', 'other'];
-  it.each<[string, CloudRecord[], string[]]>([
+  it.each<[string, AiCapabilityBinding[], string[]]>([
     ['no bindings', [], ['polish', 'analysis']],
     [
       'every runtime active',
-      ['document', 'research', 'knowledge_chat', 'meetings', 'image'].map((c) => binding(c)),
+      (['document', 'research', 'knowledge_chat', 'knowledge_admin'] as const).map((c) => binding(c)),
       ['polish', 'analysis', 'documents', 'research', 'knowledge'],
     ],
     ['a draft knowledge chat', [binding('knowledge_chat', 'draft')], ['polish', 'analysis']],
@@ -30,33 +25,6 @@ describe('tab availability', () => {
     ],
   ])('with %s the open tabs are %j', (_, bindings, open) => {
     expect(TABS.filter((tab) => tabAvailable(bindings, tab))).toEqual(open);
-  });
-
-  it('reads the runtime of the exact capability only', () => {
-    expect(runtimeActive([binding('knowledge_admin')], 'knowledge_chat')).toBe(false);
-    expect(runtimeActive([binding('knowledge_admin')], 'knowledge_admin')).toBe(true);
-  });
-
-  it.each<[string, CloudRecord[], boolean]>([
-    [
-      'both active on one dataset',
-      [binding('knowledge_admin', 'active', true, 'd1'), binding('knowledge_chat', 'active', true, 'd1')],
-      true,
-    ],
-    [
-      'different datasets',
-      [binding('knowledge_admin', 'active', true, 'd1'), binding('knowledge_chat', 'active', true, 'd2')],
-      false,
-    ],
-    ['an empty dataset on both', [binding('knowledge_admin'), binding('knowledge_chat')], false],
-    [
-      'a draft administration runtime',
-      [binding('knowledge_admin', 'draft', true, 'd1'), binding('knowledge_chat', 'active', true, 'd1')],
-      false,
-    ],
-    ['no chat runtime', [binding('knowledge_admin', 'active', true, 'd1')], false],
-  ])('knowledge upload with %s: %s', (_, bindings, possible) => {
-    expect(knowledgeUploadPossible(bindings)).toBe(possible);
   });
 });
 
