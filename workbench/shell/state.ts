@@ -29,6 +29,8 @@ import {
   type TemplateForm,
 } from '../operations/resources/forms';
 import { initialOutreachState, type OutreachState } from '../operations/outreach/forms';
+import { initialAssistantState, type AssistantState } from '../ai/assistant/forms';
+import { initialAiTextState, type AiTextState } from '../ai/copy/form';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -147,7 +149,17 @@ export interface GroupsState {
 // --- end customer groups ---
 
 export interface AppState
-  extends ShellState, ScreenData, ContactsState, ResourcesState, GroupsState, OutreachState {}
+  extends
+    ShellState,
+    ScreenData,
+    ContactsState,
+    ResourcesState,
+    GroupsState,
+    // --- AI assistant and copy creation ---
+    AssistantState,
+    AiTextState,
+    // --- outreach composer ---
+    OutreachState {}
 
 export function initialAppState(): AppState {
   return {
@@ -204,5 +216,9 @@ export function initialAppState(): AppState {
     botEditorOpen: false,
     botForm: { name: '', webhookUrl: '' },
     // --- end customer groups ---
+    // --- AI assistant and copy creation ---
+    ...initialAssistantState(),
+    ...initialAiTextState(),
+    // --- end AI assistant and copy creation ---
   };
 }
