@@ -161,6 +161,19 @@ export interface AppState
     // --- outreach composer ---
     OutreachState {}
 
+/** What users typed into the screens' forms; a sign-out drops it so the next user never sees it. */
+export function emptyDrafts(): Partial<AppState> {
+  return {
+    ...initialOutreachState(),
+    ...initialAssistantState(),
+    ...initialAiTextState(),
+    templateForm: emptyTemplateForm,
+    blacklistForm: emptyBlacklistForm,
+    botEditorOpen: false,
+    botForm: { name: '', webhookUrl: '' },
+  };
+}
+
 export function initialAppState(): AppState {
   return {
     desktopState: null,
