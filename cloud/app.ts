@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { CloudContext } from './context';
 import { fail, requireUser, type CloudEnv } from './http';
+import { aiArtifactRoutes } from './routes/aiArtifacts';
 import { authRoutes } from './routes/auth';
 import { contactRoutes } from './routes/contacts';
 import { exportRoutes } from './routes/exports';
@@ -38,6 +39,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', groupRoutes(context));
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
+  secured.route('/', aiArtifactRoutes(context));
   secured.route('/tasks', taskRoutes(context));
   secured.route('/wecom', wecomRoutes(context));
   secured.route('/wecom/sync', syncRoutes(context));
