@@ -84,7 +84,7 @@ export function quotaLeft(db: DatabaseHandle, tenantId: string, meter: string, n
   return !row || row.taken < row.limit;
 }
 
-function changeUsage(
+export function changeUsage(
   db: DatabaseHandle,
   key: { tenantId: string; period: string; meter: string },
   change: { used?: number; reserved: number; inFlight: number; input?: number; output?: number },

@@ -11,6 +11,7 @@ import {
 } from '../data/aiArtifacts';
 import { ANALYSIS_TYPES } from '../data/documentAnalysis';
 import { DOCUMENT_TYPES, extractText } from '../data/documentText';
+import { RESEARCH_METER, TIME_RANGES, createResearchArtifact, type ResearchInput } from '../data/research';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 import type { Checked } from './resourceInput';
 
@@ -55,6 +56,35 @@ export function readDocument(body: Record<string, unknown>): Checked<DocumentInp
   return { ok: true, value: { name, mimeType, data: Buffer.from(data, 'base64'), analysisType, question } };
 }
 
+export const RESEARCH_LIMITS = { companyName: 200, officialUrl: 2000, objective: 1200 } as const;
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function readResearch(body: Record<string, unknown>): Checked<ResearchInput> {
+  const refuse = (error: string) => ({ ok: false, error }) as const;
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  const companyName = text(body.companyName) ?? '';
+  if (!companyName.trim()) return refuse('请填写企业名称');
+  if (companyName.length > RESEARCH_LIMITS.companyName) return refuse('企业名称不能超过 200 个字符');
+  const officialUrl = body.officialUrl == null ? '' : text(body.officialUrl);
+  if (officialUrl === null) return refuse('官网地址无效');
+  if (officialUrl.length > RESEARCH_LIMITS.officialUrl) return refuse('官网地址不能超过 2000 个字符');
+  if (officialUrl && !isWebAddress(officialUrl)) return refuse('官网地址无效');
+  const objective = text(body.objective) ?? '';
+  if (!objective.trim()) return refuse('请填写研究目标');
+  if (objective.length > RESEARCH_LIMITS.objective) return refuse('研究目标不能超过 1200 个字符');
+  const timeRange = text(body.timeRange) ?? '';
+  if (!(timeRange in TIME_RANGES)) return refuse('时间范围无效');
+  return { ok: true, value: { companyName, officialUrl, objective, timeRange } };
+}
+
 /** AI artifacts (document analysis and research jobs) and the document upload that starts one. */
 export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
@@ -86,6 +116,17 @@ export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
     const { text, note } = extractText(input.value.mimeType, input.value.data);
     const artifact = createDocumentArtifact(context.db, user, { ...input.value, text, note }, now);
     return c.json({ artifact }, 201);
+  });
+
+  app.post('/ai/research', requireAdmin, async (c) => {
+    const body = await jsonBody(c);
+    const input = body ? readResearch(body) : ({ ok: false, error: '请求内容必须是 JSON 对象' } as const);
+    if (!input.ok) return fail(c, 400, input.error);
+    const user = c.get('user');
+    const now = context.now();
+    if (!quotaLeft(context.db, user.tenantId, RESEARCH_METER, now))
+      return fail(c, 429, '本月企业研究额度已用尽');
+    return c.json({ artifact: createResearchArtifact(context.db, user, input.value, now) }, 201);
   });
 
   return app;
