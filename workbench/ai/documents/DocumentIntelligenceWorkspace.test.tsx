@@ -221,4 +221,15 @@ describe('deleting and the focus view', () => {
     await user.click(toggle);
     expect(chooseButton()).toBeTruthy();
   });
+
+  it('brings the library back when the last artifact is deleted in the focus view', async () => {
+    const { user, wait, bridge } = await show([artifact('a')]);
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    bridge.answer('DELETE /api/ai/artifacts/a', { ok: true });
+    await user.click(screen.getByRole('button', { name: '展开分析结果' }));
+    await user.click(screen.getByRole('button', { name: '删除文档记录' }));
+    await wait();
+    expect(chooseButton()).toBeTruthy();
+    expect(screen.getByText('暂无分析记录')).toBeTruthy();
+  });
 });

@@ -21,6 +21,8 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
   const [busy, setBusy] = useState(false);
   const [focus, setFocus] = useState(false);
   const { shown } = list;
+  // With nothing left to read, the library comes back, or its toggle would be out of reach.
+  const focused = focus && shown !== null;
 
   const choose = async () => {
     setBusy(true);
@@ -49,8 +51,8 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
 
   const caption = shown ? (shown.request?.analysisType || 'general').toUpperCase() : T.readerCaption;
   return (
-    <div className={`${styles.workspace} ${focus ? styles.focused : ''}`}>
-      {!focus && (
+    <div className={`${styles.workspace} ${focused ? styles.focused : ''}`}>
+      {!focused && (
         <DocumentLibrary
           artifacts={list.artifacts}
           shownId={shown?.id ?? ''}
