@@ -161,6 +161,15 @@ describe('following the shown analysis', () => {
     expect(badges).toEqual([expect.stringContaining('已完成'), expect.stringContaining('排队中')]);
   });
 
+  it('keeps one list load and one timer when the host renders with fresh callbacks', async () => {
+    const { wait, bridge, rerender } = await show([artifact('a', { status: 'running' })]);
+    bridge.answer('GET /api/ai/artifacts/a', { artifact: artifact('a', { status: 'running' }) });
+    await wait(1000);
+    rerender();
+    await wait(1000);
+    expect(bridge.calls).toEqual([LIST, 'GET /api/ai/artifacts/a']);
+  });
+
   it('stops polling when the workspace goes away', async () => {
     const { wait, bridge, unmount } = await show([artifact('a', { status: 'running' })]);
     bridge.answer('GET /api/ai/artifacts/a', { artifact: artifact('a', { status: 'running' }) });

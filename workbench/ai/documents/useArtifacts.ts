@@ -30,16 +30,21 @@ export interface WorkspaceContext {
 
 export function useWorkspaceContext(props: AiWorkspaceProps): WorkspaceContext {
   const app = useAppActions();
-  const { showError, showNotice, onUsageChanged } = props;
+  // Read through a ref: a host that passes fresh callbacks on every render must not reload the list.
+  const latest = useRef(props);
+  latest.current = props;
   return useMemo(
     () => ({
       bridge: app.bridge,
       request: (path, method, body, timeoutMs) => aiRequest(app.bridge, path, method, body, timeoutMs),
-      showError: showError ?? app.showError,
-      showNotice: showNotice ?? app.showNotice,
-      onUsageChanged: onUsageChanged ?? (() => void app.loadAiUsage().catch(() => undefined)),
+      showError: (reason) => (latest.current.showError ?? app.showError)(reason),
+      showNotice: (message) => (latest.current.showNotice ?? app.showNotice)(message),
+      onUsageChanged: () => {
+        if (latest.current.onUsageChanged) latest.current.onUsageChanged();
+        else void app.loadAiUsage().catch(() => undefined);
+      },
     }),
-    [app, showError, showNotice, onUsageChanged],
+    [app],
   );
 }
 
@@ -74,9 +79,6 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
     void load();
   }, [load]);
 
-  // Kept in a ref so that a new callback from the host does not restart the timer.
-  const usageChanged = useRef(onUsageChanged);
-  usageChanged.current = onUsageChanged;
   const followId = shown && isOpen(shown.status) ? shown.id : '';
   const followStatus = shown?.status;
   useEffect(() => {
@@ -91,7 +93,7 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
         if (!next) return;
         // Replaced by id even after the user moved on, so it never lands on another entry.
         setArtifacts((list) => replaceArtifact(list, next));
-        if (live && (next.status === 'succeeded' || next.status === 'failed')) usageChanged.current();
+        if (live && (next.status === 'succeeded' || next.status === 'failed')) onUsageChanged();
       } catch {
         // A missed tick is tried again by the next one.
       } finally {
@@ -103,7 +105,7 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
       live = false;
       clearInterval(timer);
     };
-  }, [followId, followStatus, pollMs, request]);
+  }, [followId, followStatus, pollMs, request, onUsageChanged]);
 
   return {
     artifacts,

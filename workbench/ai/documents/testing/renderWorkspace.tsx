@@ -37,5 +37,12 @@ export function renderWorkspace(
     await act(() => vi.advanceTimersByTimeAsync(ms));
   };
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  return { ...props, app, user, wait, unmount: view.unmount };
+  /** Renders again with fresh callbacks, as a host that makes them inline does. */
+  const rerender = () =>
+    view.rerender(
+      <AppProvider app={app}>
+        {make({ showError: vi.fn(), showNotice: vi.fn(), onUsageChanged: vi.fn() })}
+      </AppProvider>,
+    );
+  return { ...props, app, user, wait, rerender, unmount: view.unmount };
 }
