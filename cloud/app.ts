@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { CloudContext } from './context';
 import { fail, requireUser, type CloudEnv } from './http';
 import { aiArtifactRoutes } from './routes/aiArtifacts';
+import { aiBindingRoutes } from './routes/aiBindings';
 import { authRoutes } from './routes/auth';
 import { contactRoutes } from './routes/contacts';
 import { exportRoutes } from './routes/exports';
@@ -40,6 +41,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
   secured.route('/', aiArtifactRoutes(context));
+  secured.route('/ai/admin/runtime-bindings', aiBindingRoutes(context));
   secured.route('/tasks', taskRoutes(context));
   secured.route('/wecom', wecomRoutes(context));
   secured.route('/wecom/sync', syncRoutes(context));

@@ -84,4 +84,23 @@ describe('enterprise research', () => {
   ])('refuses %s', async (_, change, message) => {
     expect(await start({ ...FORM, ...change })).toEqual({ status: 400, body: { error: message } });
   });
+
+  it.each([
+    ['research', '/api/ai/research', FORM, '企业研究运行时未启用'],
+    [
+      'document',
+      '/api/ai/documents/analyze',
+      { name: 'a.txt', mimeType: 'text/plain', dataBase64: Buffer.from('正文').toString('base64') },
+      '文档智能运行时未启用',
+    ],
+  ])('refuses a %s job while its runtime binding is not active', async (capability, path, body, message) => {
+    const binding = cloud.db.prepare('UPDATE ai_runtime_bindings SET status = ? WHERE capability = ?');
+    binding.run('draft', capability);
+    try {
+      const answer = await cloud.call(path, { method: 'POST', token: admin, body: JSON.stringify(body) });
+      expect(answer).toEqual({ status: 409, body: { error: message } });
+    } finally {
+      binding.run('active', capability);
+    }
+  });
 });

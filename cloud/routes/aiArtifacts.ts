@@ -9,6 +9,7 @@ import {
   listArtifacts,
   quotaLeft,
 } from '../data/aiArtifacts';
+import { runtimeActive } from '../data/aiBindings';
 import { ANALYSIS_TYPES } from '../data/documentAnalysis';
 import { DOCUMENT_TYPES, extractText } from '../data/documentText';
 import { RESEARCH_METER, TIME_RANGES, createResearchArtifact, type ResearchInput } from '../data/research';
@@ -111,6 +112,7 @@ export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
     if (!input.ok) return fail(c, 400, input.error);
     const user = c.get('user');
     const now = context.now();
+    if (!runtimeActive(context.db, user.tenantId, 'document')) return fail(c, 409, '文档智能运行时未启用');
     if (!quotaLeft(context.db, user.tenantId, DOCUMENT_METER, now))
       return fail(c, 429, '本月文档智能额度已用尽');
     const { text, note } = extractText(input.value.mimeType, input.value.data);
@@ -124,6 +126,7 @@ export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
     if (!input.ok) return fail(c, 400, input.error);
     const user = c.get('user');
     const now = context.now();
+    if (!runtimeActive(context.db, user.tenantId, 'research')) return fail(c, 409, '企业研究运行时未启用');
     if (!quotaLeft(context.db, user.tenantId, RESEARCH_METER, now))
       return fail(c, 429, '本月企业研究额度已用尽');
     return c.json({ artifact: createResearchArtifact(context.db, user, input.value, now) }, 201);
