@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { CloudContext } from './context';
 import { fail, requireUser, type CloudEnv } from './http';
 import { aiArtifactRoutes } from './routes/aiArtifacts';
+import { aiTextRoutes } from './routes/aiText';
 import { aiBindingRoutes } from './routes/aiBindings';
 import { authRoutes } from './routes/auth';
 import { contactRoutes } from './routes/contacts';
@@ -41,6 +42,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
   secured.route('/', aiArtifactRoutes(context));
+  secured.route('/', aiTextRoutes(context));
   secured.route('/ai/admin/runtime-bindings', aiBindingRoutes(context));
   secured.route('/tasks', taskRoutes(context));
   secured.route('/wecom', wecomRoutes(context));
