@@ -66,7 +66,7 @@ const DEADLINE =
   /(\d{4}\s*年\s*\d{1,2}\s*月\s*\d{1,2}\s*日|\d{4}[-/.]\d{1,2}[-/.]\d{1,2}|\d{1,2}\s*月\s*\d{1,2}\s*日)\s*(?:前|之前|以前)/;
 
 // Characters that make a poor keyword on their own: particles, pronouns, common verbs.
-const WEAK = /[的了是在和与及或等这那我你他她们个为以对将把被也就都而及其中上下不有于之]/;
+const WEAK = /[的了是在和与及或等这那我你他她们个为以对将把被也就都而及其中上下不有于之应须需请已]/;
 const LATIN_STOP = new Set(
   'the and for with that this from are was were will shall have has not but all any can our your their'.split(
     ' ',

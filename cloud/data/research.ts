@@ -203,7 +203,7 @@ export function buildReport(
   return {
     subject: `${company} 研究简报`,
     executiveSummary:
-      `围绕“${input.objective.trim()}”，本简报汇总了近 ${months} 个月企业内部客户记录中的 ${c.total} 位联系人` +
+      `围绕“${input.objective.trim()}”，本简报汇总了企业内部客户记录中的 ${c.total} 位联系人（近 ${months} 个月内 ${c.recent} 位有资料更新）` +
       (sources.length > 0 ? '及企业官网。' : '。') +
       '本地服务不检索公开新闻，结论请结合公开信息复核。',
     companyProfile: profile,
