@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from '../db';
+import { indexSourceOfTask } from '../data/knowledge';
 import { settleCustomerSync, settleGroupSync } from '../data/sync';
 
 /** What a finished task of a type changes beyond its own rows; run once it reaches a final status. */
@@ -7,4 +8,5 @@ export type TaskEffect = (db: DatabaseHandle, taskId: string, nowIso: string) =>
 export const TASK_EFFECTS: Readonly<Record<string, TaskEffect>> = {
   sync_customers: settleCustomerSync,
   sync_customer_groups: settleGroupSync,
+  knowledge_document_index: indexSourceOfTask,
 };
