@@ -1,7 +1,10 @@
 // The workspaces the assistant hosts, by capability id; a capability without one shows its preview.
 import type { ComponentType } from 'react';
+import { AssistantKnowledge } from './knowledge/AssistantKnowledge';
 
 export type AiCapabilityId =
   'polish' | 'image' | 'analysis' | 'research' | 'documents' | 'meetings' | 'knowledge';
 
-export const AI_WORKSPACES: Partial<Record<AiCapabilityId, ComponentType>> = {};
+export const AI_WORKSPACES: Partial<Record<AiCapabilityId, ComponentType>> = {
+  knowledge: AssistantKnowledge,
+};
