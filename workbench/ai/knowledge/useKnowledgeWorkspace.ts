@@ -35,6 +35,8 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const alive = useRef(true);
   // Bumped by every local change of the turns, so a slower fetch of the same turns cannot undo it.
   const turnsVersion = useRef(0);
+  // A conversation created here has no turns yet; fetching them could race the first answer.
+  const created = useRef('');
 
   const [sources, setSources] = useState<KnowledgeSource[]>([]);
   const [conversations, setConversations] = useState<KnowledgeConversation[]>([]);
@@ -74,6 +76,10 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       setTurns(() => []);
       return;
     }
+    if (activeId === created.current) {
+      created.current = '';
+      return;
+    }
     const version = turnsVersion.current;
     let current = true;
     aiRequest(bridge, `${CONVERSATIONS}/${encodeURIComponent(activeId)}/messages`).then(
@@ -109,6 +115,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       const answer = await aiRequest(bridge, CONVERSATIONS, 'POST', { title: T.newConversationTitle });
       const conversation = (answer as { conversation: KnowledgeConversation }).conversation;
       setConversations((list) => [conversation, ...list]);
+      created.current = conversation.id;
       setActiveId(conversation.id);
       setTurns(() => []);
       setCitation(null);
