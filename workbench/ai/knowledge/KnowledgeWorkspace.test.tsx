@@ -323,6 +323,14 @@ describe('indexing refresh', () => {
     expect(showError).not.toHaveBeenCalled();
   });
 
+  it('stops waiting when the workspace goes away', async () => {
+    const { bridge, wait } = await renderKnowledge({ sources: [source('a', 'indexing')] });
+    cleanup();
+    await wait(6000);
+    expect(sourceFetches(bridge.calls)).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('runs no refresh when nothing indexes', async () => {
     const { bridge, wait } = await renderKnowledge({
       sources: [source('a', 'ready'), source('b', 'failed')],
