@@ -141,7 +141,14 @@ describe('knowledge sources', () => {
     expect((message.citations as Row[])[0]).toMatchObject({ documentName: '培训安排.txt' });
   });
 
-  it('deletes a source with its passages', async () => {
+  it('deletes a source with its passages, and stops the indexing of one still queued', async () => {
+    const pending = ((await upload('草稿.txt', TRAINING)).body.source as Row).id;
+    expect((await send(`/sources/${String(pending)}`, 'DELETE')).status).toBe(200);
+    const stopped = cloud.db
+      .prepare('SELECT status FROM tasks WHERE name = ? ORDER BY rowid DESC LIMIT 1')
+      .pluck()
+      .get('知识文档入库：草稿.txt');
+    expect(stopped).toBe('cancelled');
     const source = await indexed('报销制度.txt', '差旅报销需在出差结束后十五日内提交发票。');
     const id = await conversation();
     expect((await ask(id, '差旅报销发票什么时候提交')).citations).toHaveLength(1);

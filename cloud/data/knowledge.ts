@@ -2,7 +2,7 @@
 import type { DatabaseHandle } from '../db';
 import { chunkText, termCounts } from '../knowledge/retrieval';
 import { secureToken } from '../random';
-import { sqlList } from '../tasks/status';
+import { FINAL_STATUSES, sqlList } from '../tasks/status';
 import { insertTask } from '../tasks/store';
 
 export const INDEX_TASK_TYPE = 'knowledge_document_index';
@@ -144,7 +144,7 @@ export function indexSourceOfTask(db: DatabaseHandle, taskId: string, nowIso: st
 }
 
 /** Removes the source with its chunks and index, and stops its indexing if it still runs. */
-export function deleteSource(db: DatabaseHandle, tenantId: string, id: string): boolean {
+export function deleteSource(db: DatabaseHandle, tenantId: string, id: string, now: string): boolean {
   return db.transaction(() => {
     const taskId = db
       .prepare('SELECT task_id FROM knowledge_sources WHERE tenant_id = ? AND id = ?')
@@ -153,9 +153,9 @@ export function deleteSource(db: DatabaseHandle, tenantId: string, id: string): 
     if (taskId === undefined) return false;
     if (taskId) {
       db.prepare(
-        `UPDATE tasks SET status = 'cancelled', updated_at = updated_at
-         WHERE id = ? AND status NOT IN (${sqlList(['succeeded', 'failed', 'partial_success', 'cancelled'])})`,
-      ).run(taskId);
+        `UPDATE tasks SET status = 'cancelled', updated_at = ?
+         WHERE id = ? AND status NOT IN (${sqlList(FINAL_STATUSES)})`,
+      ).run(now, taskId);
     }
     db.prepare('DELETE FROM knowledge_sources WHERE id = ?').run(id);
     return true;

@@ -76,7 +76,7 @@ export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
   });
 
   app.delete('/sources/:id', requireAdmin, (c) => {
-    if (!deleteSource(context.db, ownerOf(c).tenantId, c.req.param('id')))
+    if (!deleteSource(context.db, ownerOf(c).tenantId, c.req.param('id'), isoNow(context)))
       return fail(c, 404, '知识来源不存在或已删除');
     return c.json({ ok: true });
   });
