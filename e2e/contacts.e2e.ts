@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -16,25 +17,12 @@ afterEach(async () => {
   await world?.stop();
 });
 
-async function signInAsAdministrator(): Promise<void> {
-  const { page, context } = world;
-  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click();
-  await expect.poll(() => world.openedAddresses(), { timeout: 15000 }).toHaveLength(1);
-  const [address] = await world.openedAddresses();
-  const authorization = await context.newPage();
-  await authorization.goto(address!);
-  await authorization.getByLabel('林晓彤').check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-  await page.getByRole('button', { name: '客户资产' }).waitFor({ timeout: 20000 });
-}
-
 describe('contacts', () => {
   it('finds a customer and gives a member a note name', async () => {
     const { page, cloud } = world;
     // Screenshots then show the drawer where it rests, not halfway through its entrance.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await signInAsAdministrator();
+    await signInAs(world, '林晓彤');
     await page.getByRole('button', { name: '客户资产' }).click();
 
     const customers = page.getByRole('table', { name: '客户' });

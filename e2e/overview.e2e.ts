@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -26,15 +27,8 @@ interface Figures {
 
 describe('overview', () => {
   it('shows the figures the cloud computes after an administrator signs in', async () => {
-    const { page, context } = world;
-    await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
-    await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
-    const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
-    const authorization = await context.newPage();
-    await authorization.goto(authorizationUrl);
-    await authorization.getByLabel('林晓彤').check();
-    await authorization.getByRole('button', { name: '确认登录' }).click();
-    await authorization.close();
+    const { page } = world;
+    await signInAs(world, '林晓彤');
 
     await page.getByRole('group', { name: '客户总量' }).waitFor({ timeout: 20000 });
     const fetchDashboard = async () =>

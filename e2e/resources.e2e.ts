@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -16,23 +17,10 @@ afterEach(async () => {
   await world?.stop();
 });
 
-async function signInAs(user: string): Promise<void> {
-  const { page, context } = world;
-  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
-  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
-  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
-  const authorization = await context.newPage();
-  await authorization.goto(authorizationUrl);
-  await authorization.getByLabel(user).check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-  await page.getByRole('navigation').waitFor({ timeout: 20000 });
-}
-
 describe('content resources', () => {
   it('creates a template with a field, lists it and deletes it after confirming', async () => {
     const { page } = world;
-    await signInAs('林晓彤');
+    await signInAs(world, '林晓彤');
     await page.getByRole('navigation').getByRole('button', { name: '内容资源' }).click();
     const templatesTab = page.getByRole('tab', { name: /^模板 \d+$/ });
     await templatesTab.click();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { confirmAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -35,15 +36,6 @@ async function startAuthorization(page: Page): Promise<string> {
   return auth.authorizationUrl;
 }
 
-/** Confirms the authorization as `user` on the cloud's page, as a tester would in Work Weixin. */
-async function confirmAs(address: string, user: string): Promise<void> {
-  const authorization = await world.context.newPage();
-  await authorization.goto(address);
-  await authorization.getByLabel(user).check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-}
-
 describe('signing in and the frame', () => {
   it('boots, signs in as an administrator and as a member, and signs out between', async () => {
     const { page } = world;
@@ -56,7 +48,7 @@ describe('signing in and the frame', () => {
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('在企业微信中确认登录');
     await page.screenshot({ path: join(ARTIFACTS, 'sign-in-pending.png') });
 
-    await confirmAs(address, '林晓彤');
+    await confirmAs(world, address, '林晓彤');
     await page.getByRole('navigation').waitFor({ timeout: 20000 });
     await page.getByRole('status', { name: '加载中' }).waitFor({ state: 'detached' });
     expect(
@@ -70,7 +62,7 @@ describe('signing in and the frame', () => {
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor();
     expect(await page.getByRole('navigation').count()).toBe(0);
 
-    await confirmAs(await startAuthorization(page), '陈思远');
+    await confirmAs(world, await startAuthorization(page), '陈思远');
     await page.getByRole('navigation').waitFor({ timeout: 20000 });
     await expect.poll(() => navItems(page).count()).toBe(2);
     expect(

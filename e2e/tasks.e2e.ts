@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
@@ -17,18 +18,6 @@ afterEach(async () => {
   await world?.stop();
 });
 
-async function signInAsAdministrator(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 15000 });
-  await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
-  const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
-  const authorization = await world.context.newPage();
-  await authorization.goto(authorizationUrl);
-  await authorization.getByLabel('林晓彤').check();
-  await authorization.getByRole('button', { name: '确认登录' }).click();
-  await authorization.close();
-  await page.getByRole('navigation').waitFor({ timeout: 20000 });
-}
-
 /** The status cells of the table's rows. */
 const statusCells = (page: Page) =>
   page.locator('tbody tr td:nth-child(3)').evaluateAll((cells) => cells.map((cell) => cell.textContent));
@@ -36,7 +25,7 @@ const statusCells = (page: Page) =>
 describe('task center', () => {
   it('filters by status, retries a failed task from its drawer and shows it queued, then running', async () => {
     const { page, cloud } = world;
-    await signInAsAdministrator(page);
+    await signInAs(world, '林晓彤');
     await page.getByRole('button', { name: '任务中心', exact: true }).click();
     await page.getByRole('button', { name: '查看详情' }).first().waitFor();
 

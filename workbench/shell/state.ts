@@ -129,7 +129,22 @@ export interface ResourcesState {
 }
 // --- end content resources screen ---
 
-export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState {}
+// --- customer groups ---
+export type GroupView = 'external' | 'internal';
+export interface BotForm {
+  name: string;
+  webhookUrl: string;
+}
+export interface GroupsState {
+  groupView: GroupView;
+  /** The robot being edited; none while adding. */
+  selectedBot: InternalGroupBot | null;
+  botEditorOpen: boolean;
+  botForm: BotForm;
+}
+// --- end customer groups ---
+
+export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState, GroupsState {}
 
 export function initialAppState(): AppState {
   return {
@@ -177,5 +192,11 @@ export function initialAppState(): AppState {
     templateForm: emptyTemplateForm,
     blacklistForm: emptyBlacklistForm,
     // --- end content resources screen ---
+    // --- customer groups ---
+    groupView: 'external',
+    selectedBot: null,
+    botEditorOpen: false,
+    botForm: { name: '', webhookUrl: '' },
+    // --- end customer groups ---
   };
 }

@@ -102,7 +102,7 @@ describe('navigation', () => {
     await wait();
     expect([current(), title(), app.store.getState().search]).toEqual(['客户群', '客户群', '']);
     expect(bridge.calls.slice(-2)).toEqual(['GET /api/customer-groups', 'GET /api/internal-group-bots']);
-    expect(screen.getByText('客户群即将开放')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '外部客户群', selected: true })).toBeTruthy();
   });
 
   it('on the current view clears the search and loads nothing', async () => {

@@ -1,5 +1,7 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { BotEditor } from '../../operations/groups/BotEditor';
+import { GroupsScreen } from '../../operations/groups/GroupsScreen';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
@@ -10,6 +12,7 @@ import { TasksScreen } from '../../operations/tasks/TasksScreen';
 import { SettingsScreen } from '../../settings/SettingsScreen';
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
+  groups: GroupsScreen,
   contacts: ContactsScreen,
   overview: Overview,
   tasks: TasksScreen,
@@ -18,4 +21,4 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, TaskDrawer];
+export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, BotEditor, TaskDrawer];

@@ -1,0 +1,64 @@
+// The administrator registers an internal group robot on the groups screen and removes it again,
+// against the local cloud through the browser shell.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+const KEY = '5d0c7e2a-91b3-4f6e-8a47-2c9d1e0b3f86';
+const WEBHOOK = `https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=${KEY}`;
+
+describe('customer groups screen', () => {
+  it('adds an internal group robot, lists it by its preview only, and deletes it', async () => {
+    const { page } = world;
+    await signInAs(world, '林晓彤');
+    await page.getByRole('button', { name: '客户群' }).click({ timeout: 20000 });
+    await page.getByRole('table', { name: '外部客户群' }).waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'groups-external.png') });
+    await page.getByRole('tab', { name: '内部群机器人' }).click();
+    const robots = page.getByRole('table', { name: '内部群机器人' });
+    const before = await robots.getByRole('row').count();
+
+    await page.getByRole('button', { name: '添加内部群' }).click();
+    const editor = page.getByRole('dialog', { name: '添加内部群机器人' });
+    await editor.getByLabel('内部群名称').fill('端到端测试群');
+    await editor.getByLabel('Webhook 地址').fill(WEBHOOK);
+    await page.screenshot({ path: join(ARTIFACTS, 'groups-robot-editor.png') });
+    await editor.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => editor.count()).toBe(0);
+
+    const row = robots.getByRole('row').filter({ hasText: '端到端测试群' });
+    await row.waitFor();
+    expect(await row.getByRole('cell').nth(1).textContent()).toBe('qyapi.weixin.qq.com/…?key=5d0c…3f86');
+    expect(await robots.getByRole('row').count()).toBe(before + 1);
+    expect(await page.content()).not.toContain(KEY);
+    await page.screenshot({ path: join(ARTIFACTS, 'groups-robot-added.png') });
+
+    await row.getByRole('button', { name: '编辑 端到端测试群' }).click();
+    const edit = page.getByRole('dialog', { name: '编辑内部群机器人' });
+    expect(await edit.getByLabel('Webhook 地址').inputValue()).toBe('');
+    const questions: string[] = [];
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await edit.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('status').filter({ hasText: '内部群机器人已删除' }).waitFor();
+    expect(questions).toEqual(['确认删除该内部群机器人配置？']);
+    await expect.poll(() => robots.getByRole('row').filter({ hasText: '端到端测试群' }).count()).toBe(0);
+    expect(await robots.getByRole('row').count()).toBe(before);
+    expect(world.hostLog()).not.toContain(KEY);
+  });
+});

@@ -1,0 +1,97 @@
+import { Check, CircleAlert, MessageSquare, Trash2, X } from 'lucide-react';
+import type { FormEvent } from 'react';
+import { OverlayHost } from '../../shell/frame/OverlayHost';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { BOT_CLEAR, BOT_SAVE, clearGroupBot, closeBotEditor, saveGroupBot, updateBotForm } from './actions';
+import { BOT_EDITOR_TEXTS as TEXTS } from './texts';
+import controls from './controls.module.css';
+import styles from './BotEditor.module.css';
+
+const NAME_MAX_LENGTH = 80;
+
+/** The dialog that adds an internal group robot or changes one; drawn only while open. */
+export function BotEditor() {
+  const open = useApp((state) => state.botEditorOpen);
+  return open ? <BotEditorDialog /> : null;
+}
+
+function BotEditorDialog() {
+  const app = useAppActions();
+  const bot = useApp((state) => state.selectedBot);
+  const form = useApp((state) => state.botForm);
+  const busy = useApp((state) => state.busy);
+  const title = bot ? TEXTS.editTitle : TEXTS.addTitle;
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void saveGroupBot(app);
+  };
+  return (
+    <OverlayHost label={title} onClose={() => closeBotEditor(app)}>
+      <form className={styles.form} onSubmit={onSubmit}>
+        <header className={styles.heading}>
+          <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
+          <h2 className={styles.title}>{title}</h2>
+          <button
+            type="button"
+            className={styles.close}
+            title={TEXTS.close}
+            aria-label={TEXTS.close}
+            onClick={() => closeBotEditor(app)}
+          >
+            <X size={16} aria-hidden="true" />
+          </button>
+        </header>
+        <p className={styles.note}>
+          <CircleAlert size={16} aria-hidden="true" className={styles.noteGlyph} />
+          {TEXTS.note}
+        </p>
+        <label className={styles.field}>
+          <span className={styles.label}>{TEXTS.nameLabel}</span>
+          <input
+            className={controls.input}
+            value={form.name}
+            required
+            maxLength={NAME_MAX_LENGTH}
+            placeholder={TEXTS.namePlaceholder}
+            onChange={(event) => updateBotForm(app, { name: event.target.value })}
+          />
+        </label>
+        <label className={styles.field}>
+          <span className={styles.label}>{TEXTS.webhookLabel}</span>
+          <input
+            className={controls.input}
+            type="password"
+            // A secret: no browser may offer to remember or fill it.
+            autoComplete="new-password"
+            spellCheck={false}
+            value={form.webhookUrl}
+            required={!bot}
+            placeholder={bot ? bot.webhookPreview : TEXTS.webhookExample}
+            onChange={(event) => updateBotForm(app, { webhookUrl: event.target.value })}
+          />
+        </label>
+        <footer className={styles.actions}>
+          {bot ? (
+            <button
+              type="button"
+              className={`${controls.button} ${controls.danger}`}
+              disabled={busy === BOT_CLEAR}
+              onClick={() => void clearGroupBot(app)}
+            >
+              <Trash2 size={16} aria-hidden="true" />
+              {TEXTS.remove}
+            </button>
+          ) : null}
+          <button
+            type="submit"
+            className={`${controls.button} ${controls.primary}`}
+            disabled={busy === BOT_SAVE}
+          >
+            <Check size={16} aria-hidden="true" />
+            {TEXTS.save}
+          </button>
+        </footer>
+      </form>
+    </OverlayHost>
+  );
+}

@@ -1,0 +1,60 @@
+import { useMemo } from 'react';
+import { EmptyState } from '../../shell/common/EmptyState';
+import { filteredGroups } from '../../shell/derived';
+import { formatDate } from '../../shell/format';
+import { ownerName, ownerNames, type CustomerGroup } from '../../shell/records';
+import { useApp } from '../../shell/useApp';
+import { GroupsEmptyActions } from './GroupsEmptyActions';
+import { GROUPS_TEXTS } from './texts';
+import { VirtualTable, type Column } from './VirtualTable';
+
+const TEXTS = GROUPS_TEXTS;
+
+/** The external customer groups, or an empty state that says how they come in. */
+export function CustomerGroupList() {
+  const groups = useApp(filteredGroups);
+  const search = useApp((state) => state.search);
+  // Owner names come from whichever view loaded the members last; this view loads none.
+  const members = useApp((state) => state.members);
+  const columns = useMemo((): Column<CustomerGroup>[] => {
+    const names = ownerNames(members);
+    return [
+      {
+        key: 'name',
+        heading: TEXTS.groupColumns.name,
+        width: 'minmax(0, 2fr)',
+        render: (group) => <strong>{group.name || TEXTS.unnamedGroup}</strong>,
+      },
+      {
+        key: 'owner',
+        heading: TEXTS.groupColumns.owner,
+        width: 'minmax(0, 1.2fr)',
+        render: (group) => (group.ownerUserId ? ownerName(names, group.ownerUserId) : TEXTS.noOwner),
+      },
+      {
+        key: 'members',
+        heading: TEXTS.groupColumns.members,
+        width: '96px',
+        render: (group) => group.memberCount,
+      },
+      {
+        key: 'synced',
+        heading: TEXTS.groupColumns.synced,
+        width: '168px',
+        render: (group) => formatDate(group.lastSyncedAt),
+      },
+    ];
+  }, [members]);
+
+  if (groups.length === 0) {
+    return (
+      <EmptyState
+        title={search ? TEXTS.noMatch : TEXTS.noGroups}
+        action={search ? null : <GroupsEmptyActions />}
+      />
+    );
+  }
+  return (
+    <VirtualTable label={TEXTS.tabs.external} columns={columns} rows={groups} rowKey={(group) => group.id} />
+  );
+}

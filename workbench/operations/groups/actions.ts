@@ -1,0 +1,67 @@
+// What the customer groups screen and the robot editor do, as plain functions over the app.
+import type { App } from '../../shell/app';
+import type { InternalGroupBot } from '../../shell/records';
+import type { BotForm, GroupView } from '../../shell/state';
+import { BOT_EDITOR_TEXTS } from './texts';
+
+export const BOT_SAVE = 'bot-save';
+export const BOT_CLEAR = 'bot-clear';
+
+export type Confirm = (question: string) => boolean;
+
+export function setGroupView(app: App, groupView: GroupView): void {
+  app.store.setState({ groupView });
+}
+
+/** Opens the editor for `bot`, or to add one. The stored address is never put into the form. */
+export function openBotEditor(app: App, bot: InternalGroupBot | null = null): void {
+  app.store.setState({
+    selectedBot: bot,
+    botForm: { name: bot?.name ?? '', webhookUrl: '' },
+    botEditorOpen: true,
+  });
+}
+
+// The typed name stays for the next opening, which resets it anyway; a typed address is a
+// secret and is dropped as soon as the editor closes.
+export function closeBotEditor(app: App): void {
+  app.store.setState((state) => ({
+    botEditorOpen: false,
+    selectedBot: null,
+    botForm: { ...state.botForm, webhookUrl: '' },
+  }));
+}
+
+export function updateBotForm(app: App, change: Partial<BotForm>): void {
+  app.store.setState((state) => ({ botForm: { ...state.botForm, ...change } }));
+}
+
+export function saveGroupBot(app: App): Promise<boolean> {
+  const { selectedBot, botForm } = app.store.getState();
+  const body = { name: botForm.name, webhookUrl: botForm.webhookUrl };
+  return app.run(
+    BOT_SAVE,
+    async () => {
+      if (selectedBot) await app.api(`/api/internal-group-bots/${selectedBot.id}`, 'PATCH', body);
+      else await app.api('/api/internal-group-bots', 'POST', body);
+      closeBotEditor(app);
+      await app.loadGroups();
+    },
+    BOT_EDITOR_TEXTS.saved,
+  );
+}
+
+/** Deletes the robot being edited once the user agrees; declining sends nothing. */
+export async function clearGroupBot(app: App, confirm: Confirm = (question) => window.confirm(question)) {
+  const { selectedBot } = app.store.getState();
+  if (!selectedBot || !confirm(BOT_EDITOR_TEXTS.removeQuestion)) return false;
+  return app.run(
+    BOT_CLEAR,
+    async () => {
+      await app.api(`/api/internal-group-bots/${selectedBot.id}`, 'DELETE');
+      closeBotEditor(app);
+      await app.loadGroups();
+    },
+    BOT_EDITOR_TEXTS.removed,
+  );
+}
