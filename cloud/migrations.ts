@@ -203,6 +203,29 @@ const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 4,
+    name: 'AI runtime bindings',
+    sql: `
+      CREATE TABLE ai_runtime_bindings (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        capability TEXT NOT NULL,
+        status TEXT NOT NULL,
+        base_url TEXT NOT NULL,
+        app_id TEXT NOT NULL,
+        dataset_id TEXT NOT NULL,
+        config TEXT NOT NULL,
+        api_key_sealed TEXT NOT NULL,
+        key_preview TEXT NOT NULL,
+        health_status TEXT NOT NULL,
+        health_message TEXT,
+        health_checked_at TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, capability)
+      );
+    `,
+  },
+  {
     version: 6,
     name: 'knowledge base',
     sql: `

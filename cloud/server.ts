@@ -7,6 +7,7 @@ import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
 import { DEFAULT_SEED, seedDemoEnterprise } from './seed';
+import { deriveRuntimeKey } from './secretBox';
 import { loadSigningKey } from './signingKey';
 import { startScheduler, stepTasks } from './tasks/engine';
 
@@ -61,8 +62,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const db = openDatabase(dataDir);
   try {
     migrate(db, new Date(now()).toISOString());
-    if (seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now())) log('已创建演示企业“演示企业”');
-    const context: CloudContext = { db, now, signingKey: loadSigningKey(dataDir), origin: '', log };
+    const signingKey = loadSigningKey(dataDir);
+    if (seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now(), deriveRuntimeKey(signingKey)))
+      log('已创建演示企业“演示企业”');
+    const context: CloudContext = { db, now, signingKey, origin: '', log };
     const server = await listen(createApp(context), host, options.port ?? 0);
     const port = (server.address() as AddressInfo).port;
     context.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { nextPeriodStart, usagePeriod } from '../calendar';
 import type { CloudContext } from '../context';
+import { listBindings } from '../data/aiBindings';
 import { buildDashboard } from '../data/dashboard';
 import { readAiUsage } from '../data/tenant';
 import { requireAdmin, type CloudEnv } from '../http';
@@ -19,8 +20,9 @@ export function insightRoutes(context: CloudContext): Hono<CloudEnv> {
     });
   });
 
-  // Runtime bindings come with the AI workspaces; until then the enterprise has none.
-  app.get('/ai/capabilities', requireAdmin, (c) => c.json({ capabilities: [] }));
+  app.get('/ai/capabilities', requireAdmin, (c) =>
+    c.json({ capabilities: listBindings(context.db, c.get('user').tenantId) }),
+  );
 
   return app;
 }

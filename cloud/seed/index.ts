@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import type { DatabaseHandle } from '../db';
 import { seededRandom } from '../random';
+import { seedAiBindings } from './aiBindings';
 import { foreignIds, seedCustomers, seedMembers, seedTenant, type SeedClock } from './people';
 import { seedAiUsage, seedBots, seedGroups, seedResources } from './resources';
 import { seedTasks } from './tasks';
@@ -8,9 +10,15 @@ export const DEFAULT_SEED = 20240601;
 
 /**
  * Creates the demo enterprise "演示企业" once, on a database that holds no enterprise yet. Every row
- * follows from `seed` and the moment `nowMs`, so two databases seeded alike are identical.
+ * follows from `seed`, the moment `nowMs` and `runtimeKey`, so two databases seeded alike are
+ * identical. `runtimeKey` seals the demo's AI runtime keys; the server passes its data folder's.
  */
-export function seedDemoEnterprise(db: DatabaseHandle, seed: number, nowMs: number): boolean {
+export function seedDemoEnterprise(
+  db: DatabaseHandle,
+  seed: number,
+  nowMs: number,
+  runtimeKey: Buffer = randomBytes(32),
+): boolean {
   if ((db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() as number) > 0) return false;
   const rng = seededRandom(seed);
   const moment = Math.floor(nowMs / 1000) * 1000;
@@ -31,6 +39,7 @@ export function seedDemoEnterprise(db: DatabaseHandle, seed: number, nowMs: numb
       foreignUserIds,
       customers,
     });
+    seedAiBindings(db, rng, clock, tenantId, runtimeKey);
   })();
   return true;
 }

@@ -4,11 +4,12 @@ import { migrate } from '../migrations';
 import { seedDemoEnterprise } from './index';
 
 const NOW = Date.parse('2025-03-14T02:00:00.000Z');
+const RUNTIME_KEY = Buffer.alloc(32, 5);
 
 function seeded(seed: number, now = NOW): DatabaseHandle {
   const db = openDatabase(null);
   migrate(db, new Date(now).toISOString());
-  seedDemoEnterprise(db, seed, now);
+  seedDemoEnterprise(db, seed, now, RUNTIME_KEY);
   return db;
 }
 
@@ -97,6 +98,18 @@ describe('demo enterprise', () => {
       (n) => n > 0,
     ],
     ['tasks with targets', 'SELECT COUNT(DISTINCT task_id) FROM task_targets', (n) => n > 0],
+    [
+      'all four AI runtimes bound and active',
+      "SELECT COUNT(DISTINCT capability) FROM ai_runtime_bindings WHERE status = 'active'",
+      (n) => n === 4,
+    ],
+    [
+      'both knowledge runtimes on one dataset',
+      `SELECT COUNT(*) FROM ai_runtime_bindings a JOIN ai_runtime_bindings b ON a.tenant_id = b.tenant_id
+       WHERE a.capability = 'knowledge_chat' AND b.capability = 'knowledge_admin'
+         AND a.dataset_id = b.dataset_id AND a.dataset_id != ''`,
+      (n) => n === 1,
+    ],
   ])('has %s', (_name, sql, holds) => {
     expect(holds(count(db, sql))).toBe(true);
   });

@@ -178,8 +178,9 @@ describe('what the settings screen shows', () => {
 });
 
 describe('AI runtime bindings section', () => {
+  const registered = AI_BINDINGS_SECTION.component;
   afterEach(() => {
-    AI_BINDINGS_SECTION.component = null;
+    AI_BINDINGS_SECTION.component = registered;
   });
 
   it.each([

@@ -1,8 +1,9 @@
-// Where the AI runtime bindings section joins the settings screen. The section is built with the
-// AI workbench; until it registers here the settings screen shows nothing in its place.
+// Where the AI runtime bindings section joins the settings screen; the section lives with the AI
+// workbench.
 import type { ComponentType } from 'react';
+import { AiRuntimeSection } from '../ai/bindings/AiRuntimeSection';
 
-export const AI_BINDINGS_SECTION: { component: ComponentType | null } = { component: null };
+export const AI_BINDINGS_SECTION: { component: ComponentType | null } = { component: AiRuntimeSection };
 
 /** Only the service provider's administrators manage the enterprise's AI runtimes. */
 export const AI_BINDINGS_ROLE = 'provider_admin';

@@ -1,6 +1,7 @@
 // The loader of every view. Requests of one loader that run together store nothing unless all
 // of them succeed; loaders that combine whole loaders let each store its own answers.
 import type { Asset } from '../../bridge/contract';
+import type { AiCapabilityBinding } from '../ai/bindings/records';
 import type { BlacklistRule } from '../operations/resources/forms';
 import type { Dashboard } from '../operations/overview/dashboard';
 import type { Actions, AppCore } from './actions';
@@ -16,7 +17,7 @@ import type {
   TaskSummary,
   Template,
 } from './records';
-import { TASK_PAGE_SIZE, type CloudObject, type CloudRecord } from './state';
+import { TASK_PAGE_SIZE, type CloudObject } from './state';
 
 export interface Loaders {
   /** Runs the loader of `target` under the loading flag; a failure goes to the error bar. */
@@ -124,7 +125,7 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
 
     async loadAiRuntimeBindings() {
       const answer = await api('/api/ai/capabilities');
-      set({ aiRuntimeBindings: listOf<CloudRecord>(answer, 'capabilities') });
+      set({ aiRuntimeBindings: listOf<AiCapabilityBinding>(answer, 'capabilities') });
     },
 
     loadAiWorkspace: () => sideBySide([loaders.loadAiUsage(), loaders.loadAiRuntimeBindings()]),

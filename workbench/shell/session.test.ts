@@ -98,7 +98,7 @@ describe('session-changed event', () => {
       view: 'tasks',
       chatToolbarReadiness: { ready: true },
       aiUsage: { used: 1 },
-      aiRuntimeBindings: [{ id: 'cap' }],
+      aiRuntimeBindings: [{ capability: 'document' } as never],
       applicationPermissionsError: '旧的失败',
       members: [{ id: 'm-1' } as never],
     });

@@ -6,6 +6,7 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
+import type { AiCapabilityBinding } from '../ai/bindings/records';
 import type { Dashboard } from '../operations/overview/dashboard';
 import type { NavId } from './nav';
 import type {
@@ -94,7 +95,7 @@ export interface ScreenData {
   templates: Template[];
   blacklist: BlacklistRule[];
   aiUsage: CloudObject | null;
-  aiRuntimeBindings: CloudRecord[];
+  aiRuntimeBindings: AiCapabilityBinding[];
   // --- task center ---
   /** The task the drawer shows; none while the drawer is closed. */
   taskDetail: TaskDetail | null;

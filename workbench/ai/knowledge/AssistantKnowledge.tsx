@@ -1,8 +1,8 @@
 // The workspace as the assistant hosts it: its inputs come from the application store.
 import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { knowledgeUploadPossible } from '../bindings/runtime';
 import { KnowledgeWorkspace } from './KnowledgeWorkspace';
-import { knowledgeUploadPossible } from './model';
 
 export function AssistantKnowledge() {
   const app = useAppActions();

@@ -71,16 +71,3 @@ export function progressOf(source: KnowledgeSource): { max: number; value: numbe
 }
 
 export const scorePercent = (score: number): number => Math.round(Number(score) * 100);
-
-/** Upload needs an active admin binding on the same non-empty dataset as the chat binding. */
-export function knowledgeUploadPossible(bindings: readonly Record<string, unknown>[]): boolean {
-  const admin = bindings.find((binding) => binding.capability === 'knowledge_admin');
-  const chat = bindings.find((binding) => binding.capability === 'knowledge_chat');
-  return (
-    admin?.configured === true &&
-    admin.status === 'active' &&
-    typeof admin.datasetId === 'string' &&
-    admin.datasetId !== '' &&
-    admin.datasetId === chat?.datasetId
-  );
-}

@@ -1,0 +1,58 @@
+// The provider administrator switches a runtime off and on again and checks its connection.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+describe('AI runtime bindings', () => {
+  it('saves a status change of a runtime and checks its connection', async () => {
+    const { page, cloud } = world;
+    // Work Weixin names the provider's administrator by an opaque id only; the picker adds the role.
+    await signInAs(world, '· provider_admin');
+    await page.getByRole('complementary').getByText('企业微信员工').waitFor();
+    await page.getByRole('navigation').getByRole('button', { name: '设置' }).click();
+    const band = page.getByRole('region', { name: 'AI 运行能力' });
+    await band.waitFor();
+    const stored = () =>
+      cloud.db
+        .prepare(
+          "SELECT status, health_status AS health FROM ai_runtime_bindings WHERE capability = 'research'",
+        )
+        .get();
+    const check = band.getByRole('button', { name: '连接验证' });
+
+    await band.getByRole('button', { name: /^企业研究 Workflow/ }).click();
+    expect(await band.getByRole('button', { name: /^企业研究 Workflow/ }).textContent()).toBe(
+      '企业研究 Workflow已保存',
+    );
+    expect(await band.getByRole('status').textContent()).toBe('待验证');
+    await band.getByLabel('运行状态').selectOption({ label: '停用' });
+    await band.getByRole('button', { name: '保存能力' }).click();
+    await page.getByText('企业研究 Workflow配置已保存').waitFor();
+    expect(stored()).toEqual({ status: 'disabled', health: 'unchecked' });
+    expect(await check.isDisabled()).toBe(true);
+
+    await band.getByLabel('运行状态').selectOption({ label: '正式启用' });
+    await band.getByRole('button', { name: '保存能力' }).click();
+    await check.and(page.locator(':enabled')).waitFor();
+    await check.click();
+    await page.getByText('Dify 连接验证通过').waitFor();
+    await band.getByRole('status').getByText('连接正常').waitFor();
+    await band.getByText(/^配置完整，校验通过 · \d\d\/\d\d \d\d:\d\d$/).waitFor();
+    expect(stored()).toEqual({ status: 'active', health: 'healthy' });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.screenshot({ path: join(ARTIFACTS, 'ai-bindings-checked.png') });
+  });
+});
