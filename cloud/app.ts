@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { CloudContext } from './context';
 import { fail, requireUser, type CloudEnv } from './http';
+import { aiTextRoutes } from './routes/aiText';
 import { aiBindingRoutes } from './routes/aiBindings';
 import { aiKnowledgeRoutes } from './routes/aiKnowledge';
 import { authRoutes } from './routes/auth';
@@ -40,6 +41,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', groupRoutes(context));
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
+  secured.route('/', aiTextRoutes(context));
   secured.route('/ai/admin/runtime-bindings', aiBindingRoutes(context));
   secured.route('/tasks', taskRoutes(context));
   secured.route('/wecom', wecomRoutes(context));

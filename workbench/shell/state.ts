@@ -28,6 +28,8 @@ import {
   type ResourceTab,
   type TemplateForm,
 } from '../operations/resources/forms';
+import { initialAssistantState, type AssistantState } from '../ai/assistant/forms';
+import { initialAiTextState, type AiTextState } from '../ai/copy/form';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -145,7 +147,16 @@ export interface GroupsState {
 }
 // --- end customer groups ---
 
-export interface AppState extends ShellState, ScreenData, ContactsState, ResourcesState, GroupsState {}
+export interface AppState
+  extends
+    ShellState,
+    ScreenData,
+    ContactsState,
+    ResourcesState,
+    GroupsState,
+    // --- AI assistant and copy creation ---
+    AssistantState,
+    AiTextState {}
 
 export function initialAppState(): AppState {
   return {
@@ -199,5 +210,9 @@ export function initialAppState(): AppState {
     botEditorOpen: false,
     botForm: { name: '', webhookUrl: '' },
     // --- end customer groups ---
+    // --- AI assistant and copy creation ---
+    ...initialAssistantState(),
+    ...initialAiTextState(),
+    // --- end AI assistant and copy creation ---
   };
 }

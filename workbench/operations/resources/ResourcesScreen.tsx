@@ -1,10 +1,9 @@
-import { EmptyState } from '../../shell/common/EmptyState';
+import { AiTextTab } from '../../ai/copy/AiTextTab';
 import { useApp } from '../../shell/useApp';
 import { AssetsTab } from './AssetsTab';
 import { BlacklistTab } from './BlacklistTab';
 import { ResourceTabBar, resourceTabId } from './ResourceTabBar';
 import { TemplatesTab } from './TemplatesTab';
-import { RESOURCE_TEXTS as T } from './texts';
 import styles from './ResourcesScreen.module.css';
 
 /** Content resources: assets, templates, AI copy creation and blacklist rules. */
@@ -16,7 +15,7 @@ export function ResourcesScreen() {
       <div className={styles.panel} role="tabpanel" aria-labelledby={resourceTabId(tab)}>
         {tab === 'assets' ? <AssetsTab /> : null}
         {tab === 'templates' ? <TemplatesTab /> : null}
-        {tab === 'ai' ? <EmptyState title={T.aiComingSoon} /> : null}
+        {tab === 'ai' ? <AiTextTab /> : null}
         {tab === 'blacklist' ? <BlacklistTab /> : null}
       </div>
     </section>

@@ -14,7 +14,6 @@ export const RESOURCE_TEXTS = {
   delete: '删除',
   assetDeleted: '素材已删除',
   confirmAssetDelete: '确认删除该云端素材？',
-  aiComingSoon: '智能创作即将开放',
 
   templateLibrary: '模板库',
   templateCount: (n: number) => `${n} 个模板`,

@@ -1,5 +1,6 @@
 // The screen of each view. A view without one shows a neutral placeholder until it is built.
 import type { ComponentType } from 'react';
+import { AssistantScreen } from '../../ai/assistant/AssistantScreen';
 import { BotEditor } from '../../operations/groups/BotEditor';
 import { GroupsScreen } from '../../operations/groups/GroupsScreen';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
@@ -18,6 +19,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   tasks: TasksScreen,
   settings: SettingsScreen,
   resources: ResourcesScreen,
+  assistant: AssistantScreen,
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */

@@ -1,0 +1,134 @@
+import { Copy, Save, Send, WandSparkles } from 'lucide-react';
+import type { FormEvent } from 'react';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { EmptyCanvas } from '../shared/EmptyCanvas';
+import {
+  changePolishForm,
+  copyAiPolishResult,
+  generateAiPolish,
+  saveAiPolishAsTemplate,
+  useTextForOutreach,
+} from './actions';
+import { FocusToggle } from './FocusToggle';
+import { POLISH_CONTENT_LIMIT, TONES, type PolishMode } from './forms';
+import { PaneHead } from './PaneHead';
+import { ASSISTANT_TEXTS } from './texts';
+import styles from './Panes.module.css';
+
+const T = ASSISTANT_TEXTS.polish;
+const MODES = Object.entries(T.modes) as [PolishMode, string][];
+
+function PolishForm() {
+  const app = useAppActions();
+  const form = useApp((state) => state.aiPolishForm);
+  const busy = useApp((state) => state.busy === 'ai-polish');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void generateAiPolish(app);
+  };
+  return (
+    <form className={styles.pane} onSubmit={submit}>
+      <PaneHead
+        caption={T.caption}
+        title={T.title}
+        aside={<span className={styles.tag}>{ASSISTANT_TEXTS.open}</span>}
+      />
+      <label className={styles.field}>
+        {T.mode}
+        <select
+          value={form.mode}
+          onChange={(event) => changePolishForm(app, { mode: event.target.value as PolishMode })}
+        >
+          {MODES.map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.field}>
+        {T.tone}
+        <select value={form.tone} onChange={(event) => changePolishForm(app, { tone: event.target.value })}>
+          {TONES.map((tone) => (
+            <option key={tone}>{tone}</option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.field}>
+        {T.content}
+        <textarea
+          required
+          rows={10}
+          maxLength={POLISH_CONTENT_LIMIT}
+          placeholder={T.placeholder}
+          value={form.content}
+          onChange={(event) => changePolishForm(app, { content: event.target.value })}
+        />
+        <span className={styles.counter}>
+          {form.content.length} / {POLISH_CONTENT_LIMIT}
+        </span>
+      </label>
+      <button
+        type="submit"
+        className={styles.primary}
+        disabled={busy || !form.content.trim()}
+        aria-busy={busy}
+      >
+        <WandSparkles size={15} aria-hidden="true" />
+        {T.submit}
+      </button>
+    </form>
+  );
+}
+
+function PolishResult() {
+  const app = useAppActions();
+  const result = useApp((state) => state.aiPolishResult);
+  const saving = useApp((state) => state.busy === 'ai-polish-template-save');
+  return (
+    <section className={`${styles.pane} ${styles.result}`} aria-label={T.resultCaption}>
+      <PaneHead caption={T.resultCaption} title={T.resultTitle} aside={result ? <FocusToggle /> : null} />
+      {result ? (
+        <>
+          <textarea
+            className={styles.resultText}
+            aria-label={T.resultTitle}
+            value={result}
+            onChange={(event) => app.store.setState({ aiPolishResult: event.target.value })}
+          />
+          <div className={styles.buttons}>
+            <button type="button" className={styles.secondary} onClick={() => void copyAiPolishResult(app)}>
+              <Copy size={15} aria-hidden="true" />
+              {T.copy}
+            </button>
+            <button
+              type="button"
+              className={styles.secondary}
+              disabled={saving}
+              onClick={() => void saveAiPolishAsTemplate(app)}
+            >
+              <Save size={15} aria-hidden="true" />
+              {T.saveTemplate}
+            </button>
+            <button type="button" className={styles.primary} onClick={() => useTextForOutreach(app, result)}>
+              <Send size={15} aria-hidden="true" />
+              {T.outreach}
+            </button>
+          </div>
+        </>
+      ) : (
+        <EmptyCanvas icon={WandSparkles} title={T.empty} />
+      )}
+    </section>
+  );
+}
+
+export function PolishWorkspace() {
+  const focus = useApp((state) => state.aiResultExpanded);
+  return (
+    <div className={`${styles.workspace} ${focus ? styles.focused : ''}`}>
+      {focus ? null : <PolishForm />}
+      <PolishResult />
+    </div>
+  );
+}
