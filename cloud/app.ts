@@ -10,6 +10,7 @@ import { exportRoutes } from './routes/exports';
 import { groupRoutes } from './routes/groups';
 import { insightRoutes } from './routes/insights';
 import { oauthRoutes } from './routes/oauth';
+import { outreachRoutes, templateRenderRoutes } from './routes/outreach';
 import { resourceRoutes } from './routes/resources';
 import { sessionRoutes } from './routes/session';
 import { syncRoutes } from './routes/sync';
@@ -39,8 +40,10 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/', sessionRoutes(context));
   secured.route('/', contactRoutes(context));
   secured.route('/', groupRoutes(context));
+  secured.route('/templates', templateRenderRoutes(context));
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
+  secured.route('/tasks', outreachRoutes(context));
   secured.route('/', aiTextRoutes(context));
   secured.route('/ai/admin/runtime-bindings', aiBindingRoutes(context));
   secured.route('/tasks', taskRoutes(context));

@@ -203,6 +203,18 @@ const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 3,
+    name: 'outreach submissions by request id',
+    sql: `
+      CREATE TABLE outreach_requests (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        request_id TEXT NOT NULL,
+        task_id TEXT NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+        PRIMARY KEY (tenant_id, request_id)
+      );
+    `,
+  },
+  {
     version: 4,
     name: 'AI runtime bindings',
     sql: `

@@ -149,6 +149,21 @@ describe('session-changed event', () => {
     expect(bridge.calls.length).toBe(before);
   });
 
+  it('without a session drops what the previous user typed into the forms', async () => {
+    const { bridge, app, state } = await start(session('tenant_admin'));
+    const typed = {
+      broadcastForm: { ...state().broadcastForm, content: '尊敬的客户，新品已上架' },
+      botForm: { name: '销售群', webhookUrl: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=k' },
+      aiPolishForm: { ...state().aiPolishForm, content: '草稿' },
+    };
+    app.store.setState(typed);
+    bridge.emit('authChanged', null);
+    await settle();
+    expect([state().broadcastForm.content, state().botForm.webhookUrl, state().aiPolishForm.content]).toEqual(
+      ['', '', ''],
+    );
+  });
+
   it('sends a member to the contacts, whose loader asks for the member first', async () => {
     const { bridge, state } = await start(null, 'member');
     bridge.emit('authChanged', session('member'));

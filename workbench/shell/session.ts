@@ -8,6 +8,7 @@ import { readableDisplayName } from './format';
 import type { Loaders } from './loaders';
 import type { ApplicationPermissions } from './records';
 import { watchStore } from './watch';
+import { emptyDrafts } from './state';
 
 export interface SessionActions {
   /** Runs the start-up once; the answer stops everything it started. */
@@ -96,7 +97,7 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
       selectedMember: null,
       memberCustomers: [],
       permissionsLoading: session !== null,
-      ...(session ? { view: 'overview' as const } : {}),
+      ...(session ? { view: 'overview' as const } : emptyDrafts()),
     });
   };
 

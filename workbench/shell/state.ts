@@ -28,6 +28,7 @@ import {
   type ResourceTab,
   type TemplateForm,
 } from '../operations/resources/forms';
+import { initialOutreachState, type OutreachState } from '../operations/outreach/forms';
 import { initialAssistantState, type AssistantState } from '../ai/assistant/forms';
 import { initialAiTextState, type AiTextState } from '../ai/copy/form';
 
@@ -156,7 +157,22 @@ export interface AppState
     GroupsState,
     // --- AI assistant and copy creation ---
     AssistantState,
-    AiTextState {}
+    AiTextState,
+    // --- outreach composer ---
+    OutreachState {}
+
+/** What users typed into the screens' forms; a sign-out drops it so the next user never sees it. */
+export function emptyDrafts(): Partial<AppState> {
+  return {
+    ...initialOutreachState(),
+    ...initialAssistantState(),
+    ...initialAiTextState(),
+    templateForm: emptyTemplateForm,
+    blacklistForm: emptyBlacklistForm,
+    botEditorOpen: false,
+    botForm: { name: '', webhookUrl: '' },
+  };
+}
 
 export function initialAppState(): AppState {
   return {
@@ -204,6 +220,9 @@ export function initialAppState(): AppState {
     templateForm: emptyTemplateForm,
     blacklistForm: emptyBlacklistForm,
     // --- end content resources screen ---
+    // --- outreach composer ---
+    ...initialOutreachState(),
+    // --- end outreach composer ---
     // --- customer groups ---
     groupView: 'external',
     selectedBot: null,

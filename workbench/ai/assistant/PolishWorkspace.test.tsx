@@ -101,7 +101,7 @@ describe('polish result', () => {
     const { user, state } = renderScreen(undefined, { aiPolishResult: '给客户的话', aiResultExpanded: true });
     await user.click(screen.getByRole('button', { name: '用于客户触达' }));
     expect(state()).toMatchObject({
-      outreachDraftText: '给客户的话',
+      groupForm: { content: '给客户的话' },
       view: 'outreach',
       aiResultExpanded: false,
     });

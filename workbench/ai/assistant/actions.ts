@@ -111,8 +111,4 @@ export const saveAiPolishAsTemplate = (app: App) =>
   });
 
 /** Hands `text` to the outreach composer and opens it; an empty text does nothing. */
-export function useTextForOutreach(app: App, text: string): void {
-  if (!text) return;
-  // The view watcher loads the outreach lists once the view changes.
-  app.store.setState({ outreachDraftText: text, aiResultExpanded: false, search: '', view: 'outreach' });
-}
+export { useTextForOutreach } from '../../operations/outreach/actions';

@@ -91,7 +91,7 @@ describe('copy creation', () => {
   it('hands the copy to outreach', async () => {
     const { user, state } = open({ aiTextResult: '生成的文案' });
     await user.click(screen.getByRole('button', { name: '用于客户触达' }));
-    expect(state()).toMatchObject({ outreachDraftText: '生成的文案', view: 'outreach' });
+    expect(state()).toMatchObject({ groupForm: { content: '生成的文案' }, view: 'outreach' });
   });
 
   it('shows no result actions before a generation, and the closed image panel', () => {

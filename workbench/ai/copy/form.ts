@@ -13,8 +13,6 @@ export interface AiTextForm {
 export interface AiTextState {
   aiTextForm: AiTextForm;
   aiTextResult: string;
-  /** Text handed to the outreach composer, which takes it into its form when it opens. */
-  outreachDraftText: string;
 }
 
 export const initialAiTextState = (): AiTextState => ({
@@ -27,5 +25,4 @@ export const initialAiTextState = (): AiTextState => ({
     callToAction: '',
   },
   aiTextResult: '',
-  outreachDraftText: '',
 });

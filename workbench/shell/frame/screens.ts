@@ -7,6 +7,7 @@ import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { MemberDrawer } from '../../operations/contacts/MemberDrawer';
 import { ResourcesScreen } from '../../operations/resources/ResourcesScreen';
 import { Overview } from '../../operations/overview/Overview';
+import { OutreachScreen } from '../../operations/outreach/OutreachScreen';
 import type { NavId } from '../nav';
 import { TaskDrawer } from '../../operations/tasks/TaskDrawer';
 import { TasksScreen } from '../../operations/tasks/TasksScreen';
@@ -19,6 +20,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   tasks: TasksScreen,
   settings: SettingsScreen,
   resources: ResourcesScreen,
+  outreach: OutreachScreen,
   assistant: AssistantScreen,
 };
 

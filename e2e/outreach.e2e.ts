@@ -1,0 +1,58 @@
+// The composer as an administrator meets it: a customer broadcast to two customers, handed to the
+// cloud and then followed in the task center.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+describe('outreach composer', () => {
+  it('submits a customer broadcast to two customers and lands on the task center with the campaign', async () => {
+    const { page, cloud } = world;
+    await signInAs(world, '林晓彤');
+    await page.getByRole('button', { name: '客户触达', exact: true }).click();
+    await page.getByRole('button', { name: '客户群发', exact: true }).click();
+
+    const customers = page.getByRole('list', { name: '选择客户' });
+    const boxes = customers.getByRole('checkbox', { disabled: false });
+    await boxes.first().waitFor();
+    const chosen = await Promise.all(
+      [0, 1].map(async (index) => (await boxes.nth(index).locator('xpath=..').textContent()) ?? ''),
+    );
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    await page.getByText('2 已选').waitFor();
+    await page.getByPlaceholder('输入发送内容').fill('新品到店提醒：本周六会员专享');
+    await page.getByText('已准备：2 个目标，0 个附件').waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, 'outreach-broadcast.png') });
+
+    await page.getByRole('button', { name: '创建群发并通知员工' }).click();
+    await page.getByRole('status').filter({ hasText: '触达任务已提交' }).waitFor();
+    const campaign = page.getByRole('row').filter({ hasText: '客户群发 · 新品到店提醒：本周六会员专享' });
+    await campaign.first().waitFor({ timeout: 15000 });
+    expect(await page.getByRole('heading', { name: '任务中心' }).count()).toBeGreaterThan(0);
+
+    const names = cloud.db
+      .prepare(
+        `SELECT c.name FROM task_targets tt JOIN tasks t ON t.id = tt.task_id JOIN tasks p ON p.id = t.parent_id
+         JOIN customers c ON c.id = tt.target_key
+         WHERE p.content_preview = ? ORDER BY tt.rowid`,
+      )
+      .pluck()
+      .all('新品到店提醒：本周六会员专享') as string[];
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(chosen.some((text) => text.startsWith(name))).toBe(true);
+    await page.screenshot({ path: join(ARTIFACTS, 'outreach-submitted.png') });
+  });
+});

@@ -1,0 +1,131 @@
+// The composer's actions, plain functions over the application.
+import type { App } from '../../shell/app';
+import { requestId } from '../../shell/lists';
+import type { AppState } from '../../shell/state';
+import { toggleSelection } from '../../shell/lists';
+import { allTargets, blockingReason, requestBody, toggledTargets } from './compose';
+import {
+  emptyBroadcastForm,
+  emptyExternalGroupForm,
+  emptyGroupForm,
+  emptyMomentForm,
+  modeRow,
+  type FormKey,
+  type GroupForm,
+  type OutreachMode,
+  type OutreachState,
+} from './forms';
+import { OUTREACH_TEXTS as T } from './texts';
+
+export const SUBMIT_KEY = 'outreach-submit';
+
+const EMPTY_FORMS: { [K in FormKey]: () => OutreachState[K] } = {
+  groupForm: emptyGroupForm,
+  externalGroupForm: emptyExternalGroupForm,
+  broadcastForm: emptyBroadcastForm,
+  momentForm: emptyMomentForm,
+};
+
+/** Changes fields of the current mode's form (the shared one in both customer-group modes). */
+function patchForm(app: App, change: { content?: string; assetIds?: string[] }): void {
+  app.store.setState((state) => {
+    const key = modeRow(state.outreachMode).form;
+    return { [key]: { ...state[key], ...change } } as Partial<AppState>;
+  });
+}
+
+const TARGET_FIELD: Readonly<Record<FormKey, string>> = {
+  groupForm: 'botIds',
+  externalGroupForm: 'groupIds',
+  broadcastForm: 'customerIds',
+  momentForm: 'senderUserIds',
+};
+
+function setTargets(app: App, ids: string[]): void {
+  app.store.setState((state) => {
+    const key = modeRow(state.outreachMode).form;
+    return { [key]: { ...state[key], [TARGET_FIELD[key]]: ids } } as Partial<AppState>;
+  });
+}
+
+export function setOutreachMode(app: App, outreachMode: OutreachMode): void {
+  app.store.setState({ outreachMode, openEditor: 'none' });
+}
+
+export function toggleTarget(app: App, id: string): void {
+  setTargets(app, toggledTargets(app.store.getState(), id));
+}
+
+export function selectAllTargets(app: App): void {
+  const state = app.store.getState();
+  setTargets(app, allTargets(state, state.outreachMode));
+}
+
+export function clearTargets(app: App): void {
+  setTargets(app, []);
+}
+
+export function toggleMomentTag(app: App, tagId: string): void {
+  app.store.setState((state) => ({
+    momentForm: { ...state.momentForm, tagIds: toggleSelection(state.momentForm.tagIds, tagId) },
+  }));
+}
+
+export function setContent(app: App, content: string): void {
+  patchForm(app, { content });
+}
+
+export function setAssetIds(app: App, assetIds: string[]): void {
+  // A moment carries either assets or its one link, never both.
+  if (app.store.getState().outreachMode === 'moment' && assetIds.length > 0) {
+    app.store.setState((state) => ({ momentForm: { ...state.momentForm, assetIds, links: [] } }));
+    return;
+  }
+  patchForm(app, { assetIds });
+}
+
+export function setMessageType(app: App, messageType: GroupForm['messageType']): void {
+  app.store.setState((state) => ({ groupForm: { ...state.groupForm, messageType } }));
+}
+
+/** Puts a text from the AI workbench into the current message and opens the composer. */
+export function useTextForOutreach(app: App, text: string): void {
+  if (!text) return;
+  patchForm(app, { content: text });
+  app.store.setState({ aiResultExpanded: false, view: 'outreach' });
+}
+
+/** The permission message when the mode needs a capability the enterprise has not granted. */
+function permissionRefusal(state: AppState): string {
+  const mode = state.outreachMode;
+  const capabilities = state.applicationPermissions?.capabilities;
+  const needed =
+    mode === 'broadcast' || mode === 'externalGroup'
+      ? capabilities?.customerBroadcast
+      : mode === 'moment'
+        ? capabilities?.customerMoment
+        : undefined;
+  return needed && needed.enabled === false ? T.permissionMissing(needed.label) : '';
+}
+
+export async function submitOutreach(app: App): Promise<boolean> {
+  const state = app.store.getState();
+  if (blockingReason(state) || state.busy === SUBMIT_KEY) return false;
+  const refusal = permissionRefusal(state);
+  if (refusal) {
+    // The settings view's load clears the error bar, so the message follows the switch.
+    app.store.setState({ view: 'settings' });
+    app.showError(refusal);
+    return false;
+  }
+  const row = modeRow(state.outreachMode);
+  const body = requestBody(state, requestId());
+  return app.run(
+    SUBMIT_KEY,
+    async () => {
+      await app.api(row.endpoint, 'POST', body);
+      app.store.setState({ [row.form]: EMPTY_FORMS[row.form](), view: 'tasks' } as Partial<AppState>);
+    },
+    T.submitted,
+  );
+}

@@ -1,0 +1,101 @@
+// What the composer derives from the state on every change, and the body it posts.
+import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../shell/records';
+import type { AppState } from '../../shell/state';
+import { toggleSelection } from '../../shell/lists';
+import {
+  GROUP_CAPS,
+  isCustomerGroupOutreachMode,
+  modeRow,
+  type MiniProgramCard,
+  type OutreachLink,
+  type OutreachMode,
+} from './forms';
+import { OUTREACH_TEXTS as T } from './texts';
+
+export function targetIds(state: AppState, mode: OutreachMode = state.outreachMode): readonly string[] {
+  if (mode === 'group') return state.groupForm.botIds;
+  if (isCustomerGroupOutreachMode(mode)) return state.externalGroupForm.groupIds;
+  if (mode === 'broadcast') return state.broadcastForm.customerIds;
+  return state.momentForm.senderUserIds;
+}
+
+export interface MessageParts {
+  content: string;
+  assetIds: readonly string[];
+  links: readonly OutreachLink[];
+  miniPrograms: readonly MiniProgramCard[];
+}
+
+export function messageParts(state: AppState): MessageParts {
+  const mode = state.outreachMode;
+  if (mode === 'group') {
+    const { content, assetIds, attachment } = state.groupForm;
+    return {
+      content,
+      assetIds,
+      links: attachment?.type === 'link' ? [attachment] : [],
+      miniPrograms: attachment?.type === 'miniprogram' ? [attachment] : [],
+    };
+  }
+  if (mode === 'moment') return { ...state.momentForm, miniPrograms: [] };
+  return isCustomerGroupOutreachMode(mode) ? state.externalGroupForm : state.broadcastForm;
+}
+
+export function attachmentCount(parts: MessageParts): number {
+  return parts.assetIds.length + parts.links.length + parts.miniPrograms.length;
+}
+
+/** Why the message cannot be sent yet; empty when it can. */
+export function blockingReason(state: AppState): string {
+  if (targetIds(state).length === 0) return T.noTarget[state.outreachMode];
+  const parts = messageParts(state);
+  if (parts.content.trim() === '' && attachmentCount(parts) === 0) return T.noContent;
+  return '';
+}
+
+export const activeMembers = (members: readonly Member[]): Member[] =>
+  members.filter((member) => member.status === 'active' && !!member.userId);
+
+export const groupSelectable = (group: CustomerGroup): boolean => !!group.ownerUserId;
+export const customerSelectable = (customer: Customer): boolean => customer.ownerUserIds.length > 0;
+
+const capped = (mode: OutreachMode, ids: string[]) => {
+  const cap = GROUP_CAPS[mode];
+  return cap === undefined ? ids : ids.slice(0, cap);
+};
+
+/** Every selectable target of the mode, in list order, within the mode's cap. */
+export function allTargets(state: AppState, mode: OutreachMode): string[] {
+  if (mode === 'group') return state.internalGroupBots.map((bot: InternalGroupBot) => bot.id);
+  if (isCustomerGroupOutreachMode(mode)) {
+    return capped(
+      mode,
+      state.groups.filter(groupSelectable).map((group) => group.id),
+    );
+  }
+  if (mode === 'broadcast') return state.customers.filter(customerSelectable).map((customer) => customer.id);
+  return activeMembers(state.members).map((member) => member.userId as string);
+}
+
+/** The mode's target list after ticking `id`: toggled, then cut to the mode's cap. */
+export function toggledTargets(state: AppState, id: string): string[] {
+  const mode = state.outreachMode;
+  return capped(mode, toggleSelection(targetIds(state, mode), id));
+}
+
+/** The JSON body of the current mode's endpoint. */
+export function requestBody(state: AppState, requestId: string): Record<string, unknown> {
+  const mode = state.outreachMode;
+  switch (modeRow(mode).form) {
+    case 'groupForm':
+      return { ...state.groupForm, requestId };
+    case 'externalGroupForm':
+      return { ...state.externalGroupForm, requestId };
+    case 'broadcastForm':
+      return { ...state.broadcastForm, requestId };
+    case 'momentForm': {
+      const { senderUserIds, tagIds, content, assetIds, links } = state.momentForm;
+      return { senderUserIds, departmentIds: [], tagIds, content, assetIds, links, requestId };
+    }
+  }
+}
