@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { CloudContext } from './context';
 import { fail, requireUser, type CloudEnv } from './http';
+import { aiArtifactRoutes } from './routes/aiArtifacts';
 import { aiTextRoutes } from './routes/aiText';
 import { aiBindingRoutes } from './routes/aiBindings';
 import { aiKnowledgeRoutes } from './routes/aiKnowledge';
@@ -43,6 +44,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/templates', templateRenderRoutes(context));
   secured.route('/', resourceRoutes(context));
   secured.route('/', insightRoutes(context));
+  secured.route('/', aiArtifactRoutes(context));
   secured.route('/tasks', outreachRoutes(context));
   secured.route('/', aiTextRoutes(context));
   secured.route('/ai/admin/runtime-bindings', aiBindingRoutes(context));

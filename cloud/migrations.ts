@@ -238,6 +238,37 @@ const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 5,
+    name: 'AI artifacts and their source documents',
+    sql: `
+      CREATE TABLE ai_artifacts (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        capability TEXT NOT NULL,
+        title TEXT NOT NULL,
+        status TEXT NOT NULL,
+        request TEXT NOT NULL,
+        result TEXT,
+        error_message TEXT,
+        task_id TEXT REFERENCES tasks(id) ON DELETE SET NULL,
+        usage_period TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        finished_at TEXT
+      );
+      CREATE INDEX ai_artifacts_list ON ai_artifacts(tenant_id, capability, created_at);
+      CREATE INDEX ai_artifacts_task ON ai_artifacts(task_id);
+      CREATE TABLE ai_artifact_sources (
+        artifact_id TEXT PRIMARY KEY REFERENCES ai_artifacts(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        data BLOB NOT NULL,
+        extracted_text TEXT NOT NULL,
+        extraction TEXT NOT NULL
+      );
+    `,
+  },
+  {
     version: 6,
     name: 'knowledge base',
     sql: `

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../cloud';
 import { findChromium } from '../host/browser/chromiumLauncher';
+import { onTestFailed } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../host/constants';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -107,6 +108,25 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Answers `work`, or `fallback` when the page or the bridge does not answer within 5 s. */
+function within<T>(work: Promise<T>, fallback: string): Promise<T | string> {
+  return Promise.race([work, new Promise<string>((done) => setTimeout(() => done(fallback), 5000))]);
+}
+
+/** When the test fails, prints what the page showed and the host's log, so a failure explains itself. */
+function explainFailure(page: Page, host: HostRun): void {
+  onTestFailed(async () => {
+    const shown = await within(page.locator('body').innerText(), '<the page did not answer>');
+    const auth = await within(
+      page.evaluate(() => window.desktop.getAuthState()).then((state) => JSON.stringify(state)),
+      '<the bridge did not answer>',
+    );
+    console.log(
+      `page ${page.url()}\n${String(shown).slice(0, 800)}\nsign-in state ${auth}\nhost log\n${host.log().slice(-3000)}`,
+    );
+  });
+}
+
 export async function startShellWorld(): Promise<ShellWorld> {
   const executablePath = findChromium(process.env);
   if (!executablePath) throw new Error('no Chromium-family browser found; run scripts/ensure-chromium.sh');
@@ -146,6 +166,7 @@ export async function startShellWorld(): Promise<ShellWorld> {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } });
     const page = await context.newPage();
     await page.goto(address);
+    explainFailure(page, host);
     const opened = browser;
     return {
       cloud,

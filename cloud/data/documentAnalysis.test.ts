@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { docx, pdf } from '../testing/documents';
+import { analyseDocument, keywords } from './documentAnalysis';
+import { extractText } from './documentText';
+
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+describe('extractText', () => {
+  it.each([
+    [
+      'text with a byte-order mark and CRLF',
+      'text/plain',
+      Buffer.from('\uFEFF第一行\r\n第二行'),
+      '第一行\n第二行',
+    ],
+    [
+      'Markdown marks',
+      'text/markdown',
+      Buffer.from('## 标题\n- **要点** 见[链接](https://x.example)'),
+      '标题\n要点 见链接',
+    ],
+    ['DOCX paragraphs and entities', DOCX, docx(['甲方 & 乙方', '<条款>']), '甲方 & 乙方\n<条款>'],
+    ['a DOCX that is not a zip', DOCX, Buffer.from('not a zip'), ''],
+    ['PDF literals with escapes', 'application/pdf', pdf(['Fee (net) is \\5'], false), 'Fee (net) is \\5'],
+    ['a PDF without text objects', 'application/pdf', Buffer.from('%PDF-1.4\n%%EOF'), ''],
+  ])('reads %s', (_, mimeType, data, text) => {
+    expect(extractText(mimeType, data).text).toBe(text);
+  });
+
+  it('reads a UTF-16 PDF string', () => {
+    const utf16 = Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('合同', 'utf16le').swap16()]);
+    const octal = [...utf16].map((byte) => `\\${byte.toString(8).padStart(3, '0')}`).join('');
+    const file = Buffer.from(`1 0 obj\n<< /Length 9 >>\nstream\nBT (${octal}) Tj ET\nendstream`, 'latin1');
+    expect(extractText('application/pdf', file).text).toBe('合同');
+  });
+});
+
+describe('analyseDocument', () => {
+  const TEXT = [
+    '甲方：示例科技有限公司',
+    '乙方应于 2025-05-10 前完成验收。',
+    '如逾期交付，乙方应支付违约金 5 万元。',
+    '建议双方注意保密条款。',
+    '本报告显示复购率为 35%。',
+  ].join('\n');
+
+  it.each([
+    ['general', ['high', 'medium'], []],
+    ['contract', ['high', 'medium'], []],
+    ['report', ['high', 'medium'], ['35%']],
+  ])('for %s lists risks of levels %j and percentages %j', (type, levels, percents) => {
+    const result = analyseDocument(TEXT, type, '', '已读取全文。');
+    expect([...new Set(result.risks.map((risk) => risk.level))]).toEqual(levels);
+    expect(result.keyFacts.filter((fact) => fact.label === '比例').map((fact) => fact.value)).toEqual(
+      percents,
+    );
+    expect(result.keyFacts[0]).toEqual({
+      label: '甲方',
+      value: '示例科技有限公司',
+      evidence: '甲方：示例科技有限公司',
+    });
+    expect(result.dates.map((d) => d.value)).toEqual(['2025-05-10']);
+    expect(result.amounts.map((a) => a.value)).toEqual(['5万元']);
+    expect(result.actionItems[0]).toEqual({
+      action: '乙方应于 2025-05-10 前完成验收。',
+      dueDate: '2025-05-10',
+    });
+  });
+
+  it('marks mild cautions only in a contract review', () => {
+    const text = '建议提前沟通。';
+    expect(analyseDocument(text, 'general', '', '').risks).toEqual([]);
+    expect(analyseDocument(text, 'contract', '', '').risks.map((risk) => risk.level)).toEqual(['low']);
+  });
+
+  it.each([
+    ['违约金是多少', '如逾期交付，乙方应支付违约金 5 万元。'],
+    ['天气', '文档中未找到直接相关的内容'],
+  ])('answers the question %s first among the key facts', (question, value) => {
+    expect(analyseDocument(TEXT, 'general', question, '').keyFacts[0]).toEqual({
+      label: '关注问题',
+      value,
+      evidence: question,
+    });
+  });
+
+  it('takes terms that occur at least twice, most frequent first', () => {
+    expect(keywords('验收标准。验收流程。交付验收。付款 payment payment')).toEqual(['验收', 'payment']);
+  });
+});

@@ -1,0 +1,114 @@
+import { FileSearch, Maximize2, Minimize2, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import { ArtifactState } from './ArtifactState';
+import type { AiArtifact } from './artifacts';
+import { DocumentLibrary } from './DocumentLibrary';
+import { DocumentResult } from './DocumentResult';
+import { DOCUMENT_TEXTS as T } from './texts';
+import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from './useArtifacts';
+import { EmptyCanvas } from '../shared/EmptyCanvas';
+import styles from './DocumentIntelligenceWorkspace.module.css';
+
+export const DOCUMENT_LIST_PATH = '/api/ai/artifacts?capability=document_analysis';
+export const DOCUMENT_POLL_MS = 2000;
+
+/** The assistant's document tab: upload documents for analysis, follow them and read the results. */
+export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
+  const ctx = useWorkspaceContext(props);
+  const list = useArtifacts(ctx, DOCUMENT_LIST_PATH, DOCUMENT_POLL_MS);
+  const [analysisType, setAnalysisType] = useState('general');
+  const [question, setQuestion] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [focus, setFocus] = useState(false);
+  const { shown } = list;
+  // With nothing left to read, the library comes back, or its toggle would be out of reach.
+  const focused = focus && shown !== null;
+
+  const choose = async () => {
+    setBusy(true);
+    try {
+      const artifact = await ctx.bridge.selectAndAnalyzeDocument({ analysisType, question });
+      if (!artifact) return;
+      list.add(artifact as AiArtifact);
+      ctx.showNotice(T.queued);
+    } catch (reason) {
+      ctx.showError(reason);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async (artifact: AiArtifact) => {
+    if (!window.confirm(T.deleteQuestion(artifact.title ?? ''))) return;
+    try {
+      await ctx.request(`/api/ai/artifacts/${artifact.id}`, 'DELETE');
+      list.remove(artifact.id);
+      ctx.showNotice(T.deleted);
+    } catch (reason) {
+      ctx.showError(reason);
+    }
+  };
+
+  const caption = shown ? (shown.request?.analysisType || 'general').toUpperCase() : T.readerCaption;
+  return (
+    <div className={`${styles.workspace} ${focused ? styles.focused : ''}`}>
+      {!focused && (
+        <DocumentLibrary
+          artifacts={list.artifacts}
+          shownId={shown?.id ?? ''}
+          analysisType={analysisType}
+          question={question}
+          busy={busy}
+          onSelect={list.select}
+          onRefresh={() => void list.load()}
+          onAnalysisType={setAnalysisType}
+          onQuestion={setQuestion}
+          onChoose={() => void choose()}
+        />
+      )}
+      <section className={styles.reader} aria-label={T.readerTitle}>
+        <header className={styles.head}>
+          <div>
+            <span className={styles.caption}>{caption}</span>
+            <h2 className={styles.title}>{shown?.title || T.readerTitle}</h2>
+          </div>
+          {shown && (
+            <div className={styles.tools}>
+              <ArtifactState artifact={shown} />
+              <button
+                type="button"
+                className={styles.icon}
+                title={focus ? T.focusOff : T.focusOn}
+                aria-label={focus ? T.focusOff : T.focusOn}
+                aria-pressed={focus}
+                onClick={() => setFocus((on) => !on)}
+              >
+                {focus ? (
+                  <Minimize2 size={16} aria-hidden="true" />
+                ) : (
+                  <Maximize2 size={16} aria-hidden="true" />
+                )}
+              </button>
+              <button
+                type="button"
+                className={`${styles.icon} ${styles.danger}`}
+                title={T.deleteTitle}
+                aria-label={T.deleteTitle}
+                onClick={() => void remove(shown)}
+              >
+                <Trash2 size={16} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+        </header>
+        <div className={styles.body}>
+          {shown ? (
+            <DocumentResult artifact={shown} />
+          ) : (
+            <EmptyCanvas icon={FileSearch} title={T.emptyCanvas} />
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}

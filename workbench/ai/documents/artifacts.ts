@@ -1,0 +1,44 @@
+// The AI artifact record, its status labels and the list rules both artifact workspaces share.
+import type { AiArtifact as BridgeArtifact } from '../../../bridge/contract';
+
+export interface AiArtifact extends BridgeArtifact {
+  title?: string;
+  createdAt?: string;
+  finishedAt?: string | null;
+  request?: { analysisType?: string; [field: string]: unknown } | null;
+  error?: { message?: string } | null;
+  result?: unknown;
+}
+
+export const ARTIFACT_STATUS: Readonly<Record<string, string>> = {
+  queued: '排队中',
+  running: '处理中',
+  succeeded: '已完成',
+  failed: '失败',
+  deleted: '已删除',
+};
+
+export const artifactStatusLabel = (status: string): string => ARTIFACT_STATUS[status] ?? status;
+
+/** Still waiting for its outcome, so worth following. */
+export const isOpen = (status: string | undefined): boolean => status === 'queued' || status === 'running';
+
+/** The artifact with the selected id, else the first of the list, else none. */
+export function shownArtifact(list: readonly AiArtifact[], selectedId: string): AiArtifact | null {
+  return list.find((artifact) => artifact.id === selectedId) ?? list[0] ?? null;
+}
+
+/** The list with the entry of the same id replaced; other entries untouched. */
+export function replaceArtifact(list: readonly AiArtifact[], next: AiArtifact): AiArtifact[] {
+  return list.map((artifact) => (artifact.id === next.id ? next : artifact));
+}
+
+export function artifactsOf(answer: unknown): AiArtifact[] {
+  const list = (answer as { artifacts?: unknown } | null)?.artifacts;
+  return Array.isArray(list) ? (list as AiArtifact[]) : [];
+}
+
+export function artifactOf(answer: unknown): AiArtifact | null {
+  const artifact = (answer as { artifact?: unknown } | null)?.artifact;
+  return artifact && typeof artifact === 'object' ? (artifact as AiArtifact) : null;
+}

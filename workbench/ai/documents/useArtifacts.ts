@@ -1,0 +1,124 @@
+// The artifact list of a workspace: loading it, putting a new job at its head, and following the
+// shown job while it runs. State lives in the workspace, so it ends when the workspace goes away.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DesktopBridge } from '../../../bridge/contract';
+import { useAppActions } from '../../shell/useApp';
+import { aiRequest } from '../shared/request';
+import {
+  artifactOf,
+  artifactsOf,
+  isOpen,
+  replaceArtifact,
+  shownArtifact,
+  type AiArtifact,
+} from './artifacts';
+
+/** What the assistant hands every workspace; each falls back to the application's own. */
+export interface AiWorkspaceProps {
+  showError?: (reason: unknown) => void;
+  showNotice?: (message: string) => void;
+  onUsageChanged?: () => void;
+}
+
+export interface WorkspaceContext {
+  bridge: DesktopBridge;
+  request: (path: string, method?: string, body?: unknown, timeoutMs?: number) => Promise<unknown>;
+  showError: (reason: unknown) => void;
+  showNotice: (message: string) => void;
+  onUsageChanged: () => void;
+}
+
+export function useWorkspaceContext(props: AiWorkspaceProps): WorkspaceContext {
+  const app = useAppActions();
+  // Read through a ref: a host that passes fresh callbacks on every render must not reload the list.
+  const latest = useRef(props);
+  latest.current = props;
+  return useMemo(
+    () => ({
+      bridge: app.bridge,
+      request: (path, method, body, timeoutMs) => aiRequest(app.bridge, path, method, body, timeoutMs),
+      showError: (reason) => (latest.current.showError ?? app.showError)(reason),
+      showNotice: (message) => (latest.current.showNotice ?? app.showNotice)(message),
+      onUsageChanged: () => {
+        if (latest.current.onUsageChanged) latest.current.onUsageChanged();
+        else void app.loadAiUsage().catch(() => undefined);
+      },
+    }),
+    [app],
+  );
+}
+
+export interface ArtifactList {
+  artifacts: AiArtifact[];
+  shown: AiArtifact | null;
+  select(id: string): void;
+  load(): Promise<void>;
+  /** A new job: at the head of the list and shown. */
+  add(artifact: AiArtifact): void;
+  /** Drops the entry and clears the selection, so the first remaining one is shown. */
+  remove(id: string): void;
+}
+
+export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: number): ArtifactList {
+  const [artifacts, setArtifacts] = useState<AiArtifact[]>([]);
+  const [selectedId, setSelectedId] = useState('');
+  const shown = shownArtifact(artifacts, selectedId);
+  const { request, showError, onUsageChanged } = ctx;
+
+  const load = useCallback(async () => {
+    try {
+      const list = artifactsOf(await request(listPath));
+      setArtifacts(list);
+      setSelectedId((current) => current || (list[0]?.id ?? ''));
+    } catch (reason) {
+      showError(reason);
+    }
+  }, [request, listPath, showError]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const followId = shown && isOpen(shown.status) ? shown.id : '';
+  const followStatus = shown?.status;
+  useEffect(() => {
+    if (!followId) return undefined;
+    let inFlight = false;
+    let live = true;
+    const tick = async () => {
+      if (inFlight) return;
+      inFlight = true;
+      try {
+        const next = artifactOf(await request(`/api/ai/artifacts/${followId}`));
+        if (!next) return;
+        // Replaced by id even after the user moved on, so it never lands on another entry.
+        setArtifacts((list) => replaceArtifact(list, next));
+        if (live && (next.status === 'succeeded' || next.status === 'failed')) onUsageChanged();
+      } catch {
+        // A missed tick is tried again by the next one.
+      } finally {
+        inFlight = false;
+      }
+    };
+    const timer = setInterval(() => void tick(), pollMs);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [followId, followStatus, pollMs, request, onUsageChanged]);
+
+  return {
+    artifacts,
+    shown,
+    select: setSelectedId,
+    load,
+    add: (artifact) => {
+      setArtifacts((list) => [artifact, ...list.filter((entry) => entry.id !== artifact.id)]);
+      setSelectedId(artifact.id);
+    },
+    remove: (id) => {
+      setArtifacts((list) => list.filter((entry) => entry.id !== id));
+      setSelectedId('');
+    },
+  };
+}
