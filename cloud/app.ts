@@ -4,6 +4,7 @@ import { fail, requireUser, type CloudEnv } from './http';
 import { aiArtifactRoutes } from './routes/aiArtifacts';
 import { aiTextRoutes } from './routes/aiText';
 import { aiBindingRoutes } from './routes/aiBindings';
+import { aiKnowledgeRoutes } from './routes/aiKnowledge';
 import { authRoutes } from './routes/auth';
 import { contactRoutes } from './routes/contacts';
 import { exportRoutes } from './routes/exports';
@@ -51,6 +52,7 @@ export function createApp(context: CloudContext): Hono {
   secured.route('/wecom', wecomRoutes(context));
   secured.route('/wecom/sync', syncRoutes(context));
   secured.route('/exports', exportRoutes(context));
+  secured.route('/ai/knowledge', aiKnowledgeRoutes(context));
   app.route('/api', secured);
 
   app.notFound((c) => fail(c, 404, '接口不存在'));

@@ -268,6 +268,57 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    name: 'knowledge base',
+    sql: `
+      CREATE TABLE knowledge_sources (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        name TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        size_bytes INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        total_segments INTEGER NOT NULL,
+        completed_segments INTEGER NOT NULL,
+        error_message TEXT,
+        task_id TEXT REFERENCES tasks(id) ON DELETE SET NULL,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX knowledge_sources_tenant ON knowledge_sources(tenant_id, status);
+      CREATE TABLE knowledge_chunks (
+        id TEXT PRIMARY KEY,
+        source_id TEXT NOT NULL REFERENCES knowledge_sources(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        content TEXT NOT NULL
+      );
+      CREATE INDEX knowledge_chunks_source ON knowledge_chunks(source_id, position);
+      CREATE TABLE knowledge_terms (
+        chunk_id TEXT NOT NULL REFERENCES knowledge_chunks(id) ON DELETE CASCADE,
+        term TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (chunk_id, term)
+      );
+      CREATE TABLE knowledge_conversations (
+        id TEXT PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX knowledge_conversations_owner ON knowledge_conversations(tenant_id, user_id);
+      CREATE TABLE knowledge_messages (
+        id TEXT PRIMARY KEY,
+        conversation_id TEXT NOT NULL REFERENCES knowledge_conversations(id) ON DELETE CASCADE,
+        query TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        citations TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX knowledge_messages_conversation ON knowledge_messages(conversation_id, created_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database, nowIso: string): number[] {

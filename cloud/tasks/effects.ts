@@ -1,6 +1,7 @@
 import type { DatabaseHandle } from '../db';
 import { settleDocumentAnalysis } from '../data/aiArtifacts';
 import { settleResearch } from '../data/research';
+import { indexSourceOfTask } from '../data/knowledge';
 import { settleCustomerSync, settleGroupSync } from '../data/sync';
 
 /** What a finished task of a type changes beyond its own rows; run once it reaches a final status. */
@@ -11,4 +12,5 @@ export const TASK_EFFECTS: Readonly<Record<string, TaskEffect>> = {
   sync_customer_groups: settleGroupSync,
   ai_document_analysis: settleDocumentAnalysis,
   ai_enterprise_research: settleResearch,
+  knowledge_document_index: indexSourceOfTask,
 };

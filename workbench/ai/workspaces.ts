@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import { DocumentIntelligenceWorkspace } from './documents/DocumentIntelligenceWorkspace';
 import { EnterpriseResearchWorkspace } from './research/EnterpriseResearchWorkspace';
+import { AssistantKnowledge } from './knowledge/AssistantKnowledge';
 
 export type AiCapabilityId =
   'polish' | 'image' | 'analysis' | 'research' | 'documents' | 'meetings' | 'knowledge';
@@ -9,4 +10,5 @@ export type AiCapabilityId =
 export const AI_WORKSPACES: Partial<Record<AiCapabilityId, ComponentType>> = {
   documents: DocumentIntelligenceWorkspace,
   research: EnterpriseResearchWorkspace,
+  knowledge: AssistantKnowledge,
 };

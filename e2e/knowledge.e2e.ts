@@ -1,0 +1,79 @@
+// The knowledge base as an administrator meets it: a document already uploaded and indexed by
+// the cloud, a question asked in the assistant's knowledge workspace, and its cited evidence.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { signInAs } from './signIn';
+
+let world: ShellWorld;
+
+beforeEach(async () => {
+  world = await startShellWorld();
+  await mkdir(ARTIFACTS, { recursive: true });
+});
+
+afterEach(async () => {
+  await world?.stop();
+});
+
+const POLICY = [
+  '售后服务政策',
+  '客户签收后七天内可以申请无理由退货，退货运费由客户承担。',
+  '质量问题导致的换货，运费由公司承担，并在三个工作日内寄出新品。',
+].join('\n');
+
+describe('knowledge base', () => {
+  it('answers a question from an indexed document and shows the cited passage', async () => {
+    const { page, cloud } = world;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInAs(world, '林晓彤');
+
+    // The file dialog needs a desktop, so the document goes through the same cloud call the
+    // host makes after it, on the signed-in session.
+    const source = await page.evaluate(
+      (text) =>
+        window.desktop.request({
+          path: '/api/ai/knowledge/sources',
+          method: 'POST',
+          body: {
+            name: '售后服务政策.txt',
+            mimeType: 'text/plain',
+            dataBase64: btoa(String.fromCharCode(...new TextEncoder().encode(text))),
+            metadata: {},
+          },
+        }),
+      POLICY,
+    );
+    expect(source).toMatchObject({ source: { name: '售后服务政策.txt', status: 'indexing' } });
+    cloud.tasks.step();
+    cloud.tasks.step();
+
+    await page.getByRole('button', { name: 'AI 工作台' }).click();
+    await page.getByRole('button', { name: /企业知识库/ }).click();
+    const sources = page.getByRole('region', { name: '知识来源' });
+    await sources.getByText('售后服务政策.txt').waitFor({ timeout: 15000 });
+    await expect.poll(() => sources.getByText(/ · 可检索$/).count()).toBe(1);
+    await page.getByText('平台已上传 1 份可检索资料').waitFor();
+
+    await page.getByPlaceholder('输入需要查询的企业问题').fill('质量问题换货的运费谁承担？');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page
+      .getByText('根据《售后服务政策.txt》：质量问题导致的换货，运费由公司承担，并在三个工作日内寄出新品。')
+      .waitFor();
+    await page.getByRole('button', { name: '1 · 售后服务政策.txt' }).click();
+
+    const evidence = page.getByRole('region', { name: '引用证据' });
+    await evidence.getByRole('heading', { name: '售后服务政策.txt' }).waitFor();
+    await evidence.getByText(/^相关度 \d+%$/).waitFor();
+    expect(await evidence.getByText(/质量问题导致的换货/).count()).toBe(1);
+    await page.screenshot({ path: join(ARTIFACTS, 'knowledge-evidence.png') });
+
+    const turns = cloud.db.prepare('SELECT query, citations FROM knowledge_messages').all() as {
+      query: string;
+      citations: string;
+    }[];
+    expect(turns.map((turn) => turn.query)).toEqual(['质量问题换货的运费谁承担？']);
+    expect(JSON.parse(turns[0]?.citations ?? '[]')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,79 @@
+import { Loader2, Plus, Send } from 'lucide-react';
+import type { FormEvent } from 'react';
+import styles from './ChatColumn.module.css';
+import columns from './Column.module.css';
+import { KnowledgeMessages } from './KnowledgeMessages';
+import { QUERY_MAX_CHARS, readyCount, type KnowledgeSource } from './model';
+import { KNOWLEDGE_TEXTS as T } from './texts';
+import type { KnowledgeWorkspaceModel } from './useKnowledgeWorkspace';
+
+interface Props {
+  model: KnowledgeWorkspaceModel;
+  sources: readonly KnowledgeSource[];
+}
+
+export function ChatColumn({ model, sources }: Props) {
+  const active = model.conversations.find((conversation) => conversation.id === model.activeId);
+  const asking = model.busy === 'chat';
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void model.ask();
+  };
+  return (
+    <section className={columns.column} aria-label={T.chatTitle}>
+      <header className={columns.header}>
+        <div>
+          <p className={columns.caption}>{T.readyCaption(readyCount(sources))}</p>
+          <h2 className={columns.title}>{active?.title ?? T.chatTitle}</h2>
+        </div>
+        <div className={columns.tools}>
+          <select
+            className={styles.select}
+            aria-label={T.chooseConversation}
+            value={model.activeId}
+            onChange={(event) => model.choose(event.target.value)}
+          >
+            <option value="">{T.newConversationTitle}</option>
+            {model.conversations.map((conversation) => (
+              <option key={conversation.id} value={conversation.id}>
+                {conversation.title}
+              </option>
+            ))}
+          </select>
+          <button type="button" className={columns.button} onClick={() => void model.newConversation()}>
+            <Plus size={15} aria-hidden="true" />
+            {T.newConversation}
+          </button>
+        </div>
+      </header>
+      <div className={columns.body} aria-live="polite">
+        <KnowledgeMessages messages={model.messages} onCitation={model.setCitation} />
+      </div>
+      <form className={styles.composer} onSubmit={submit}>
+        <textarea
+          className={styles.field}
+          required
+          maxLength={QUERY_MAX_CHARS}
+          placeholder={T.placeholder}
+          aria-label={T.placeholder}
+          value={model.question}
+          onChange={(event) => model.setQuestion(event.target.value)}
+        />
+        <button
+          type="submit"
+          className={`${columns.button} ${columns.primary} ${styles.send}`}
+          title={T.send}
+          aria-label={T.send}
+          aria-busy={asking || undefined}
+          disabled={asking || model.question.trim() === ''}
+        >
+          {asking ? (
+            <Loader2 size={16} className={columns.spin} aria-hidden="true" />
+          ) : (
+            <Send size={16} aria-hidden="true" />
+          )}
+        </button>
+      </form>
+    </section>
+  );
+}

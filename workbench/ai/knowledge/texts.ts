@@ -1,0 +1,37 @@
+// Every text the knowledge base workspace shows.
+export const SOURCE_STATUS: Readonly<Record<string, string>> = {
+  uploading: '上传中',
+  indexing: '索引中',
+  ready: '可检索',
+  failed: '失败',
+  deleting: '删除中',
+};
+
+export const KNOWLEDGE_TEXTS = {
+  newConversationTitle: '新会话',
+  newConversation: '新建会话',
+  chooseConversation: '选择会话',
+  placeholder: '输入需要查询的企业问题',
+  send: '发送',
+  upload: '添加资料',
+  uploaded: '资料已进入知识索引队列',
+  deleteSource: '删除资料',
+  confirmDelete: (name: string) => `从企业知识库删除“${name}”？`,
+  deleted: '知识来源已删除',
+  emptyChat: '从企业资料中获取答案',
+  you: '你',
+  citation: (index: number, name: string) => `${index} · ${name}`,
+  sourcesCaption: '企业资料',
+  sourcesTitle: '知识来源',
+  uploadPending: '入库能力待配置',
+  noSources: '暂无平台上传资料',
+  readyCaption: (count: number) => `平台已上传 ${count} 份可检索资料`,
+  chatTitle: '企业知识问答',
+  evidenceCaption: '引用证据',
+  evidenceWaiting: '等待选择',
+  relevance: (percent: number) => `相关度 ${percent}%`,
+  documentLabel: '文档',
+  segmentLabel: '片段',
+  none: '暂无',
+  evidenceEmpty: '答案引用将在这里显示',
+} as const;
