@@ -22,7 +22,11 @@ export function Frame() {
         {focus ? null : <Sidebar />}
         <main className={`${styles.main} ${focus ? styles.focus : ''}`}>
           {focus ? null : <PageHeader />}
-          {notice ? <NoticeToast text={notice} /> : null}
+          {notice ? (
+            <div className={styles.toastSlot}>
+              <NoticeToast text={notice} />
+            </div>
+          ) : null}
           <div className={styles.scroll}>
             {error ? (
               <div className={styles.error}>
