@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../cloud';
 import { findChromium } from '../host/browser/chromiumLauncher';
-import { onTestFailed } from 'vitest';
+import type { RunnerTestCase } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../host/constants';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -33,7 +33,8 @@ export interface ShellWorld {
   launchAgain(...args: string[]): HostRun;
   /** Addresses the host asked the default browser to open, in order. */
   openedAddresses(): Promise<string[]>;
-  stop(): Promise<void>;
+  /** Ends the world; given the finished test, first prints what a failed one left behind. */
+  stop(test?: Readonly<RunnerTestCase>): Promise<void>;
 }
 
 /** A stand-in for the desktop's opener that records what it was asked to open. */
@@ -113,9 +114,9 @@ function within<T>(work: Promise<T>, fallback: string): Promise<T | string> {
   return Promise.race([work, new Promise<string>((done) => setTimeout(() => done(fallback), 5000))]);
 }
 
-/** When the test fails, prints what the page showed and the host's log, so a failure explains itself. */
-function explainFailure(page: Page, host: HostRun): void {
-  onTestFailed(async () => {
+/** Prints what the page showed and the host's log, so a failed test explains itself. */
+async function explainFailure(page: Page, host: HostRun): Promise<void> {
+  {
     const shown = await within(page.locator('body').innerText(), '<the page did not answer>');
     const auth = await within(
       page.evaluate(() => window.desktop.getAuthState()).then((state) => JSON.stringify(state)),
@@ -124,7 +125,7 @@ function explainFailure(page: Page, host: HostRun): void {
     console.log(
       `page ${page.url()}\n${String(shown).slice(0, 800)}\nsign-in state ${auth}\nhost log\n${host.log().slice(-3000)}`,
     );
-  });
+  }
 }
 
 export async function startShellWorld(): Promise<ShellWorld> {
@@ -166,7 +167,6 @@ export async function startShellWorld(): Promise<ShellWorld> {
     const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } });
     const page = await context.newPage();
     await page.goto(address);
-    explainFailure(page, host);
     const opened = browser;
     return {
       cloud,
@@ -179,7 +179,10 @@ export async function startShellWorld(): Promise<ShellWorld> {
       launchAgain,
       openedAddresses: async () =>
         (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean),
-      stop: () => stopAll(opened),
+      stop: async (test) => {
+        if (test?.result?.state === 'fail') await explainFailure(page, host);
+        await stopAll(opened);
+      },
     };
   } catch (error) {
     await stopAll(browser);

@@ -13,8 +13,8 @@ beforeEach(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
 });
 
-afterEach(async () => {
-  await world?.stop();
+afterEach(async ({ task }) => {
+  await world?.stop(task);
 });
 
 const KEY = '5d0c7e2a-91b3-4f6e-8a47-2c9d1e0b3f86';

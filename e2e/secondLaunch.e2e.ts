@@ -17,8 +17,8 @@ beforeEach(async () => {
   world = await startShellWorld();
 });
 
-afterEach(async () => {
-  await world?.stop();
+afterEach(async ({ task }) => {
+  await world?.stop(task);
 });
 
 async function workbenchRendered(page: Page): Promise<void> {

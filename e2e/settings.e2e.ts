@@ -12,8 +12,8 @@ beforeEach(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
 });
 
-afterEach(async () => {
-  await world?.stop();
+afterEach(async ({ task }) => {
+  await world?.stop(task);
 });
 
 describe('settings', () => {

@@ -14,8 +14,8 @@ beforeEach(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
 });
 
-afterEach(async () => {
-  await world?.stop();
+afterEach(async ({ task }) => {
+  await world?.stop(task);
 });
 
 const navItems = (page: Page) => page.getByRole('navigation').getByRole('button');

@@ -14,8 +14,8 @@ beforeEach(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
 });
 
-afterEach(async () => {
-  await world?.stop();
+afterEach(async ({ task }) => {
+  await world?.stop(task);
 });
 
 /** The status cells of the table's rows. */

@@ -13,8 +13,8 @@ beforeEach(async () => {
   await mkdir(ARTIFACTS, { recursive: true });
 });
 
-afterEach(async () => {
-  await world?.stop();
+afterEach(async ({ task }) => {
+  await world?.stop(task);
 });
 
 async function workbenchRendered(): Promise<void> {
