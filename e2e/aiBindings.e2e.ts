@@ -1,8 +1,8 @@
 // The provider administrator switches a runtime off and on again and checks its connection.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -53,6 +53,6 @@ describe('AI runtime bindings', () => {
     await band.getByText(/^配置完整，校验通过 · \d\d\/\d\d \d\d:\d\d$/).waitFor();
     expect(stored()).toEqual({ status: 'active', health: 'healthy' });
     expect(await page.getByRole('alert').count()).toBe(0);
-    await page.screenshot({ path: join(ARTIFACTS, 'ai-bindings-checked.png') });
+    await snapshot(page, 'ai-bindings-checked.png');
   });
 });

@@ -1,9 +1,9 @@
 // The AI workbench as an administrator meets it: sign in, open "AI 工作台", polish a message,
 // and watch the monthly usage count the call.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -47,13 +47,13 @@ describe('assistant', () => {
       .toBe(new Intl.NumberFormat('zh-CN').format(Number(shownBefore!.replace(/,/g, '')) + 1));
     await page.getByRole('button', { name: '用量明细' }).click();
     await page.getByRole('list', { name: '用量明细' }).getByText('文案与润色').waitFor();
-    await page.screenshot({ path: join(ARTIFACTS, 'assistant-polish.png') });
+    await snapshot(page, 'assistant-polish.png');
 
     await page
       .getByRole('navigation', { name: 'AI 能力' })
       .getByRole('button', { name: /^会议助手/ })
       .click();
     await page.getByRole('region', { name: '会议助手 · 功能预览' }).waitFor();
-    await page.screenshot({ path: join(ARTIFACTS, 'assistant-preview.png') });
+    await snapshot(page, 'assistant-preview.png');
   });
 });

@@ -1,9 +1,9 @@
 // The contacts screen as an administrator meets it: sign in on the sign-in screen, open
 // "客户资产", find a customer, and give a member a note name in the member drawer.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -37,7 +37,7 @@ describe('contacts', () => {
     await expect.poll(() => found.count()).toBeGreaterThan(0);
     const shown = await customers.getByRole('row').count();
     expect(shown - 1).toBe(await found.count());
-    await page.screenshot({ path: join(ARTIFACTS, 'contacts-customer-search.png') });
+    await snapshot(page, 'contacts-customer-search.png');
 
     await page.getByRole('searchbox', { name: '搜索' }).fill('');
     await page.getByRole('tab', { name: /^接入员工/ }).click();
@@ -47,7 +47,7 @@ describe('contacts', () => {
     const drawer = page.getByRole('dialog');
     await drawer.waitFor();
     await drawer.getByRole('textbox', { name: '管理员备注名' }).fill('销售一部 - 张三');
-    await page.screenshot({ path: join(ARTIFACTS, 'contacts-member-drawer.png') });
+    await snapshot(page, 'contacts-member-drawer.png');
     await drawer.getByRole('button', { name: '保存名称' }).click();
 
     await page.getByRole('status').filter({ hasText: '成员名称已更新' }).waitFor();

@@ -2,9 +2,9 @@
 // answered here, so the document is sent to the cloud through the bridge's request first; the
 // workspace then lists it, follows it to its result and deletes it. Research starts from its form.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -61,7 +61,7 @@ describe('AI artifact workspaces', () => {
     await expect
       .poll(() => reader.getByRole('region', { name: '风险与复核' }).getByText('高').count())
       .toBe(1);
-    await page.screenshot({ path: join(ARTIFACTS, 'documents-result.png') });
+    await snapshot(page, 'documents-result.png');
 
     page.once('dialog', (dialog) => void dialog.accept());
     await reader.getByRole('button', { name: '删除文档记录' }).click();
@@ -92,6 +92,6 @@ describe('AI artifact workspaces', () => {
     await page.getByText('1 个公开来源').waitFor();
     const source = page.getByRole('region', { name: '来源清单' }).getByRole('link');
     expect(await source.getAttribute('href')).toBe('https://yunfan.example/');
-    await page.screenshot({ path: join(ARTIFACTS, 'research-brief.png') });
+    await snapshot(page, 'research-brief.png');
   });
 });

@@ -1,9 +1,9 @@
 // The administrator registers an internal group robot on the groups screen and removes it again,
 // against the local cloud through the browser shell.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -26,7 +26,7 @@ describe('customer groups screen', () => {
     await signInAs(world, '林晓彤');
     await page.getByRole('button', { name: '客户群' }).click({ timeout: 20000 });
     await page.getByRole('table', { name: '外部客户群' }).waitFor();
-    await page.screenshot({ path: join(ARTIFACTS, 'groups-external.png') });
+    await snapshot(page, 'groups-external.png');
     await page.getByRole('tab', { name: '内部群机器人' }).click();
     const robots = page.getByRole('table', { name: '内部群机器人' });
     const before = await robots.getByRole('row').count();
@@ -35,7 +35,7 @@ describe('customer groups screen', () => {
     const editor = page.getByRole('dialog', { name: '添加内部群机器人' });
     await editor.getByLabel('内部群名称').fill('端到端测试群');
     await editor.getByLabel('Webhook 地址').fill(WEBHOOK);
-    await page.screenshot({ path: join(ARTIFACTS, 'groups-robot-editor.png') });
+    await snapshot(page, 'groups-robot-editor.png');
     await editor.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => editor.count()).toBe(0);
 
@@ -44,7 +44,7 @@ describe('customer groups screen', () => {
     expect(await row.getByRole('cell').nth(1).textContent()).toBe('qyapi.weixin.qq.com/…?key=5d0c…3f86');
     expect(await robots.getByRole('row').count()).toBe(before + 1);
     expect(await page.content()).not.toContain(KEY);
-    await page.screenshot({ path: join(ARTIFACTS, 'groups-robot-added.png') });
+    await snapshot(page, 'groups-robot-added.png');
 
     await row.getByRole('button', { name: '编辑 端到端测试群' }).click();
     const edit = page.getByRole('dialog', { name: '编辑内部群机器人' });

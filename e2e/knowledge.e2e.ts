@@ -1,9 +1,9 @@
 // The knowledge base as an administrator meets it: a document already uploaded and indexed by
 // the cloud, a question asked in the assistant's knowledge workspace, and its cited evidence.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -67,7 +67,7 @@ describe('knowledge base', () => {
     await evidence.getByRole('heading', { name: '售后服务政策.txt' }).waitFor();
     await evidence.getByText(/^相关度 \d+%$/).waitFor();
     expect(await evidence.getByText(/质量问题导致的换货/).count()).toBe(1);
-    await page.screenshot({ path: join(ARTIFACTS, 'knowledge-evidence.png') });
+    await snapshot(page, 'knowledge-evidence.png');
 
     const turns = cloud.db.prepare('SELECT query, citations FROM knowledge_messages').all() as {
       query: string;

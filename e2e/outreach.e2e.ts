@@ -1,9 +1,9 @@
 // The composer as an administrator meets it: a customer broadcast to two customers, handed to the
 // cloud and then followed in the task center.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -35,7 +35,7 @@ describe('outreach composer', () => {
     await page.getByText('2 已选').waitFor();
     await page.getByPlaceholder('输入发送内容').fill('新品到店提醒：本周六会员专享');
     await page.getByText('已准备：2 个目标，0 个附件').waitFor();
-    await page.screenshot({ path: join(ARTIFACTS, 'outreach-broadcast.png') });
+    await snapshot(page, 'outreach-broadcast.png');
 
     await page.getByRole('button', { name: '创建群发并通知员工' }).click();
     await page.getByRole('status').filter({ hasText: '触达任务已提交' }).waitFor();
@@ -53,6 +53,6 @@ describe('outreach composer', () => {
       .all('新品到店提醒：本周六会员专享') as string[];
     expect(names).toHaveLength(2);
     for (const name of names) expect(chosen.some((text) => text.startsWith(name))).toBe(true);
-    await page.screenshot({ path: join(ARTIFACTS, 'outreach-submitted.png') });
+    await snapshot(page, 'outreach-submitted.png');
   });
 });

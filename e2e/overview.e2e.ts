@@ -1,9 +1,9 @@
 // The overview as an administrator meets it after signing in: the cloud's own figures on the
 // metric cards and the 14-day trend chart.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -86,8 +86,8 @@ describe('overview', () => {
     const box = await chart.boundingBox();
     expect(box?.width).toBeGreaterThan(400);
     await page.getByRole('region', { name: '员工执行概览' }).getByRole('row').nth(1).waitFor();
-    await page.screenshot({ path: join(ARTIFACTS, 'overview.png'), timeout: 10000 });
+    await snapshot(page, 'overview.png');
     await page.getByRole('region', { name: '最近活动' }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(ARTIFACTS, 'overview-lower.png'), timeout: 10000 });
+    await snapshot(page, 'overview-lower.png');
   });
 });

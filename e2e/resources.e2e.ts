@@ -1,9 +1,9 @@
 // An administrator keeps a message template in the content resources: creates it with a fill-in
 // field, finds it in the library and deletes it after the confirmation.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -41,7 +41,7 @@ describe('content resources', () => {
     const library = page.getByRole('region', { name: '模板库' });
     const row = library.getByRole('listitem').filter({ hasText: '端到端欢迎语' });
     expect(await row.textContent()).toContain('general · 1 个字段 · 使用 0 次');
-    await page.screenshot({ path: join(ARTIFACTS, 'resources-template-saved.png') });
+    await snapshot(page, 'resources-template-saved.png');
 
     const questions: string[] = [];
     page.once('dialog', (dialog) => {

@@ -1,8 +1,8 @@
 // A member renames themself on the settings screen, sees the sidebar follow, and signs out.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -47,7 +47,7 @@ describe('settings', () => {
     expect(await row('业务显示名称')).toBe('销售 陈思远');
     const stored = cloud.db.prepare("SELECT display_name FROM users WHERE role = 'member'").pluck().all();
     expect(stored).toContain('销售 陈思远');
-    await page.screenshot({ path: join(ARTIFACTS, 'settings-renamed.png') });
+    await snapshot(page, 'settings-renamed.png');
 
     await page.getByRole('button', { name: '退出当前企业' }).click();
     await page.getByRole('button', { name: '使用企业微信扫码授权' }).waitFor({ timeout: 15000 });

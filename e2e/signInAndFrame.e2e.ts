@@ -1,10 +1,10 @@
 // A user's first minutes: the boot screen, the sign-in screen with its QR code and device code,
 // a confirmation on the local cloud's authorization page, the frame by role, and signing out.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { confirmAs } from './signIn';
 
 let world: ShellWorld;
@@ -41,12 +41,12 @@ describe('signing in and the frame', () => {
     const { page } = world;
     await page.getByText('ORVANE DESKTOP').waitFor();
     await page.waitForTimeout(900);
-    await page.screenshot({ path: join(ARTIFACTS, 'boot.png') });
+    await snapshot(page, 'boot.png');
 
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
     const address = await startAuthorization(page);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('在企业微信中确认登录');
-    await page.screenshot({ path: join(ARTIFACTS, 'sign-in-pending.png') });
+    await snapshot(page, 'sign-in-pending.png');
 
     await confirmAs(world, address, '林晓彤');
     await page.getByRole('navigation').waitFor({ timeout: 20000 });
@@ -56,7 +56,7 @@ describe('signing in and the frame', () => {
     ).toEqual(['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', 'AI 工作台', '设置']);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('概览');
     await expect.poll(() => page.getByText('tenant_admin').count()).toBe(1);
-    await page.screenshot({ path: join(ARTIFACTS, 'frame.png') });
+    await snapshot(page, 'frame.png');
 
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor();
@@ -72,6 +72,6 @@ describe('signing in and the frame', () => {
     expect(
       await page.getByRole('button', { name: '客户资产', exact: true }).getAttribute('aria-current'),
     ).toBe('page');
-    await page.screenshot({ path: join(ARTIFACTS, 'frame-member.png') });
+    await snapshot(page, 'frame-member.png');
   });
 });

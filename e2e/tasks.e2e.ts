@@ -1,10 +1,10 @@
 // The task center as an administrator meets it: filter the seeded tasks by status, open a failed
 // synchronisation in the drawer, retry it, and follow it through the queue as the cloud runs it.
 import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
@@ -44,7 +44,7 @@ describe('task center', () => {
       '3 / 3',
     );
     await page.waitForTimeout(400); // let the drawer finish sliding in
-    await page.screenshot({ path: join(ARTIFACTS, 'task-drawer.png') });
+    await snapshot(page, 'task-drawer.png');
 
     await drawer.getByRole('button', { name: '重试' }).click();
     await page.getByRole('status').filter({ hasText: '任务已重新排队' }).waitFor();
@@ -63,6 +63,6 @@ describe('task center', () => {
         page.getByRole('row').filter({ hasText: name }).first().locator('td:nth-child(3)').textContent(),
       )
       .toBe('执行中');
-    await page.screenshot({ path: join(ARTIFACTS, 'task-retried.png') });
+    await snapshot(page, 'task-retried.png');
   });
 });

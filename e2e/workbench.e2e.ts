@@ -1,10 +1,10 @@
 // The whole program as a user meets it: the browser shell serving the workbench, the bridge,
 // and a sign-in through the local cloud's authorization page.
 import { mkdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { snapshot } from './snapshot';
 
 let world: ShellWorld;
 
@@ -38,7 +38,7 @@ describe('workbench in the browser shell', () => {
       maximized: false,
       fullscreen: false,
     });
-    await page.screenshot({ path: join(ARTIFACTS, 'workbench-start.png') });
+    await snapshot(page, 'workbench-start.png');
   });
 
   it('signs in through the local cloud authorization page and pushes the session to the page', async () => {
@@ -59,7 +59,7 @@ describe('workbench in the browser shell', () => {
     await authorization.goto(started.authorizationUrl);
     await authorization.getByLabel('林晓彤').check();
     await authorization.getByRole('button', { name: '确认登录' }).click();
-    await authorization.screenshot({ path: join(ARTIFACTS, 'authorization-confirmed.png') });
+    await snapshot(authorization, 'authorization-confirmed.png');
     await authorization.close();
 
     await page.waitForFunction(
@@ -77,6 +77,6 @@ describe('workbench in the browser shell', () => {
       'succeeded',
     );
     expect(world.hostLog()).not.toContain(session.token);
-    await page.screenshot({ path: join(ARTIFACTS, 'workbench-signed-in.png') });
+    await snapshot(page, 'workbench-signed-in.png');
   });
 });
