@@ -4,6 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { CloudRequest, DesktopBridge } from '../../bridge/contract';
 import type { AppState } from './state';
 import type { TimerScope } from './timers';
+import { userFacingMessage } from './failureMessages';
 
 export interface AppCore {
   readonly store: StoreApi<AppState>;
@@ -49,7 +50,7 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
   };
 
   const showError = (reason: unknown) => {
-    store.setState({ error: errorMessage(reason) || FALLBACK_ERROR });
+    store.setState({ error: userFacingMessage(errorMessage(reason)) || FALLBACK_ERROR });
   };
 
   const api = <T>(path: string, method = 'GET', body?: unknown): Promise<T> => {
