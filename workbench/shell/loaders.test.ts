@@ -176,7 +176,48 @@ describe('loadTasks', () => {
   });
 });
 
+describe('an answer older than the newest request for the same data', () => {
+  const PAGE_2 = 'GET /api/tasks?page=2&pageSize=30';
+  const PAGE_3 = 'GET /api/tasks?page=3&pageSize=30';
+  const page = (n: number) => ({ tasks: [{ id: `k-${n}` }], page: n, pageSize: 30, total: 90 });
+
+  it('is dropped: a refresh of page 2 that arrives after page 3 leaves page 3', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold(PAGE_2).hold(PAGE_3);
+    const refresh = app.loadTasks(2);
+    const turn = app.loadTasks(3);
+    bridge.release(PAGE_3, page(3));
+    await turn;
+    bridge.release(PAGE_2, page(2));
+    await refresh;
+    expect([state().tasks, state().taskPage.page]).toEqual([[{ id: 'k-3' }], 3]);
+  });
+
+  it('is stored when it is the newest, whatever other data loads meanwhile', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold('GET /api/dashboard');
+    const overview = app.loadOverview();
+    await app.loadTasks(1);
+    bridge.release('GET /api/dashboard', { dashboard: { customerCount: 4 } });
+    await overview;
+    expect([state().dashboard, state().tasks]).toEqual([{ customerCount: 4 }, [{ id: 'k-1' }]]);
+  });
+});
+
 describe('loadView', () => {
+  it('keeps the loading flag on until the last of overlapping view loads ends', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold('GET /api/dashboard').hold('GET /api/ai/capabilities');
+    const overview = app.loadView('overview');
+    const settings = app.loadView('settings');
+    bridge.release('GET /api/ai/capabilities', { capabilities: [] });
+    await settings;
+    expect(state().loading).toBe(true);
+    bridge.release('GET /api/dashboard', { dashboard: {} });
+    await overview;
+    expect(state().loading).toBe(false);
+  });
+
   it('raises the loading flag and clears the error while it runs', async () => {
     const { bridge, app, state } = setup('tenant_admin');
     app.store.setState({ loading: false, error: '旧的错误' });

@@ -44,21 +44,37 @@ async function sideBySide(loads: readonly Promise<unknown>[]): Promise<void> {
 export function createLoaders({ store }: AppCore, { api, showError }: Actions): Loaders {
   const set = store.setState;
 
+  // Each load of one kind of data takes a ticket; only the newest ticket may store, so a slow
+  // earlier answer (a periodic refresh of page 2 after page 3 was asked for) never overwrites a
+  // later one.
+  const newest = new Map<string, number>();
+  let tickets = 0;
+  const ticket = (data: string) => {
+    const mine = ++tickets;
+    newest.set(data, mine);
+    return () => newest.get(data) === mine;
+  };
+
   const loaders: Omit<Loaders, 'loadView'> = {
     async loadOverview() {
+      const current = ticket('dashboard');
       const answer = await api('/api/dashboard');
-      set({ dashboard: objectOf<Dashboard>(answer, 'dashboard') });
+      if (current()) set({ dashboard: objectOf<Dashboard>(answer, 'dashboard') });
     },
 
     async loadContacts() {
+      const current = ticket('contacts');
       if (isMember(store.getState())) {
         const own = await api('/api/members/me');
+        if (!current()) return;
         const member = objectOf<Member>(own, 'member');
         if (!member) return set({ members: [], customers: [] });
         const answer = await api(`/api/members/${member.id}/customers`);
+        if (!current()) return;
         return set({ members: [member], customers: listOf<Customer>(answer, 'customers') });
       }
       const [members, customers] = await Promise.all([api('/api/members'), api('/api/customers')]);
+      if (!current()) return;
       set({
         members: listOf<Member>(members, 'members'),
         customers: listOf<Customer>(customers, 'customers'),
@@ -66,10 +82,12 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     },
 
     async loadGroups() {
+      const current = ticket('groups');
       const [groups, bots] = await Promise.all([
         api('/api/customer-groups'),
         api('/api/internal-group-bots'),
       ]);
+      if (!current()) return;
       set({
         groups: listOf<CustomerGroup>(groups, 'customerGroups'),
         internalGroupBots: listOf<InternalGroupBot>(bots, 'bots'),
@@ -77,11 +95,13 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     },
 
     async loadResources() {
+      const current = ticket('resources');
       const [assets, templates, rules] = await Promise.all([
         api('/api/assets'),
         api('/api/templates'),
         api('/api/blacklist-rules'),
       ]);
+      if (!current()) return;
       set({
         assets: listOf<Asset>(assets, 'assets'),
         templates: listOf<Template>(templates, 'templates'),
@@ -90,8 +110,9 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     },
 
     async loadChatToolbarReadiness() {
+      const current = ticket('readiness');
       const answer = await api('/api/wecom/customer-group-chat/readiness');
-      set({ chatToolbarReadiness: objectOf<ChatToolbarReadiness>(answer, 'readiness') });
+      if (current()) set({ chatToolbarReadiness: objectOf<ChatToolbarReadiness>(answer, 'readiness') });
     },
 
     loadOutreach: () =>
@@ -107,7 +128,9 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
       const query = new URLSearchParams({ page: String(page), pageSize: String(TASK_PAGE_SIZE) });
       if (taskTypeFilter) query.set('type', taskTypeFilter);
       if (taskStatusFilter) query.set('status', taskStatusFilter);
+      const current = ticket('tasks');
       const answer = await api(`/api/tasks?${query}`);
+      if (!current()) return;
       set({
         tasks: listOf<TaskSummary>(answer, 'tasks'),
         taskPage: {
@@ -119,13 +142,15 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     },
 
     async loadAiUsage() {
+      const current = ticket('aiUsage');
       const answer = await api('/api/ai/usage');
-      set({ aiUsage: objectOf<CloudObject>(answer, 'usage') });
+      if (current()) set({ aiUsage: objectOf<CloudObject>(answer, 'usage') });
     },
 
     async loadAiRuntimeBindings() {
+      const current = ticket('aiRuntimeBindings');
       const answer = await api('/api/ai/capabilities');
-      set({ aiRuntimeBindings: listOf<AiCapabilityBinding>(answer, 'capabilities') });
+      if (current()) set({ aiRuntimeBindings: listOf<AiCapabilityBinding>(answer, 'capabilities') });
     },
 
     loadAiWorkspace: () => sideBySide([loaders.loadAiUsage(), loaders.loadAiRuntimeBindings()]),
@@ -144,14 +169,19 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     },
   };
 
+  // Loads of views overlap (a refresh pressed during a view's load); the skeleton stays until
+  // the last of them has ended.
+  let viewLoads = 0;
   const loadView = async (target: NavId) => {
+    viewLoads += 1;
     set({ loading: true, error: '' });
     try {
       await byView[target]();
     } catch (reason) {
       showError(reason);
     } finally {
-      set((state) => ({ loading: false, loadSerial: state.loadSerial + 1 }));
+      viewLoads -= 1;
+      set((state) => ({ loading: viewLoads > 0, loadSerial: state.loadSerial + 1 }));
     }
   };
 

@@ -186,7 +186,8 @@ describe('session-changed event', () => {
 });
 
 describe('profile refresh', () => {
-  // The first view load is not cancelled: both it and the reload after the profile answer run.
+  // Both the first view load and the reload after the profile answer run; the reload makes the
+  // first one stale, so a member's second request is never made for it.
   it.each([
     [
       'tenant_admin',
@@ -198,7 +199,7 @@ describe('profile refresh', () => {
       'member',
       'tenant_admin',
       'contacts',
-      ['GET /api/members/me', 'GET /api/members/m-7/customers', 'GET /api/members', 'GET /api/customers'],
+      ['GET /api/members/me', 'GET /api/members', 'GET /api/customers'],
     ],
     ['tenant_admin', 'tenant_owner', 'overview', ['GET /api/dashboard', 'GET /api/dashboard']],
   ])('a stored %s whom the cloud calls %s ends on %s, loaded again', async (stored, current, view, loads) => {

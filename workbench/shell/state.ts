@@ -70,7 +70,10 @@ export interface ShellState extends BootState {
   loading: boolean;
   /** Counts ended view loads, so the screen is built afresh after each one. */
   loadSerial: number;
+  /** Key of the latest action still running; empty when none. */
   busy: string;
+  /** Keys of every running action, oldest first. */
+  running: readonly string[];
   error: string;
   notice: string;
   aiResultExpanded: boolean;
@@ -189,6 +192,7 @@ export function initialAppState(): AppState {
     loading: true,
     loadSerial: 0,
     busy: '',
+    running: [],
     error: '',
     notice: '',
     aiResultExpanded: false,

@@ -10,10 +10,11 @@ import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from './VirtualTable';
 import buttons from './buttons.module.css';
 import styles from './tables.module.css';
+import { isBusy } from '../../shell/actions';
 
 function OpenButton({ member }: { member: Member }) {
   const app = useAppActions();
-  const opening = useApp((state) => state.busy === memberDetailKey(member));
+  const opening = useApp((state) => isBusy(state, memberDetailKey(member)));
   const Glyph = opening ? LoaderCircle : ChevronRight;
   return (
     <button

@@ -6,6 +6,7 @@ import { BOT_CLEAR, BOT_SAVE, clearGroupBot, closeBotEditor, saveGroupBot, updat
 import { BOT_EDITOR_TEXTS as TEXTS } from './texts';
 import controls from './controls.module.css';
 import styles from './BotEditor.module.css';
+import { isBusy } from '../../shell/actions';
 
 const NAME_MAX_LENGTH = 80;
 
@@ -19,7 +20,8 @@ function BotEditorDialog() {
   const app = useAppActions();
   const bot = useApp((state) => state.selectedBot);
   const form = useApp((state) => state.botForm);
-  const busy = useApp((state) => state.busy);
+  const clearing = useApp((state) => isBusy(state, BOT_CLEAR));
+  const saving = useApp((state) => isBusy(state, BOT_SAVE));
   const title = bot ? TEXTS.editTitle : TEXTS.addTitle;
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -75,7 +77,7 @@ function BotEditorDialog() {
             <button
               type="button"
               className={`${controls.button} ${controls.danger}`}
-              disabled={busy === BOT_CLEAR}
+              disabled={clearing}
               onClick={() => void clearGroupBot(app)}
             >
               <Trash2 size={16} aria-hidden="true" />
@@ -85,7 +87,7 @@ function BotEditorDialog() {
           <button
             type="submit"
             className={`${controls.button} ${controls.primary}`}
-            disabled={busy === BOT_SAVE}
+            disabled={saving}
           >
             <Check size={16} aria-hidden="true" />
             {TEXTS.save}

@@ -160,7 +160,7 @@ describe('customer-group synchronisation', () => {
 
   it('is disabled without spinning while another synchronisation runs', async () => {
     const { app, wait } = await openGroups(groupsBridge('tenant_admin', { groups: GROUPS, bots: [] }));
-    app.store.setState({ busy: 'sync-members' });
+    app.store.setState({ busy: 'sync-members', running: ['sync-members'] });
     await wait();
     const button = screen.getByRole('button', { name: '同步外部群' });
     expect(button.hasAttribute('disabled')).toBe(true);

@@ -17,6 +17,7 @@ import {
 } from './detail';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
+import {  } from '../../shell/actions';
 
 const DRAWER = TASK_TEXTS.drawer;
 
@@ -95,8 +96,8 @@ function Facts({ task }: { task: DetailObject }) {
 
 function Actions({ task }: { task: DetailObject }) {
   const app = useAppActions();
-  const busy = useApp((state) => state.busy);
   const id = text(task.id);
+  const running = useApp((state) => state.running);
   const offered = offeredActions(task);
   if (offered.length === 0) return null;
   return (
@@ -108,7 +109,7 @@ function Actions({ task }: { task: DetailObject }) {
             key={action}
             type="button"
             className={`${styles.button} ${style}`}
-            aria-busy={busy === `task-${action}-${id}`}
+            aria-busy={running.includes(`task-${action}-${id}`)}
             onClick={() => void taskAction(app, id, action)}
           >
             <Icon size={15} aria-hidden="true" />

@@ -8,6 +8,7 @@ import { count, text } from './detail';
 import { StatusBadge } from './StatusBadge';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskTable.module.css';
+import { isBusy } from '../../shell/actions';
 
 const COLUMNS = TASK_TEXTS.columns;
 
@@ -36,7 +37,7 @@ export function TaskTable({ tasks }: { tasks: readonly TaskSummary[] }) {
 
 function TaskRow({ task }: { task: TaskSummary }) {
   const app = useAppActions();
-  const opening = useApp((state) => state.busy === `task-detail-${task.id}`);
+  const opening = useApp((state) => isBusy(state, `task-detail-${task.id}`));
   const type = text(task.taskType);
   const error = text(task.errorMessage);
   const preview = type.startsWith('sync_') ? text(task.contentPreview) : '';

@@ -170,20 +170,21 @@ describe('content', () => {
     ]);
   });
 
-  it('builds the screen afresh when the later of two overlapping loads ends', async () => {
+  it('keeps the skeleton until the last of two overlapping loads ends, then builds the screen afresh', async () => {
     SCREENS.overview = Counter;
     const bridge = signedIn('tenant_admin');
     const { app, user, wait } = await renderStarted(bridge);
+    await user.click(button('计数 0') as HTMLElement);
+    expect(button('计数 1')).not.toBeNull();
     bridge.hold('GET /api/dashboard').hold('GET /api/ai/capabilities');
     void app.loadView('overview');
     void app.loadView('settings');
     bridge.release('GET /api/ai/capabilities', { capabilities: [] });
     await wait();
-    await user.click(button('计数 0') as HTMLElement);
-    expect(button('计数 1')).not.toBeNull();
+    expect([screen.queryByLabelText('加载中'), button('计数 1')]).toEqual([expect.anything(), null]);
     bridge.release('GET /api/dashboard', { dashboard: {} });
     await wait();
-    expect(button('计数 0')).not.toBeNull();
+    expect([screen.queryByLabelText('加载中'), button('计数 0')]).toEqual([null, expect.anything()]);
   });
 
   it('shows the error bar until it is closed, and the notice toast', async () => {

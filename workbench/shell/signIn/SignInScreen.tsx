@@ -7,6 +7,7 @@ import { useApp, useAppActions } from '../useApp';
 import { DeviceAuthBlock } from './DeviceAuthBlock';
 import { SIGN_IN_TEXTS, failed, showsDeviceBlock, titleOf } from './texts';
 import styles from './SignInScreen.module.css';
+import { isBusy } from '../actions';
 
 /** Takes the whole window while no session is held. */
 export function SignInScreen() {
@@ -58,7 +59,7 @@ export function SignInScreen() {
 
 function StartButton({ restart }: { restart: boolean }) {
   const app = useAppActions();
-  const starting = useApp((state) => state.busy === 'auth');
+  const starting = useApp((state) => isBusy(state, 'auth'));
   return (
     <button
       type="button"
