@@ -210,3 +210,46 @@ describe('content', () => {
     expect([nav() !== null, title()]).toEqual([true, '概览']);
   });
 });
+
+describe('a screen that throws while rendering', () => {
+  let fails = true;
+  function Brittle() {
+    if (fails) throw new Error('cannot read properties of undefined');
+    return <p>恢复正常</p>;
+  }
+  const original = SCREENS.overview;
+  beforeEach(() => {
+    fails = true;
+    SCREENS.overview = Brittle;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    SCREENS.overview = original;
+    vi.restoreAllMocks();
+  });
+
+  it('shows the fallback with its message in the content area and keeps the frame', async () => {
+    await renderStarted(signedIn('tenant_admin'));
+    const fallback = screen.getByRole('region', { name: '页面出现错误' });
+    expect(fallback.textContent).toContain('cannot read properties of undefined');
+    expect([navLabels(), title()]).toEqual([ALL, '概览']);
+  });
+
+  it('builds the screen again from its reload button', async () => {
+    const { user, wait } = await renderStarted(signedIn('tenant_admin'));
+    fails = false;
+    await user.click(button('重新加载') as HTMLElement);
+    await wait();
+    expect([screen.queryByRole('region', { name: '页面出现错误' }), screen.getByText('恢复正常')]).toEqual([
+      null,
+      expect.anything(),
+    ]);
+  });
+
+  it('still signs out from the sidebar', async () => {
+    const { user, wait } = await renderStarted(signedIn('tenant_admin'));
+    await user.click(button('退出') as HTMLElement);
+    await wait();
+    expect([nav(), button('使用企业微信扫码授权') !== null]).toEqual([null, true]);
+  });
+});

@@ -2,6 +2,7 @@ import { ErrorBar } from '../common/ErrorBar';
 import { NoticeToast } from '../common/NoticeToast';
 import { useApp, useAppActions } from '../useApp';
 import { Content } from './Content';
+import { OverlayBoundary } from './OverlayBoundary';
 import { PageHeader } from './PageHeader';
 import { OVERLAYS } from './screens';
 import { Sidebar } from './Sidebar';
@@ -42,7 +43,9 @@ export function Frame() {
         </main>
       </div>
       {OVERLAYS.map((Overlay, index) => (
-        <Overlay key={index} />
+        <OverlayBoundary key={index}>
+          <Overlay />
+        </OverlayBoundary>
       ))}
     </div>
   );
