@@ -92,7 +92,7 @@ describe('start-up', () => {
 });
 
 describe('session-changed event', () => {
-  it('resets the session-bound state and opens the overview', async () => {
+  it('drops the previous session\u2019s records and focus view and opens the overview', async () => {
     const { bridge, app, state } = await start(session('tenant_admin', 'first'));
     app.store.setState({
       view: 'tasks',
@@ -101,6 +101,8 @@ describe('session-changed event', () => {
       aiRuntimeBindings: [{ capability: 'document' } as never],
       applicationPermissionsError: '旧的失败',
       members: [{ id: 'm-1' } as never],
+      groups: [{ id: 'g-1' } as never],
+      aiResultExpanded: true,
     });
     await settle();
     bridge.hold('GET /api/wecom/permissions');
@@ -113,7 +115,9 @@ describe('session-changed event', () => {
       aiUsage: null,
       aiRuntimeBindings: [],
       permissionsLoading: true,
-      members: [{ id: 'm-1' }],
+      members: [],
+      groups: [],
+      aiResultExpanded: false,
     });
     expect(state().desktopState?.session?.token).toBe('second');
     bridge.release('GET /api/wecom/permissions', { permissions: PERMISSIONS });

@@ -8,7 +8,7 @@ import { readableDisplayName } from './format';
 import type { Loaders } from './loaders';
 import type { ApplicationPermissions } from './records';
 import { watchStore } from './watch';
-import { emptyDrafts } from './state';
+import { emptyDrafts, sessionResets } from './state';
 
 export interface SessionActions {
   /** Runs the start-up once; the answer stops everything it started. */
@@ -87,15 +87,10 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
     if (session) renew();
     set({
       ...(desktopState ? { desktopState: { ...desktopState, session } } : {}),
+      ...sessionResets(),
       applicationPermissions: null,
       applicationPermissionsError: '',
       chatToolbarReadiness: null,
-      aiUsage: null,
-      aiRuntimeBindings: [],
-      // A drawer of the previous session must not reopen over the next one's frame.
-      taskDetail: null,
-      selectedMember: null,
-      memberCustomers: [],
       permissionsLoading: session !== null,
       ...(session ? { view: 'overview' as const } : emptyDrafts()),
     });

@@ -177,6 +177,36 @@ export function emptyDrafts(): Partial<AppState> {
   };
 }
 
+/**
+ * What a change of session drops: every record loaded for the previous session and the AI focus
+ * view, so the next user's screens never show the previous enterprise's data (owner names
+ * resolved from a stale member list) and the frame comes back whole.
+ */
+export function sessionResets(): Partial<AppState> {
+  const initial = initialAppState();
+  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot')[] = [
+    'dashboard',
+    'members',
+    'customers',
+    'groups',
+    'internalGroupBots',
+    'tasks',
+    'taskPage',
+    'assets',
+    'templates',
+    'blacklist',
+    'aiUsage',
+    'aiRuntimeBindings',
+    'taskDetail',
+    'selectedMember',
+    'memberCustomers',
+    'memberDisplayName',
+    'selectedBot',
+    'aiResultExpanded',
+  ];
+  return Object.fromEntries(keys.map((key) => [key, initial[key]])) as Partial<AppState>;
+}
+
 export function initialAppState(): AppState {
   return {
     desktopState: null,
