@@ -199,12 +199,7 @@ describe('profile refresh', () => {
       'contacts',
       ['GET /api/dashboard', 'GET /api/members/me', 'GET /api/members/m-7/customers'],
     ],
-    [
-      'member',
-      'tenant_admin',
-      'contacts',
-      ['GET /api/members/me', 'GET /api/members', 'GET /api/customers'],
-    ],
+    ['member', 'tenant_admin', 'contacts', ['GET /api/members/me', 'GET /api/members', 'GET /api/customers']],
     ['tenant_admin', 'tenant_owner', 'overview', ['GET /api/dashboard', 'GET /api/dashboard']],
   ])('a stored %s whom the cloud calls %s ends on %s, loaded again', async (stored, current, view, loads) => {
     const { bridge, state } = await start(session(stored), current);

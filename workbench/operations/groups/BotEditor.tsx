@@ -84,11 +84,7 @@ function BotEditorDialog() {
               {TEXTS.remove}
             </button>
           ) : null}
-          <button
-            type="submit"
-            className={`${controls.button} ${controls.primary}`}
-            disabled={saving}
-          >
+          <button type="submit" className={`${controls.button} ${controls.primary}`} disabled={saving}>
             <Check size={16} aria-hidden="true" />
             {TEXTS.save}
           </button>

@@ -17,7 +17,7 @@ import {
 } from './detail';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
-import {  } from '../../shell/actions';
+import {} from '../../shell/actions';
 
 const DRAWER = TASK_TEXTS.drawer;
 
