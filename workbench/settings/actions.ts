@@ -1,7 +1,7 @@
 // The settings screen's actions, each one run through the shell's action runner.
 import type { SessionUser } from '../../bridge/contract';
 import { FALLBACK_ERROR } from '../shell/actions';
-import { field, objectOf } from '../shell/answers';
+import { field, objectOf } from '../records/answers';
 import type { App } from '../shell/app';
 import { isMember, sessionToken } from '../shell/derived';
 import { readableDisplayName } from '../shell/format';

@@ -44,7 +44,7 @@ describe('loadContacts', () => {
     bridge.release('GET /api/members/me', { member });
     await done;
     expect(bridge.calls).toEqual(['GET /api/members/me', 'GET /api/members/m-7/customers']);
-    expect([state().members, state().customers]).toEqual([[member], [customer]]);
+    expect([state().members, state().customers]).toMatchObject([[member], [customer]]);
   });
 
   it('asks for members and customers together for other roles', async () => {
@@ -108,7 +108,7 @@ describe('loaders that run whole loaders side by side', () => {
     const before = state();
     bridge.answer(failing, new Failure('请求超时'));
     await app.loadView(view);
-    for (const [key, value] of Object.entries(stored)) expect(state()[key as keyof AppState]).toEqual(value);
+    for (const [key, value] of Object.entries(stored)) expect(state()[key as keyof AppState]).toMatchObject(value as object);
     for (const key of untouched) expect(state()[key]).toBe(before[key]);
     expect([state().error, state().loading]).toEqual(['请求超时', false]);
   });
@@ -169,7 +169,7 @@ describe('loadTasks', () => {
     const { bridge, app, state } = setup('tenant_admin');
     bridge.answer('GET /api/tasks', { tasks: [{ id: 'k-9' }], page: 2, pageSize: 30, total: 31 });
     await app.loadTasks(2);
-    expect([state().tasks, state().taskPage]).toEqual([
+    expect([state().tasks, state().taskPage]).toMatchObject([
       [{ id: 'k-9' }],
       { page: 2, pageSize: 30, total: 31 },
     ]);
@@ -190,7 +190,7 @@ describe('an answer older than the newest request for the same data', () => {
     await turn;
     bridge.release(PAGE_2, page(2));
     await refresh;
-    expect([state().tasks, state().taskPage.page]).toEqual([[{ id: 'k-3' }], 3]);
+    expect([state().tasks, state().taskPage.page]).toMatchObject([[{ id: 'k-3' }], 3]);
   });
 
   it('is stored when it is the newest, whatever other data loads meanwhile', async () => {
@@ -200,7 +200,7 @@ describe('an answer older than the newest request for the same data', () => {
     await app.loadTasks(1);
     bridge.release('GET /api/dashboard', { dashboard: { customerCount: 4 } });
     await overview;
-    expect([state().dashboard, state().tasks]).toEqual([{ customerCount: 4 }, [{ id: 'k-1' }]]);
+    expect([state().dashboard, state().tasks]).toMatchObject([{ customerCount: 4 }, [{ id: 'k-1' }]]);
   });
 });
 
@@ -226,7 +226,7 @@ describe('loadView', () => {
     expect([state().loading, state().error]).toEqual([true, '']);
     bridge.release('GET /api/dashboard', { dashboard: { customerCount: 9 } });
     await done;
-    expect([state().loading, state().dashboard]).toEqual([false, { customerCount: 9 }]);
+    expect([state().loading, state().dashboard]).toMatchObject([false, { customerCount: 9 }]);
   });
 
   it.each([

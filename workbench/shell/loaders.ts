@@ -1,23 +1,10 @@
 // The loader of every view. Requests of one loader that run together store nothing unless all
 // of them succeed; loaders that combine whole loaders let each store its own answers.
-import type { Asset } from '../../bridge/contract';
-import type { AiCapabilityBinding } from '../ai/bindings/records';
-import type { BlacklistRule } from '../operations/resources/forms';
-import type { Dashboard } from '../operations/overview/dashboard';
+import { createCloudClient } from '../cloud/client';
 import type { Actions, AppCore } from './actions';
-import { listOf, numberOf, objectOf } from './answers';
 import { canManage, isMember } from './derived';
 import type { NavId } from './nav';
-import type {
-  ChatToolbarReadiness,
-  Customer,
-  CustomerGroup,
-  InternalGroupBot,
-  Member,
-  TaskSummary,
-  Template,
-} from './records';
-import { TASK_PAGE_SIZE, type CloudObject } from './state';
+import { TASK_PAGE_SIZE } from './state';
 
 export interface Loaders {
   /** Runs the loader of `target` under the loading flag; a failure goes to the error bar. */
@@ -43,6 +30,7 @@ async function sideBySide(loads: readonly Promise<unknown>[]): Promise<void> {
 
 export function createLoaders({ store }: AppCore, { api, showError }: Actions): Loaders {
   const set = store.setState;
+  const cloud = createCloudClient(api);
 
   // Each load of one kind of data takes a ticket; only the newest ticket may store, so a slow
   // earlier answer (a periodic refresh of page 2 after page 3 was asked for) never overwrites a
@@ -58,61 +46,47 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
   const loaders: Omit<Loaders, 'loadView'> = {
     async loadOverview() {
       const current = ticket('dashboard');
-      const answer = await api('/api/dashboard');
-      if (current()) set({ dashboard: objectOf<Dashboard>(answer, 'dashboard') });
+      const dashboard = await cloud.dashboard();
+      if (current()) set({ dashboard });
     },
 
     async loadContacts() {
       const current = ticket('contacts');
       if (isMember(store.getState())) {
-        const own = await api('/api/members/me');
+        const member = await cloud.ownMember();
         if (!current()) return;
-        const member = objectOf<Member>(own, 'member');
         if (!member) return set({ members: [], customers: [] });
-        const answer = await api(`/api/members/${member.id}/customers`);
-        if (!current()) return;
-        return set({ members: [member], customers: listOf<Customer>(answer, 'customers') });
+        const customers = await cloud.memberCustomers(member.id);
+        if (current()) set({ members: [member], customers });
+        return;
       }
-      const [members, customers] = await Promise.all([api('/api/members'), api('/api/customers')]);
-      if (!current()) return;
-      set({
-        members: listOf<Member>(members, 'members'),
-        customers: listOf<Customer>(customers, 'customers'),
-      });
+      const [members, customers] = await Promise.all([cloud.members(), cloud.customers()]);
+      if (current()) set({ members, customers });
     },
 
     async loadGroups() {
       const current = ticket('groups');
-      const [groups, bots] = await Promise.all([
-        api('/api/customer-groups'),
-        api('/api/internal-group-bots'),
+      const [groups, internalGroupBots] = await Promise.all([
+        cloud.customerGroups(),
+        cloud.internalGroupBots(),
       ]);
-      if (!current()) return;
-      set({
-        groups: listOf<CustomerGroup>(groups, 'customerGroups'),
-        internalGroupBots: listOf<InternalGroupBot>(bots, 'bots'),
-      });
+      if (current()) set({ groups, internalGroupBots });
     },
 
     async loadResources() {
       const current = ticket('resources');
-      const [assets, templates, rules] = await Promise.all([
-        api('/api/assets'),
-        api('/api/templates'),
-        api('/api/blacklist-rules'),
+      const [assets, templates, blacklist] = await Promise.all([
+        cloud.assets(),
+        cloud.templates(),
+        cloud.blacklistRules(),
       ]);
-      if (!current()) return;
-      set({
-        assets: listOf<Asset>(assets, 'assets'),
-        templates: listOf<Template>(templates, 'templates'),
-        blacklist: listOf<BlacklistRule>(rules, 'rules'),
-      });
+      if (current()) set({ assets, templates, blacklist });
     },
 
     async loadChatToolbarReadiness() {
       const current = ticket('readiness');
-      const answer = await api('/api/wecom/customer-group-chat/readiness');
-      if (current()) set({ chatToolbarReadiness: objectOf<ChatToolbarReadiness>(answer, 'readiness') });
+      const chatToolbarReadiness = await cloud.chatToolbarReadiness();
+      if (current()) set({ chatToolbarReadiness });
     },
 
     loadOutreach: () =>
@@ -125,32 +99,27 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
 
     async loadTasks(page = 1) {
       const { taskTypeFilter, taskStatusFilter } = store.getState();
-      const query = new URLSearchParams({ page: String(page), pageSize: String(TASK_PAGE_SIZE) });
-      if (taskTypeFilter) query.set('type', taskTypeFilter);
-      if (taskStatusFilter) query.set('status', taskStatusFilter);
       const current = ticket('tasks');
-      const answer = await api(`/api/tasks?${query}`);
-      if (!current()) return;
-      set({
-        tasks: listOf<TaskSummary>(answer, 'tasks'),
-        taskPage: {
-          page: numberOf(answer, 'page', page),
-          pageSize: numberOf(answer, 'pageSize', TASK_PAGE_SIZE),
-          total: numberOf(answer, 'total', 0),
-        },
+      const list = await cloud.tasks({
+        page,
+        pageSize: TASK_PAGE_SIZE,
+        type: taskTypeFilter,
+        status: taskStatusFilter,
       });
+      if (!current()) return;
+      set({ tasks: list.tasks, taskPage: { page: list.page, pageSize: list.pageSize, total: list.total } });
     },
 
     async loadAiUsage() {
       const current = ticket('aiUsage');
-      const answer = await api('/api/ai/usage');
-      if (current()) set({ aiUsage: objectOf<CloudObject>(answer, 'usage') });
+      const aiUsage = await cloud.aiUsage();
+      if (current()) set({ aiUsage });
     },
 
     async loadAiRuntimeBindings() {
       const current = ticket('aiRuntimeBindings');
-      const answer = await api('/api/ai/capabilities');
-      if (current()) set({ aiRuntimeBindings: listOf<AiCapabilityBinding>(answer, 'capabilities') });
+      const aiRuntimeBindings = await cloud.aiCapabilities();
+      if (current()) set({ aiRuntimeBindings });
     },
 
     loadAiWorkspace: () => sideBySide([loaders.loadAiUsage(), loaders.loadAiRuntimeBindings()]),

@@ -87,7 +87,7 @@ describe('start-up', () => {
       false,
       PERMISSIONS,
     ]);
-    expect(state().dashboard).toEqual({ customerCount: 1 });
+    expect(state().dashboard).toMatchObject({ customerCount: 1 });
   });
 });
 

@@ -2,11 +2,11 @@
 // refresh, sign-out and the member-scope shortcut.
 import type { Session, SessionUser } from '../../bridge/contract';
 import { errorMessage, type Actions, type AppCore } from './actions';
-import { objectOf } from './answers';
+import { objectOf } from '../records/answers';
 import { sessionToken } from './derived';
 import { readableDisplayName } from './format';
 import type { Loaders } from './loaders';
-import type { ApplicationPermissions } from './records';
+import type { ApplicationPermissions } from '../records/records';
 import { watchStore } from './watch';
 import { emptyDrafts, sessionResets } from './state';
 

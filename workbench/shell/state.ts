@@ -6,8 +6,8 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
-import type { AiCapabilityBinding } from '../ai/bindings/records';
-import type { Dashboard } from '../operations/overview/dashboard';
+import type { AiCapabilityBinding } from '../records/aiBindings';
+import type { Dashboard } from '../records/dashboard';
 import type { NavId } from './nav';
 import type {
   ApplicationPermissions,
@@ -18,7 +18,7 @@ import type {
   Member,
   TaskSummary,
   Template,
-} from './records';
+} from '../records/records';
 import type { TaskDetail } from '../operations/tasks/detail';
 import {
   emptyBlacklistForm,

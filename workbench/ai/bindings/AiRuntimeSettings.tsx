@@ -4,7 +4,7 @@ import { checkRuntimeBinding, saveRuntimeBinding, savedNotice, type RuntimeDeps 
 import { CapabilityList } from './CapabilityList';
 import { formFor, formSource, type RuntimeForm } from './form';
 import { HealthSummary } from './HealthSummary';
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { RuntimeFormPane, type RuntimeBusy } from './RuntimeFormPane';
 import { bindingFor } from './runtime';
 import { RUNTIME_TEXTS } from './texts';

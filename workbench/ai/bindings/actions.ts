@@ -1,8 +1,8 @@
 // Saving and checking a binding. The section keeps its own busy mark, so these only talk to the
 // cloud and report through the callbacks they are given.
-import { listOf } from '../../shell/answers';
+import { listOf } from '../../records/answers';
 import { saveBody, type RuntimeForm } from './form';
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { RUNTIME_LABELS, RUNTIME_TEXTS } from './texts';
 
 export type RuntimeRequest = (

@@ -1,7 +1,7 @@
 import { ChevronRight, LoaderCircle } from 'lucide-react';
 import { filteredMembers } from '../../shell/derived';
 import { formatCount, formatDate } from '../../shell/format';
-import type { Member } from '../../shell/records';
+import type { Member } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { memberDetailKey, openMember } from './actions';
 import { Avatar } from './Avatar';

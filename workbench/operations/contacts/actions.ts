@@ -1,9 +1,9 @@
 // The contacts screen's actions, plain functions over the application. `sync` also serves the
 // groups and outreach screens.
 import type { App } from '../../shell/app';
-import { listOf } from '../../shell/answers';
+import { listOf } from '../../records/answers';
 import { SYNC_ENDPOINTS, type SyncKind } from '../../shell/labels';
-import type { Customer, Member } from '../../shell/records';
+import type { Customer, Member } from '../../records/records';
 import type { ContactTab } from '../../shell/state';
 import { CONTACTS_TEXTS } from './texts';
 

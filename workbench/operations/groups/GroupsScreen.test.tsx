@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from '../../shell/format';
-import type { CustomerGroup, Member } from '../../shell/records';
+import type { CustomerGroup, Member } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { BOTS, groupsBridge, installScreenClock, openGroups, tableRows } from './groupsCloud';
 

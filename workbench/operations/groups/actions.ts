@@ -1,6 +1,6 @@
 // What the customer groups screen and the robot editor do, as plain functions over the app.
 import type { App } from '../../shell/app';
-import type { InternalGroupBot } from '../../shell/records';
+import type { InternalGroupBot } from '../../records/records';
 import type { BotForm, GroupView } from '../../shell/state';
 import { BOT_EDITOR_TEXTS } from './texts';
 

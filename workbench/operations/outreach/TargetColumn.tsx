@@ -1,7 +1,7 @@
 import { ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useMemo } from 'react';
 import { canManage } from '../../shell/derived';
-import { customerTags } from '../../shell/records';
+import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../contacts/buttons.module.css';
 import { clearTargets, selectAllTargets, toggleMomentTag, toggleTarget } from './actions';

@@ -1,6 +1,6 @@
 // Choosing a message template and putting its rendered form into the current message.
 import type { App } from '../../shell/app';
-import { objectOf } from '../../shell/answers';
+import { objectOf } from '../../records/answers';
 import type { AppState } from '../../shell/state';
 import { isCover } from './attachments';
 import { isCustomerGroupOutreachMode, modeRow, type OutreachLink } from './forms';

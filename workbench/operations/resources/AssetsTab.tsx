@@ -2,7 +2,7 @@ import { FileText, Image, Trash2, Upload } from 'lucide-react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { canManage } from '../../shell/derived';
 import { formatBytes } from '../../shell/format';
-import type { Asset } from '../../shell/records';
+import type { Asset } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteAsset, uploadAsset } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';

@@ -1,5 +1,5 @@
 import { Plus, Trash2 } from 'lucide-react';
-import type { Template } from '../../shell/records';
+import type { Template } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteTemplate, editTemplate, resetTemplateForm } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';

@@ -1,7 +1,7 @@
 // Actions of the content resources screen, as plain functions over the application.
 import type { App } from '../../shell/app';
 import { RUN_NOTICE_MS } from '../../shell/actions';
-import type { Template, TemplateVariable } from '../../shell/records';
+import type { Template, TemplateVariable } from '../../records/records';
 import type { AppState } from '../../shell/state';
 import {
   emptyBlacklistForm,

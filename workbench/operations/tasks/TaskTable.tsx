@@ -1,7 +1,7 @@
 import { ChevronRight } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskTypeLabel } from '../../shell/labels';
-import type { TaskSummary } from '../../shell/records';
+import type { TaskSummary } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { openTask } from './actions';
 import { count, text } from './detail';
