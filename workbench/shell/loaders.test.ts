@@ -108,7 +108,8 @@ describe('loaders that run whole loaders side by side', () => {
     const before = state();
     bridge.answer(failing, new Failure('请求超时'));
     await app.loadView(view);
-    for (const [key, value] of Object.entries(stored)) expect(state()[key as keyof AppState]).toMatchObject(value as object);
+    for (const [key, value] of Object.entries(stored))
+      expect(state()[key as keyof AppState]).toMatchObject(value as object);
     for (const key of untouched) expect(state()[key]).toBe(before[key]);
     expect([state().error, state().loading]).toEqual(['请求超时', false]);
   });
