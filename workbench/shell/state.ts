@@ -19,7 +19,7 @@ import type {
   TaskSummary,
   Template,
 } from '../records/records';
-import type { TaskDetail } from '../operations/tasks/detail';
+import type { TaskDetail } from '../records/taskDetail';
 import {
   emptyBlacklistForm,
   emptyTemplateForm,

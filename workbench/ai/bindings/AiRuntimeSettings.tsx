@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Band } from '../../settings/Band';
+import { Band } from '../../ui/Band';
 import { checkRuntimeBinding, saveRuntimeBinding, savedNotice, type RuntimeDeps } from './actions';
 import { CapabilityList } from './CapabilityList';
 import { formFor, formSource, type RuntimeForm } from './form';

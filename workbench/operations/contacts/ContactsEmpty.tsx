@@ -4,7 +4,7 @@ import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { SYNC_BUSY_PREFIX, sync } from './actions';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { isBusyWith } from '../../shell/actions';
 
 /** The empty list: "no match" while anything is typed (blanks too), else an offer to fill it. */

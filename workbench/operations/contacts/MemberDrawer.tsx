@@ -8,7 +8,7 @@ import { MemberCustomerList } from './MemberCustomerList';
 import { MemberNameForm } from './MemberNameForm';
 import { memberStatusLabel } from './StatusBadge';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './MemberDrawer.module.css';
 
 /** The member as it was when opened, with the customers they follow. */

@@ -3,7 +3,7 @@ import { useId, type FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { NAME_SAVE_KEY, saveMemberDisplayName } from './actions';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './MemberNameForm.module.css';
 import { isBusy } from '../../shell/actions';
 

@@ -8,7 +8,7 @@ import { Avatar } from './Avatar';
 import { StatusBadge } from './StatusBadge';
 import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from './VirtualTable';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './tables.module.css';
 import { isBusy } from '../../shell/actions';
 

@@ -2,7 +2,7 @@ import { RefreshCw } from 'lucide-react';
 import type { SyncKind } from '../../shell/labels';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { SYNC_BUSY_PREFIX, sync, syncKey } from './actions';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { isBusy, isBusyWith } from '../../shell/actions';
 
 /** Disabled while any synchronisation runs; its glyph spins only for its own kind. */

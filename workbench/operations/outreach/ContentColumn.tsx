@@ -1,6 +1,6 @@
 import { FolderOpen, Link2, LoaderCircle, Puzzle, Upload } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { AssetPicker } from '../resources/AssetPicker';
 import { setAssetIds, setContent, setMessageType } from './actions';
 import { UPLOAD_KEY, toggleEditor, uploadOutreachAsset } from './attachmentActions';

@@ -1,6 +1,6 @@
 import { LoaderCircle, Send } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { SUBMIT_KEY, submitOutreach } from './actions';
 import { COMPOSER_FIELDS } from './CardEditors';
 import { attachmentCount, blockingReason, messageParts, targetIds } from './compose';

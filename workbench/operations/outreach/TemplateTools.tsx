@@ -1,6 +1,6 @@
 import { Check, LoaderCircle } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { COMPOSER_FIELDS } from './CardEditors';
 import { APPLY_KEY, applySelectedTemplate, selectTemplate, setTemplateValue } from './templates';
 import { TEMPLATE_TEXTS as T } from './templateTexts';

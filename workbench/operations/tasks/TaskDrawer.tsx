@@ -14,7 +14,7 @@ import {
   type DetailObject,
   type TaskActionName,
   type TaskDetail,
-} from './detail';
+} from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
 import {} from '../../shell/actions';

@@ -4,7 +4,7 @@ import { taskTypeLabel } from '../../shell/labels';
 import type { TaskSummary } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { openTask } from './actions';
-import { count, text } from './detail';
+import { count, text } from '../../records/taskDetail';
 import { StatusBadge } from './StatusBadge';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskTable.module.css';

@@ -1,7 +1,7 @@
 // The task center's actions over the application. Loads started by the toolbar and the pager
 // are not awaited and report nowhere; the periodic refresh treats its failures the same way.
 import type { App } from '../../shell/app';
-import { readTaskDetail, type TaskActionName } from './detail';
+import { readTaskDetail, type TaskActionName } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 
 /** Loads `page` without the skeleton; a failure is dropped. */
