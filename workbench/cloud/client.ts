@@ -1,5 +1,6 @@
-// The typed cloud client of the views' loads: one function per endpoint, each answer read
-// through the record readers, so a missing or mistyped field arrives as its documented default.
+// The typed cloud client: one function per endpoint the page calls, ids encoded into paths, each
+// list read through the record readers so a missing or mistyped field arrives as its documented
+// default. The AI workspaces still call through their own request helper.
 import type { AiCapabilityBinding } from '../records/aiBindings';
 import { readDashboard, type Dashboard } from '../records/dashboard';
 import { field, objectOf } from '../records/answers';
@@ -28,6 +29,16 @@ import { path, withQuery } from './paths';
 
 /** The one way to the cloud: GET unless told otherwise; answers the parsed JSON. */
 export type CloudCall = (path: string, method?: string, body?: unknown) => Promise<unknown>;
+
+export type SyncKind = 'members' | 'customers' | 'customer-groups';
+
+/** The task kinds the outreach composer creates. */
+export type OutreachTaskKind =
+  | 'group-webhook'
+  | 'customer-group-chat'
+  | 'customer-group-broadcast'
+  | 'customer-broadcast'
+  | 'customer-moment';
 
 export interface TaskQuery {
   page: number;
@@ -104,6 +115,75 @@ export function createCloudClient(call: CloudCall) {
         total: number(raw.total, 0),
       };
     },
+    // --- session and settings ---
+    /** The answer's `permissions` object, or none. */
+    async permissions(): Promise<Raw | null> {
+      return objectOf<Raw>(await call('/api/wecom/permissions'), 'permissions');
+    },
+    async currentUser(): Promise<Raw | null> {
+      return objectOf<Raw>(await call('/api/auth/me'), 'user');
+    },
+    /** The answer's `user`, or none. */
+    async updateProfile(displayName: string): Promise<Raw | null> {
+      return objectOf<Raw>(await call('/api/profile', 'PATCH', { displayName }), 'user');
+    },
+    async authorizationUrl(): Promise<unknown> {
+      return field(await call('/api/wecom/auth-url'), 'authUrl');
+    },
+
+    // --- contacts and groups ---
+    startSync(kind: SyncKind): Promise<unknown> {
+      return call(path`/api/wecom/sync/${kind}`, 'POST');
+    },
+    updateMemberName(memberId: string, displayName: string): Promise<unknown> {
+      return call(path`/api/members/${memberId}`, 'PATCH', { displayName });
+    },
+    saveInternalGroupBot(botId: string | null, body: { name: string; webhookUrl: string }): Promise<unknown> {
+      return botId
+        ? call(path`/api/internal-group-bots/${botId}`, 'PATCH', body)
+        : call('/api/internal-group-bots', 'POST', body);
+    },
+    deleteInternalGroupBot(botId: string): Promise<unknown> {
+      return call(path`/api/internal-group-bots/${botId}`, 'DELETE');
+    },
+
+    // --- tasks and outreach ---
+    /** The raw answer; the task drawer reads it in its own form. */
+    taskDetail(taskId: string): Promise<unknown> {
+      return call(path`/api/tasks/${taskId}`);
+    },
+    taskAction(taskId: string, action: string): Promise<unknown> {
+      return call(path`/api/tasks/${taskId}/${action}`, 'POST');
+    },
+    createOutreachTask(kind: OutreachTaskKind, body: unknown): Promise<unknown> {
+      return call(path`/api/tasks/${kind}`, 'POST', body);
+    },
+    renderTemplate(templateId: string, body: unknown): Promise<unknown> {
+      return call(path`/api/templates/${templateId}/render`, 'POST', body);
+    },
+
+    // --- content resources ---
+    deleteAsset(assetId: string): Promise<unknown> {
+      return call(path`/api/assets/${assetId}`, 'DELETE');
+    },
+    saveTemplate(templateId: string, body: unknown): Promise<unknown> {
+      return templateId
+        ? call(path`/api/templates/${templateId}`, 'PUT', body)
+        : call('/api/templates', 'POST', body);
+    },
+    deleteTemplate(templateId: string): Promise<unknown> {
+      return call(path`/api/templates/${templateId}`, 'DELETE');
+    },
+    saveBlacklistRule(ruleId: string, body: unknown): Promise<unknown> {
+      return ruleId
+        ? call(path`/api/blacklist-rules/${ruleId}`, 'PUT', body)
+        : call('/api/blacklist-rules', 'POST', body);
+    },
+    deleteBlacklistRule(ruleId: string): Promise<unknown> {
+      return call(path`/api/blacklist-rules/${ruleId}`, 'DELETE');
+    },
+
+    // --- AI ---
     async aiUsage(): Promise<Raw | null> {
       return objectOf<Raw>(await call('/api/ai/usage'), 'usage');
     },

@@ -194,6 +194,17 @@ describe('an answer older than the newest request for the same data', () => {
     expect([state().tasks, state().taskPage.page]).toMatchObject([[{ id: 'k-3' }], 3]);
   });
 
+  it('is dropped when its session ended while it was on the way', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold('GET /api/members').hold('GET /api/customers');
+    const load = app.loadContacts();
+    app.store.setState({ desktopState: desktopState(session('tenant_admin', 'next-token')) });
+    bridge.release('GET /api/members', CLOUD['GET /api/members']);
+    bridge.release('GET /api/customers', CLOUD['GET /api/customers']);
+    await load;
+    expect([state().members, state().customers]).toEqual([[], []]);
+  });
+
   it('is stored when it is the newest, whatever other data loads meanwhile', async () => {
     const { bridge, app, state } = setup('tenant_admin');
     bridge.hold('GET /api/dashboard');

@@ -1,8 +1,8 @@
 // The loader of every view. Requests of one loader that run together store nothing unless all
 // of them succeed; loaders that combine whole loaders let each store its own answers.
-import { createCloudClient } from '../cloud/client';
+import type { CloudClient } from '../cloud/client';
 import type { Actions, AppCore } from './actions';
-import { canManage, isMember } from './derived';
+import { canManage, isMember, sessionToken } from './derived';
 import type { NavId } from './nav';
 import { TASK_PAGE_SIZE } from './state';
 
@@ -28,19 +28,20 @@ async function sideBySide(loads: readonly Promise<unknown>[]): Promise<void> {
   if (failures.length > 0) throw failures[0];
 }
 
-export function createLoaders({ store }: AppCore, { api, showError }: Actions): Loaders {
+export function createLoaders({ store }: AppCore, { showError }: Actions, cloud: CloudClient): Loaders {
   const set = store.setState;
-  const cloud = createCloudClient(api);
 
   // Each load of one kind of data takes a ticket; only the newest ticket may store, so a slow
   // earlier answer (a periodic refresh of page 2 after page 3 was asked for) never overwrites a
   // later one.
   const newest = new Map<string, number>();
   let tickets = 0;
+  // An answer for a session that has ended meanwhile is dropped too.
   const ticket = (data: string) => {
     const mine = ++tickets;
+    const token = sessionToken(store.getState());
     newest.set(data, mine);
-    return () => newest.get(data) === mine;
+    return () => newest.get(data) === mine && sessionToken(store.getState()) === token;
   };
 
   const loaders: Omit<Loaders, 'loadView'> = {

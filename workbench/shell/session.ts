@@ -2,7 +2,7 @@
 // refresh, sign-out and the member-scope shortcut.
 import type { Session, SessionUser } from '../../bridge/contract';
 import { errorMessage, type Actions, type AppCore } from './actions';
-import { objectOf } from '../records/answers';
+import type { CloudClient } from '../cloud/client';
 import { sessionToken } from './derived';
 import { readableDisplayName } from './format';
 import type { Loaders } from './loaders';
@@ -33,9 +33,14 @@ function attempt<T>(operation: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(operation()));
 }
 
-export function createSession(core: AppCore, actions: Actions, loaders: Loaders): SessionActions {
+export function createSession(
+  core: AppCore,
+  actions: Actions,
+  loaders: Loaders,
+  cloud: CloudClient,
+): SessionActions {
   const { store, bridge, timers } = core;
-  const { api, run, showError, flashNotice } = actions;
+  const { run, showError, flashNotice } = actions;
   const set = store.setState;
 
   // Answers that arrive after their session ended must not reach the next session's screens.
@@ -44,10 +49,10 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
   const loadApplicationPermissions = async () => {
     const token = sessionToken(store.getState());
     try {
-      const answer = await api('/api/wecom/permissions');
+      const permissions = await cloud.permissions();
       if (!stillSignedIn(token)) return;
       set({
-        applicationPermissions: objectOf<ApplicationPermissions>(answer, 'permissions'),
+        applicationPermissions: permissions as ApplicationPermissions | null,
         applicationPermissionsError: '',
       });
     } catch (reason) {
@@ -61,7 +66,7 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
 
   const refreshProfile = async (token: string) => {
     try {
-      const user = objectOf<SessionUser>(await api('/api/auth/me'), 'user');
+      const user = (await cloud.currentUser()) as SessionUser | null;
       const state = store.getState();
       const session = state.desktopState?.session;
       if (!user || !session || !state.desktopState || !stillSignedIn(token)) return;

@@ -42,8 +42,7 @@ export function saveGroupBot(app: App): Promise<boolean> {
   return app.run(
     BOT_SAVE,
     async () => {
-      if (selectedBot) await app.api(`/api/internal-group-bots/${selectedBot.id}`, 'PATCH', body);
-      else await app.api('/api/internal-group-bots', 'POST', body);
+      await app.cloud.saveInternalGroupBot(selectedBot ? selectedBot.id : null, body);
       closeBotEditor(app);
       await app.loadGroups();
     },
@@ -58,7 +57,7 @@ export async function clearGroupBot(app: App, confirm: Confirm = (question) => w
   return app.run(
     BOT_CLEAR,
     async () => {
-      await app.api(`/api/internal-group-bots/${selectedBot.id}`, 'DELETE');
+      await app.cloud.deleteInternalGroupBot(selectedBot.id);
       closeBotEditor(app);
       await app.loadGroups();
     },

@@ -124,7 +124,7 @@ export async function submitOutreach(app: App): Promise<boolean> {
   return app.run(
     SUBMIT_KEY,
     async () => {
-      await app.api(row.endpoint, 'POST', body);
+      await app.cloud.createOutreachTask(row.task, body);
       app.store.setState({ [row.form]: EMPTY_FORMS[row.form](), view: 'tasks' } as Partial<AppState>);
     },
     T.submitted,

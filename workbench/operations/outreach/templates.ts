@@ -70,9 +70,7 @@ export function applySelectedTemplate(app: App): Promise<boolean> {
   return app.run(
     APPLY_KEY,
     async () => {
-      const answer = await app.api(`/api/templates/${selectedTemplateId}/render`, 'POST', {
-        values: templateValues,
-      });
+      const answer = await app.cloud.renderTemplate(selectedTemplateId, { values: templateValues });
       const rendered = objectOf<Rendered>(answer, 'rendered');
       const state = app.store.getState();
       const key = modeRow(state.outreachMode).form;

@@ -37,7 +37,7 @@ export async function uploadAsset(app: App): Promise<void> {
 interface Deletion {
   question: string;
   key: string;
-  path: string;
+  remove(): Promise<unknown>;
   notice: string;
   /** What the editors must forget once the record is gone. */
   forget(state: AppState): Partial<AppState>;
@@ -49,7 +49,7 @@ async function deleteRecord(app: App, deletion: Deletion) {
   await app.run(
     deletion.key,
     async () => {
-      await app.api(deletion.path, 'DELETE');
+      await deletion.remove();
       app.store.setState(deletion.forget);
       await app.loadResources();
     },
@@ -61,7 +61,7 @@ export const deleteAsset = (app: App, id: string) =>
   deleteRecord(app, {
     question: T.confirmAssetDelete,
     key: `asset-delete-${id}`,
-    path: `/api/assets/${id}`,
+    remove: () => app.cloud.deleteAsset(id),
     notice: T.assetDeleted,
     // The cloud detaches the asset from its templates; the open editor does the same.
     forget: ({ templateForm }) => ({
@@ -76,7 +76,7 @@ export const deleteTemplate = (app: App, id: string) =>
   deleteRecord(app, {
     question: T.confirmTemplateDelete,
     key: `template-delete-${id}`,
-    path: `/api/templates/${id}`,
+    remove: () => app.cloud.deleteTemplate(id),
     notice: T.templateDeleted,
     forget: ({ templateForm }) => (templateForm.id === id ? { templateForm: emptyTemplateForm } : {}),
   });
@@ -85,7 +85,7 @@ export const deleteBlacklist = (app: App, id: string) =>
   deleteRecord(app, {
     question: T.confirmRuleDelete,
     key: `blacklist-delete-${id}`,
-    path: `/api/blacklist-rules/${id}`,
+    remove: () => app.cloud.deleteBlacklistRule(id),
     notice: T.ruleDeleted,
     forget: ({ blacklistForm }) => (blacklistForm.id === id ? { blacklistForm: emptyBlacklistForm } : {}),
   });
@@ -129,8 +129,7 @@ export async function saveTemplate(app: App): Promise<void> {
   await app.run(
     'template-save',
     async () => {
-      if (form.id) await app.api(`/api/templates/${form.id}`, 'PUT', templateBody(form));
-      else await app.api('/api/templates', 'POST', templateBody(form));
+      await app.cloud.saveTemplate(form.id, templateBody(form));
       app.store.setState({ templateForm: emptyTemplateForm });
       await app.loadResources();
     },
@@ -159,8 +158,7 @@ export async function saveBlacklist(app: App): Promise<void> {
     'blacklist-save',
     async () => {
       const body = { id: form.id, name: form.name, matchType: form.matchType, pattern: form.pattern };
-      if (form.id) await app.api(`/api/blacklist-rules/${form.id}`, 'PUT', body);
-      else await app.api('/api/blacklist-rules', 'POST', body);
+      await app.cloud.saveBlacklistRule(form.id, body);
       app.store.setState({ blacklistForm: emptyBlacklistForm });
       await app.loadResources();
     },

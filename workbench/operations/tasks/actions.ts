@@ -21,7 +21,7 @@ export function exportTasks(app: App): void {
 
 export function openTask(app: App, id: string): Promise<boolean> {
   return app.run(`task-detail-${id}`, async () => {
-    const detail = readTaskDetail(await app.api(`/api/tasks/${id}`));
+    const detail = readTaskDetail(await app.cloud.taskDetail(id));
     if (detail) app.store.setState({ taskDetail: detail });
   });
 }
@@ -35,7 +35,7 @@ export function taskAction(app: App, id: string, action: TaskActionName): Promis
   return app.run(
     `task-${action}-${id}`,
     async () => {
-      await app.api(`/api/tasks/${id}/${action}`, 'POST');
+      await app.cloud.taskAction(id, action);
       closeTask(app);
       await app.loadTasks(app.store.getState().taskPage.page);
     },
