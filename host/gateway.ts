@@ -1,7 +1,14 @@
 // Authenticated cloud requests and the AI image relay.
 import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
-import { clearSession, notifyAuthChanged, readSession, readSettings } from './store';
+import {
+  clearSession,
+  notifyAuthChanged,
+  readSession,
+  readSettings,
+  sessionGeneration,
+  sessionStillCurrent,
+} from './store';
 
 export const NOT_SIGNED_IN = '请先通过企业微信完成登录';
 export const PATH_REFUSED = '不允许访问该云端接口';
@@ -202,6 +209,7 @@ export async function cloudRequest(
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
   options: CloudRequestOptions = {},
 ): Promise<unknown> {
+  const generation = sessionGeneration(ctx);
   const session = await readSession(ctx);
   if (!session) throw new Error(NOT_SIGNED_IN);
   const { baseUrl } = await readSettings(ctx);
@@ -228,6 +236,11 @@ export async function cloudRequest(
     init.body = JSON.stringify(input.body);
   }
 
+  // A sign-out, a new sign-in or an origin change while the session and the origin were read:
+  // the token or the origin may no longer be the user's, so nothing is sent.
+  if (!sessionStillCurrent(ctx, generation)) {
+    throw new Error(NOT_SIGNED_IN);
+  }
   const response = await fetchWithinOrigin(ctx, url, init);
   const payload = await parseResponse(response);
   if (response.status === 401) {
