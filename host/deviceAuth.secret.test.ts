@@ -102,7 +102,10 @@ describe('a redirecting cloud', () => {
       302,
       async (h, redirect) => {
         const session = h.scriptCreate();
-        h.server.script(pollRoute(session.sessionId), redirect(`/api/desktop/auth/sessions/${session.sessionId}`));
+        h.server.script(
+          pollRoute(session.sessionId),
+          redirect(`/api/desktop/auth/sessions/${session.sessionId}`),
+        );
         await startDesktopAuth(h.ctx);
         await h.pollUntil(['error']);
         return h.trail().slice(1);
@@ -134,17 +137,20 @@ describe('a redirecting cloud', () => {
     ],
   ];
 
-  it.each(cases)('%s: a %i to another origin is a failure of the step; the other origin receives nothing', async (_step, status, step, outcome) => {
-    const other = await SignInServer.start();
-    try {
-      other.script(EXCHANGE_ROUTE, exchangeAnswer(EXP));
-      const redirect = (path: string) => ({ status, headers: { location: `${other.origin}${path}` } });
-      expect(await step(h, redirect)).toEqual(outcome);
-      expect(other.requests).toEqual([]);
-      expect(h.sessions()).toEqual([]);
-      expect(h.ctx.state.memorySession).toBeNull();
-    } finally {
-      await other.close();
-    }
-  });
+  it.each(cases)(
+    '%s: a %i to another origin is a failure of the step; the other origin receives nothing',
+    async (_step, status, step, outcome) => {
+      const other = await SignInServer.start();
+      try {
+        other.script(EXCHANGE_ROUTE, exchangeAnswer(EXP));
+        const redirect = (path: string) => ({ status, headers: { location: `${other.origin}${path}` } });
+        expect(await step(h, redirect)).toEqual(outcome);
+        expect(other.requests).toEqual([]);
+        expect(h.sessions()).toEqual([]);
+        expect(h.ctx.state.memorySession).toBeNull();
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

@@ -162,7 +162,7 @@ function timeLimitSignal(ms: number): AbortSignal {
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 
-type SendInit = RequestInit & { headers: Record<string, string>; duplex?: 'half' };
+export type SendInit = RequestInit & { headers: Record<string, string>; duplex?: 'half' };
 
 /** A redirect is followed with the token only within the cloud origin and its path rules. */
 function redirectTarget(response: Response, from: URL): URL | null {
@@ -190,7 +190,7 @@ function redirectedInit(init: SendInit, status: number): SendInit {
  * Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud
  * origin. A request that refuses redirects outright (a streamed upload) keeps that mode.
  */
-async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
+export async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
   let target = url;
   let request: SendInit = { ...init, redirect: init.redirect ?? 'manual' };
   for (let hop = 0; ; hop += 1) {
