@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 
 // Operations on one file run one after another, in the order they were called, so the last
@@ -45,8 +45,14 @@ async function openTemporary(path: string): Promise<{ temporary: string; handle:
 }
 
 /** Replaces `path` through a temporary file of its own (0600), flushed, then renamed: a reader never sees a partial file. */
-export function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+export function writeFileAtomic(
+  path: string,
+  data: string | Uint8Array,
+  options: { createFolder?: boolean } = {},
+): Promise<void> {
+  // Queued at the call, so that nothing awaited before the write can reorder two writes.
   return serialisedOn(path, async () => {
+    if (options.createFolder) await mkdir(dirname(path), { recursive: true });
     const { temporary, handle } = await openTemporary(path);
     try {
       await handle.writeFile(data);

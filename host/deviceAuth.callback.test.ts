@@ -98,7 +98,7 @@ describe('handleProtocolUrl', () => {
     ["the cloud's error", { status: 400, json: { error: '登录凭证已失效' } }, '登录凭证已失效'],
     ['an answer that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, '桌面登录凭证交换失败'],
     ['an answer without user', { json: { ok: true, token: 'abc', tenant: {} } }, '桌面登录凭证交换失败'],
-    ['a dropped connection', { drop: true }, /fetch|network/i],
+    ['a dropped connection, in Chinese', { drop: true }, '无法连接云端服务，请检查网络后重试'],
   ])('a failed exchange (%s) shows the message box and keeps the session', async (_name, answer, message) => {
     const earlier: Session = {
       token: 'earlier',

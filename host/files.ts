@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import { chmod, copyFile, mkdir, open, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, extname, join } from 'node:path';
-import type { AiArtifact, Asset, ExportKind, KnowledgeSource } from '../bridge/contract';
+import type { AiArtifact, Asset, KnowledgeSource } from '../bridge/contract';
 import { serialisedOn, temporaryNameFor } from './atomicFile';
 import type { HostContext } from './context';
 import { cloudRequest, fetchWithinOrigin, parseResponse, readBody, responseError } from './gateway';
@@ -195,8 +195,10 @@ export function exportFileName(response: Pick<Response, 'headers'>, kind: string
   const match = /(?:^|;)\s*filename\*?=(?:UTF-8''|")?([^";]*)/i.exec(disposition);
   if (match) {
     // The cloud's name reaches the save dialog as a bare name: no folder, no parent reference.
+    // Control characters (NUL above all) are no part of any file name a dialog can propose.
     const segment =
       decodeURIComponent(match[1] ?? '')
+        .replace(/[\u0000-\u001f\u007f]/g, '')
         .split(/[\\/]/)
         .pop() ?? '';
     if (segment !== '' && segment !== '.' && segment !== '..') return segment;

@@ -1,5 +1,5 @@
 // Settings file, encrypted session store and the desktop state.
-import { mkdir, readFile, unlink } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DesktopSettings, DesktopState, Session } from '../bridge/contract';
 import { EVENT_CHANNELS } from '../bridge/contract';
@@ -90,10 +90,9 @@ export async function writeSettings(ctx: HostContext, settings: DesktopSettings)
   ) {
     throw new Error(ORIGIN_FIXED);
   }
-  await mkdir(ctx.platform.userDataPath(), { recursive: true });
   const record: DesktopSettings = { baseUrl: settings.baseUrl };
   try {
-    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2));
+    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2), { createFolder: true });
   } finally {
     settingsReads.delete(ctx);
   }
@@ -169,12 +168,11 @@ export async function saveSession(ctx: HostContext, session: Session): Promise<v
   ctx.state.memorySession = session;
   const generation = ++ctx.state.sessionGeneration;
   if (!(await ctx.platform.isEncryptionAvailable())) return;
-  await mkdir(ctx.platform.userDataPath(), { recursive: true });
   const { token, user, tenant, expiresAt } = session;
   const encrypted = await ctx.platform.encryptString(JSON.stringify({ token, user, tenant, expiresAt }));
   // A later save or a sign-out while encrypting decides what the file holds, not this one.
   if (generation !== ctx.state.sessionGeneration) return;
-  await writeFileAtomic(sessionPath(ctx), encrypted);
+  await writeFileAtomic(sessionPath(ctx), encrypted, { createFolder: true });
 }
 
 export async function clearSession(ctx: HostContext): Promise<void> {
