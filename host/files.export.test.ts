@@ -94,6 +94,8 @@ describe('exportFileName', () => {
     ['attachment; filename="exports/"', 'customers-2026-03-04.csv'],
     ['attachment; filename=""', 'customers-2026-03-04.csv'],
     ['attachment; myfilename=other.csv', 'customers-2026-03-04.csv'],
+    // A NUL would make the dialog program refuse its own arguments.
+    ["attachment; filename*=UTF-8''a%00b%0A.csv", 'ab.csv'],
   ])('%j is reduced to the bare name %j', (disposition, expected) => {
     expect(named(disposition)).toBe(expected);
   });
