@@ -14,10 +14,12 @@ import {
   deferred,
   EXCHANGE_ROUTE,
   exchangeAnswer,
+  jwt,
   pollRoute,
   settle,
   type Harness,
 } from './testing/deviceAuthHarness';
+import { readSession } from './store';
 import type { ScriptedAnswer } from './testing/signInServer';
 
 const EXP = Date.parse('2026-01-02T00:00:00.000Z') / 1000;
@@ -92,6 +94,26 @@ describe('handleProtocolUrl', () => {
     h.clock.advance(3500);
     await settle();
     expect(h.server.requestsTo(pollRoute(session.sessionId))).toHaveLength(0);
+  });
+
+  it('two callback links at once both sign in; host, page and file agree on the last session', async () => {
+    const answer = (subject: string): ScriptedAnswer => ({
+      json: { ...(exchangeAnswer(EXP).json as object), token: jwt({ sub: subject, exp: EXP }) },
+    });
+    h.server.script(EXCHANGE_ROUTE, answer('first'), answer('second'));
+    await Promise.all([
+      handleProtocolUrl(h.ctx, `orvanedesk://auth?code=${code(40)}`),
+      handleProtocolUrl(h.ctx, `orvane://auth?code=${code(50)}`),
+    ]);
+    expect(h.platform.dialogCalls).toEqual([]);
+    const held = h.ctx.state.memorySession?.token;
+    expect(held).toBeTruthy();
+    expect(h.sessions().at(-1)?.token).toBe(held);
+    const restarted = createHostContext({
+      platform: new FakePlatform({ userDataPath: h.folder }),
+      clock: h.clock,
+    });
+    expect((await readSession(restarted))?.token).toBe(held);
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp]>([

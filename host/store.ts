@@ -164,15 +164,18 @@ export function sessionStillCurrent(ctx: HostContext, generation: number): boole
   return generation === ctx.state.sessionGeneration && ctx.state.originChangesInFlight === 0;
 }
 
-export async function saveSession(ctx: HostContext, session: Session): Promise<void> {
+/** Answers whether this session is still the current one once stored (no later save or clear). */
+export async function saveSession(ctx: HostContext, session: Session): Promise<boolean> {
   ctx.state.memorySession = session;
   const generation = ++ctx.state.sessionGeneration;
-  if (!(await ctx.platform.isEncryptionAvailable())) return;
+  const current = () => generation === ctx.state.sessionGeneration;
+  if (!(await ctx.platform.isEncryptionAvailable())) return current();
   const { token, user, tenant, expiresAt } = session;
   const encrypted = await ctx.platform.encryptString(JSON.stringify({ token, user, tenant, expiresAt }));
   // A later save or a sign-out while encrypting decides what the file holds, not this one.
-  if (generation !== ctx.state.sessionGeneration) return;
+  if (!current()) return false;
   await writeFileAtomic(sessionPath(ctx), encrypted, { createFolder: true });
+  return current();
 }
 
 export async function clearSession(ctx: HostContext): Promise<void> {

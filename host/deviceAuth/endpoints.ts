@@ -109,8 +109,8 @@ async function exchange(ctx: HostContext, body: Record<string, string>, fallback
     tenant,
     expiresAt: tokenExpiresAt(token, ctx.clock.now()),
   } as Session;
-  await saveSession(ctx, session);
-  notifyAuthChanged(ctx, session);
+  // A later sign-in or a sign-out meanwhile announces itself; announcing this one would undo it on the page.
+  if (await saveSession(ctx, session)) notifyAuthChanged(ctx, session);
   bringMainWindowForward(ctx);
   return session;
 }
