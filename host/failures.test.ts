@@ -2,7 +2,14 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OperationName } from '../bridge/contract';
-import { HOST_OPERATION_FAILED, pageMessage, TIMED_OUT, TRANSPORT_FAILED, userMessage } from './failures';
+import {
+  failureForPage,
+  HOST_OPERATION_FAILED,
+  pageMessage,
+  TIMED_OUT,
+  TRANSPORT_FAILED,
+  userMessage,
+} from './failures';
 import { createDispatcher } from './handlers';
 import { answerJson, startHostFixture, type HostFixture } from './testing/scriptedCloud';
 
@@ -65,6 +72,19 @@ describe('pageMessage and userMessage', () => {
   ])('%s', (_case, error, forPage, forUser) => {
     expect(pageMessage(error)).toBe(forPage);
     expect(userMessage(error)).toBe(forUser);
+  });
+});
+
+describe('the host log of a replaced failure', () => {
+  it('masks a token that the original quotes', () => {
+    const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJl';
+    const logs: string[] = [];
+    const refused = new TypeError(`Headers.append: "Bearer ${token}" is an invalid header value.`);
+    const failure = failureForPage({ info: () => {}, warn: (line) => logs.push(line) }, 'request', refused);
+    expect(failure.message).toBe(HOST_OPERATION_FAILED);
+    expect(logs).toEqual([
+      'bridge operation request failed: TypeError: Headers.append: "[hidden]" is an invalid header value.',
+    ]);
   });
 });
 

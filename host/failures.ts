@@ -59,10 +59,16 @@ export function userMessage(error: unknown): string {
   return TIMEOUT_WORDS.test(message) ? TIMED_OUT : TRANSPORT_FAILED;
 }
 
-/** The failure that crosses the bridge; a replaced original is logged, never shown. */
+// The client quotes a refused header value in its message, and that value may be the bearer token.
+const SECRETS = /Bearer\s+[^\s"']+|[\w-]{8,}\.[\w-]{8,}\.[\w-]*/gi;
+
+/** The failure that crosses the bridge; a replaced original is logged (secrets masked), never shown. */
 export function failureForPage(log: Logger, operation: string, error: unknown): Error {
   const message = pageMessage(error);
-  const original = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const original = (error instanceof Error ? `${error.name}: ${error.message}` : String(error)).replace(
+    SECRETS,
+    '[hidden]',
+  );
   if (!(error instanceof Error) || message !== error.message) {
     log.warn(`bridge operation ${operation} failed: ${original}`);
   }
