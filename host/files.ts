@@ -241,7 +241,7 @@ function startDownload(ctx: HostContext, response: Response, stop: AbortControll
       handle = await open(path, 'wx', 0o600);
       await handle.chmod(0o600);
       if (response.body) {
-        for await (const chunk of downloaded(response.body, stop.signal)) await handle.write(chunk);
+        for await (const chunk of downloaded(response.body, stop.signal)) await writeAll(handle, chunk);
       }
       await handle.sync();
       return {};
@@ -253,6 +253,13 @@ function startDownload(ctx: HostContext, response: Response, stop: AbortControll
     }
   })();
   return { path, settled };
+}
+
+async function writeAll(handle: FileHandle, chunk: Uint8Array): Promise<void> {
+  for (let offset = 0; offset < chunk.byteLength;) {
+    const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
+    offset += bytesWritten;
+  }
 }
 
 /** Puts the downloaded file in the chosen place in one step, across file systems too. */
@@ -311,11 +318,8 @@ export async function exportCsv(ctx: HostContext, kind: unknown): Promise<string
       defaultPath,
       filters: [EXPORT_FILTER],
     });
-    if (!target) {
-      stop.abort();
-      await download.settled;
-      return null;
-    }
+    // Cancelled: the download is stopped and removed below.
+    if (!target) return null;
     // A destination that cannot be there fails now rather than after the whole download.
     const folder = await stat(dirname(target));
     if (!folder.isDirectory()) throw new Error(FILE_TEXTS.exportFailed);
