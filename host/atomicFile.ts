@@ -44,11 +44,17 @@ async function openTemporary(path: string): Promise<{ temporary: string; handle:
   return { temporary, handle };
 }
 
+export interface AtomicWriteOptions {
+  createFolder?: boolean;
+  /** Runs once the new content is safely on disk, just before it replaces the file. */
+  beforeReplace?: () => Promise<void>;
+}
+
 /** Replaces `path` through a temporary file of its own (0600), flushed, then renamed: a reader never sees a partial file. */
 export function writeFileAtomic(
   path: string,
   data: string | Uint8Array,
-  options: { createFolder?: boolean } = {},
+  options: AtomicWriteOptions = {},
 ): Promise<void> {
   // Queued at the call, so that nothing awaited before the write can reorder two writes.
   return serialisedOn(path, async () => {
@@ -58,6 +64,7 @@ export function writeFileAtomic(
       await handle.writeFile(data);
       await handle.sync();
       await handle.close();
+      await options.beforeReplace?.();
       await rename(temporary, path);
     } catch (error) {
       await handle.close().catch(() => {});

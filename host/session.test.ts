@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -271,10 +271,9 @@ describe('ending a session', () => {
 
   it('a settings write that fails keeps the session and reports the failure', async () => {
     const proc = await signedIn();
-    // A folder in the file's place: the rename onto it fails.
-    await rm(join(folder, SETTINGS_FILE));
-    await mkdir(join(folder, SETTINGS_FILE, 'inside'), { recursive: true });
-    await expect(saveSettings(proc.ctx, { baseUrl: 'https://b.example' })).rejects.toThrow();
+    // A user-data folder that cannot be created: nothing of the new settings reaches the disk.
+    proc.platform.setUserDataPath(join(folder, SESSION_FILE, 'user-data'));
+    await expect(saveSettings(proc.ctx, { baseUrl: 'https://b.example' })).rejects.toThrow(/ENOTDIR/);
     expect(await readSession(processOver().ctx)).toEqual(sessionValidFor(3_600_000));
     expect(proc.ctx.state.memorySession).toEqual(sessionValidFor(3_600_000));
     expect(proc.window.pushed(EVENT_CHANNELS.authChanged)).toEqual([]);

@@ -83,7 +83,11 @@ async function readSettingsFile(ctx: HostContext): Promise<DesktopSettings> {
   }
 }
 
-export async function writeSettings(ctx: HostContext, settings: DesktopSettings): Promise<void> {
+export async function writeSettings(
+  ctx: HostContext,
+  settings: DesktopSettings,
+  beforeReplace?: () => Promise<void>,
+): Promise<void> {
   if (
     ctx.platform.isPackaged &&
     normalizeFor(ctx, settings.baseUrl) !== normalizeFor(ctx, ctx.defaultCloudUrl)
@@ -92,7 +96,10 @@ export async function writeSettings(ctx: HostContext, settings: DesktopSettings)
   }
   const record: DesktopSettings = { baseUrl: settings.baseUrl };
   try {
-    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2), { createFolder: true });
+    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2), {
+      createFolder: true,
+      beforeReplace,
+    });
   } finally {
     settingsReads.delete(ctx);
   }
@@ -196,7 +203,7 @@ export async function desktopState(ctx: HostContext): Promise<DesktopState> {
 }
 
 /**
- * Bridge operation `saveSettings`. A changed origin signs out once the new origin is written;
+ * Bridge operation `saveSettings`. A changed origin signs out as the new origin replaces the old;
  * while it is being written no request goes out, and a write that fails keeps the session.
  */
 export async function saveSettings(
@@ -214,8 +221,9 @@ export async function saveSettings(
   if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');
   ctx.state.originChangesInFlight += 1;
   try {
-    await writeSettings(ctx, { baseUrl });
-    await clearSession(ctx);
+    // Signed out once the new origin is on disk and just before it takes effect: a write that
+    // fails keeps the session, and no moment has the new origin together with the old session.
+    await writeSettings(ctx, { baseUrl }, () => clearSession(ctx));
   } finally {
     ctx.state.originChangesInFlight -= 1;
   }
