@@ -3,6 +3,7 @@
 import type { Session, SessionUser } from '../../bridge/contract';
 import { errorMessage, type Actions, type AppCore } from './actions';
 import type { CloudClient } from '../cloud/client';
+import { userFacingMessage } from './failureMessages';
 import { sessionToken } from './derived';
 import { readableDisplayName } from './format';
 import type { Loaders } from './loaders';
@@ -59,7 +60,7 @@ export function createSession(
       if (!stillSignedIn(token)) return;
       set({
         applicationPermissions: null,
-        applicationPermissionsError: errorMessage(reason) || PERMISSIONS_FALLBACK_ERROR,
+        applicationPermissionsError: userFacingMessage(errorMessage(reason)) || PERMISSIONS_FALLBACK_ERROR,
       });
     }
   };
