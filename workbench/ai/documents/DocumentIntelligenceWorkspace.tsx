@@ -8,8 +8,9 @@ import { DOCUMENT_TEXTS as T } from './texts';
 import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from './useArtifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import styles from './DocumentIntelligenceWorkspace.module.css';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
-export const DOCUMENT_LIST_PATH = '/api/ai/artifacts?capability=document_analysis';
+export const DOCUMENT_LIST_PATH = AI_PATHS.documentList;
 export const DOCUMENT_POLL_MS = 2000;
 
 /** The assistant's document tab: upload documents for analysis, follow them and read the results. */
@@ -41,7 +42,7 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
   const remove = async (artifact: AiArtifact) => {
     if (!window.confirm(T.deleteQuestion(artifact.title ?? ''))) return;
     try {
-      await ctx.request(`/api/ai/artifacts/${artifact.id}`, 'DELETE');
+      await ctx.request(AI_PATHS.artifact(artifact.id), 'DELETE');
       list.remove(artifact.id);
       ctx.showNotice(T.deleted);
     } catch (reason) {
