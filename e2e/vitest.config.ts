@@ -6,13 +6,12 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     environment: 'node',
     pool: 'forks',
-    // One browser-driving file at a time keeps a small machine responsive.
+    // One browser-driving file at a time keeps a small machine responsive; the soak
+    // (scripts/e2eSoak.ts) runs the files in parallel.
     fileParallelism: false,
+    // No retries: a test that fails once is a fault to find, and every wait in the suite fails
+    // with a message naming what it waited for.
     testTimeout: 60000,
-    // Now and then, in runs of many files, a browser call waits past the time limit although the
-    // same test passes alone; a failing test prints the page and the host's log. Until that wait
-    // is found, a failed test gets two more tries so that it does not hide the rest of the run.
-    retry: 2,
     hookTimeout: 60000,
   },
 });
