@@ -50,7 +50,9 @@ export function summarize(report: JsonReport, seconds: number): RunSummary {
   return {
     passed: report.numPassedTests,
     failed: report.numFailedTests,
-    failures: tests.filter((test) => test.status === 'failed').map((test) => `${test.file} › ${test.fullName}`),
+    failures: tests
+      .filter((test) => test.status === 'failed')
+      .map((test) => `${test.file} › ${test.fullName}`),
     slowest,
     seconds,
   };
@@ -59,16 +61,29 @@ export function summarize(report: JsonReport, seconds: number): RunSummary {
 async function soakRun(index: number, folder: string, workers: string | undefined): Promise<RunSummary> {
   const output = join(folder, `run-${index}.json`);
   const started = Date.now();
-  const args = ['run', '--config', 'e2e/vitest.config.ts', '--fileParallelism', '--reporter=dot', '--reporter=json'];
-  args.push(`--outputFile.json=${output}`);
-  if (workers) args.push(`--maxWorkers=${workers}`);
+  // By default every file at once: the most load the suite can put on itself.
+  const args = [
+    'run',
+    '--config',
+    'e2e/vitest.config.ts',
+    '--fileParallelism',
+    `--maxWorkers=${workers ?? '100%'}`,
+  ];
+  args.push('--reporter=dot', '--reporter=json', `--outputFile.json=${output}`);
   const code = await vitest(args);
   const seconds = (Date.now() - started) / 1000;
   const report = await readFile(output, 'utf8').then(
     (text) => JSON.parse(text) as JsonReport,
     () => null,
   );
-  if (!report) return { passed: 0, failed: 1, failures: [`vitest ended (${code}) without a report`], slowest: null, seconds };
+  if (!report)
+    return {
+      passed: 0,
+      failed: 1,
+      failures: [`vitest ended (${code}) without a report`],
+      slowest: null,
+      seconds,
+    };
   const summary = summarize(report, seconds);
   // A file that fails outside any test (a hook, an import) counts as a failure too.
   if (code !== 0 && summary.failed === 0) {
@@ -83,7 +98,8 @@ async function main(): Promise<void> {
     options: { runs: { type: 'string', default: process.env.SOAK_RUNS ?? '5' }, workers: { type: 'string' } },
   });
   const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a whole number above 0, not ${values.runs}`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs must be a whole number above 0, not ${values.runs}`);
   const folder = await mkdtemp(join(tmpdir(), 'orvane-soak-'));
   const lines: string[] = [];
   let clean = 0;
