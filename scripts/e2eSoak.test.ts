@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { summarize } from './e2eSoak';
 
-const file = (name: string, tests: [string, string, number | null][]) => ({
+const file = (name: string, tests: [string, string, number | null, string?][]) => ({
   name,
-  assertionResults: tests.map(([fullName, status, duration]) => ({ fullName, status, duration })),
+  assertionResults: tests.map(([fullName, status, duration, failure]) => ({
+    fullName,
+    status,
+    duration,
+    failureMessages: failure ? [failure] : [],
+  })),
 });
 
 describe('soak run summary', () => {
@@ -22,16 +27,16 @@ describe('soak run summary', () => {
       failures: [],
     },
     {
-      label: 'lists the failed tests and counts a test without a duration as 0 ms',
+      label: 'lists the failed tests with their reasons and counts a test without a duration as 0 ms',
       files: [
         file('/r/e2e/a.e2e.ts', [
-          ['a one', 'failed', null],
+          ['a one', 'failed', null, 'Error: closing the tab: no answer within 10000 ms\n    at stack'],
           ['a two', 'passed', 5],
         ]),
       ],
       counts: [1, 1],
       slowest: { name: '/r/e2e/a.e2e.ts › a two', ms: 5 },
-      failures: ['/r/e2e/a.e2e.ts › a one'],
+      failures: ['/r/e2e/a.e2e.ts › a one: Error: closing the tab: no answer within 10000 ms'],
     },
     { label: 'has no slowest test when none ran', files: [], counts: [0, 0], slowest: null, failures: [] },
   ])('$label', ({ files, counts, slowest, failures }) => {

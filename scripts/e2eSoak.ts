@@ -16,7 +16,12 @@ interface JsonReport {
   numFailedTests: number;
   testResults: {
     name: string;
-    assertionResults: { fullName: string; status: string; duration?: number | null }[];
+    assertionResults: {
+      fullName: string;
+      status: string;
+      duration?: number | null;
+      failureMessages?: string[] | null;
+    }[];
   }[];
 }
 
@@ -52,7 +57,10 @@ export function summarize(report: JsonReport, seconds: number): RunSummary {
     failed: report.numFailedTests,
     failures: tests
       .filter((test) => test.status === 'failed')
-      .map((test) => `${test.file} › ${test.fullName}`),
+      .map((test) => {
+        const reason = test.failureMessages?.[0]?.split('\n')[0];
+        return `${test.file} › ${test.fullName}${reason ? `: ${reason}` : ''}`;
+      }),
     slowest,
     seconds,
   };
