@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -45,6 +46,7 @@ describe('task center', () => {
     );
     await page.waitForTimeout(400); // let the drawer finish sliding in
     await snapshot(page, 'task-drawer.png');
+    await audit(page, 'task-drawer');
 
     await drawer.getByRole('button', { name: '重试' }).click();
     await page.getByRole('status').filter({ hasText: '任务已重新排队' }).waitFor();
@@ -64,5 +66,6 @@ describe('task center', () => {
       )
       .toBe('执行中');
     await snapshot(page, 'task-retried.png');
+    await audit(page, 'task-retried');
   });
 });

@@ -4,6 +4,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 
 let world: ShellWorld;
@@ -39,6 +40,7 @@ describe('workbench in the browser shell', () => {
       fullscreen: false,
     });
     await snapshot(page, 'workbench-start.png');
+    await audit(page, 'workbench-start');
   });
 
   it('signs in through the local cloud authorization page and pushes the session to the page', async () => {
@@ -78,5 +80,6 @@ describe('workbench in the browser shell', () => {
     );
     expect(world.hostLog()).not.toContain(session.token);
     await snapshot(page, 'workbench-signed-in.png');
+    await audit(page, 'workbench-signed-in');
   });
 });

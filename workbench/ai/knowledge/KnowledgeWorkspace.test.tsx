@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
+import { confirmer } from '../../ui/confirm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { KnowledgeCitation, KnowledgeSource } from './model';
@@ -275,7 +276,7 @@ describe('sources', () => {
     ['confirmed', true, { ok: true }, ['b'], ['知识来源已删除']],
     ['confirmed but refused', true, new Failure('知识来源不存在或已删除'), ['a', 'b'], []],
   ])('deletes a source only when %s', async (_, confirmed, answer, names, notices) => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    const confirm = vi.spyOn(confirmer, 'confirm').mockResolvedValue(confirmed);
     const { bridge, user, showNotice, showError, wait } = await renderKnowledge({
       sources: [source('a', 'ready'), source('b', 'ready')],
       prepare: (b) =>
@@ -283,7 +284,11 @@ describe('sources', () => {
     });
     await user.click(within(sourceRows()[0] as HTMLElement).getByRole('button', { name: '删除资料' }));
     await wait();
-    expect(confirm).toHaveBeenCalledWith('从企业知识库删除“a.pdf”？');
+    expect(confirm).toHaveBeenCalledWith({
+      title: '删除资料',
+      question: '从企业知识库删除“a.pdf”？',
+      destructive: true,
+    });
     const sent = bridge.requests.filter((r) => r.method === 'DELETE');
     expect(sent).toEqual(
       confirmed ? [{ path: '/api/ai/knowledge/sources/a', method: 'DELETE', timeoutMs: 120000 }] : [],

@@ -1,3 +1,4 @@
+import { ConfirmHost } from '../../ui/confirm';
 import { ErrorBar } from '../common/ErrorBar';
 import { NoticeToast } from '../common/NoticeToast';
 import { useApp, useAppActions } from '../useApp';
@@ -44,6 +45,7 @@ export function Frame() {
       {OVERLAYS.map((Overlay, index) => (
         <Overlay key={index} />
       ))}
+      <ConfirmHost />
     </div>
   );
 }
