@@ -69,12 +69,14 @@ export async function audit(page: Page, where: string): Promise<void> {
   );
   const { violations } = await runAxe(page);
   const totals: Record<string, number> = {};
+  const rules: Record<string, number> = {};
   for (const finding of violations) {
     const impact = finding.impact ?? 'minor';
     totals[impact] = (totals[impact] ?? 0) + finding.nodes.length;
+    rules[`${impact} ${finding.id}`] = finding.nodes.length;
   }
   await mkdir(ARTIFACTS, { recursive: true });
-  await appendFile(join(ARTIFACTS, 'audit.jsonl'), `${JSON.stringify({ where, totals })}\n`);
+  await appendFile(join(ARTIFACTS, 'audit.jsonl'), `${JSON.stringify({ where, totals, rules })}\n`);
   const failing = violations.filter((finding) => FAILING.has(finding.impact ?? ''));
   const other = violations.filter((finding) => !FAILING.has(finding.impact ?? ''));
   if (other.length > 0) console.log(describeFindings(where, other));

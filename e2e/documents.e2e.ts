@@ -66,7 +66,10 @@ describe('AI artifact workspaces', () => {
     await audit(page, 'documents-result');
 
     await reader.getByRole('button', { name: '删除文档记录' }).click();
-    await page.getByRole('alertdialog', { name: '删除文档记录' }).getByRole('button', { name: '确认' }).click();
+    await page
+      .getByRole('alertdialog', { name: '删除文档记录' })
+      .getByRole('button', { name: '确认' })
+      .click();
     await page.getByRole('status').filter({ hasText: '文档分析记录已删除' }).waitFor();
     await reader.getByText('选择文档开始分析').waitFor();
     const left = cloud.db

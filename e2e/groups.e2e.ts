@@ -35,7 +35,8 @@ describe('customer groups screen', () => {
 
     const opener = page.getByRole('button', { name: '添加内部群' });
     const editor = page.getByRole('dialog', { name: '添加内部群机器人' });
-    const holdsFocus = (at: typeof editor) => at.evaluate((element) => element.contains(document.activeElement));
+    const holdsFocus = (at: typeof editor) =>
+      at.evaluate((element) => element.contains(document.activeElement));
     // Keyboard only: focus moves in, Tab stays inside, Escape closes and hands focus back.
     await opener.click();
     expect(await holdsFocus(editor)).toBe(true);
@@ -66,7 +67,9 @@ describe('customer groups screen', () => {
     expect(await edit.getByLabel('Webhook 地址').inputValue()).toBe('');
     await edit.getByRole('button', { name: '删除' }).click();
     const question = page.getByRole('alertdialog', { name: '删除内部群机器人' });
-    expect(await question.getByRole('paragraph').textContent()).toBe('确认删除内部群机器人“端到端测试群”的配置？');
+    expect(await question.getByRole('paragraph').textContent()).toBe(
+      '确认删除内部群机器人“端到端测试群”的配置？',
+    );
     await question.getByRole('button', { name: '确认' }).click();
     await page.getByRole('status').filter({ hasText: '内部群机器人已删除' }).waitFor();
     await expect.poll(() => robots.getByRole('row').filter({ hasText: '端到端测试群' }).count()).toBe(0);

@@ -26,7 +26,7 @@ export function MemberDrawer() {
   ];
   return (
     <Dialog label={member.name} placement="drawer" busy={saving} onClose={() => closeMember(app)}>
-      <header className={styles.heading}>
+      <div className={styles.heading}>
         <UserRound className={styles.glyph} size={20} aria-hidden="true" />
         <h2 className={styles.title}>{member.name}</h2>
         <button
@@ -38,7 +38,7 @@ export function MemberDrawer() {
         >
           <X size={18} aria-hidden="true" />
         </button>
-      </header>
+      </div>
       <div className={styles.content}>
         {manage ? <MemberNameForm /> : null}
         <dl className={styles.facts}>

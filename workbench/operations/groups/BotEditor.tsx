@@ -28,7 +28,7 @@ function BotEditorDialog() {
   return (
     <Dialog label={title} busy={busy === BOT_SAVE || busy === BOT_CLEAR} onClose={() => closeBotEditor(app)}>
       <form className={styles.form} onSubmit={onSubmit}>
-        <header className={styles.heading}>
+        <div className={styles.heading}>
           <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
           <h2 className={styles.title}>{title}</h2>
           <button
@@ -40,7 +40,7 @@ function BotEditorDialog() {
           >
             <X size={16} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <p className={styles.note}>
           <CircleAlert size={16} aria-hidden="true" className={styles.noteGlyph} />
           {TEXTS.note}

@@ -16,6 +16,7 @@ export const GROUPS_TEXTS = {
   noOwner: '-',
   botColumns: { name: '内部群名称', webhook: 'Webhook', updated: '更新时间' },
   edit: '编辑',
+  actionsColumn: '操作',
 } as const;
 
 export const BOT_EDITOR_TEXTS = {

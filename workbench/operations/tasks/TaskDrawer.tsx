@@ -37,7 +37,7 @@ export function TaskDrawer() {
   const title = text(detail.task.name) || DRAWER.fallbackTitle;
   return (
     <Dialog label={title} placement="drawer" busy={acting} onClose={() => closeTask(app)}>
-      <header className={styles.heading}>
+      <div className={styles.heading}>
         <ClipboardList size={20} className={styles.glyph} aria-hidden="true" />
         <h2 className={styles.title}>{title}</h2>
         <button
@@ -49,7 +49,7 @@ export function TaskDrawer() {
         >
           <X size={18} aria-hidden="true" />
         </button>
-      </header>
+      </div>
       <DrawerBody detail={detail} />
     </Dialog>
   );
