@@ -103,6 +103,23 @@ describe('asking', () => {
     expect(within(evidence()).getByText('暂无')).toBeTruthy();
   });
 
+  it.each([
+    ['Enter sends', '报销期限{Enter}', [{ conversationId: 'c1', query: '报销期限' }], ''],
+    ['Shift+Enter starts a new line', '报销{Shift>}{Enter}{/Shift}期限', [], '报销\n期限'],
+    ['Enter on a blank question sends nothing', '   {Enter}', [], '   '],
+  ])('in the question field %s', async (_, keys, sent, left) => {
+    const { bridge, user, wait } = await renderKnowledge({
+      conversations: CONVERSATIONS,
+      messages: { c1: [turn('a', 1)] },
+      prepare: (b) => b.answer('POST /api/ai/knowledge/chat', { message: ANSWER }),
+    });
+    await user.type(composer(), keys);
+    await wait();
+    const chats = bridge.requests.filter((r) => r.path === '/api/ai/knowledge/chat').map((r) => r.body);
+    expect(chats).toEqual(sent);
+    expect((composer() as HTMLTextAreaElement).value).toBe(left);
+  });
+
   it('creates a conversation first when 新会话 is chosen, then asks in it', async () => {
     // The cloud lists the new conversation first on the reload after the answer.
     const listed = [...CONVERSATIONS];
