@@ -80,9 +80,7 @@ export async function audit(page: Page, where: string): Promise<void> {
   const failing = violations.filter((finding) => FAILING.has(finding.impact ?? ''));
   const other = violations.filter((finding) => !FAILING.has(finding.impact ?? ''));
   if (other.length > 0) console.log(describeFindings(where, other));
-  if (failing.length > 0 && process.env.AUDIT_REPORT_ONLY) console.log(describeFindings(where, failing));
-  else if (failing.length > 0)
-    throw new Error(`accessibility audit failed\n${describeFindings(where, failing)}`);
+  if (failing.length > 0) throw new Error(`accessibility audit failed\n${describeFindings(where, failing)}`);
 }
 
 declare global {
