@@ -64,6 +64,13 @@ describe('frame by role', () => {
     expect(screen.getAllByText('演示企业').length).toBe(2);
     expect(screen.getAllByText('林晓彤').length).toBe(2);
     expect(screen.getByText('林')).toBeTruthy();
+    // Cut with an ellipsis when long, the names keep their full text as title (the avatar too).
+    expect(screen.getAllByTitle('林晓彤').map((element) => element.textContent)).toEqual([
+      '林晓彤',
+      '林',
+      '林晓彤',
+    ]);
+    expect(screen.getAllByTitle('演示企业').map((element) => element.textContent)).toEqual(['演示企业']);
   });
 
   it('turns the status dot to a warning while the cloud cannot be reached, and back', async () => {
