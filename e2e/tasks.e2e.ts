@@ -38,9 +38,12 @@ describe('task center', () => {
     expect(new Set(failed)).toEqual(new Set(['失败']));
     const name = (await row.locator('td strong').textContent()) ?? '';
 
-    await row.getByRole('button', { name: '查看详情' }).click();
+    // The row itself opens the drawer from the keyboard, and the drawer takes the focus.
+    await row.focus();
+    await page.keyboard.press('Enter');
     const drawer = page.getByRole('dialog', { name });
     await drawer.waitFor();
+    expect(await drawer.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
     expect(await drawer.getByText('尝试次数').locator('xpath=following-sibling::dd').textContent()).toBe(
       '3 / 3',
     );
