@@ -59,13 +59,17 @@ async function runAxe(page: Page): Promise<AxeResults> {
 /** Audits the page as it is; `where` names the screen or overlay in the messages. */
 export async function audit(page: Page, where: string): Promise<void> {
   // Entry animations fade text in; measuring contrast mid-fade would measure the fade.
+  // A paused animation never finishes, so the wait is bounded: the entry fades last 220 ms.
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((settle) => setTimeout(settle, 2000)),
+    ]),
   );
   const { violations } = await runAxe(page);
   const totals: Record<string, number> = {};
