@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -69,9 +70,13 @@ describe('AI artifact workspaces', () => {
       .poll(() => reader.getByRole('region', { name: '风险与复核' }).getByText('高').count())
       .toBe(1);
     await snapshot(page, 'documents-result.png');
+    await audit(page, 'documents-result');
 
-    page.once('dialog', (dialog) => void dialog.accept());
     await reader.getByRole('button', { name: '删除文档记录' }).click();
+    await page
+      .getByRole('alertdialog', { name: '删除文档记录' })
+      .getByRole('button', { name: '确认' })
+      .click();
     await page.getByRole('status').filter({ hasText: '文档分析记录已删除' }).waitFor();
     await reader.getByText('选择文档开始分析').waitFor();
     const left = cloud.db
@@ -102,5 +107,6 @@ describe('AI artifact workspaces', () => {
     const source = page.getByRole('region', { name: '来源清单' }).getByRole('link');
     expect(await source.getAttribute('href')).toBe('https://yunfan.example/');
     await snapshot(page, 'research-brief.png');
+    await audit(page, 'research-brief');
   });
 });

@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -57,6 +58,7 @@ describe('settings', () => {
     const stored = cloud.db.prepare("SELECT display_name FROM users WHERE role = 'member'").pluck().all();
     expect(stored).toContain('销售 陈思远');
     await snapshot(page, 'settings-renamed.png');
+    await audit(page, 'settings-renamed');
 
     await page.getByRole('button', { name: '退出当前企业' }).click();
     await page.getByRole('button', { name: '使用企业微信扫码授权' }).waitFor({ timeout: 15000 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { ARTIFACTS, bounded, closePage, startShellWorld, type ShellWorld } from './fixture';
 import { answerShown } from './signIn';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 
 let world: ShellWorld;
@@ -40,6 +41,7 @@ describe('workbench in the browser shell', () => {
       fullscreen: false,
     });
     await snapshot(page, 'workbench-start.png');
+    await audit(page, 'workbench-start');
   });
 
   it('signs in through the local cloud authorization page and pushes the session to the page', async () => {
@@ -80,5 +82,6 @@ describe('workbench in the browser shell', () => {
     );
     expect(world.hostLog()).not.toContain(session.token);
     await snapshot(page, 'workbench-signed-in.png');
+    await audit(page, 'workbench-signed-in');
   });
 });
