@@ -33,16 +33,17 @@ interface OwnerCounts {
   groups: Map<string, number>;
 }
 
-/**
- * Every row written through this connection moves `total_changes()`, so an answer computed at one
- * value is still right at the same value: a cache that can never serve a stale list.
- */
-function changeCount(db: DatabaseHandle): number {
-  return db.prepare('SELECT total_changes()').pluck().get() as number;
+/** The change counts of the tables an answer is built from (kept by triggers on every write). */
+function changeCount(db: DatabaseHandle, names: readonly string[]): string {
+  const counts = db.prepare('SELECT name, count FROM change_counts').all() as {
+    name: string;
+    count: number;
+  }[];
+  return names.map((name) => counts.find((row) => row.name === name)?.count ?? -1).join(',');
 }
 
 interface Cached<T> {
-  changes: number;
+  changes: string;
   value: T;
 }
 
@@ -53,9 +54,10 @@ function cached<T>(
   store: WeakMap<DatabaseHandle, Map<string, Cached<T>>>,
   db: DatabaseHandle,
   key: string,
+  tables: readonly string[],
   build: () => T,
 ): T {
-  const changes = changeCount(db);
+  const changes = changeCount(db, tables);
   let byKey = store.get(db);
   if (!byKey) store.set(db, (byKey = new Map()));
   const hit = byKey.get(key);
@@ -72,12 +74,12 @@ function countsOf(rows: { owner: string; n: number }[]): Map<string, number> {
 // Customers and groups change only through writes, so their counts are cached per change; task
 // counts depend on the clock (the 30-day window) and stay live, over a much smaller table.
 function ownerCounts(db: DatabaseHandle, tenantId: string): OwnerCounts {
-  return cached(ownerCountCache, db, tenantId, () => ({
+  return cached(ownerCountCache, db, tenantId, ['customers', 'customer_groups'], () => ({
     customers: countsOf(
       db
         .prepare(
           `SELECT o.owner_user_id AS owner, COUNT(*) AS n FROM customers c
-           JOIN customer_owners o ON o.customer_id = c.id
+           CROSS JOIN customer_owners o ON o.customer_id = c.id
            WHERE c.tenant_id = ? GROUP BY o.owner_user_id`,
         )
         .all(tenantId) as { owner: string; n: number }[],
@@ -192,10 +194,10 @@ export function customersJson(db: DatabaseHandle, tenantId: string, ownerUserId?
 
 /**
  * The body `{"customers":[…]}` of the enterprise's whole list as bytes, built once per change of the
- * database, so ten clients asking at once share one copy instead of each building their own.
+ * customers' tables, so ten clients asking at once share one copy instead of each building their own.
  */
 export function customersAnswer(db: DatabaseHandle, tenantId: string): Uint8Array<ArrayBuffer> {
-  return cached(customerJsonCache, db, tenantId, () =>
+  return cached(customerJsonCache, db, tenantId, ['customers'], () =>
     new TextEncoder().encode(`{"customers":${customersJson(db, tenantId)}}`),
   );
 }
