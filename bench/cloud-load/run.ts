@@ -138,4 +138,4 @@ for (const path of Object.keys(goals)) {
       `meanwhile GET ${r.probePath} p50 ${r.probeP50.toFixed(1)} ms, max ${r.probeMax.toFixed(1)} ms`,
   );
 }
-console.log(`cloud RSS ${(process.memoryUsage().rss / 1e6).toFixed(0)} MB `);
+console.log(`cloud RSS ${(rssOf(cloudProcess.child.pid!) / 1e6).toFixed(0)} MB after the load`);
