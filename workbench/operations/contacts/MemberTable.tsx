@@ -63,13 +63,5 @@ const COLUMNS: readonly Column<Member>[] = [
 
 export function MemberTable() {
   const members = useApp(filteredMembers);
-  return (
-    <VirtualTable
-      label={T.memberColumn}
-      columns={COLUMNS}
-      rows={members}
-      rowKey={(member) => member.id}
-      rowHeight={60}
-    />
-  );
+  return <VirtualTable label={T.memberColumn} columns={COLUMNS} rows={members} rowHeight={60} />;
 }
