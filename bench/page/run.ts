@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { isolatedDesktopEnv } from '../../e2e/isolatedDesktop';
 import { findChromium } from '../../host/browser/chromiumLauncher';
 import { SETTINGS_FILE_NAME } from '../../host/constants';
+import { buildHost, HOST_BUNDLE } from '../../scripts/buildHost';
 import { adminToken, loadReport, memoryOf, startCloudProcess } from '../cloud-load/load';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -48,13 +49,20 @@ function row(name: string, values: number[], goal: number, key: keyof Stats = 'm
   );
 }
 
+type HostForm = 'bundle' | 'tsx';
+const HOST_ENTRY: Record<HostForm, string[]> = {
+  bundle: [HOST_BUNDLE],
+  tsx: ['--import', 'tsx', 'host/browser/main.ts'],
+};
+
 function runHost(
   userData: string,
   env: NodeJS.ProcessEnv,
+  form: HostForm = 'bundle',
 ): { child: ChildProcess; address: Promise<string> } {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/browser/main.ts', '--external-page', '--user-data-dir', userData],
+    [...HOST_ENTRY[form], '--external-page', '--user-data-dir', userData],
     { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
@@ -193,24 +201,29 @@ async function main(): Promise<void> {
       return dir;
     };
 
-    // Host start → boot screen painted, each on a fresh folder (its first paint is the boot screen).
-    const starts: number[] = [];
+    // Host start → boot screen painted, each on a fresh folder (its first paint is the boot screen);
+    // the prebuilt bundle that `npm start` runs, and the TypeScript entry through tsx beside it.
+    await buildHost();
+    const starts: Record<HostForm, number[]> = { bundle: [], tsx: [] };
     for (let i = 0; i < REPS; i += 1) {
-      const spawned = Date.now();
-      const run = runHost(await freshUserData(`start-${i}`), env);
-      const page = await browser.newPage();
-      await page.goto(await run.address);
-      await page.getByRole('status').first().waitFor();
-      const painted = await page.evaluate(async () => {
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-        return performance.timeOrigin + (fcp ? fcp.startTime : performance.now());
-      });
-      starts.push(painted - spawned);
-      await page.close();
-      await stopProcess(run.child);
+      for (const form of ['bundle', 'tsx'] as const) {
+        const spawned = Date.now();
+        const run = runHost(await freshUserData(`start-${form}-${i}`), env, form);
+        const page = await browser.newPage();
+        await page.goto(await run.address);
+        await page.getByRole('status').first().waitFor();
+        const painted = await page.evaluate(async () => {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+          return performance.timeOrigin + (fcp ? fcp.startTime : performance.now());
+        });
+        starts[form].push(painted - spawned);
+        await page.close();
+        await stopProcess(run.child);
+      }
     }
-    row('host start → boot screen painted (tsx)', starts, 500);
+    row('host start → boot screen painted (prebuilt bundle)', starts.bundle, 500);
+    row('  naive: the same through tsx', starts.tsx, 500);
 
     const run = runHost(await freshUserData('main'), env);
     hosts.push(run.child);
