@@ -1,6 +1,7 @@
 // Authenticated cloud requests and the AI image relay.
 import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
+import { JsonText } from './jsonText';
 import { clearSession, notifyAuthChanged, readSession, readSettings } from './store';
 
 export const NOT_SIGNED_IN = '请先通过企业微信完成登录';
@@ -21,6 +22,8 @@ export interface PreparedJsonBody {
 
 export interface CloudRequestOptions {
   preparedBody?: PreparedJsonBody;
+  /** A successful JSON answer comes back as its bytes (`JsonText`), unparsed. */
+  passJsonText?: boolean;
 }
 
 export function assertCloudPath(path: unknown): string {
@@ -229,6 +232,14 @@ export async function cloudRequest(
   }
 
   const response = await fetchWithinOrigin(ctx, url, init);
+  if (
+    options.passJsonText &&
+    response.status >= 200 &&
+    response.status <= 299 &&
+    (response.headers.get('content-type') ?? '').includes('application/json')
+  ) {
+    return new JsonText(new Uint8Array(await readBody(() => response.arrayBuffer())));
+  }
   const payload = await parseResponse(response);
   if (response.status === 401) {
     await clearSession(ctx);

@@ -1,6 +1,7 @@
 // The bridge over one WebSocket: calls {id, op, hasArg, arg} answered by {id, ok, value | error},
 // pushes {event, payload}. Only the newest authenticated page is the main window's page.
 import type { RawData, WebSocket } from 'ws';
+import { JsonText } from '../jsonText';
 import type { BridgeDispatch, Logger } from '../platform';
 import { BAD_BRIDGE_MESSAGE, BRIDGE_NOT_READY, NOT_MAIN_PAGE, UNSERIALIZABLE_RESULT } from './messages';
 
@@ -51,6 +52,16 @@ function reply(id: CallId | null, outcome: { value: unknown } | { error: string 
   } catch {
     return JSON.stringify({ id, ok: false, error: UNSERIALIZABLE_RESULT });
   }
+}
+
+/**
+ * A successful answer whose value is JSON text already: a header line, then the text as it came
+ * from the cloud. The page parses it once; the host never builds the value. JSON.stringify never
+ * writes a raw line break, so the first one ends the header.
+ */
+export function textReply(id: CallId, text: JsonText): Buffer {
+  const header = Buffer.from(`${JSON.stringify({ id, ok: true, json: true })}\n`);
+  return Buffer.concat([header, text.bytes]);
 }
 
 export type MainPageListener = (change: 'connected' | 'disconnected') => void;
@@ -131,12 +142,13 @@ export class BridgeEndpoint {
   }
 
   private async run(socket: WebSocket, call: BridgeCall): Promise<void> {
-    let message: string;
+    let message: string | Buffer;
     if (socket !== this.main) message = reply(call.id, { error: NOT_MAIN_PAGE });
     else if (!this.dispatch) message = reply(call.id, { error: BRIDGE_NOT_READY });
     else {
       try {
-        message = reply(call.id, { value: await this.dispatch(call.op, call.hasArg, call.arg) });
+        const value = await this.dispatch(call.op, call.hasArg, call.arg);
+        message = value instanceof JsonText ? textReply(call.id, value) : reply(call.id, { value });
       } catch (error) {
         message = reply(call.id, { error: errorText(error) });
       }
@@ -144,9 +156,9 @@ export class BridgeEndpoint {
     this.answer(socket, message);
   }
 
-  private answer(socket: WebSocket, message: string): void {
+  private answer(socket: WebSocket, message: string | Buffer): void {
     if (socket.readyState !== socket.OPEN) return;
-    socket.send(message, (error) => {
+    socket.send(message, { binary: false }, (error) => {
       if (error) this.log.warn(`bridge reply failed: ${error.message}`);
     });
   }
