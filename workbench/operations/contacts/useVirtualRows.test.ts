@@ -18,7 +18,7 @@ describe('fixed-height window', () => {
     },
     { case: 'a list shorter than the box', count: 3, top: 0, height: 500, rows: range(0, 3) },
     { case: 'an empty list', count: 0, top: 0, height: 500, rows: [] },
-    { case: 'a box not laid out yet', count: 100, top: 0, height: 0, rows: range(0, 8) },
+    { case: 'a box not laid out yet', count: 100, top: 0, height: 0, rows: [] },
   ])('draws the right rows at the $case', ({ count, top, height, rows }) => {
     expect(indexes(count, top, height)).toEqual(rows);
   });

@@ -9,6 +9,8 @@ const OVERSCAN = 8;
 
 /** The rows of one fixed height that show in a scroll box of `height` scrolled to `top`. */
 export function windowRows(count: number, rowHeight: number, top: number, height: number): WindowRow[] {
+  // A box not laid out yet shows nothing; its size arrives before the first paint.
+  if (height <= 0) return [];
   const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
   const last = Math.min(count, Math.ceil((top + height) / rowHeight) + OVERSCAN);
   const rows: WindowRow[] = [];
