@@ -101,6 +101,27 @@ export async function readBody<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The body in one buffer. With a declared length the chunks are copied into it as they arrive, so
+ * a 50 MB list is held once rather than as its chunks plus their concatenation.
+ */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (!response.body || !Number.isSafeInteger(declared) || declared <= 0) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const bytes = new Uint8Array(declared);
+  let filled = 0;
+  for await (const chunk of response.body) {
+    if (filled + chunk.length > declared)
+      throw new Error('network error: the answer is longer than declared');
+    bytes.set(chunk, filled);
+    filled += chunk.length;
+  }
+  if (filled !== declared) throw new Error('network error: the answer ended early');
+  return bytes;
+}
+
 export async function parseResponse(response: Response): Promise<unknown> {
   const text = await readBody(() => response.text());
   if ((response.headers.get('content-type') ?? '').includes('application/json')) {
@@ -238,7 +259,7 @@ export async function cloudRequest(
     response.status <= 299 &&
     (response.headers.get('content-type') ?? '').includes('application/json')
   ) {
-    return new JsonText(new Uint8Array(await readBody(() => response.arrayBuffer())));
+    return new JsonText(await readBody(() => bodyBytes(response)));
   }
   const payload = await parseResponse(response);
   if (response.status === 401) {

@@ -59,9 +59,8 @@ function reply(id: CallId | null, outcome: { value: unknown } | { error: string 
  * from the cloud. The page parses it once; the host never builds the value. JSON.stringify never
  * writes a raw line break, so the first one ends the header.
  */
-export function textReply(id: CallId, text: JsonText): Buffer {
-  const header = Buffer.from(`${JSON.stringify({ id, ok: true, json: true })}\n`);
-  return Buffer.concat([header, text.bytes]);
+export function textReplyHeader(id: CallId): string {
+  return `${JSON.stringify({ id, ok: true, json: true })}\n`;
 }
 
 export type MainPageListener = (change: 'connected' | 'disconnected') => void;
@@ -142,13 +141,14 @@ export class BridgeEndpoint {
   }
 
   private async run(socket: WebSocket, call: BridgeCall): Promise<void> {
-    let message: string | Buffer;
+    let message: string;
     if (socket !== this.main) message = reply(call.id, { error: NOT_MAIN_PAGE });
     else if (!this.dispatch) message = reply(call.id, { error: BRIDGE_NOT_READY });
     else {
       try {
         const value = await this.dispatch(call.op, call.hasArg, call.arg);
-        message = value instanceof JsonText ? textReply(call.id, value) : reply(call.id, { value });
+        if (value instanceof JsonText) return this.answerText(socket, call.id, value);
+        message = reply(call.id, { value });
       } catch (error) {
         message = reply(call.id, { error: errorText(error) });
       }
@@ -156,11 +156,21 @@ export class BridgeEndpoint {
     this.answer(socket, message);
   }
 
-  private answer(socket: WebSocket, message: string | Buffer): void {
+  private answer(socket: WebSocket, message: string): void {
     if (socket.readyState !== socket.OPEN) return;
-    socket.send(message, { binary: false }, (error) => {
+    socket.send(message, (error) => {
       if (error) this.log.warn(`bridge reply failed: ${error.message}`);
     });
+  }
+
+  /** One text message in two fragments, header then body, so the body is never copied. */
+  private answerText(socket: WebSocket, id: CallId, text: JsonText): void {
+    if (socket.readyState !== socket.OPEN) return;
+    const failed = (error?: Error) => {
+      if (error) this.log.warn(`bridge reply failed: ${error.message}`);
+    };
+    socket.send(textReplyHeader(id), { binary: false, fin: false }, failed);
+    socket.send(text.bytes, { binary: false, fin: true }, failed);
   }
 }
 
