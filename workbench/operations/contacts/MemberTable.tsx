@@ -77,7 +77,6 @@ export function MemberTable() {
       label={T.memberColumn}
       columns={COLUMNS}
       rows={members}
-      rowKey={(member) => member.id}
       rowHeight={60}
       onActivate={(member) => void openMember(app, member)}
     />

@@ -17,7 +17,6 @@ export interface VirtualTableProps<T> {
   label: string;
   columns: readonly Column<T>[];
   rows: readonly T[];
-  rowKey(row: T): string;
   rowHeight: number;
   /** Opens the row's detail; the whole row then answers a press, Enter and Space. */
   onActivate?(row: T): void;
@@ -27,14 +26,7 @@ export interface VirtualTableProps<T> {
 const bodyHeight = (total: number) => `min(${total}px, max(280px, calc(100vh - 340px)))`;
 
 /** A table whose rows are drawn only where they show, so long lists scroll and filter smoothly. */
-export function VirtualTable<T>({
-  label,
-  columns,
-  rows,
-  rowKey,
-  rowHeight,
-  onActivate,
-}: VirtualTableProps<T>) {
+export function VirtualTable<T>({ label, columns, rows, rowHeight, onActivate }: VirtualTableProps<T>) {
   const { scrollRef, rows: visible, totalSize } = useVirtualRows(rows.length, rowHeight);
   const template = { '--columns': columns.map((c) => c.width).join(' ') } as CSSProperties;
   return (
@@ -65,8 +57,10 @@ export function VirtualTable<T>({
           {visible.map((item) => {
             const row = rows[item.index] as T;
             return (
+              // Keyed by position: a new search result fills the drawn rows in place instead of
+              // unmounting them and mounting others.
               <div
-                key={rowKey(row)}
+                key={item.index}
                 className={`${styles.row} ${onActivate ? styles.activatable : ''}`}
                 role="row"
                 aria-rowindex={item.index + 2}
