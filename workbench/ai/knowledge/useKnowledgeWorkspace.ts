@@ -15,6 +15,7 @@ import {
   type KnowledgeMessage,
   type KnowledgeSource,
 } from './model';
+import { confirm } from '../../ui/confirm';
 import { KNOWLEDGE_TEXTS as T } from './texts';
 import { AI_PATHS } from '../../cloud/aiPaths';
 
@@ -169,7 +170,12 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   };
 
   const remove = async (source: KnowledgeSource) => {
-    if (!window.confirm(T.confirmDelete(String(source.name ?? '')))) return;
+    const agreed = await confirm({
+      title: T.deleteSource,
+      question: T.confirmDelete(String(source.name ?? '')),
+      destructive: true,
+    });
+    if (!agreed) return;
     try {
       await aiRequest(bridge, AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
       setSources((list) => list.filter((entry) => entry.id !== source.id));
