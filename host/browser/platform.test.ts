@@ -124,7 +124,8 @@ describe('browser that cannot start', () => {
     const fake = join(folder, 'broken-browser');
     await writeFile(fake, '#!/bin/sh\nexit 3\n');
     await chmod(fake, 0o755);
-    await start({ externalPage: false, env: { CHROME_PATH: fake, DISPLAY: ':99' } });
+    // A display on another host counts as present without a socket to look for.
+    await start({ externalPage: false, env: { CHROME_PATH: fake, DISPLAY: 'localhost:99' } });
     const window = platform.createWindow(WINDOW);
     await window.load(platform.packagedPageUrl);
     await expect.poll(() => announced.length).toBe(1);

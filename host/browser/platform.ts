@@ -17,12 +17,12 @@ import type {
   SaveDialogOptions,
   WindowOptions,
 } from '../platform';
-import { chromiumArgs } from './chromiumLauncher';
+import { chromiumArgs, prepareProfile } from './chromiumLauncher';
 import { createDesktopIntegrations, type DesktopIntegrations } from './desktop';
 import { chromiumDriver } from './chromiumDriver';
 import { externalDriver } from './externalDriver';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
-import { BROWSER_START_FAILED } from './messages';
+import { BROWSER_START_FAILED, OPEN_LAUNCH_ADDRESS } from './messages';
 import { openExternal } from './openExternal';
 import { ShellWindow, type DriverFactory } from './shellWindow';
 import { defaultUserDataPath } from './userDataPath';
@@ -33,8 +33,8 @@ export const BROWSER_PROFILE_FOLDER = 'browser-profile';
 
 export interface BrowserPlatformOptions {
   log: Logger;
-  /** Shows a one-time launch address to the user (or to the test that started the host). */
-  announce: (address: string) => void;
+  /** Shows a one-time launch address, under a heading line, to the user (or to a test). */
+  announce: (address: string, heading: string) => void;
   /** Drive no browser: the page opened at the one-time address is the main window. */
   externalPage?: boolean;
   packaged?: boolean;
@@ -220,12 +220,14 @@ export class BrowserPlatform implements Platform {
     });
     if (mode.kind === 'external') {
       if (mode.notice) this.options.log.warn(mode.notice);
-      return this.external();
+      return this.external(mode.heading);
     }
+    const profileDir = join(this.dataPath, BROWSER_PROFILE_FOLDER);
     return chromiumDriver({
       executable: mode.executable,
+      beforeLaunch: () => prepareProfile(profileDir),
       args: chromiumArgs({
-        profileDir: join(this.dataPath, BROWSER_PROFILE_FOLDER),
+        profileDir,
         width: options.width,
         height: options.height,
         runningAsRoot: process.getuid?.() === 0,
@@ -238,12 +240,12 @@ export class BrowserPlatform implements Platform {
     });
   }
 
-  private external(): DriverFactory {
+  private external(heading = OPEN_LAUNCH_ADDRESS): DriverFactory {
     return externalDriver({
       bridge: this.server.bridge,
       pageOrigin: this.server.origin,
       launchAddress: () => this.server.launchAddress(),
-      announce: this.options.announce,
+      announce: (address) => this.options.announce(address, heading),
       reconnectGraceMs: this.options.reconnectGraceMs ?? 3000,
     });
   }
