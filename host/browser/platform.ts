@@ -30,6 +30,8 @@ import { chooseWindowMode } from './windowMode';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+/** The program's icon: the app window's icon, and the desktop entry's. */
+export const programIcon = (): string => join(REPO_ROOT, 'resources', 'icon.png');
 
 export interface BrowserPlatformOptions {
   log: Logger;
@@ -70,6 +72,7 @@ export function withScriptLoader(args: string[] | undefined): string[] | undefin
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
   const server = await startLoopbackServer({
     pageRoot: options.pageRoot ?? join(REPO_ROOT, 'dist', 'workbench'),
+    iconFile: programIcon(),
     log: options.log,
   });
   return new BrowserPlatform(options, server);
@@ -113,6 +116,7 @@ export class BrowserPlatform implements Platform {
         log: options.log,
         argv: this.argv,
         env: this.env,
+        icon: programIcon(),
         onSecondInstance: (argv) => this.emit('second-instance', argv),
       });
   }
