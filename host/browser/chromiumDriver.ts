@@ -12,6 +12,8 @@ import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
 export interface ChromiumDriverOptions {
   executable: string;
   args: readonly string[];
+  /** The browser's environment (its display among it); this process's by default. */
+  env?: Readonly<Record<string, string | undefined>>;
   /** Origin of our loopback page; only it gets the secret cookie. */
   pageOrigin: string;
   cookie: () => { name: string; value: string };
@@ -132,7 +134,7 @@ class ChromiumDriver implements WindowDriver {
   private async start(): Promise<Attached> {
     await this.options.beforeLaunch?.();
     if (this.ended) throw new Error('the window was closed before the browser started');
-    const browser = launchChromium(this.options.executable, this.options.args);
+    const browser = launchChromium(this.options.executable, this.options.args, this.options.env);
     this.browser = browser;
     browser.process.once('error', (error) => this.stopped(error));
     browser.pipe.onClose(() => this.stopped(new Error('the browser closed its DevTools pipe')));

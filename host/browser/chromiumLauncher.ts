@@ -94,7 +94,8 @@ export function chromiumArgs(options: ChromiumArgsOptions): string[] {
 
 /** Profile preferences that keep the browser's own prompts out of the program's window. */
 export const PROFILE_PREFERENCES = {
-  browser: { check_default_browser: false, has_seen_welcome_page: true },
+  // The desktop's own frame around the window: Chromium's would draw a title bar of its own.
+  browser: { check_default_browser: false, has_seen_welcome_page: true, custom_chrome_frame: false },
   translate: { enabled: false },
   intl: { accept_languages: `${PAGE_LANGUAGE},zh`, selected_languages: `${PAGE_LANGUAGE},zh` },
   credentials_enable_service: false,
@@ -113,7 +114,11 @@ function merge(into: Json, from: Json): Json {
   for (const [key, value] of Object.entries(from)) {
     const existing = result[key];
     result[key] =
-      value && typeof value === 'object' && existing && typeof existing === 'object' && !Array.isArray(existing)
+      value &&
+      typeof value === 'object' &&
+      existing &&
+      typeof existing === 'object' &&
+      !Array.isArray(existing)
         ? merge(existing as Json, value as Json)
         : value;
   }
@@ -141,8 +146,15 @@ export interface LaunchedBrowser {
 }
 
 /** Starts the browser; spawn failures surface as the process's 'error' event. */
-export function launchChromium(executable: string, args: readonly string[]): LaunchedBrowser {
-  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+export function launchChromium(
+  executable: string,
+  args: readonly string[],
+  env?: Readonly<Record<string, string | undefined>>,
+): LaunchedBrowser {
+  const child = spawn(executable, args, {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    ...(env ? { env: { ...env } } : {}),
+  });
   const commands = child.stdio[3] as Writable;
   const answers = child.stdio[4] as Readable;
   return { process: child, pipe: new DevToolsPipe(commands, answers) };

@@ -229,6 +229,8 @@ export class BrowserPlatform implements Platform {
     const profileDir = join(this.dataPath, BROWSER_PROFILE_FOLDER);
     return chromiumDriver({
       executable: mode.executable,
+      // The display the window mode was chosen for is the one the browser opens on.
+      env: this.env,
       beforeLaunch: () => prepareProfile(profileDir),
       args: chromiumArgs({
         profileDir,

@@ -53,7 +53,6 @@ export const SHORTCUT_GUARD_SCRIPT = `(() => {
   const onKey = (event) => {
     if (typeof event.key === 'string' && inert.some((shortcut) => matches(event, shortcut))) {
       event.preventDefault();
-      event.stopImmediatePropagation();
     }
   };
   // The mouse's back and forward buttons.

@@ -93,7 +93,10 @@ export class SchemeRegistrar {
     if (!this.schemes.includes(scheme)) this.schemes.push(scheme);
     const folder = join(dataHome(this.options.env, this.options.homeDir ?? homedir()), 'applications');
     await mkdir(folder, { recursive: true });
-    await writeFileAtomic(join(folder, DESKTOP_FILE_NAME), desktopEntry(program, args, this.schemes, this.options.icon));
+    await writeFileAtomic(
+      join(folder, DESKTOP_FILE_NAME),
+      desktopEntry(program, args, this.schemes, this.options.icon),
+    );
     return this.runQuietly('xdg-mime', ['default', DESKTOP_FILE_NAME, `x-scheme-handler/${scheme}`]);
   }
 
