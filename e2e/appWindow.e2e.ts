@@ -203,19 +203,20 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
       ).bounds.windowState;
     await dispatch('toggleMaximizeWindow', false, undefined);
     await expect
-      .poll(() => dispatch('getWindowState', false, undefined))
+      .poll(() => dispatch('getWindowState', false, undefined), { timeout: 5000 })
       .toEqual({ maximized: true, fullscreen: false });
     expect(await bounds()).toBe('maximized');
     expect(await evaluate<number>('outerHeight - innerHeight')).toBeLessThanOrEqual(4);
     await dispatch('toggleMaximizeWindow', false, undefined);
     await expect
-      .poll(() => dispatch('getWindowState', false, undefined))
+      .poll(() => dispatch('getWindowState', false, undefined), { timeout: 5000 })
       .toEqual({ maximized: false, fullscreen: false });
 
+    // The window manager carries these out; on a busy machine that takes a moment.
     await dispatch('minimizeWindow', false, undefined);
-    await expect.poll(bounds).toBe('minimized');
+    await expect.poll(bounds, { timeout: 5000 }).toBe('minimized');
     ctx.state.mainWindow?.restore();
-    await expect.poll(bounds).toBe('normal');
+    await expect.poll(bounds, { timeout: 5000 }).toBe('normal');
   });
 
   it.each([

@@ -69,6 +69,24 @@ export function withScriptLoader(args: string[] | undefined): string[] | undefin
   return ['--import', loader, ...args];
 }
 
+const DISPLAY_VARIABLES = ['DISPLAY', 'WAYLAND_DISPLAY', 'XAUTHORITY'] as const;
+
+/**
+ * The browser inherits this process's environment, but opens on the display that the window mode
+ * was chosen for.
+ */
+export function browserEnvironment(
+  inherited: Readonly<Record<string, string | undefined>>,
+  host: Readonly<Record<string, string | undefined>>,
+): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...inherited };
+  for (const name of DISPLAY_VARIABLES) {
+    if (host[name] === undefined) delete env[name];
+    else env[name] = host[name];
+  }
+  return env;
+}
+
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
   const server = await startLoopbackServer({
     pageRoot: options.pageRoot ?? join(REPO_ROOT, 'dist', 'workbench'),
@@ -229,8 +247,7 @@ export class BrowserPlatform implements Platform {
     const profileDir = join(this.dataPath, BROWSER_PROFILE_FOLDER);
     return chromiumDriver({
       executable: mode.executable,
-      // The display the window mode was chosen for is the one the browser opens on.
-      env: this.env,
+      env: browserEnvironment(process.env, this.env),
       beforeLaunch: () => prepareProfile(profileDir),
       args: chromiumArgs({
         profileDir,
