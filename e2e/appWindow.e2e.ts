@@ -159,6 +159,7 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
     await evaluate(`(() => {
       window.__keys = [];
       addEventListener('keydown', (event) => window.__keys.push(event.key + ':' + event.defaultPrevented));
+      addEventListener('contextmenu', (event) => window.__keys.push('menu:' + event.defaultPrevented));
     })()`);
     const window = await onlyWindow();
     // A plain key first: the shortcuts are only pressed once the page has the keyboard.
@@ -188,7 +189,11 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
     await expect
       .poll(() => evaluate<string[]>('window.__keys.filter((key) => key.endsWith(":true"))'))
       .toEqual(['t', 'n', 'N', 'l', 'ArrowLeft', 'u', 'p', 'h', 'o', 's'].map((key) => `${key}:true`));
+    // The browser's page menu (back, print, page source) does not open either.
+    await screen.x('xdotool', ['mousemove', '--window', window, '300', '300', 'click', '3']);
+    await expect.poll(() => evaluate<string[]>('window.__keys')).toContain('menu:true');
     await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await programWindows()).toEqual([window]);
     expect((await pageTargets()).map((target) => target.url)).toEqual([platform.server.pageUrl]);
     expect(await programWindows()).toEqual([window]);
     expect(pageChanges).toEqual(['connected']);

@@ -78,4 +78,15 @@ describe('browser shortcuts in the page', () => {
   ])('%s of button %i: default prevented %s', (type, button, prevented) => {
     expect(dispatch(type, { button }).prevented).toBe(prevented);
   });
+
+  /** An element that answers `closest` the way a page element in or out of a text field would. */
+  const element = (inField: boolean) => ({ closest: () => (inField ? {} : null) });
+
+  it.each([
+    ['the page', element(false), true],
+    ['a text field', element(true), false],
+    ['the document itself', {}, true],
+  ])('the browser menu on %s: default prevented %s', (_case, target, prevented) => {
+    expect(dispatch('contextmenu', { target }).prevented).toBe(prevented);
+  });
 });

@@ -1,6 +1,7 @@
 // Browser shortcuts that would open browser surfaces over the program's window (tabs, windows,
-// the address bar, history, page source, printing, saving): the shell runs this script in the
-// page before the workbench's own, and it swallows them before Chromium acts on them. In an app
+// the address bar, history, page source, printing, saving), and the browser's page menu: the
+// shell runs this script in the page before the workbench's own, and it cancels them before
+// Chromium acts on them. In an app
 // window Chromium lets the page cancel every one of these keys.
 
 /** One shortcut: a key (KeyboardEvent.key, case-insensitive) and the modifiers it needs exactly. */
@@ -59,7 +60,18 @@ export const SHORTCUT_GUARD_SCRIPT = `(() => {
   const onHistoryButton = (event) => {
     if (event.button === 3 || event.button === 4) event.preventDefault();
   };
+  // The browser's page menu (back, print, page source, translate) has no place in the program;
+  // text fields keep theirs, for cut, copy and paste.
+  const onMenu = (event) => {
+    const target = event.target;
+    const field =
+      target && typeof target.closest === 'function'
+        ? target.closest('input, textarea, [contenteditable]:not([contenteditable="false"])')
+        : null;
+    if (!field) event.preventDefault();
+  };
   window.addEventListener('keydown', onKey, true);
+  window.addEventListener('contextmenu', onMenu, true);
   window.addEventListener('mouseup', onHistoryButton, true);
   window.addEventListener('mousedown', onHistoryButton, true);
 })();`;
