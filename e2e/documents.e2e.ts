@@ -9,6 +9,9 @@ import { signInAs } from './signIn';
 
 let world: ShellWorld;
 
+/** Longer than either workspace's poll interval (the documents' 2 s, the research's 2.5 s). */
+const ONE_POLL_MS = 2600;
+
 beforeEach(async () => {
   world = await startShellWorld();
   await mkdir(ARTIFACTS, { recursive: true });
@@ -37,6 +40,9 @@ describe('AI artifact workspaces', () => {
   it('follows an uploaded document to its structured result and deletes it', async () => {
     const { page, cloud } = world;
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The page's timers from here on run on Playwright's clock (still flowing with real time),
+    // so the test moves the workspace's poll on instead of sleeping it out.
+    await page.clock.install();
     await signInAs(world, '林晓彤');
     const dataBase64 = Buffer.from(CONTRACT.join('\n'), 'utf8').toString('base64');
     await page.evaluate(
@@ -56,6 +62,7 @@ describe('AI artifact workspaces', () => {
 
     cloud.tasks.step();
     cloud.tasks.step();
+    await page.clock.runFor(ONE_POLL_MS);
     await reader.getByText('执行摘要').waitFor({ timeout: 10000 });
     await reader.getByText('¥80,000元').waitFor();
     await expect
@@ -77,6 +84,7 @@ describe('AI artifact workspaces', () => {
   it('starts a research brief from the form and reads it when done', async () => {
     const { page, cloud } = world;
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
     await signInAs(world, '林晓彤');
     await openTab('企业研究');
 
@@ -88,6 +96,7 @@ describe('AI artifact workspaces', () => {
 
     cloud.tasks.step();
     cloud.tasks.step();
+    await page.clock.runFor(ONE_POLL_MS);
     await page.getByRole('heading', { name: '杭州云帆科技有限公司 研究简报' }).waitFor({ timeout: 10000 });
     await page.getByText('1 个公开来源').waitFor();
     const source = page.getByRole('region', { name: '来源清单' }).getByRole('link');

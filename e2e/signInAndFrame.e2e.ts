@@ -40,7 +40,6 @@ describe('signing in and the frame', () => {
   it('boots, signs in as an administrator and as a member, and signs out between', async () => {
     const { page } = world;
     await page.getByText('ORVANE DESKTOP').waitFor();
-    await page.waitForTimeout(900);
     await snapshot(page, 'boot.png');
 
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });

@@ -43,7 +43,15 @@ describe('task center', () => {
     expect(await drawer.getByText('尝试次数').locator('xpath=following-sibling::dd').textContent()).toBe(
       '3 / 3',
     );
-    await page.waitForTimeout(400); // let the drawer finish sliding in
+    // The picture shows the drawer where it comes to rest.
+    await drawer.evaluate((element) =>
+      Promise.all(
+        element
+          .getAnimations({ subtree: true })
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
     await snapshot(page, 'task-drawer.png');
 
     await drawer.getByRole('button', { name: '重试' }).click();

@@ -3,7 +3,8 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { ARTIFACTS, bounded, closePage, startShellWorld, type ShellWorld } from './fixture';
+import { answerShown } from './signIn';
 import { snapshot } from './snapshot';
 
 let world: ShellWorld;
@@ -55,12 +56,13 @@ describe('workbench in the browser shell', () => {
     await expect.poll(() => world.openedAddresses()).toEqual([started.authorizationUrl]);
 
     // The host opened the address in the "default browser"; a tester confirms there.
-    const authorization = await context.newPage();
+    const authorization = await bounded(context.newPage(), 10000, 'opening the authorization tab');
     await authorization.goto(started.authorizationUrl);
     await authorization.getByLabel('林晓彤').check();
     await authorization.getByRole('button', { name: '确认登录' }).click();
+    await answerShown(authorization, '授权成功');
     await snapshot(authorization, 'authorization-confirmed.png');
-    await authorization.close();
+    await closePage(authorization, 'the authorization tab');
 
     await page.waitForFunction(
       () => (window as unknown as { seenSessions: unknown[] }).seenSessions.length > 0,
