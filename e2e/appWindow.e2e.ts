@@ -120,13 +120,18 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
     expect(pages.map(({ url, title }) => ({ url, title }))).toEqual([
       { url: platform.server.pageUrl, title: 'Orvane' },
     ]);
-    const view = await evaluate<{ outer: number; inner: number; width: number }>(
-      '({ outer: outerHeight, inner: innerHeight, width: outerWidth - innerWidth })',
-    );
     // No tab strip, address bar, toolbar or warning bar takes room above the page.
-    expect(view.outer - view.inner).toBeLessThanOrEqual(4);
-    expect(view.width).toBeLessThanOrEqual(4);
-    expect(view.inner).toBeGreaterThan(600);
+    const view = () =>
+      evaluate<{ height: number; width: number; inner: number }>(
+        '({ height: outerHeight - innerHeight, width: outerWidth - innerWidth, inner: innerHeight })',
+      );
+    await expect
+      .poll(async () => {
+        const { height, width } = await view();
+        return Math.max(height, width);
+      })
+      .toBeLessThanOrEqual(4);
+    expect((await view()).inner).toBeGreaterThan(600);
     // The placeholder the window started on is not in its history.
     await expect
       .poll(async () => {
@@ -211,7 +216,10 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
       .poll(() => dispatch('getWindowState', false, undefined), { timeout: 5000 })
       .toEqual({ maximized: true, fullscreen: false });
     expect(await bounds()).toBe('maximized');
-    expect(await evaluate<number>('outerHeight - innerHeight')).toBeLessThanOrEqual(4);
+    // Once the page has been laid out at the new size, nothing of the browser sits above it.
+    await expect
+      .poll(() => evaluate<number>('outerHeight - innerHeight'), { timeout: 5000 })
+      .toBeLessThanOrEqual(4);
     await dispatch('toggleMaximizeWindow', false, undefined);
     await expect
       .poll(() => dispatch('getWindowState', false, undefined), { timeout: 5000 })
