@@ -338,7 +338,13 @@ describe('template rendering', () => {
     ],
     ['blanks inside the braces', '{{ 称呼 }}好', [variable('称呼')], { 称呼: '张总' }, '张总好'],
     ['a key with inner blanks', '{{会员 等级}}', [variable('会员 等级')], { '会员 等级': '银卡' }, '银卡'],
-    ['a key that looks like a pattern', '{{a.b}}{{a+b}}', [variable('a.b'), variable('a+b')], { 'a.b': '1', 'a+b': '2' }, '12'],
+    [
+      'a key that looks like a pattern',
+      '{{a.b}}{{a+b}}',
+      [variable('a.b'), variable('a+b')],
+      { 'a.b': '1', 'a+b': '2' },
+      '12',
+    ],
   ])('fills %s exactly as declared', async (_, content, schema, values, rendered) => {
     const { status, body } = await render(makeTemplate(content, schema), values);
     expect(status).toBe(200);
@@ -347,7 +353,10 @@ describe('template rendering', () => {
 
   it('refuses a required Chinese variable left empty with its label', async () => {
     const id = makeTemplate('{{客户称呼}}您好', [variable('客户称呼', '客户的称呼', true)]);
-    expect(await render(id, { 客户称呼: '  ' })).toEqual({ status: 400, body: { error: '请填写「客户的称呼」' } });
+    expect(await render(id, { 客户称呼: '  ' })).toEqual({
+      status: 400,
+      body: { error: '请填写「客户的称呼」' },
+    });
   });
 
   it('answers 404 for a template of no one', async () => {
