@@ -1,5 +1,5 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import type { CloudContext } from './context';
@@ -7,7 +7,8 @@ import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
 import { DEFAULT_SEED, seedDemoEnterprise } from './seed';
-import { deriveRuntimeKey } from './secretBox';
+import { openWebhook, sealStoredWebhooks } from './data/bots';
+import { deriveRuntimeKey, deriveWebhookKey } from './secretBox';
 import { loadSigningKey } from './signingKey';
 import { startScheduler, stepTasks } from './tasks/engine';
 
@@ -33,6 +34,8 @@ export interface RunningCloud {
   db: DatabaseHandle;
   tasks: { step(): void };
   settings: { setPermissions(p: Permissions): void };
+  /** A robot's stored webhook address in clear, as the sending side would open it. */
+  webhookAddress(tenantId: string, botId: string): string | null;
 }
 
 function listen(app: ReturnType<typeof createApp>, host: string, port: number): Promise<ServerType> {
@@ -58,12 +61,20 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir !== null) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // A folder that was there before may be open to others; it holds the keys and the data.
+    chmodSync(dataDir, 0o700);
+  }
   const db = openDatabase(dataDir);
   try {
     migrate(db, new Date(now()).toISOString());
     const signingKey = loadSigningKey(dataDir);
-    if (seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now(), deriveRuntimeKey(signingKey)))
+    const webhookKey = deriveWebhookKey(signingKey);
+    const migrated = sealStoredWebhooks(db, webhookKey);
+    if (migrated > 0) log(`已加密保存 ${migrated} 个内部群机器人的 Webhook 地址`);
+    const seed = options.seed ?? DEFAULT_SEED;
+    if (seedDemoEnterprise(db, seed, now(), deriveRuntimeKey(signingKey), webhookKey))
       log('已创建演示企业“演示企业”');
     const context: CloudContext = { db, now, signingKey, origin: '', log };
     const server = await listen(createApp(context), host, options.port ?? 0);
@@ -86,6 +97,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       db,
       tasks: { step },
       settings: { setPermissions: (p) => writePermissions(db, p, new Date(now()).toISOString()) },
+      webhookAddress: (tenantId, botId) => openWebhook(db, webhookKey, tenantId, botId),
       async stop() {
         if (stopped) return;
         stopped = true;

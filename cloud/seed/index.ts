@@ -11,13 +11,15 @@ export const DEFAULT_SEED = 20240601;
 /**
  * Creates the demo enterprise "演示企业" once, on a database that holds no enterprise yet. Every row
  * follows from `seed`, the moment `nowMs` and `runtimeKey`, so two databases seeded alike are
- * identical. `runtimeKey` seals the demo's AI runtime keys; the server passes its data folder's.
+ * identical. `runtimeKey` seals the demo's AI runtime keys and `webhookKey` its robots' addresses;
+ * the server passes its data folder's.
  */
 export function seedDemoEnterprise(
   db: DatabaseHandle,
   seed: number,
   nowMs: number,
   runtimeKey: Buffer = randomBytes(32),
+  webhookKey: Buffer = randomBytes(32),
 ): boolean {
   if ((db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() as number) > 0) return false;
   const rng = seededRandom(seed);
@@ -29,7 +31,7 @@ export function seedDemoEnterprise(
     const foreignUserIds = foreignIds(rng);
     const customers = seedCustomers(db, rng, clock, tenantId, memberUserIds, foreignUserIds);
     seedGroups(db, rng, clock, tenantId, memberUserIds, foreignUserIds);
-    seedBots(db, rng, clock, tenantId);
+    seedBots(db, rng, clock, tenantId, webhookKey);
     seedResources(db, rng, clock, tenantId);
     seedAiUsage(db, rng, tenantId, moment);
     seedTasks(db, rng, clock, tenantId, {
