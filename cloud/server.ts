@@ -23,6 +23,8 @@ export interface CloudOptions {
   /** Step the tasks on a timer; off by default, so tests step them with `tasks.step()`. */
   autoAdvanceTasks?: boolean;
   log?: (line: string) => void;
+  /** How long a runtime binding's connection check waits; tests shorten it. */
+  probeTimeoutMs?: number;
   /** The clock, in milliseconds since the epoch; tests pass their own to reach expiries. */
   now?: () => number;
 }
@@ -76,7 +78,14 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const seed = options.seed ?? DEFAULT_SEED;
     if (seedDemoEnterprise(db, seed, now(), deriveRuntimeKey(signingKey), webhookKey))
       log('已创建演示企业“演示企业”');
-    const context: CloudContext = { db, now, signingKey, origin: '', log };
+    const context: CloudContext = {
+      db,
+      now,
+      signingKey,
+      origin: '',
+      log,
+      probeTimeoutMs: options.probeTimeoutMs,
+    };
     const server = await listen(createApp(context), host, options.port ?? 0);
     const port = (server.address() as AddressInfo).port;
     context.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
