@@ -74,7 +74,10 @@ describe('contacts', () => {
   });
 
   it('never returns a robot’s stored webhook address', async () => {
-    const stored = cloud.db.prepare('SELECT tenant_id, id FROM internal_group_bots').raw().all() as string[][];
+    const stored = cloud.db
+      .prepare('SELECT tenant_id, id FROM internal_group_bots')
+      .raw()
+      .all() as string[][];
     const answer = await cloud.call('/api/internal-group-bots', { token: admin });
     const text = JSON.stringify(answer.body);
     for (const [tenantId, id] of stored) {

@@ -16,7 +16,9 @@ beforeEach(async () => {
   runtime = createServer((req, res) => {
     const keyed = /^Bearer app-\S+$/.test(req.headers.authorization ?? '');
     res.writeHead(keyed && req.url === '/v1/info' ? 200 : 401, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(keyed ? { name: '企业研究', description: '', tags: [] } : { code: 'unauthorized' }));
+    res.end(
+      JSON.stringify(keyed ? { name: '企业研究', description: '', tags: [] } : { code: 'unauthorized' }),
+    );
   });
   await new Promise<void>((resolve) => runtime.listen(0, '127.0.0.1', resolve));
   runtimeBase = `http://127.0.0.1:${(runtime.address() as AddressInfo).port}`;
