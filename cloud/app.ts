@@ -7,12 +7,14 @@ import { aiTextRoutes } from './routes/aiText';
 import { aiBindingRoutes } from './routes/aiBindings';
 import { aiKnowledgeRoutes } from './routes/aiKnowledge';
 import { authRoutes } from './routes/auth';
+import { avatarRoutes } from './routes/avatars';
 import { contactRoutes } from './routes/contacts';
 import { exportRoutes } from './routes/exports';
 import { groupRoutes } from './routes/groups';
 import { insightRoutes } from './routes/insights';
 import { oauthRoutes } from './routes/oauth';
 import { outreachRoutes, templateRenderRoutes } from './routes/outreach';
+import { edgeAnswers } from './seed/edge';
 import { resourceRoutes } from './routes/resources';
 import { sessionRoutes } from './routes/session';
 import { syncRoutes } from './routes/sync';
@@ -42,10 +44,12 @@ export function createApp(context: CloudContext): Hono {
     await next();
     c.header('cache-control', 'no-store');
   });
+  if (context.edgeAnswers) app.use('/api/*', edgeAnswers);
   // Counted as the body streams in, so an oversized one is refused before it is read whole.
   const limit = bodyLimit({ maxSize: BODY_MAX_BYTES, onError: (c) => fail(c, 413, '请求内容过大') });
   app.use('*', (c, next) => (UPLOAD_ROUTES.has(`${c.req.method} ${c.req.path}`) ? next() : limit(c, next)));
 
+  app.route('/avatars', avatarRoutes());
   app.route('/api/desktop/auth', authRoutes(context));
   app.route('/api/wecom/oauth', oauthRoutes(context));
 

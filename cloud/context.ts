@@ -10,6 +10,8 @@ export interface CloudContext {
   log: (line: string) => void;
   /** How long the connection check of a runtime binding waits for its answer. */
   probeTimeoutMs?: number;
+  /** Answers leave out the fields the records lack (the edge variant of the demo). */
+  edgeAnswers?: boolean;
 }
 
 export function isoNow(context: Pick<CloudContext, 'now'>): string {

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import type { Permissions } from './data/tenant';
 import { startCloud } from './server';
 
-const USAGE = `npm run cloud -- [--data-dir <folder>] [--port <n>] [--host <address>] [--seed <n>]
+const USAGE = `npm run cloud -- [--data-dir <folder>] [--port <n>] [--host <address>] [--seed <n> | edge]
                      [--permissions broadcast,moment | broadcast | moment | none] [--no-auto-advance]`;
 
 function parsePermissions(value: string): Permissions {
@@ -42,7 +42,10 @@ async function main(): Promise<void> {
     dataDir,
     port: wholeNumber(values.port, 'port', 8787),
     host: values.host ?? '127.0.0.1',
-    seed: values.seed === undefined ? undefined : wholeNumber(values.seed, 'seed', 0),
+    // "edge": the demo with the records that lack fields; it must be given on every start.
+    seed:
+      values.seed === undefined || values.seed === 'edge' ? undefined : wholeNumber(values.seed, 'seed', 0),
+    seedVariant: values.seed === 'edge' ? 'edge' : 'demo',
     autoAdvanceTasks: !values['no-auto-advance'],
     log: (line) => console.log(line),
   });

@@ -7,6 +7,7 @@ import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
 import { DEFAULT_SEED, seedDemoEnterprise } from './seed';
+import { seedEdgeRecords } from './seed/edge';
 import { openWebhook, sealStoredWebhooks } from './data/bots';
 import { deriveRuntimeKey, deriveWebhookKey } from './secretBox';
 import { loadSigningKey } from './signingKey';
@@ -20,6 +21,12 @@ export interface CloudOptions {
   host?: string;
   /** Seed of the demo enterprise created on first start. */
   seed?: number;
+  /**
+   * "edge" adds records that lack what a service may leave out (customers without owners or tags,
+   * members without a name, assets without a type) and answers without those fields and with an
+   * empty dashboard, for the tests of malformed records. Pass it on every start of such a folder.
+   */
+  seedVariant?: 'demo' | 'edge';
   /** Step the tasks on a timer; off by default, so tests step them with `tasks.step()`. */
   autoAdvanceTasks?: boolean;
   log?: (line: string) => void;
@@ -78,6 +85,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const seed = options.seed ?? DEFAULT_SEED;
     if (seedDemoEnterprise(db, seed, now(), deriveRuntimeKey(signingKey), webhookKey))
       log('已创建演示企业“演示企业”');
+    const edge = options.seedVariant === 'edge';
+    if (edge) {
+      const tenantId = db.prepare('SELECT id FROM tenants ORDER BY rowid LIMIT 1').pluck().get() as string;
+      if (seedEdgeRecords(db, tenantId, new Date(now()).toISOString())) log('已添加边界演示数据');
+    }
     const context: CloudContext = {
       db,
       now,
@@ -85,6 +97,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       origin: '',
       log,
       probeTimeoutMs: options.probeTimeoutMs,
+      edgeAnswers: edge,
     };
     const server = await listen(createApp(context), host, options.port ?? 0);
     const port = (server.address() as AddressInfo).port;

@@ -2,12 +2,15 @@ import { Hono } from 'hono';
 import { ADMIN_ROLES, type CloudContext } from '../context';
 import { findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
+import { avatarAddress } from './avatars';
 
 export const NOTE_NAME_MIN = 2;
 export const NOTE_NAME_MAX = 32;
 
 export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
+  const withAvatars = <T extends { avatar: string | null }>(customers: T[]) =>
+    customers.map((customer) => ({ ...customer, avatar: avatarAddress(context.origin, customer.avatar) }));
 
   app.get('/members/me', (c) => {
     const user = c.get('user');
@@ -43,11 +46,11 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
     const member = findMember(context.db, user.tenantId, id, context.now());
     if (!member) return fail(c, 404, '成员不存在');
     const customers = member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId);
-    return c.json({ customers });
+    return c.json({ customers: withAvatars(customers) });
   });
 
   app.get('/customers', requireAdmin, (c) =>
-    c.json({ customers: listCustomers(context.db, c.get('user').tenantId) }),
+    c.json({ customers: withAvatars(listCustomers(context.db, c.get('user').tenantId)) }),
   );
 
   return app;

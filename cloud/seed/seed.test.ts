@@ -50,9 +50,14 @@ describe('demo enterprise', () => {
     ['one enterprise named 演示企业', "SELECT COUNT(*) FROM tenants WHERE name = '演示企业'", (n) => n === 1],
     ['several hundred customers', 'SELECT COUNT(*) FROM customers', (n) => n >= 200],
     [
-      'customers with data: avatars',
-      "SELECT COUNT(*) FROM customers WHERE avatar LIKE 'data:image/%'",
+      'customers with pictures the cloud serves',
+      "SELECT COUNT(*) FROM customers WHERE avatar = '/avatars/' || id || '.svg'",
       (n) => n > 0,
+    ],
+    [
+      'no customer with a data: avatar',
+      "SELECT COUNT(*) FROM customers WHERE avatar LIKE 'data:%'",
+      (n) => n === 0,
     ],
     [
       'customers with https avatars',
