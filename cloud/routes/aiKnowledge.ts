@@ -15,7 +15,7 @@ import {
   type Owner,
 } from '../data/knowledgeChat';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
-import { extractText, KNOWLEDGE_MIME_TYPES } from '../knowledge/extract';
+import { DOCUMENT_TYPES, extractText } from '../data/documentText';
 
 export const KNOWLEDGE_MAX_BYTES = 10 * 1024 * 1024;
 export const QUERY_MAX_CHARS = 8000;
@@ -34,7 +34,7 @@ function readUpload(body: Record<string, unknown>): Upload | string {
   if (!name) return '资料名称不能为空';
   if (name.length > 255 || /[\\/\0]/.test(name)) return '资料名称无效';
   const mimeType = typeof body.mimeType === 'string' ? body.mimeType : '';
-  if (!(mimeType in KNOWLEDGE_MIME_TYPES)) return '仅支持 PDF、DOCX、TXT 和 Markdown 资料';
+  if (!DOCUMENT_TYPES[mimeType]) return '仅支持 PDF、DOCX、TXT 和 Markdown 资料';
   const data = body.dataBase64;
   if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data))
     return '资料内容不是有效的 Base64 数据';
@@ -95,7 +95,7 @@ export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
         name: file.name,
         mimeType: file.mimeType,
         sizeBytes: file.data.length,
-        text: extractText(file.mimeType, file.data),
+        text: extractText(file.mimeType, file.data).text,
       },
       isoNow(context),
     );
