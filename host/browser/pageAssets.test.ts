@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_SCRIPT_TAG, injectBridgeScript, resolvePagePath } from './pageAssets';
+import { BRIDGE_SCRIPT_TAG, contentSecurityPolicy, injectBridgeScript, resolvePagePath } from './pageAssets';
 
 describe('bridge script injection', () => {
   it.each([
@@ -48,5 +48,31 @@ describe('page paths', () => {
     '/%E0%A4%A',
   ])('refuses %s', (path) => {
     expect(resolvePagePath(root, path)).toBeNull();
+  });
+});
+
+describe('images of the cloud', () => {
+  const images = (origin: string | null) =>
+    contentSecurityPolicy(4000, origin)
+      .split('; ')
+      .find((part) => part.startsWith('img-src'));
+  it.each<[string, string | null, string]>([
+    ['no cloud known', null, "img-src 'self' data: https:"],
+    [
+      'the local cloud on this machine',
+      'http://127.0.0.1:8787',
+      "img-src 'self' data: https: http://127.0.0.1:8787",
+    ],
+    ['the local cloud by name', 'http://localhost:8787', "img-src 'self' data: https: http://localhost:8787"],
+    ['an https cloud, already allowed', 'https://cloud.orvane.example', "img-src 'self' data: https:"],
+    ['a plain http cloud elsewhere', 'http://cloud.orvane.example', "img-src 'self' data: https:"],
+    ['an origin with a path', 'http://127.0.0.1:8787/x', "img-src 'self' data: https:"],
+    [
+      'text that would add a directive',
+      "http://127.0.0.1:8787; script-src 'unsafe-inline'",
+      "img-src 'self' data: https:",
+    ],
+  ])('allows %s as the policy says', (_, origin, expected) => {
+    expect(images(origin)).toBe(expected);
   });
 });

@@ -27,12 +27,31 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function contentSecurityPolicy(port: number): string {
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The cloud origin the page may load images from besides https: a plain http origin on this
+ * machine (the local cloud serves its pictures so), written exactly as an origin; else none.
+ */
+export function cloudImageSource(origin: string | null | undefined): string | null {
+  if (!origin) return null;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin
+      ? origin
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy(port: number, cloudOrigin: string | null = null): string {
+  const cloudImages = cloudImageSource(cloudOrigin);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: https:",
+    `img-src 'self' data: https:${cloudImages ? ` ${cloudImages}` : ''}`,
     `connect-src 'self' ws://127.0.0.1:${port}`,
     "frame-ancestors 'none'",
     "base-uri 'none'",
@@ -79,7 +98,7 @@ async function isFile(path: string): Promise<boolean> {
 
 export async function servePageFile(
   response: ServerResponse,
-  options: { root: string; pathname: string; port: number; headOnly: boolean },
+  options: { root: string; pathname: string; port: number; headOnly: boolean; cloudOrigin?: string | null },
 ): Promise<void> {
   const file = resolvePagePath(options.root, options.pathname);
   const indexFile = resolve(options.root, 'index.html');
@@ -90,7 +109,7 @@ export async function servePageFile(
     const html = injectBridgeScript(await readFile(file, 'utf8'));
     response.writeHead(200, {
       'Content-Type': type,
-      'Content-Security-Policy': contentSecurityPolicy(options.port),
+      'Content-Security-Policy': contentSecurityPolicy(options.port, options.cloudOrigin ?? null),
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cache-Control': 'no-store',
     });
