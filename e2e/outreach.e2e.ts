@@ -70,11 +70,13 @@ describe('outreach composer', () => {
     const tasksBefore = cloud.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get();
     await page.getByRole('button', { name: '创建群发并通知员工' }).click();
 
-    await page.getByRole('alert').filter({ hasText: '内容包含敏感词：禁止外部引流' }).waitFor();
+    const refusal = page.getByRole('alert').filter({ hasText: '内容包含敏感词：禁止外部引流' });
+    await refusal.waitFor();
     expect(await page.getByPlaceholder('输入发送内容').inputValue()).toBe(text);
     expect(await boxes.nth(0).isChecked()).toBe(true);
     await page.getByText('已准备：1 个目标，0 个附件').waitFor();
     expect(cloud.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(tasksBefore);
+    await refusal.scrollIntoViewIfNeeded();
     await snapshot(page, 'outreach-blacklist-refused.png');
   });
 });
