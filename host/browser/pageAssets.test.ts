@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BRIDGE_SCRIPT_TAG, contentSecurityPolicy, injectBridgeScript, resolvePagePath } from './pageAssets';
+import {
+  BRIDGE_SCRIPT_TAG,
+  allowCloudImagesInPage,
+  contentSecurityPolicy,
+  injectBridgeScript,
+  resolvePagePath,
+} from './pageAssets';
 
 describe('bridge script injection', () => {
   it.each([
@@ -74,5 +81,29 @@ describe('images of the cloud', () => {
     ],
   ])('allows %s as the policy says', (_, origin, expected) => {
     expect(images(origin)).toBe(expected);
+  });
+});
+
+describe("images of the cloud in the page's own policy", () => {
+  const META = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data: https:; connect-src 'self' ws:">`;
+  it.each<[string, string, string | null, string]>([
+    [
+      'joins the local cloud to img-src only',
+      META,
+      'http://127.0.0.1:8787',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data: https: http://127.0.0.1:8787; connect-src 'self' ws:">`,
+    ],
+    ['leaves the page alone for an https cloud', META, 'https://cloud.orvane.example', META],
+    ['leaves the page alone without a cloud', META, null, META],
+    ['leaves a page without the tag alone', '<head></head>', 'http://127.0.0.1:8787', '<head></head>'],
+  ])('%s', (_, html, origin, expected) => {
+    expect(allowCloudImagesInPage(html, origin)).toBe(expected);
+  });
+
+  it('changes the page the built workbench ships', () => {
+    const page = readFileSync(resolve('workbench/index.html'), 'utf8');
+    expect(allowCloudImagesInPage(page, 'http://127.0.0.1:8787')).toMatch(
+      /img-src [^;"]*http:\/\/127\.0\.0\.1:8787/,
+    );
   });
 });

@@ -59,6 +59,20 @@ export function contentSecurityPolicy(port: number, cloudOrigin: string | null =
   ].join('; ');
 }
 
+/**
+ * The page carries its own policy in a <meta> tag, and every policy in force must allow an image;
+ * so the cloud's image source joins the img-src of that tag too, and nothing else changes.
+ */
+export function allowCloudImagesInPage(html: string, cloudOrigin: string | null): string {
+  const source = cloudImageSource(cloudOrigin);
+  if (!source) return html;
+  return html.replace(
+    /(<meta\b[^>]*http-equiv\s*=\s*["']Content-Security-Policy["'][^>]*\bcontent\s*=\s*")([^"]*)"/i,
+    (_, head: string, policy: string) =>
+      `${head}${policy.replace(/\bimg-src\b([^;]*)/, (directive) => `${directive.trimEnd()} ${source}`)}"`,
+  );
+}
+
 /** Puts the bridge script before the page's module script, so `window.desktop` exists first. */
 export function injectBridgeScript(html: string): string {
   const moduleScript = /<script\b[^>]*\btype\s*=\s*["']?module\b/i.exec(html);
@@ -106,10 +120,11 @@ export async function servePageFile(
   if (!file || !(await isFile(file))) return sendText(response, 404, NOT_FOUND);
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (file === indexFile) {
-    const html = injectBridgeScript(await readFile(file, 'utf8'));
+    const cloudOrigin = options.cloudOrigin ?? null;
+    const html = allowCloudImagesInPage(injectBridgeScript(await readFile(file, 'utf8')), cloudOrigin);
     response.writeHead(200, {
       'Content-Type': type,
-      'Content-Security-Policy': contentSecurityPolicy(options.port, options.cloudOrigin ?? null),
+      'Content-Security-Policy': contentSecurityPolicy(options.port, cloudOrigin),
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cache-Control': 'no-store',
     });
