@@ -1,78 +1,80 @@
-import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, rename, unlink, type FileHandle } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
 
-/** Replaces `path` through "{path}.tmp" created 0600 and a rename, so a reader never sees a partial file. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  const temporary = `${path}.tmp`;
-  // A stale temporary file may carry wider permissions; start from a fresh one.
-  await unlink(temporary).catch(() => {});
-  const handle = await open(temporary, 'wx', 0o600);
-  try {
-    await handle.chmod(0o600);
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  try {
-    await rename(temporary, path);
-  } catch (error) {
-    await unlink(temporary).catch(() => {});
-    throw error;
-  }
-}
+// Operations on one file run one after another, in the order they were called, so the last
+// write (or removal) called is the one that stays, and two writes never share a temporary file.
+const queues = new Map<string, Promise<unknown>>();
 
-/** A body to write: a web stream (a fetch answer's body) or any async source of bytes. */
-export type ByteSource = ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>;
-
-async function* bytesOf(source: ByteSource): AsyncGenerator<Uint8Array> {
-  if (!('getReader' in source)) {
-    yield* source;
-    return;
-  }
-  const reader = source.getReader();
-  let finished = false;
-  try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      yield value;
-    }
-    finished = true;
-  } finally {
-    // Stopped early (a write failed): drop the rest, which also frees the connection.
-    if (!finished) await reader.cancel().catch(() => {});
-    reader.releaseLock();
-  }
+export function serialisedOn<T>(path: string, operation: () => Promise<T>): Promise<T> {
+  const key = resolve(path);
+  const previous = queues.get(key) ?? Promise.resolve();
+  const next = previous.then(operation, operation);
+  const settled = next.then(
+    () => {},
+    () => {},
+  );
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return next;
 }
 
 /**
- * Like writeFileAtomic, but writes `source` chunk by chunk as it arrives. When the source or a
- * write fails half-way, the temporary file is removed and an existing `path` stays as it was.
+ * A temporary name of this write's own, beside `path` (a rename only replaces atomically within
+ * one folder). The random part means it can never be a file of the user's, nor another write's.
  */
-export async function writeStreamAtomic(path: string, source: ByteSource): Promise<void> {
-  const temporary = `${path}.tmp`;
-  await unlink(temporary).catch(() => {});
-  let handle: FileHandle | null = null;
-  try {
-    handle = await open(temporary, 'wx', 0o600);
-    await handle.chmod(0o600);
-    for await (const chunk of bytesOf(source)) await writeAll(handle, chunk);
-    await handle.sync();
-    await handle.close();
-    handle = null;
-    await rename(temporary, path);
-  } catch (error) {
-    await handle?.close().catch(() => {});
-    await unlink(temporary).catch(() => {});
-    if ('getReader' in source && !source.locked) await source.cancel().catch(() => {});
-    throw error;
-  }
+export function temporaryNameFor(path: string): string {
+  return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
-async function writeAll(handle: FileHandle, chunk: Uint8Array): Promise<void> {
-  let offset = 0;
-  while (offset < chunk.byteLength) {
-    const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset);
-    offset += bytesWritten;
+/** Opens a fresh temporary file for `path`, owner-only; never one that already exists. */
+async function openTemporary(path: string): Promise<{ temporary: string; handle: FileHandle }> {
+  const temporary = temporaryNameFor(path);
+  const handle = await open(temporary, 'wx', 0o600);
+  try {
+    // The creation mode is masked by the umask; say it again explicitly.
+    await handle.chmod(0o600);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await unlink(temporary).catch(() => {});
+    throw error;
   }
+  return { temporary, handle };
+}
+
+export interface AtomicWriteOptions {
+  createFolder?: boolean;
+  /** Runs once the new content is safely on disk, just before it replaces the file. */
+  beforeReplace?: () => Promise<void>;
+}
+
+/** Replaces `path` through a temporary file of its own (0600), flushed, then renamed: a reader never sees a partial file. */
+export function writeFileAtomic(
+  path: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
+  // Queued at the call, so that nothing awaited before the write can reorder two writes.
+  return serialisedOn(path, async () => {
+    if (options.createFolder) await mkdir(dirname(path), { recursive: true });
+    const { temporary, handle } = await openTemporary(path);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+      await handle.close();
+      await options.beforeReplace?.();
+      await rename(temporary, path);
+    } catch (error) {
+      await handle.close().catch(() => {});
+      await unlink(temporary).catch(() => {});
+      throw error;
+    }
+  });
+}
+
+/** Removes `path` in turn with the writes of that file; a missing file is no failure. */
+export function removeFileSerialised(path: string): Promise<void> {
+  return serialisedOn(path, () => unlink(path).catch(() => {}));
 }

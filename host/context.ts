@@ -17,6 +17,10 @@ export interface PendingDeviceAuth {
 export interface HostState {
   mainWindow: HostWindow | null;
   memorySession: Session | null;
+  /** Advanced by every save and clear of the session: a read that spans an await checks it before it acts. */
+  sessionGeneration: number;
+  /** Origin changes whose settings write is under way; no request may go out meanwhile. */
+  originChangesInFlight: number;
   pendingProtocolUrl: string;
   deviceAuthGeneration: number;
   pendingDeviceAuth: PendingDeviceAuth | null;
@@ -27,6 +31,8 @@ export function createHostState(): HostState {
   return {
     mainWindow: null,
     memorySession: null,
+    sessionGeneration: 0,
+    originChangesInFlight: 0,
     pendingProtocolUrl: '',
     deviceAuthGeneration: 0,
     pendingDeviceAuth: null,

@@ -14,10 +14,12 @@ import {
   deferred,
   EXCHANGE_ROUTE,
   exchangeAnswer,
+  jwt,
   pollRoute,
   settle,
   type Harness,
 } from './testing/deviceAuthHarness';
+import { readSession } from './store';
 import type { ScriptedAnswer } from './testing/signInServer';
 
 const EXP = Date.parse('2026-01-02T00:00:00.000Z') / 1000;
@@ -94,11 +96,31 @@ describe('handleProtocolUrl', () => {
     expect(h.server.requestsTo(pollRoute(session.sessionId))).toHaveLength(0);
   });
 
+  it('two callback links at once both sign in; host, page and file agree on the last session', async () => {
+    const answer = (subject: string): ScriptedAnswer => ({
+      json: { ...(exchangeAnswer(EXP).json as object), token: jwt({ sub: subject, exp: EXP }) },
+    });
+    h.server.script(EXCHANGE_ROUTE, answer('first'), answer('second'));
+    await Promise.all([
+      handleProtocolUrl(h.ctx, `orvanedesk://auth?code=${code(40)}`),
+      handleProtocolUrl(h.ctx, `orvane://auth?code=${code(50)}`),
+    ]);
+    expect(h.platform.dialogCalls).toEqual([]);
+    const held = h.ctx.state.memorySession?.token;
+    expect(held).toBeTruthy();
+    expect(h.sessions().at(-1)?.token).toBe(held);
+    const restarted = createHostContext({
+      platform: new FakePlatform({ userDataPath: h.folder }),
+      clock: h.clock,
+    });
+    expect((await readSession(restarted))?.token).toBe(held);
+  });
+
   it.each<[string, ScriptedAnswer, string | RegExp]>([
     ["the cloud's error", { status: 400, json: { error: '登录凭证已失效' } }, '登录凭证已失效'],
     ['an answer that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, '桌面登录凭证交换失败'],
     ['an answer without user', { json: { ok: true, token: 'abc', tenant: {} } }, '桌面登录凭证交换失败'],
-    ['a dropped connection', { drop: true }, /fetch|network/i],
+    ['a dropped connection, in Chinese', { drop: true }, '无法连接云端服务，请检查网络后重试'],
   ])('a failed exchange (%s) shows the message box and keeps the session', async (_name, answer, message) => {
     const earlier: Session = {
       token: 'earlier',

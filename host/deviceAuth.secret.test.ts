@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cancelDeviceAuth, handleProtocolUrl, openDesktopAuthPage, startDesktopAuth } from './deviceAuth';
 import {
+  CREATE_ROUTE,
   createHarness,
   EXCHANGE_ROUTE,
   exchangeAnswer,
   pollRoute,
   type Harness,
 } from './testing/deviceAuthHarness';
+import { SignInServer } from './testing/signInServer';
 
 const EXP = Date.parse('2026-01-02T00:00:00.000Z') / 1000;
 
@@ -79,4 +81,76 @@ describe('the poll secret', () => {
         'status',
       ]);
   });
+});
+
+describe('a redirecting cloud', () => {
+  const READY = { json: { ok: true, session: { status: 'ready' } } };
+  const UNSTABLE = ['pending', '网络连接不稳定，正在继续等待授权结果'];
+  type Step = (h: Harness, redirect: (path: string) => object) => Promise<unknown>;
+  const cases: [string, number, Step, unknown][] = [
+    [
+      'create',
+      302,
+      (h, redirect) => {
+        h.server.script(CREATE_ROUTE, redirect('/api/desktop/auth/sessions'));
+        return startDesktopAuth(h.ctx).catch((error: Error) => error.message);
+      },
+      '创建设备授权会话失败',
+    ],
+    [
+      'poll',
+      302,
+      async (h, redirect) => {
+        const session = h.scriptCreate();
+        h.server.script(
+          pollRoute(session.sessionId),
+          redirect(`/api/desktop/auth/sessions/${session.sessionId}`),
+        );
+        await startDesktopAuth(h.ctx);
+        await h.pollUntil(['error']);
+        return h.trail().slice(1);
+      },
+      [UNSTABLE, UNSTABLE, ['error', '云端登录服务暂时不可用：请稍后重试']],
+    ],
+    [
+      'device exchange',
+      307,
+      async (h, redirect) => {
+        const session = h.scriptCreate();
+        h.server.script(pollRoute(session.sessionId), READY);
+        h.server.script(EXCHANGE_ROUTE, redirect('/api/desktop/auth/exchange'));
+        await startDesktopAuth(h.ctx);
+        await h.pollUntil(['error']);
+        return h.trail().at(-1);
+      },
+      ['error', '设备授权结果交换失败'],
+    ],
+    [
+      'callback exchange',
+      308,
+      async (h, redirect) => {
+        h.server.script(EXCHANGE_ROUTE, redirect('/api/desktop/auth/exchange'));
+        await handleProtocolUrl(h.ctx, `orvanedesk://auth?code=${'c'.repeat(40)}`);
+        return (h.platform.dialogCalls[0]?.options as { message?: string } | undefined)?.message;
+      },
+      '桌面登录凭证交换失败',
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: a %i to another origin is a failure of the step; the other origin receives nothing',
+    async (_step, status, step, outcome) => {
+      const other = await SignInServer.start();
+      try {
+        other.script(EXCHANGE_ROUTE, exchangeAnswer(EXP));
+        const redirect = (path: string) => ({ status, headers: { location: `${other.origin}${path}` } });
+        expect(await step(h, redirect)).toEqual(outcome);
+        expect(other.requests).toEqual([]);
+        expect(h.sessions()).toEqual([]);
+        expect(h.ctx.state.memorySession).toBeNull();
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_CHANNELS } from '../bridge/contract';
-import { SESSION_FILE_NAME } from './constants';
+import { SESSION_FILE_NAME, SETTINGS_FILE_NAME } from './constants';
 import { exportCsv, exportFileName } from './files';
 import { clearSession } from './store';
-import { startHostFixture, TEST_TOKEN, type HostFixture } from './testing/scriptedCloud';
+import { startHostFixture, startScriptedCloud, TEST_TOKEN, type HostFixture } from './testing/scriptedCloud';
 
 // Half an hour before midnight UTC: a local date east of UTC would already be the next day.
 const NOW = Date.parse('2026-03-04T23:30:00.000Z');
@@ -17,7 +17,16 @@ const CSV = Buffer.concat([
   randomBytes(1024 * 1024),
 ]);
 
+// A body large enough that an unread answer fills the socket buffers and stalls the server.
+const BIG = randomBytes(8 * 1024 * 1024);
+const USER_DATA_FILES = [SESSION_FILE_NAME, SETTINGS_FILE_NAME].sort();
+
 let fx: HostFixture;
+
+/** What the user-data folder holds: the export's private download never stays behind. */
+async function userDataFiles(): Promise<string[]> {
+  return (await readdir(fx.userData)).sort();
+}
 
 beforeEach(async () => {
   fx = await startHostFixture(NOW);
@@ -85,6 +94,8 @@ describe('exportFileName', () => {
     ['attachment; filename="exports/"', 'customers-2026-03-04.csv'],
     ['attachment; filename=""', 'customers-2026-03-04.csv'],
     ['attachment; myfilename=other.csv', 'customers-2026-03-04.csv'],
+    // A NUL would make the dialog program refuse its own arguments.
+    ["attachment; filename*=UTF-8''a%00b%0A.csv", 'ab.csv'],
   ])('%j is reduced to the bare name %j', (disposition, expected) => {
     expect(named(disposition)).toBe(expected);
   });
@@ -108,6 +119,8 @@ describe('exportCsv', () => {
     fx.ctx.state.mainWindow = window;
     const target = join(fx.folder, 'customers.csv');
     await writeFile(target, 'old content');
+    // A file of the user's that only looks like a temporary name.
+    await writeFile(`${target}.tmp`, 'mine');
     answerCsv(CSV, "attachment; filename*=UTF-8''%E5%AE%A2%E6%88%B7.csv");
     fx.platform.dialogAnswers.push(target);
 
@@ -115,7 +128,9 @@ describe('exportCsv', () => {
 
     expect((await readFile(target)).equals(CSV)).toBe(true);
     expect((await stat(target)).mode & 0o777).toBe(0o600);
-    expect(await readdir(fx.folder)).toEqual(['customers.csv']);
+    expect((await readdir(fx.folder)).sort()).toEqual(['customers.csv', 'customers.csv.tmp']);
+    expect(await readFile(`${target}.tmp`, 'utf8')).toBe('mine');
+    expect(await userDataFiles()).toEqual(USER_DATA_FILES);
     expect(fx.platform.dialogCalls).toEqual([
       {
         kind: 'save',
@@ -155,6 +170,43 @@ describe('exportCsv', () => {
     await within(dropped, 3000);
     expect(fx.platform.dialogCalls).toHaveLength(dialogs ?? 1);
     expect(await readdir(fx.folder)).toEqual([]);
+    expect(await userDataFiles()).toEqual(USER_DATA_FILES);
+  });
+
+  it('a save dialog that stays open 10 s loses nothing of the download', { timeout: 20000 }, async () => {
+    const target = join(fx.folder, 'customers.csv');
+    fx.cloud.handle((_request, response) => {
+      // As a proxy would: a connection idle for 3 s is closed.
+      response.socket?.setTimeout(3000, () => response.socket?.destroy());
+      response.writeHead(200, { 'content-type': 'text/csv', 'content-length': String(BIG.length) });
+      response.end(BIG);
+    });
+    fx.platform.showSaveDialog = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10000));
+      return target;
+    };
+    expect(await exportCsv(fx.ctx, 'customers')).toBe(target);
+    expect((await readFile(target)).equals(BIG)).toBe(true);
+    expect(await userDataFiles()).toEqual(USER_DATA_FILES);
+  });
+
+  it('a redirect to another origin is refused before the dialog, writing nothing', async () => {
+    const other = await startScriptedCloud();
+    try {
+      other.handle((_request, response) => response.writeHead(200, { 'content-type': 'text/csv' }).end('x'));
+      fx.cloud.handle((_request, response) =>
+        response.writeHead(302, { location: `${other.origin}/api/exports/customers` }).end(),
+      );
+      await expect(exportCsv(fx.ctx, 'customers')).rejects.toThrow(
+        new Error('导出失败：云端返回了异常的跳转'),
+      );
+      expect(other.requests).toEqual([]);
+      expect(fx.platform.dialogCalls).toEqual([]);
+      expect(await readdir(fx.folder)).toEqual([]);
+      expect(await userDataFiles()).toEqual(USER_DATA_FILES);
+    } finally {
+      await other.close();
+    }
   });
 
   it('an interrupted download leaves an existing file intact and no temporary file', async () => {
@@ -168,6 +220,7 @@ describe('exportCsv', () => {
     await expect(exportCsv(fx.ctx, 'customers')).rejects.toThrow(/fetch|network|timeout/i);
     expect(await readFile(target, 'utf8')).toBe('previous export\r\n');
     expect(await readdir(fx.folder)).toEqual(['customers.csv']);
+    expect(await userDataFiles()).toEqual(USER_DATA_FILES);
   });
 
   it('a file that cannot be written fails with the file system message and drops the download', async () => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -95,15 +96,40 @@ describe('asset upload', () => {
     };
     await expect(selectAndUploadAsset(fx.ctx)).rejects.toThrow(FILE_CHANGED);
   });
+});
 
-  it('reports an unreadable pick with the file system message, sending nothing', async () => {
-    await mkdir(join(fx.folder, 'folder.png'));
-    fx.platform.dialogAnswers.push(join(fx.folder, 'folder.png'));
-    await expect(selectAndUploadAsset(fx.ctx)).rejects.toThrow(/EISDIR/);
-    fx.platform.dialogAnswers.push(join(fx.folder, 'missing.png'));
-    await expect(selectAndUploadAsset(fx.ctx)).rejects.toThrow(/ENOENT/);
-    expect(fx.cloud.requests).toHaveLength(0);
-  });
+describe('a pick that is not a regular file', () => {
+  const operations = [
+    ['asset', 'x.png', () => selectAndUploadAsset(fx.ctx)],
+    ['analysis', 'x.pdf', () => selectAndAnalyzeDocument(fx.ctx, undefined)],
+    ['knowledge', 'x.md', () => selectAndUploadKnowledgeSource(fx.ctx, undefined)],
+  ] as const;
+  const kinds: [string, (path: string) => Promise<unknown>][] = [
+    ['a folder', (path) => mkdir(path)],
+    ['a missing path', async () => {}],
+  ];
+  // Four at once: a blocking open of each would hold every file-system thread of the process.
+  if (process.platform !== 'win32') kinds.push(['a FIFO', async (path) => execFileSync('mkfifo', [path])]);
+  const cases = operations.flatMap(([op, name, run]) =>
+    kinds.map(([kind, make]) => [op, kind, name, run, make] as const),
+  );
+
+  it.each(cases)(
+    '%s: %s is refused with "请选择有效文件", sending nothing',
+    async (_op, _kind, name, run, make) => {
+      const picks = ['a', 'b', 'c', 'd'].map((prefix) => join(fx.folder, `${prefix}-${name}`));
+      for (const path of picks) {
+        await make(path);
+        fx.platform.dialogAnswers.push(path);
+      }
+      const outcomes = await Promise.all(picks.map(() => run().catch((error: Error) => error.message)));
+      expect(outcomes).toEqual(picks.map(() => '请选择有效文件'));
+      expect(fx.cloud.requests).toHaveLength(0);
+      // The host still does file work at once.
+      await pick('after.png', Buffer.from('png'));
+      await expect(selectAndUploadAsset(fx.ctx)).resolves.toMatchObject({ name: 'after.png' });
+    },
+  );
 });
 
 describe('document checks', () => {
@@ -120,8 +146,6 @@ describe('document checks', () => {
       // The size is checked before the type.
       ['blank.pptx', Buffer.alloc(0), '文档大小必须在 1 字节到 10MB 之间'],
       ['archive', Buffer.from('x'), '仅支持 PDF、DOCX、TXT 和 Markdown 文件'],
-      ['docs.pdf', 'folder', '请选择有效文件'],
-      ['gone.pdf', 'missing', '请选择有效文件'],
     ];
     for (const [name, content, message] of cases) {
       const path = join(fx.folder, name);

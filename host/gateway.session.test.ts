@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { cloudRequest, NOT_SIGNED_IN } from './gateway';
 import { createDispatcher } from './handlers';
-import { logout, saveSession } from './store';
+import { createHostContext, type HostContext } from './context';
+import { logout, readSession, saveSession, saveSettings } from './store';
+import { FakePlatform, ManualClock } from './testing/fakePlatform';
 import { connectInProcessBridge } from './testing/inProcessBridge';
 import { answerJson, type ScriptedCloud, type ScriptedHandler } from './testing/scriptedCloud';
 import { createTestHost, startCloud, testSession, testToken, type TestHost } from './testing/testHost';
@@ -109,6 +111,31 @@ describe('overlapping calls', () => {
       expect(host.ctx.state.memorySession?.token ?? null).toBe(tokenAfter);
     },
   );
+});
+
+describe('a sign-out or an origin change while a call reads the session, after a restart', () => {
+  it.each<[string, (ctx: HostContext, newOrigin: string) => Promise<unknown>]>([
+    ['logout', (ctx) => logout(ctx)],
+    ['saveSettings to another origin', (ctx, newOrigin) => saveSettings(ctx, { baseUrl: newOrigin })],
+  ])('%s ends signed out and nothing reaches the new origin', async (_case, change) => {
+    const old = await serve((_request, response) => answerJson(response, 200, { ok: true }));
+    const fresh = await serve((_request, response) => answerJson(response, 200, { ok: true }));
+    host = await createTestHost({ baseUrl: old.origin, token: TOKEN });
+    const restarted = createHostContext({
+      platform: new FakePlatform({ userDataPath: host.userData }),
+      clock: new ManualClock(host.clock.now()),
+    });
+    const [call, state] = await Promise.all([
+      cloudRequest(restarted, { path: '/api/auth/me' }).catch((error: Error) => error.message),
+      change(restarted, fresh.origin),
+    ]);
+    expect(call).toBe(NOT_SIGNED_IN);
+    expect(state).toMatchObject({ session: null });
+    expect(await readSession(restarted)).toBeNull();
+    expect(await fileExists(host.sessionFile)).toBe(false);
+    await expect(cloudRequest(restarted, { path: '/api/auth/me' })).rejects.toThrow(NOT_SIGNED_IN);
+    expect([...old.requests, ...fresh.requests]).toEqual([]);
+  });
 });
 
 describe('redirects', () => {

@@ -1,7 +1,14 @@
 // Authenticated cloud requests and the AI image relay.
 import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
-import { clearSession, notifyAuthChanged, readSession, readSettings } from './store';
+import {
+  clearSession,
+  notifyAuthChanged,
+  readSession,
+  readSettings,
+  sessionGeneration,
+  sessionStillCurrent,
+} from './store';
 
 export const NOT_SIGNED_IN = '请先通过企业微信完成登录';
 export const PATH_REFUSED = '不允许访问该云端接口';
@@ -155,7 +162,7 @@ function timeLimitSignal(ms: number): AbortSignal {
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 
-type SendInit = RequestInit & { headers: Record<string, string>; duplex?: 'half' };
+export type SendInit = RequestInit & { headers: Record<string, string>; duplex?: 'half' };
 
 /** A redirect is followed with the token only within the cloud origin and its path rules. */
 function redirectTarget(response: Response, from: URL): URL | null {
@@ -183,7 +190,7 @@ function redirectedInit(init: SendInit, status: number): SendInit {
  * Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud
  * origin. A request that refuses redirects outright (a streamed upload) keeps that mode.
  */
-async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
+export async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
   let target = url;
   let request: SendInit = { ...init, redirect: init.redirect ?? 'manual' };
   for (let hop = 0; ; hop += 1) {
@@ -202,6 +209,7 @@ export async function cloudRequest(
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
   options: CloudRequestOptions = {},
 ): Promise<unknown> {
+  const generation = sessionGeneration(ctx);
   const session = await readSession(ctx);
   if (!session) throw new Error(NOT_SIGNED_IN);
   const { baseUrl } = await readSettings(ctx);
@@ -228,6 +236,11 @@ export async function cloudRequest(
     init.body = JSON.stringify(input.body);
   }
 
+  // A sign-out, a new sign-in or an origin change while the session and the origin were read:
+  // the token or the origin may no longer be the user's, so nothing is sent.
+  if (!sessionStillCurrent(ctx, generation)) {
+    throw new Error(NOT_SIGNED_IN);
+  }
   const response = await fetchWithinOrigin(ctx, url, init);
   const payload = await parseResponse(response);
   if (response.status === 401) {

@@ -1,6 +1,7 @@
 // The one table that maps every bridge operation to its host function.
 import type { BridgeOperations, OperationName } from '../bridge/contract';
 import type { HostContext } from './context';
+import { failureForPage } from './failures';
 import { cancelDeviceAuth, getAuthState, openDesktopAuthPage, startDesktopAuth } from './deviceAuth';
 import {
   exportCsv,
@@ -48,7 +49,11 @@ export function createDispatcher(
 ): BridgeDispatch {
   return async (operation, hasArg, arg) => {
     if (!isOperationName(operation)) throw new Error(UNKNOWN_OPERATION);
-    const checked = checkArgument(operation, hasArg ? arg : undefined);
-    return handlers[operation](checked);
+    try {
+      const checked = checkArgument(operation, hasArg ? arg : undefined);
+      return await handlers[operation](checked);
+    } catch (error) {
+      throw failureForPage(ctx.log, operation, error);
+    }
   };
 }

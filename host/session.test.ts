@@ -18,6 +18,7 @@ import {
   readSettings,
   saveSession,
   saveSettings,
+  writeSettings,
 } from './store';
 
 const DEFAULT = 'https://default.example';
@@ -154,6 +155,28 @@ describe('files on disk', () => {
     );
   });
 
+  it('twenty concurrent writes of each file all succeed and leave the last one, whole and owner-only', async () => {
+    const { ctx } = processOver();
+    const origins = Array.from({ length: 20 }, (_, i) => `http://127.0.0.1:${4100 + i}`);
+    const sessions = origins.map((_, i) => ({ ...sessionValidFor(3_600_000), token: `token-${i}` }));
+    await Promise.all([
+      ...origins.map((baseUrl) => writeSettings(ctx, { baseUrl })),
+      ...sessions.map((session) => saveSession(ctx, session)),
+    ]);
+    const next = processOver().ctx;
+    expect(await readSettings(next)).toEqual({ baseUrl: origins.at(-1) });
+    expect(await readSession(next)).toEqual(sessions.at(-1));
+    for (const name of [SETTINGS_FILE, SESSION_FILE]) {
+      expect((await stat(join(folder, name))).mode & 0o777).toBe(0o600);
+    }
+    expect((await readdir(folder)).sort()).toEqual([SESSION_FILE, SETTINGS_FILE]);
+  });
+
+  it('a settings file that starts with a byte-order mark is read', async () => {
+    await writeFile(join(folder, SETTINGS_FILE), '\ufeff{\n  "baseUrl": "http://localhost:8787"\n}');
+    expect(await readSettings(processOver().ctx)).toEqual({ baseUrl: 'http://localhost:8787' });
+  });
+
   it('writes create a missing user-data folder', async () => {
     const dataPath = join(folder, 'nested', 'user-data');
     const { ctx } = processOver({ dataPath });
@@ -246,6 +269,16 @@ describe('ending a session', () => {
     expect(proc.window.pushed(EVENT_CHANNELS.authChanged)).toEqual([null]);
   });
 
+  it('a settings write that fails keeps the session and reports the failure', async () => {
+    const proc = await signedIn();
+    // A user-data folder that cannot be created: nothing of the new settings reaches the disk.
+    proc.platform.setUserDataPath(join(folder, SESSION_FILE, 'user-data'));
+    await expect(saveSettings(proc.ctx, { baseUrl: 'https://b.example' })).rejects.toThrow(/ENOTDIR/);
+    expect(await readSession(processOver().ctx)).toEqual(sessionValidFor(3_600_000));
+    expect(proc.ctx.state.memorySession).toEqual(sessionValidFor(3_600_000));
+    expect(proc.window.pushed(EVENT_CHANNELS.authChanged)).toEqual([]);
+  });
+
   it('an invalid origin changes nothing', async () => {
     const proc = await signedIn();
     await expect(saveSettings(proc.ctx, { baseUrl: 'http://b.example' })).rejects.toThrow(ORIGIN_NOT_HTTPS);
@@ -256,15 +289,15 @@ describe('ending a session', () => {
 });
 
 describe('a packaged build', () => {
-  it('refuses another origin after signing out, and writes nothing', async () => {
+  it('refuses another origin, keeping the session, and writes nothing', async () => {
     const proc = processOver({ isPackaged: true });
     await saveSession(proc.ctx, sessionValidFor(3_600_000));
     const window = withWindow(proc.ctx, proc.platform);
     await expect(saveSettings(proc.ctx, { baseUrl: 'https://b.example' })).rejects.toThrow(
       new Error(ORIGIN_FIXED),
     );
-    expect(await readSession(proc.ctx)).toBeNull();
-    expect(window.pushed(EVENT_CHANNELS.authChanged)).toEqual([null]);
+    expect(await readSession(processOver({ isPackaged: true }).ctx)).toEqual(sessionValidFor(3_600_000));
+    expect(window.pushed(EVENT_CHANNELS.authChanged)).toEqual([]);
     expect(await exists(SETTINGS_FILE)).toBe(false);
   });
 

@@ -1,9 +1,9 @@
 // Settings file, encrypted session store and the desktop state.
-import { mkdir, readFile, unlink } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DesktopSettings, DesktopState, Session } from '../bridge/contract';
 import { EVENT_CHANNELS } from '../bridge/contract';
-import { writeFileAtomic } from './atomicFile';
+import { removeFileSerialised, writeFileAtomic } from './atomicFile';
 import { SESSION_FILE_NAME, SETTINGS_FILE_NAME } from './constants';
 import { pushToPage, type HostContext } from './context';
 
@@ -72,7 +72,9 @@ export async function readSettings(ctx: HostContext): Promise<DesktopSettings> {
 async function readSettingsFile(ctx: HostContext): Promise<DesktopSettings> {
   try {
     if (ctx.platform.isPackaged) return { baseUrl: normalizeFor(ctx, ctx.defaultCloudUrl) };
-    const parsed: unknown = JSON.parse(await readFile(settingsPath(ctx), 'utf8'));
+    // An editor may have saved the file with a byte-order mark, which JSON does not allow.
+    const text = (await readFile(settingsPath(ctx), 'utf8')).replace(/^\uFEFF/, '');
+    const parsed: unknown = JSON.parse(text);
     const baseUrl =
       parsed && typeof parsed === 'object' ? (parsed as { baseUrl?: unknown }).baseUrl : undefined;
     return { baseUrl: normalizeFor(ctx, baseUrl) };
@@ -81,17 +83,23 @@ async function readSettingsFile(ctx: HostContext): Promise<DesktopSettings> {
   }
 }
 
-export async function writeSettings(ctx: HostContext, settings: DesktopSettings): Promise<void> {
+export async function writeSettings(
+  ctx: HostContext,
+  settings: DesktopSettings,
+  beforeReplace?: () => Promise<void>,
+): Promise<void> {
   if (
     ctx.platform.isPackaged &&
     normalizeFor(ctx, settings.baseUrl) !== normalizeFor(ctx, ctx.defaultCloudUrl)
   ) {
     throw new Error(ORIGIN_FIXED);
   }
-  await mkdir(ctx.platform.userDataPath(), { recursive: true });
   const record: DesktopSettings = { baseUrl: settings.baseUrl };
   try {
-    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2));
+    await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2), {
+      createFolder: true,
+      beforeReplace,
+    });
   } finally {
     settingsReads.delete(ctx);
   }
@@ -130,10 +138,18 @@ function isSessionRecord(value: unknown): value is Session {
 export async function readSession(ctx: HostContext): Promise<Session | null> {
   const memory = ctx.state.memorySession;
   if (sessionIsCurrent(memory, ctx.clock.now())) return memory;
+  const generation = ctx.state.sessionGeneration;
+  // A save or clear during the awaits below wins over what this read finds in the file.
+  const superseded = () => generation !== ctx.state.sessionGeneration;
+  const current = () => {
+    const latest = ctx.state.memorySession;
+    return sessionIsCurrent(latest, ctx.clock.now()) ? latest : null;
+  };
   try {
     const encrypted = await readFile(sessionPath(ctx));
-    if (!(await ctx.platform.isEncryptionAvailable())) return null;
+    if (!(await ctx.platform.isEncryptionAvailable())) return superseded() ? current() : null;
     const record: unknown = JSON.parse(await ctx.platform.decryptString(encrypted));
+    if (superseded()) return current();
     if (!isSessionRecord(record) || !sessionIsCurrent(record, ctx.clock.now())) {
       await clearSession(ctx);
       return null;
@@ -141,22 +157,39 @@ export async function readSession(ctx: HostContext): Promise<Session | null> {
     ctx.state.memorySession = record;
     return record;
   } catch {
-    return null;
+    return superseded() ? current() : null;
   }
 }
 
-export async function saveSession(ctx: HostContext, session: Session): Promise<void> {
+/** The session generation now; compare with `sessionStillCurrent` after an await. */
+export function sessionGeneration(ctx: HostContext): number {
+  return ctx.state.sessionGeneration;
+}
+
+/** True while no save, clear or origin change happened since `generation` was taken. */
+export function sessionStillCurrent(ctx: HostContext, generation: number): boolean {
+  return generation === ctx.state.sessionGeneration && ctx.state.originChangesInFlight === 0;
+}
+
+/** Answers whether this session is still the current one once stored (no later save or clear). */
+export async function saveSession(ctx: HostContext, session: Session): Promise<boolean> {
   ctx.state.memorySession = session;
-  if (!(await ctx.platform.isEncryptionAvailable())) return;
-  await mkdir(ctx.platform.userDataPath(), { recursive: true });
+  const generation = ++ctx.state.sessionGeneration;
+  const current = () => generation === ctx.state.sessionGeneration;
+  if (!(await ctx.platform.isEncryptionAvailable())) return current();
   const { token, user, tenant, expiresAt } = session;
   const encrypted = await ctx.platform.encryptString(JSON.stringify({ token, user, tenant, expiresAt }));
-  await writeFileAtomic(sessionPath(ctx), encrypted);
+  // A later save or a sign-out while encrypting decides what the file holds, not this one.
+  if (!current()) return false;
+  await writeFileAtomic(sessionPath(ctx), encrypted, { createFolder: true });
+  return current();
 }
 
 export async function clearSession(ctx: HostContext): Promise<void> {
   ctx.state.memorySession = null;
-  await unlink(sessionPath(ctx)).catch(() => {});
+  ctx.state.sessionGeneration += 1;
+  // Queued behind a session write already under way, so that write cannot bring the file back.
+  await removeFileSerialised(sessionPath(ctx));
 }
 
 export function notifyAuthChanged(ctx: HostContext, session: Session | null): void {
@@ -169,7 +202,10 @@ export async function desktopState(ctx: HostContext): Promise<DesktopState> {
   return { settings, session, platform: ctx.platform.platform, version: ctx.platform.version };
 }
 
-/** Bridge operation `saveSettings`: a changed origin signs out before the write. */
+/**
+ * Bridge operation `saveSettings`. A changed origin signs out as the new origin replaces the old;
+ * while it is being written no request goes out, and a write that fails keeps the session.
+ */
 export async function saveSettings(
   ctx: HostContext,
   input: Partial<DesktopSettings> | undefined,
@@ -178,12 +214,20 @@ export async function saveSettings(
   // A null field counts as missing: it must not reset the origin to the default and sign the user out.
   const requested = input && input.baseUrl != null ? input.baseUrl : current.baseUrl;
   const baseUrl = normalizeFor(ctx, requested);
-  if (baseUrl !== current.baseUrl) {
-    if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');
-    await clearSession(ctx);
-    notifyAuthChanged(ctx, null);
+  if (baseUrl === current.baseUrl) {
+    await writeSettings(ctx, { baseUrl });
+    return desktopState(ctx);
   }
-  await writeSettings(ctx, { baseUrl });
+  if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');
+  ctx.state.originChangesInFlight += 1;
+  try {
+    // Signed out once the new origin is on disk and just before it takes effect: a write that
+    // fails keeps the session, and no moment has the new origin together with the old session.
+    await writeSettings(ctx, { baseUrl }, () => clearSession(ctx));
+  } finally {
+    ctx.state.originChangesInFlight -= 1;
+  }
+  notifyAuthChanged(ctx, null);
   return desktopState(ctx);
 }
 

@@ -1,12 +1,19 @@
 // The JSON body of an upload, {name, mimeType, dataBase64, ...fields}, streamed from the file:
 // a JSON prefix, the file's Base64 chunk by chunk, then the suffix. The whole payload never
 // exists in memory at once, and its exact length is known before the first byte is sent.
+import { constants } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import type { PreparedJsonBody } from './gateway';
 
 /** A multiple of 3, so the Base64 of consecutive chunks joins without padding in between. */
 const CHUNK_BYTES = 3 * 16 * 1024;
 export const FILE_CHANGED = '文件在读取时发生了变化，请重新选择';
+export const NOT_A_FILE = '请选择有效文件';
+
+// Non-blocking, so that a FIFO or a device opens at once instead of holding a file-system thread
+// until a writer appears; only a regular file is read past the check below.
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+const NOT_FOUND_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ELOOP']);
 
 export interface UploadFile {
   readonly size: number;
@@ -24,12 +31,22 @@ export function base64Length(bytes: number): number {
   return 4 * Math.ceil(bytes / 3);
 }
 
-/** Opens the file for one upload; its size is the size of the open file, not of the path. */
+/**
+ * Opens the file for one upload; its size is the size of the open file, not of the path.
+ * Anything but a regular file (a folder, a FIFO, a device, a missing path) is refused.
+ */
 export async function openUpload(path: string): Promise<UploadFile> {
-  const handle = await open(path, 'r');
+  let handle: FileHandle;
   try {
-    const { size } = await handle.stat();
-    return new StreamedUpload(handle, size);
+    handle = await open(path, OPEN_FLAGS);
+  } catch (error) {
+    if (NOT_FOUND_CODES.has((error as NodeJS.ErrnoException).code ?? '')) throw new Error(NOT_A_FILE);
+    throw error;
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) throw new Error(NOT_A_FILE);
+    return new StreamedUpload(handle, info.size);
   } catch (error) {
     await handle.close();
     throw error;

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { WindowEvent, WindowOptions } from '../platform';
 import { NO_DIALOG_PROGRAM } from './desktop';
 import { ENCRYPTION_UNAVAILABLE } from './desktop/keyring';
-import { BROWSER_START_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
+import { BROWSER_START_FAILED, OPEN_EXTERNAL_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
+import { runOpener } from './openExternal';
 import { createBrowserPlatform, withScriptLoader, type BrowserPlatform } from './platform';
 import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
 
@@ -163,20 +164,32 @@ describe('desktop services without a desktop helper', () => {
     expect(platform.version).toBe(JSON.parse(await readFile('package.json', 'utf8')).version);
   });
 
-  it('hands the address to the opener as one argument, untouched by any shell', async () => {
+  it.each<[string, string | null, string | null]>([
+    ['hands the address as one argument, untouched by any shell', 'exit 0', null],
+    ['reports an opener that exits with a failure status', 'exit 3', OPEN_EXTERNAL_FAILED],
+    ['reports that there is no opener at all', null, OPEN_EXTERNAL_FAILED],
+  ])('opening an address %s', async (_case, exit, failure) => {
     await start({ externalPage: true });
     const log = join(folder, 'opened.txt');
-    await writeFile(join(folder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > '${log}'\n`);
-    await chmod(join(folder, 'xdg-open'), 0o755);
+    if (exit !== null) {
+      await writeFile(join(folder, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > '${log}'\n${exit}\n`);
+      await chmod(join(folder, 'xdg-open'), 0o755);
+    }
     const savedPath = process.env.PATH;
-    process.env.PATH = `${folder}:${savedPath}`;
+    process.env.PATH = exit === null ? join(folder, 'empty') : `${folder}:${savedPath}`;
     try {
       const url = 'https://auth.example/authorize?a=1&b=$(touch%20x);c=`id`';
-      await platform.openExternal(url);
-      await expect.poll(() => readFile(log, 'utf8').catch(() => '')).toBe(`1\n${new URL(url).href}\n`);
+      const opening = platform.openExternal(url);
+      if (failure) await expect(opening).rejects.toThrow(new Error(failure));
+      else await opening;
+      if (exit !== null) expect(await readFile(log, 'utf8')).toBe(`1\n${new URL(url).href}\n`);
     } finally {
       process.env.PATH = savedPath;
     }
+  });
+
+  it('an opener still running after its grace counts as having taken the address', async () => {
+    await expect(runOpener('sh', ['-c', 'sleep 5'], 50)).resolves.toBeUndefined();
   });
 });
 

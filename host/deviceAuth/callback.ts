@@ -1,6 +1,7 @@
 // The scheme callback: a sign-in finished on the cloud's web pages reaches the program as a URL.
 import { DESKTOP_AUTH_PROTOCOLS } from '../constants';
 import type { HostContext } from '../context';
+import { userMessage } from '../failures';
 import { exchangeDesktopCode } from './endpoints';
 import { BROWSER_FALLBACK, CALLBACK_DETAIL, CALLBACK_FAILED, CALLBACK_TITLE } from './messages';
 import { cancelDeviceAuth } from './state';
@@ -30,8 +31,8 @@ export async function handleProtocolUrl(ctx: HostContext, rawUrl: string): Promi
     if (ctx.state.pendingDeviceAuth) cancelDeviceAuth(ctx, BROWSER_FALLBACK);
     await exchangeDesktopCode(ctx, code);
   } catch (error) {
-    const message = (error instanceof Error ? error.message : '') || CALLBACK_FAILED;
-    ctx.log.warn(`callback sign-in failed: ${message}`);
+    ctx.log.warn(`callback sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+    const message = userMessage(error) || CALLBACK_FAILED;
     try {
       await ctx.platform.showMessageBox(null, {
         type: 'error',

@@ -17,6 +17,27 @@ export interface EndpointAnswer {
   payload: unknown;
 }
 
+/**
+ * Sends one sign-in request. The poll secret and the callback code must reach the configured
+ * origin only, so a redirect is never followed: its status comes back and the step treats it as
+ * its own failure. The redirect's body is dropped unread.
+ */
+async function sendSignIn(ctx: HostContext, url: string, init: RequestInit): Promise<Response> {
+  const response = await ctx.fetch(url, { ...init, redirect: 'manual' });
+  if (isRedirect(response.status)) await response.body?.cancel().catch(() => {});
+  return response;
+}
+
+export function isRedirect(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
+/** A redirect answer as the steps read it: no body, whatever the server sent. */
+async function answerOf(response: Response): Promise<EndpointAnswer> {
+  if (isRedirect(response.status)) return { status: response.status, payload: {} };
+  return { status: response.status, payload: await parseResponse(response) };
+}
+
 /** A named field of a JSON object answer; undefined for anything that is not an object. */
 export function field(payload: unknown, name: string): unknown {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return undefined;
@@ -28,12 +49,12 @@ export function isSuccess(answer: EndpointAnswer): boolean {
 }
 
 export async function createDeviceSession(ctx: HostContext, baseUrl: string): Promise<EndpointAnswer> {
-  const response = await ctx.fetch(baseUrl + SESSIONS_PATH, {
+  const response = await sendSignIn(ctx, baseUrl + SESSIONS_PATH, {
     method: 'POST',
     headers: { accept: 'application/json' },
     signal: AbortSignal.timeout(CREATE_TIMEOUT_MS),
   });
-  return { status: response.status, payload: await parseResponse(response) };
+  return answerOf(response);
 }
 
 export async function pollDeviceSession(
@@ -41,22 +62,24 @@ export async function pollDeviceSession(
   pending: PendingDeviceAuth,
 ): Promise<EndpointAnswer> {
   const { baseUrl } = await readSettings(ctx);
-  const response = await ctx.fetch(`${baseUrl}${SESSIONS_PATH}/${encodeURIComponent(pending.sessionId)}`, {
+  const url = `${baseUrl}${SESSIONS_PATH}/${encodeURIComponent(pending.sessionId)}`;
+  const response = await sendSignIn(ctx, url, {
     method: 'GET',
     headers: { accept: 'application/json', 'x-desktop-poll-secret': pending.pollSecret },
     signal: AbortSignal.timeout(POLL_TIMEOUT_MS),
   });
-  return { status: response.status, payload: await parseResponse(response) };
+  return answerOf(response);
 }
 
 async function exchange(ctx: HostContext, body: Record<string, string>, fallback: string): Promise<Session> {
   const { baseUrl } = await readSettings(ctx);
-  const response = await ctx.fetch(baseUrl + EXCHANGE_PATH, {
+  const response = await sendSignIn(ctx, baseUrl + EXCHANGE_PATH, {
     method: 'POST',
     headers: { accept: 'application/json', 'content-type': 'application/json' },
     body: JSON.stringify(body),
     signal: AbortSignal.timeout(EXCHANGE_TIMEOUT_MS),
   });
+  if (isRedirect(response.status)) throw new Error(fallback);
   // Read as JSON whatever the content type says.
   const text = await readBody(() => response.text());
   let payload: unknown;
@@ -86,8 +109,8 @@ async function exchange(ctx: HostContext, body: Record<string, string>, fallback
     tenant,
     expiresAt: tokenExpiresAt(token, ctx.clock.now()),
   } as Session;
-  await saveSession(ctx, session);
-  notifyAuthChanged(ctx, session);
+  // A later sign-in or a sign-out meanwhile announces itself; announcing this one would undo it on the page.
+  if (await saveSession(ctx, session)) notifyAuthChanged(ctx, session);
   bringMainWindowForward(ctx);
   return session;
 }

@@ -2,7 +2,7 @@
 import { DEVICE_AUTH_POLL_INTERVAL_MS } from '../constants';
 import type { HostContext, PendingDeviceAuth } from '../context';
 import { hasErrorField, responseError } from '../gateway';
-import { exchangeDesktopDeviceSession, field, isSuccess, pollDeviceSession } from './endpoints';
+import { exchangeDesktopDeviceSession, field, isRedirect, isSuccess, pollDeviceSession } from './endpoints';
 import {
   AUTH_FAILED,
   EXPIRED,
@@ -60,7 +60,8 @@ async function pollOnce(
 ): Promise<Cycle> {
   const answer = await pollDeviceSession(ctx, pending);
   if (answer.status === 429) return 'continue';
-  if (answer.status >= 500) {
+  // A redirect is not followed (it would carry the poll secret away); like a server fault, it may pass.
+  if (answer.status >= 500 || isRedirect(answer.status)) {
     const reason = hasErrorField(answer.payload) ? String(answer.payload.error) : RETRY_LATER;
     throw new Error(serviceUnavailable(reason));
   }

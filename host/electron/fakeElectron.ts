@@ -212,6 +212,8 @@ export class FakeElectron {
   readonly appEvents = new Emitter();
   readonly ipcMain = new FakeIpcMain();
   readonly opened: string[] = [];
+  /** Makes `shell.openExternal` fail with the runtime's own words. */
+  openExternalFailure: Error | null = null;
   readonly protocolCalls: unknown[][] = [];
   readonly dialogCalls: { kind: string; owner: unknown; options: unknown }[] = [];
   /** Answers of the next dialogs; a missing answer cancels. */
@@ -276,7 +278,12 @@ export class FakeElectron {
         showMessageBox: async (...args: unknown[]) => this.answerDialog('message', args),
       },
       safeStorage,
-      shell: { openExternal: async (url) => void this.opened.push(url) },
+      shell: {
+        openExternal: async (url) => {
+          if (this.openExternalFailure) throw this.openExternalFailure;
+          this.opened.push(url);
+        },
+      },
       ipcMain: this.ipcMain,
       defaultSession: () => session,
     };

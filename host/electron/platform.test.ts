@@ -3,7 +3,11 @@ import { mainWindowOptions } from '../window';
 import { describe, expect, it } from 'vitest';
 import type { ProcessFacts } from './surface';
 import { FakeElectron, FakeEvent, processFacts, type FakeElectronOptions } from './fakeElectron';
-import { createElectronPlatform, ENCRYPTION_UNAVAILABLE_MESSAGE } from './platform';
+import {
+  createElectronPlatform,
+  ENCRYPTION_UNAVAILABLE_MESSAGE,
+  OPEN_EXTERNAL_FAILED_MESSAGE,
+} from './platform';
 
 const HOST_DIR = '/opt/Orvane/resources/app.asar/dist/electron';
 
@@ -187,6 +191,17 @@ describe('dialogs', () => {
     expect(await platform.showSaveDialog(window, options)).toBe('/home/user/customers.csv');
     expect(await platform.showSaveDialog(null, options)).toBeNull();
     expect(electron.dialogCalls[1]).toEqual({ kind: 'save', owner: null, options });
+  });
+
+  it('reports an address the system could not open in Chinese', async () => {
+    const { electron, platform } = withWindow();
+    electron.openExternalFailure = new Error('Failed to open: No application is associated');
+    await expect(platform.openExternal('https://cloud.example/a')).rejects.toThrow(
+      new Error(OPEN_EXTERNAL_FAILED_MESSAGE),
+    );
+    electron.openExternalFailure = null;
+    await platform.openExternal('https://cloud.example/a');
+    expect(electron.opened).toEqual(['https://cloud.example/a']);
   });
 
   it('shows a message box without a parent when given none', async () => {

@@ -17,6 +17,7 @@ import type { ElectronMain, RuntimeMessageBoxOptions, ProcessFacts } from './sur
 import { browserWindowOptions, ElectronHostWindow } from './window';
 
 export const ENCRYPTION_UNAVAILABLE_MESSAGE = '系统凭据加密不可用';
+export const OPEN_EXTERNAL_FAILED_MESSAGE = '无法打开默认浏览器';
 
 /** Where the bundled host code lives (dist/electron); the preload and the page ship beside it. */
 export interface ElectronLayout {
@@ -159,7 +160,11 @@ export function createElectronPlatform(
       return safeStorage.decryptString(encrypted);
     },
 
-    openExternal: (url) => shell.openExternal(url),
+    // The runtime's own reason is English; the user learns that the browser did not open.
+    openExternal: (url) =>
+      shell.openExternal(url).catch(() => {
+        throw new Error(OPEN_EXTERNAL_FAILED_MESSAGE);
+      }),
     async registerProtocolClient(scheme, executable, args) {
       // Pass only what was given: an explicit undefined is not the runtime's default.
       if (executable === undefined) return app.setAsDefaultProtocolClient(scheme);

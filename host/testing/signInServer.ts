@@ -10,6 +10,8 @@ export interface ScriptedAnswer {
   /** Sent as is; "text/plain" unless `contentType` says otherwise. */
   text?: string;
   contentType?: string;
+  /** Further headers of the answer ("location" of a redirect). */
+  headers?: Record<string, string>;
   /** The answer waits until this settles. */
   hold?: Promise<void>;
   /** Closes the connection without answering, as a network failure would. */
@@ -86,7 +88,7 @@ export class SignInServer {
     const isJson = next.json !== undefined;
     const contentType = next.contentType ?? (isJson ? 'application/json; charset=utf-8' : 'text/plain');
     response
-      .writeHead(next.status ?? 200, { 'content-type': contentType })
+      .writeHead(next.status ?? 200, { 'content-type': contentType, ...next.headers })
       .end(isJson ? JSON.stringify(next.json) : (next.text ?? ''));
   }
 

@@ -13,6 +13,10 @@ describe('userFacingMessage', () => {
     ['TypeError: NetworkError when attempting to fetch resource.', TRANSPORT_FAILURE_MESSAGE, 'transport'],
     ['The operation was aborted due to timeout', TIMEOUT_FAILURE_MESSAGE, 'timeout'],
     ['TimeoutError: signal timed out', TIMEOUT_FAILURE_MESSAGE, 'timeout'],
+    ['connect ETIMEDOUT 10.0.0.1:443', TIMEOUT_FAILURE_MESSAGE, 'timeout'],
+    ['connect EHOSTUNREACH 10.0.0.1:443', TRANSPORT_FAILURE_MESSAGE, 'transport'],
+    ['UND_ERR_CONNECT_TIMEOUT', TIMEOUT_FAILURE_MESSAGE, 'timeout'],
+    ['UND_ERR_SOCKET', TRANSPORT_FAILURE_MESSAGE, 'transport'],
     // The cloud's and the host's own Chinese messages pass unchanged, even when they name the network.
     ['网络不可用', '网络不可用', null],
     ['云端请求失败 (502)', '云端请求失败 (502)', null],

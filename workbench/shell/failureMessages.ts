@@ -9,8 +9,9 @@ export const TIMEOUT_FAILURE_MESSAGE = '云端响应超时，请稍后重试';
 
 // Only Latin text can be the client's own words; a Chinese message came from the host or the cloud.
 const CLIENT_WORDS = /^[\x20-\x7e]*$/;
-const TIMEOUT = /timeout|timed out|aborted due to timeout/i;
-const TRANSPORT = /fetch|network|terminated|econn|socket|enotfound|eai_again|other side closed/i;
+const TIMEOUT = /timeout|timed out|etimedout/i;
+const TRANSPORT =
+  /fetch|network|terminated|econn|socket|enotfound|eai_again|other side closed|ehostunreach|enetunreach|und_err/i;
 
 /** Whether a failure message is the HTTP client's own report of a time-out or a lost connection. */
 export function failureKind(message: string): FailureKind | null {

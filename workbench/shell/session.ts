@@ -2,6 +2,7 @@
 // refresh, sign-out and the member-scope shortcut.
 import type { Session, SessionUser } from '../../bridge/contract';
 import { errorMessage, type Actions, type AppCore } from './actions';
+import { userFacingMessage } from './failureMessages';
 import { objectOf } from './answers';
 import { sessionToken } from './derived';
 import { readableDisplayName } from './format';
@@ -54,7 +55,7 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
       if (!stillSignedIn(token)) return;
       set({
         applicationPermissions: null,
-        applicationPermissionsError: errorMessage(reason) || PERMISSIONS_FALLBACK_ERROR,
+        applicationPermissionsError: userFacingMessage(errorMessage(reason)) || PERMISSIONS_FALLBACK_ERROR,
       });
     }
   };

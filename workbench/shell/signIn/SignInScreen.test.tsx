@@ -130,6 +130,30 @@ describe('starting and following an authorization', () => {
     expect(alerts()).toEqual(['创建设备授权会话失败', '设备码已过期，请重新发起授权']);
   });
 
+  it.each<[string, DeviceAuthState, string]>([
+    [
+      'a page that cannot be opened names the address to copy',
+      authState('pending'),
+      '无法打开默认浏览器，可复制以下地址在浏览器中打开：https://cloud.example/api/wecom/oauth/device?session=abc',
+    ],
+    [
+      "an authorization ended by the client's words",
+      authState('error', 'fetch failed'),
+      '无法连接云端服务，请检查网络后重试',
+    ],
+    [
+      'an authorization ended by a time-out',
+      authState('error', 'The operation was aborted due to timeout'),
+      '云端响应超时，请稍后重试',
+    ],
+  ])('%s, in Chinese', async (_case, state, shown) => {
+    const bridge = signedOut(state);
+    bridge.open.answer = () => new Failure('无法打开默认浏览器');
+    const { user } = await renderStarted(bridge, { makeQrCode });
+    if (state.status === 'pending') await user.click(button('在浏览器打开') as HTMLElement);
+    expect(alerts()).toEqual([shown]);
+  });
+
   it('follows the host: an expiry replaces the QR code with the failure bar and the restart button', async () => {
     const bridge = signedOut(authState('pending'));
     const { wait } = await renderStarted(bridge, { makeQrCode });

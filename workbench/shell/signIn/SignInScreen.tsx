@@ -3,9 +3,10 @@ import { ErrorBar } from '../common/ErrorBar';
 import { NoticeToast } from '../common/NoticeToast';
 import { WindowControls } from '../common/WindowControls';
 import { isMac } from '../derived';
+import { userFacingMessage } from '../failureMessages';
 import { useApp, useAppActions } from '../useApp';
 import { DeviceAuthBlock } from './DeviceAuthBlock';
-import { SIGN_IN_TEXTS, failed, showsDeviceBlock, titleOf } from './texts';
+import { SIGN_IN_TEXTS, failed, showsDeviceBlock, titleOf, withAddress } from './texts';
 import styles from './SignInScreen.module.css';
 
 /** Takes the whole window while no session is held. */
@@ -13,6 +14,7 @@ export function SignInScreen() {
   const mac = useApp(isMac);
   const status = useApp((state) => state.authState.status);
   const message = useApp((state) => state.authState.message);
+  const authorizationUrl = useApp((state) => state.authState.authorizationUrl);
   const error = useApp((state) => state.error);
   const notice = useApp((state) => state.notice);
   const baseUrl = useApp((state) => state.desktopState?.settings.baseUrl ?? '');
@@ -39,8 +41,9 @@ export function SignInScreen() {
           <p className={styles.eyebrow}>{SIGN_IN_TEXTS.eyebrow}</p>
           <h1 className={styles.title}>{SIGN_IN_TEXTS.titles[titleOf(status)]}</h1>
         </div>
-        {error ? <ErrorBar text={error} /> : null}
-        {failed(status) ? <ErrorBar text={message} /> : null}
+        {error ? <ErrorBar text={block ? withAddress(error, authorizationUrl) : error} /> : null}
+        {/* The host's last poll failure may be the HTTP client's own words. */}
+        {failed(status) ? <ErrorBar text={userFacingMessage(message)} /> : null}
         {block ? <DeviceAuthBlock /> : <StartButton restart={failed(status)} />}
         <p className={styles.service}>
           <ShieldCheck size={14} aria-hidden="true" />

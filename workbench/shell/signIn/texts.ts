@@ -19,7 +19,16 @@ export const SIGN_IN_TEXTS = {
   cancel: '取消',
   start: '使用企业微信扫码授权',
   restart: '重新发起企业微信授权',
+  copyAddress: '，可复制以下地址在浏览器中打开：',
 } as const;
+
+/**
+ * A failure while the authorization is under way (most often: no browser opened) also gives its
+ * address, so the user can still open it by hand.
+ */
+export function withAddress(failure: string, authorizationUrl: string): string {
+  return authorizationUrl ? `${failure}${SIGN_IN_TEXTS.copyAddress}${authorizationUrl}` : failure;
+}
 
 export type SignInTitle = keyof typeof SIGN_IN_TEXTS.titles;
 
