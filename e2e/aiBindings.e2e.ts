@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -73,5 +74,6 @@ describe('AI runtime bindings', () => {
     expect(stored()).toEqual({ status: 'active', health: 'healthy' });
     expect(await page.getByRole('alert').count()).toBe(0);
     await snapshot(page, 'ai-bindings-checked.png');
+    await audit(page, 'ai-bindings-checked');
   });
 });
