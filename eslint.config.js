@@ -13,7 +13,6 @@ export default tseslint.config(
           // Imports inside the workbench that still cross a screen boundary, until the shared
           // pieces they use move into ui/, records/ or the shell's slices. Only ever shorter.
           pending: [
-            'workbench/shell/state.ts',
             'workbench/ai/assistant/actions.ts',
             'workbench/ai/bindings/RuntimeFormPane.tsx',
             'workbench/operations/groups/GroupsEmptyActions.tsx',

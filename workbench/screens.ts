@@ -1,10 +1,19 @@
-// The one registry above the shell: the screen of each view and the overlays drawn over the frame.
-// The shell imports no screen; the page hands it this registry.
+// The one registry above the shell: each screen's state slice, the screen of each view and the
+// overlays drawn over the frame. The shell imports no screen; the page hands it this registry.
 import type { ComponentType } from 'react';
 import { AssistantScreen } from './ai/assistant/AssistantScreen';
+import { aiSlice } from './ai/slice';
 import { BotEditor } from './operations/groups/BotEditor';
 import { GroupsScreen } from './operations/groups/GroupsScreen';
 import { ContactsScreen } from './operations/contacts/ContactsScreen';
+import { contactsSlice } from './operations/contacts/slice';
+import { groupsSlice } from './operations/groups/slice';
+import { outreachSlice } from './operations/outreach/slice';
+import { overviewSlice } from './operations/overview/slice';
+import { resourcesSlice } from './operations/resources/slice';
+import { tasksSlice } from './operations/tasks/slice';
+import { settingsSlice } from './settings/slice';
+import type { Slice } from './shell/slice';
 import { MemberDrawer } from './operations/contacts/MemberDrawer';
 import { ResourcesScreen } from './operations/resources/ResourcesScreen';
 import { Overview } from './operations/overview/Overview';
@@ -14,6 +23,18 @@ import type { NavId } from './shell/nav';
 import { TaskDrawer } from './operations/tasks/TaskDrawer';
 import { TasksScreen } from './operations/tasks/TasksScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
+
+/** The state each screen owns; the store is composed of the shell's part and these. */
+export const SLICES: readonly Slice[] = [
+  overviewSlice,
+  contactsSlice,
+  groupsSlice,
+  outreachSlice,
+  tasksSlice,
+  resourcesSlice,
+  aiSlice,
+  settingsSlice,
+];
 
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   groups: GroupsScreen,

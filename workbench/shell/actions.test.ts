@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBusy, isBusyWith } from './actions';
-import { createAppStore } from './app';
+import { createTestApp } from '../testing/app';
 import { FakeBridge, Failure } from './testing/fakeBridge';
 
 beforeEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 
 function setup() {
   const bridge = new FakeBridge();
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   return { bridge, app, state: () => app.store.getState() };
 }
 

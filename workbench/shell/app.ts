@@ -5,8 +5,9 @@ import { createCloudClient, type CloudClient } from '../cloud/client';
 import { createActions, type Actions, type AppCore } from './actions';
 import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
 import { prefersReducedMotion, startBoot } from './boot';
-import { createLoaders, type Loaders } from './loaders';
+import { createLoaders } from './loaders';
 import { createSession, type SessionActions, type StartOptions } from './session';
+import { composeSlices, type Loaders, type Slice } from './slice';
 import { initialAppState, type AppState } from './state';
 import { createTimerScope, systemTimers, type Timers } from './timers';
 
@@ -19,6 +20,8 @@ export type App = AppCore &
 export interface AppOptions {
   /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
   makeQrCode?: QrCodeMaker;
+  /** The screens' state slices (the registry's); the shell's own part alone without them. */
+  slices?: readonly Slice[];
 }
 
 export function createAppStore(
@@ -26,12 +29,14 @@ export function createAppStore(
   timers: Timers = systemTimers,
   options: AppOptions = {},
 ): App {
-  const store = createStore<AppState>()(() => initialAppState());
+  const slices = options.slices ?? [];
+  const composed = composeSlices(slices);
+  const store = createStore<AppState>()(() => ({ ...initialAppState(), ...composed.initial() }));
   const core: AppCore = { store, bridge, timers: createTimerScope(timers) };
   const actions = createActions(core);
   const cloud = createCloudClient(actions.api);
-  const loaders = createLoaders(core, actions, cloud);
-  const session = createSession(core, actions, loaders, cloud);
+  const loaders = createLoaders(core, actions, cloud, composed);
+  const session = createSession(core, actions, loaders, cloud, composed);
   const auth = createAuthActions(core, actions);
 
   // The boot clock and the QR code run for as long as the session rules do.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceAuthState } from '../../bridge/contract';
-import { createAppStore } from './app';
+import { createTestApp } from '../testing/app';
 import { makeQrCode } from './auth';
 import { ScreenBridge, authState } from './testing/screenBridge';
 
@@ -18,7 +18,7 @@ function heldMaker() {
 
 /** An application past its start-up reads, whose sign-in state the test then sets. */
 async function started(make: (text: string) => Promise<string>) {
-  const app = createAppStore(new ScreenBridge(), undefined, { makeQrCode: make });
+  const app = createTestApp(new ScreenBridge(), undefined, { makeQrCode: make });
   const stop = app.startApp({ keys: new EventTarget() });
   await settle();
   const push = (state: DeviceAuthState) => app.store.setState({ authState: state });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from './app';
+import { createTestApp } from '../testing/app';
 import type { NavId } from './nav';
 import type { AppState } from './state';
 import { FakeBridge, Failure, desktopState, session } from './testing/fakeBridge';
@@ -27,7 +27,7 @@ const CLOUD: Record<string, unknown> = {
 function setup(role: string) {
   const bridge = new FakeBridge();
   for (const [route, answer] of Object.entries(CLOUD)) bridge.answer(route, answer);
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   app.store.setState({ desktopState: desktopState(session(role)) });
   return { bridge, app, state: () => app.store.getState() };
 }

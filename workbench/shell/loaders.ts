@@ -1,34 +1,25 @@
-// The loader of every view. Requests of one loader that run together store nothing unless all
-// of them succeed; loaders that combine whole loaders let each store its own answers.
+// The loaders of the shared records and the view loader over every slice's. Requests of one
+// loader that run together store nothing unless all of them succeed; loaders that combine whole
+// loaders let each store its own answers.
 import type { CloudClient } from '../cloud/client';
 import type { Actions, AppCore } from './actions';
-import { canManage, isMember, sessionToken } from './derived';
+import { isMember, sessionToken } from './derived';
 import type { NavId } from './nav';
-import { TASK_PAGE_SIZE } from './state';
-
-export interface Loaders {
-  /** Runs the loader of `target` under the loading flag; a failure goes to the error bar. */
-  loadView(target: NavId): Promise<void>;
-  loadOverview(): Promise<void>;
-  loadContacts(): Promise<void>;
-  loadGroups(): Promise<void>;
-  loadOutreach(): Promise<void>;
-  loadTasks(page?: number): Promise<void>;
-  loadResources(): Promise<void>;
-  loadChatToolbarReadiness(): Promise<void>;
-  loadAiUsage(): Promise<void>;
-  loadAiRuntimeBindings(): Promise<void>;
-  loadAiWorkspace(): Promise<void>;
-}
+import type { ComposedSlices, Loaders, SliceContext } from './slice';
 
 /** Waits for every load; then fails with the first failure, if any. Each load stores its own. */
-async function sideBySide(loads: readonly Promise<unknown>[]): Promise<void> {
+export async function sideBySide(loads: readonly Promise<unknown>[]): Promise<void> {
   const failures: unknown[] = [];
   await Promise.all(loads.map((load) => load.catch((reason: unknown) => void failures.push(reason))));
   if (failures.length > 0) throw failures[0];
 }
 
-export function createLoaders({ store }: AppCore, { showError }: Actions, cloud: CloudClient): Loaders {
+export function createLoaders(
+  { store }: AppCore,
+  { showError }: Actions,
+  cloud: CloudClient,
+  slices: ComposedSlices,
+): Loaders {
   const set = store.setState;
 
   // Each load of one kind of data takes a ticket; only the newest ticket may store, so a slow
@@ -44,13 +35,7 @@ export function createLoaders({ store }: AppCore, { showError }: Actions, cloud:
     return () => newest.get(data) === mine && sessionToken(store.getState()) === token;
   };
 
-  const loaders: Omit<Loaders, 'loadView'> = {
-    async loadOverview() {
-      const current = ticket('dashboard');
-      const dashboard = await cloud.dashboard();
-      if (current()) set({ dashboard });
-    },
-
+  const shared = {
     async loadContacts() {
       const current = ticket('contacts');
       if (isMember(store.getState())) {
@@ -89,64 +74,21 @@ export function createLoaders({ store }: AppCore, { showError }: Actions, cloud:
       const chatToolbarReadiness = await cloud.chatToolbarReadiness();
       if (current()) set({ chatToolbarReadiness });
     },
-
-    loadOutreach: () =>
-      sideBySide([
-        loaders.loadContacts(),
-        loaders.loadGroups(),
-        loaders.loadResources(),
-        loaders.loadChatToolbarReadiness(),
-      ]),
-
-    async loadTasks(page = 1) {
-      const { taskTypeFilter, taskStatusFilter } = store.getState();
-      const current = ticket('tasks');
-      const list = await cloud.tasks({
-        page,
-        pageSize: TASK_PAGE_SIZE,
-        type: taskTypeFilter,
-        status: taskStatusFilter,
-      });
-      if (!current()) return;
-      set({ tasks: list.tasks, taskPage: { page: list.page, pageSize: list.pageSize, total: list.total } });
-    },
-
-    async loadAiUsage() {
-      const current = ticket('aiUsage');
-      const aiUsage = await cloud.aiUsage();
-      if (current()) set({ aiUsage });
-    },
-
-    async loadAiRuntimeBindings() {
-      const current = ticket('aiRuntimeBindings');
-      const aiRuntimeBindings = await cloud.aiCapabilities();
-      if (current()) set({ aiRuntimeBindings });
-    },
-
-    loadAiWorkspace: () => sideBySide([loaders.loadAiUsage(), loaders.loadAiRuntimeBindings()]),
   };
 
-  const byView: Record<NavId, () => Promise<void>> = {
-    overview: loaders.loadOverview,
-    contacts: loaders.loadContacts,
-    groups: loaders.loadGroups,
-    outreach: loaders.loadOutreach,
-    tasks: () => loaders.loadTasks(1),
-    resources: loaders.loadResources,
-    assistant: loaders.loadAiWorkspace,
-    settings: async () => {
-      if (canManage(store.getState())) await loaders.loadAiRuntimeBindings();
-    },
-  };
+  // The slices' loaders see the finished table, their own and each other's among it.
+  const loaders = { ...shared } as Loaders;
+  const context: SliceContext = { store, cloud, ticket, loaders };
+  Object.assign(loaders, slices.loaders(context));
 
   // Loads of views overlap (a refresh pressed during a view's load); the skeleton stays until
   // the last of them has ended.
   let viewLoads = 0;
-  const loadView = async (target: NavId) => {
+  loaders.loadView = async (target: NavId) => {
     viewLoads += 1;
     set({ loading: true, error: '' });
     try {
-      await byView[target]();
+      await slices.views[target]?.(loaders, store.getState());
     } catch (reason) {
       showError(reason);
     } finally {
@@ -155,5 +97,5 @@ export function createLoaders({ store }: AppCore, { showError }: Actions, cloud:
     }
   };
 
-  return { ...loaders, loadView };
+  return loaders;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest, Session } from '../../bridge/contract';
-import { createAppStore } from './app';
+import { createTestApp } from '../testing/app';
 import type { NavId } from './nav';
 import { FakeBridge, Failure, desktopState, session } from './testing/fakeBridge';
 
@@ -34,7 +34,7 @@ async function start(stored: Session | null, role = stored?.user.role ?? 'tenant
   const bridge = new FakeBridge();
   bridge.state = desktopState(stored);
   cloud(bridge, role);
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   const keys = new EventTarget();
   const stop = app.startApp({ keys });
   await settle();
@@ -61,7 +61,7 @@ describe('start-up', () => {
     const bridge = new FakeBridge();
     bridge.windowState = { maximized: true, fullscreen: false };
     bridge.authState = { ...bridge.authState, status: 'pending', deviceCode: '4821' };
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
     expect([app.store.getState().windowState.maximized, app.store.getState().authState.deviceCode]).toEqual([
@@ -73,7 +73,7 @@ describe('start-up', () => {
   it('shows a failed start-up call as the error text', async () => {
     const bridge = new FakeBridge();
     bridge.getWindowState = () => Promise.reject(new Error('窗口不可用'));
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
     expect([app.store.getState().error, app.store.getState().desktopState]).toEqual(['窗口不可用', null]);
@@ -220,7 +220,7 @@ describe('profile refresh', () => {
     bridge.answer('GET /api/auth/me', {
       user: { role: 'tenant_admin', displayName: 'wmAbCdEfGhIjKlMnOpQr', tenantId: 'x' },
     });
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
     expect(app.store.getState().profileDisplayName).toBe('企业微信员工');
@@ -236,7 +236,7 @@ describe('profile refresh', () => {
     bridge.state = desktopState(session('tenant_admin'));
     cloud(bridge, 'tenant_admin');
     bridge.answer('GET /api/auth/me', new Failure('登录已过期'));
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
     expect([app.store.getState().error, app.store.getState().desktopState?.session?.user]).toEqual([
@@ -255,7 +255,7 @@ describe('loadApplicationPermissions', () => {
     bridge.state = desktopState(session('tenant_admin'));
     cloud(bridge, 'tenant_admin');
     bridge.answer('GET /api/wecom/permissions', answer);
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
     const state = app.store.getState();
@@ -272,7 +272,7 @@ describe('loadApplicationPermissions', () => {
     bridge.state = desktopState(session('tenant_admin'));
     cloud(bridge, 'tenant_admin');
     bridge.hold('GET /api/wecom/permissions');
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
     bridge.emit('authChanged', null);

@@ -6,10 +6,11 @@ import type { CloudClient } from '../cloud/client';
 import { userFacingMessage } from './failureMessages';
 import { sessionToken } from './derived';
 import { readableDisplayName } from './format';
-import type { Loaders } from './loaders';
+import type { Loaders } from './slice';
 import type { ApplicationPermissions } from '../records/records';
 import { watchStore } from './watch';
-import { emptyDrafts, sessionResets } from './state';
+import type { ComposedSlices } from './slice';
+import { shellSessionResets } from './state';
 
 export interface SessionActions {
   /** Runs the start-up once; the answer stops everything it started. */
@@ -39,10 +40,13 @@ export function createSession(
   actions: Actions,
   loaders: Loaders,
   cloud: CloudClient,
+  slices: ComposedSlices,
 ): SessionActions {
   const { store, bridge, timers } = core;
   const { run, showError, flashNotice } = actions;
   const set = store.setState;
+  // What a session change drops: the shared records, the focus view and what each slice declares.
+  const sessionResets = () => ({ ...shellSessionResets(), ...slices.sessionResets() });
 
   // Answers that arrive after their session ended must not reach the next session's screens.
   const stillSignedIn = (token: string) => token !== '' && sessionToken(store.getState()) === token;
@@ -98,7 +102,7 @@ export function createSession(
       applicationPermissionsError: '',
       chatToolbarReadiness: null,
       permissionsLoading: session !== null,
-      ...(session ? { view: 'overview' as const } : emptyDrafts()),
+      ...(session ? { view: 'overview' as const } : slices.drafts()),
     });
   };
 
@@ -114,7 +118,7 @@ export function createSession(
         if (!stopped) showError(reason);
       },
     );
-    const watcher = watchStore(core, loaders, startSessionLoads);
+    const watcher = watchStore(core, loaders, slices, startSessionLoads);
     const unsubscribers = [
       bridge.onAuthChanged((session) => onSession(session, watcher.renewSession)),
       bridge.onAuthStateChanged((authState) => set({ authState })),
@@ -143,7 +147,7 @@ export function createSession(
     logout: () =>
       run('logout', async () => {
         const desktopState = await bridge.logout();
-        set({ desktopState, dashboard: null, tasks: [] });
+        set({ desktopState, ...sessionResets() });
       }),
     openMemberScopeSettings() {
       set({ search: '', view: 'settings' });

@@ -1,4 +1,5 @@
-// The one application state of the workbench page and its initial values.
+// The shell's part of the application state, the records several screens share, and the one
+// state type the slices extend.
 import {
   IDLE_DEVICE_AUTH_STATE,
   type Asset,
@@ -6,8 +7,6 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
-import type { AiCapabilityBinding } from '../records/aiBindings';
-import type { Dashboard } from '../records/dashboard';
 import type { NavId } from './nav';
 import type {
   ApplicationPermissions,
@@ -15,22 +14,10 @@ import type {
   Customer,
   CustomerGroup,
   InternalGroupBot,
+  BlacklistRule,
   Member,
-  TaskSummary,
   Template,
 } from '../records/records';
-import type { TaskDetail } from '../records/taskDetail';
-import {
-  emptyBlacklistForm,
-  emptyTemplateForm,
-  type BlacklistForm,
-  type BlacklistRule,
-  type ResourceTab,
-  type TemplateForm,
-} from '../operations/resources/forms';
-import { initialOutreachState, type OutreachState } from '../operations/outreach/forms';
-import { initialAssistantState, type AssistantState } from '../ai/assistant/forms';
-import { initialAiTextState, type AiTextState } from '../ai/copy/form';
 
 /** A cloud object whose fields only the screen that shows it reads. */
 export type CloudObject = Record<string, unknown>;
@@ -40,14 +27,6 @@ export interface CloudRecord {
   id: string;
   [field: string]: unknown;
 }
-
-export interface TaskPage {
-  page: number;
-  pageSize: number;
-  total: number;
-}
-
-export const TASK_PAGE_SIZE = 30;
 
 export const EMPTY_AUTH_STATE: Readonly<DeviceAuthState> = IDLE_DEVICE_AUTH_STATE;
 
@@ -87,129 +66,51 @@ export interface ShellState extends BootState {
   profileDisplayName: string;
 }
 
-export interface ScreenData {
-  dashboard: Dashboard | null;
+/** Records several screens read; the shell loads them (`loaders.ts`), the screens show them. */
+export interface SharedRecords {
   members: Member[];
   customers: Customer[];
   groups: CustomerGroup[];
   internalGroupBots: InternalGroupBot[];
-  tasks: TaskSummary[];
-  taskPage: TaskPage;
-  /** A task type code, or empty for all. */
-  taskTypeFilter: string;
-  /** A task status code, or empty for all. */
-  taskStatusFilter: string;
   assets: Asset[];
   templates: Template[];
   blacklist: BlacklistRule[];
-  aiUsage: CloudObject | null;
-  aiRuntimeBindings: AiCapabilityBinding[];
-  // --- task center ---
-  /** The task the drawer shows; none while the drawer is closed. */
-  taskDetail: TaskDetail | null;
-  // --- end task center ---
 }
 
-// --- Contacts screen: the open tab and the member drawer ---
-export type ContactTab = 'members' | 'customers';
-
-export interface ContactsState {
-  contactTab: ContactTab;
-  /** The member the drawer shows; none while it is closed. */
-  selectedMember: Member | null;
-  memberCustomers: Customer[];
-  /** Text of the drawer's note-name field. */
-  memberDisplayName: string;
-}
-
-const initialContactsState = (): ContactsState => ({
-  contactTab: 'members',
-  selectedMember: null,
-  memberCustomers: [],
-  memberDisplayName: '',
+const initialSharedRecords = (): SharedRecords => ({
+  members: [],
+  customers: [],
+  groups: [],
+  internalGroupBots: [],
+  assets: [],
+  templates: [],
+  blacklist: [],
 });
-// --- end of the contacts screen ---
 
-// --- content resources screen ---
-export interface ResourcesState {
-  resourceTab: ResourceTab;
-  templateForm: TemplateForm;
-  blacklistForm: BlacklistForm;
-}
-// --- end content resources screen ---
+/**
+ * The one application state: the shell's fields, the shared records and every screen's slice.
+ * Each slice adds its fields here from its own folder (`declare module`), so the shell names none.
+ */
+export interface AppState extends ShellState, SharedRecords {}
 
-// --- customer groups ---
-export type GroupView = 'external' | 'internal';
-export interface BotForm {
-  name: string;
-  webhookUrl: string;
-}
-export interface GroupsState {
-  groupView: GroupView;
-  /** The robot being edited; none while adding. */
-  selectedBot: InternalGroupBot | null;
-  botEditorOpen: boolean;
-  botForm: BotForm;
-}
-// --- end customer groups ---
-
-export interface AppState
-  extends
-    ShellState,
-    ScreenData,
-    ContactsState,
-    ResourcesState,
-    GroupsState,
-    // --- AI assistant and copy creation ---
-    AssistantState,
-    AiTextState,
-    // --- outreach composer ---
-    OutreachState {}
-
-/** What users typed into the screens' forms; a sign-out drops it so the next user never sees it. */
-export function emptyDrafts(): Partial<AppState> {
-  return {
-    ...initialOutreachState(),
-    ...initialAssistantState(),
-    ...initialAiTextState(),
-    templateForm: emptyTemplateForm,
-    blacklistForm: emptyBlacklistForm,
-    botEditorOpen: false,
-    botForm: { name: '', webhookUrl: '' },
-  };
+/**
+ * What a change of session drops of the shell's own: every shared record loaded for the previous
+ * session (owner names resolved from a stale member list) and the AI focus view, so the frame
+ * comes back whole. The slices declare theirs.
+ */
+export function shellSessionResets(): Partial<AppState> {
+  return { ...initialSharedRecords(), aiResultExpanded: false };
 }
 
 /**
- * What a change of session drops: every record loaded for the previous session and the AI focus
- * view, so the next user's screens never show the previous enterprise's data (owner names
- * resolved from a stale member list) and the frame comes back whole.
+ * The shell's fields and the shared records with their initial values; the slices add theirs
+ * (`composeSlices`), so on its own this is not yet a whole state.
  */
-export function sessionResets(): Partial<AppState> {
-  const initial = initialAppState();
-  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot')[] = [
-    'dashboard',
-    'members',
-    'customers',
-    'groups',
-    'internalGroupBots',
-    'tasks',
-    'taskPage',
-    'assets',
-    'templates',
-    'blacklist',
-    'aiUsage',
-    'aiRuntimeBindings',
-    'taskDetail',
-    'selectedMember',
-    'memberCustomers',
-    'memberDisplayName',
-    'selectedBot',
-    'aiResultExpanded',
-  ];
-  return Object.fromEntries(keys.map((key) => [key, initial[key]])) as Partial<AppState>;
+export function initialAppState(): AppState {
+  return { ...initialShellState(), ...initialSharedRecords() } as AppState;
 }
 
-export function initialAppState(): AppState {
+function initialShellState(): ShellState {
   return {
     desktopState: null,
     windowState: { maximized: false, fullscreen: false },
@@ -234,41 +135,5 @@ export function initialAppState(): AppState {
     applicationPermissionsError: '',
     chatToolbarReadiness: null,
     profileDisplayName: '',
-    dashboard: null,
-    members: [],
-    customers: [],
-    groups: [],
-    internalGroupBots: [],
-    tasks: [],
-    taskPage: { page: 1, pageSize: TASK_PAGE_SIZE, total: 0 },
-    taskTypeFilter: '',
-    taskStatusFilter: '',
-    assets: [],
-    templates: [],
-    blacklist: [],
-    aiUsage: null,
-    aiRuntimeBindings: [],
-    ...initialContactsState(),
-    // --- task center ---
-    taskDetail: null,
-    // --- end task center ---
-    // --- content resources screen ---
-    resourceTab: 'assets',
-    templateForm: emptyTemplateForm,
-    blacklistForm: emptyBlacklistForm,
-    // --- end content resources screen ---
-    // --- outreach composer ---
-    ...initialOutreachState(),
-    // --- end outreach composer ---
-    // --- customer groups ---
-    groupView: 'external',
-    selectedBot: null,
-    botEditorOpen: false,
-    botForm: { name: '', webhookUrl: '' },
-    // --- end customer groups ---
-    // --- AI assistant and copy creation ---
-    ...initialAssistantState(),
-    ...initialAiTextState(),
-    // --- end AI assistant and copy creation ---
   };
 }

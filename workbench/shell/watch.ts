@@ -1,39 +1,34 @@
 // The reactive rules of the workbench state: a new session token starts the session loads,
-// the view loads whenever what decides it changes, the overview and task center refresh on a
+// the view loads whenever what decides it changes, the views their slices name refresh on a
 // timer while shown, and loaded lists are made ready for search. All watch the store, not the
 // screens.
 import type { AppCore } from './actions';
 import { primeSearch, roleOf, sessionOf, sessionToken, visibleNavItems } from './derived';
-import type { Loaders } from './loaders';
-import type { NavId } from './nav';
+import type { Loaders } from './slice';
+import type { ComposedSlices } from './slice';
 import type { AppState } from './state';
 
 export const REFRESH_MS = 12000;
-
-const REFRESHED_VIEWS: ReadonlySet<NavId> = new Set(['overview', 'tasks']);
 
 type Key = readonly unknown[];
 
 const sameKey = (a: Key | null, b: Key) =>
   a !== null && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
-const viewKey = (state: AppState): Key => [
+const viewKey = (state: AppState, slices: ComposedSlices): Key => [
   sessionToken(state),
   state.view,
   visibleNavItems(state),
   roleOf(state),
-  state.taskTypeFilter,
-  state.taskStatusFilter,
+  ...slices.reloadOn(state),
 ];
 
-const refreshKey = (state: AppState): Key => [
+const refreshKey = (state: AppState, slices: ComposedSlices): Key => [
   sessionOf(state) !== null,
   sessionToken(state),
   state.view,
   visibleNavItems(state),
-  state.taskTypeFilter,
-  state.taskStatusFilter,
-  state.taskPage.page,
+  ...slices.refreshOn(state),
 ];
 
 const searchKey = (state: AppState): Key => [
@@ -52,6 +47,7 @@ export interface StoreWatcher {
 export function watchStore(
   { store, timers }: AppCore,
   loaders: Loaders,
+  slices: ComposedSlices,
   onNewToken: (token: string) => void,
 ): StoreWatcher {
   let lastToken = '';
@@ -69,7 +65,7 @@ export function watchStore(
 
   const checkView = () => {
     const state = store.getState();
-    const key = viewKey(state);
+    const key = viewKey(state, slices);
     if (sameKey(lastView, key)) return;
     lastView = key;
     if (!sessionOf(state)) return;
@@ -84,19 +80,18 @@ export function watchStore(
 
   const checkRefresh = () => {
     const state = store.getState();
-    const key = refreshKey(state);
+    const key = refreshKey(state, slices);
     if (sameKey(lastRefresh, key)) return;
     lastRefresh = key;
     stopRefresh?.();
     stopRefresh = null;
     const view = state.view;
     const shown = visibleNavItems(state).some((item) => item.id === view);
-    if (!sessionOf(state) || !shown || !REFRESHED_VIEWS.has(view)) return;
+    const refresh = slices.refresh[view];
+    if (!sessionOf(state) || !shown || !refresh) return;
     // Background refreshes leave the loading flag and the error bar alone; failures are dropped.
     stopRefresh = timers.every(REFRESH_MS, () => {
-      const load =
-        view === 'overview' ? loaders.loadOverview() : loaders.loadTasks(store.getState().taskPage.page);
-      load.catch(() => undefined);
+      refresh(loaders, store.getState()).catch(() => undefined);
     });
   };
 

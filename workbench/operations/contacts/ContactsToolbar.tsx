@@ -1,6 +1,6 @@
 import { Download, Search, Settings } from 'lucide-react';
 import { canExport, canManage } from '../../shell/derived';
-import type { ContactTab } from '../../shell/state';
+import type { ContactTab } from './slice';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { exportCustomers, setContactTab } from './actions';
 import { SyncButton } from './SyncButton';

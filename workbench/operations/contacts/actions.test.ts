@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../shell/app';
+import { createTestApp } from '../../testing/app';
 import type { SyncKind } from '../../shell/labels';
 import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
 import { sync } from './actions';
 
 function setup() {
   const bridge = new FakeBridge();
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   app.store.setState({ desktopState: desktopState(session('tenant_admin')), view: 'groups' });
   return { bridge, app, state: () => app.store.getState() };
 }

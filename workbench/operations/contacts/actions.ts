@@ -3,7 +3,7 @@
 import type { App } from '../../shell/app';
 import type { SyncKind } from '../../shell/labels';
 import type { Member } from '../../records/records';
-import type { ContactTab } from '../../shell/state';
+import type { ContactTab } from './slice';
 import { CONTACTS_TEXTS } from './texts';
 
 export const SYNC_HINT_MS = 4200;

@@ -1,6 +1,6 @@
 import { Plus, RefreshCw, Search } from 'lucide-react';
 import { canManage } from '../../shell/derived';
-import type { GroupView } from '../../shell/state';
+import type { GroupView } from './slice';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { SYNC_BUSY_PREFIX, sync, syncKey } from '../contacts/actions';
 import { openBotEditor, setGroupView } from './actions';

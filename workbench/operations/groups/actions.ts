@@ -1,7 +1,7 @@
 // What the customer groups screen and the robot editor do, as plain functions over the app.
 import type { App } from '../../shell/app';
 import type { InternalGroupBot } from '../../records/records';
-import type { BotForm, GroupView } from '../../shell/state';
+import type { BotForm, GroupView } from './slice';
 import { confirm, type Confirm } from '../../ui/confirm';
 import { BOT_EDITOR_TEXTS } from './texts';
 

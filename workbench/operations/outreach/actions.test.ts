@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../shell/app';
+import { createTestApp } from '../../testing/app';
 import type { ApplicationPermissions } from '../../records/records';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
@@ -17,7 +17,7 @@ import { BOTS, CUSTOMERS, GROUPS, MEMBERS, ownedGroups } from './testing/outreac
 
 function compose(change: Partial<AppState> = {}) {
   const bridge = new FakeBridge();
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   app.store.setState({
     desktopState: desktopState(session('tenant_admin')),
     members: MEMBERS,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Asset } from '../../../bridge/contract';
-import { createAppStore } from '../../shell/app';
+import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, desktopState, session } from '../../shell/testing/fakeBridge';
 import { asset } from '../resources/testing/renderResources';
@@ -26,7 +26,7 @@ const ASSETS = [
 
 function compose(outreachMode: OutreachMode, change: Partial<AppState> = {}) {
   const bridge = new FakeBridge();
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   app.store.setState({
     desktopState: desktopState(session('tenant_admin')),
     assets: ASSETS,

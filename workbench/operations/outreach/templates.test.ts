@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../shell/app';
+import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
 import { asset, template } from '../resources/testing/renderResources';
@@ -18,7 +18,7 @@ const LINK = { title: '详情', url: 'https://example.com/', description: '看�
 function compose(outreachMode: OutreachMode, rendered: unknown, change: Partial<AppState> = {}) {
   const bridge = new FakeBridge();
   bridge.answer('POST /api/templates/t1/render', rendered);
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   app.store.setState({
     desktopState: desktopState(session('tenant_admin')),
     templates: [TEMPLATE],

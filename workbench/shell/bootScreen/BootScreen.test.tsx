@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../app';
+import { createTestApp } from '../../testing/app';
 import { Failure, session } from '../testing/fakeBridge';
 import { renderApp } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
@@ -119,7 +119,7 @@ describe('boot exit', () => {
 
   it('leaves no timer running once the application stops', async () => {
     const bridge = bridgeFor(null);
-    const app = createAppStore(bridge);
+    const app = createTestApp(bridge);
     const stop = app.startApp({ keys: new EventTarget() });
     await vi.advanceTimersByTimeAsync(1700);
     expect(app.store.getState().startupExiting).toBe(true);

@@ -3,7 +3,8 @@ import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { App as Page } from '../../App';
-import { createAppStore, type App, type AppOptions } from '../app';
+import type { App, AppOptions } from '../app';
+import { createTestApp } from '../../testing/app';
 import { AppProvider } from '../useApp';
 import type { ScreenBridge } from './screenBridge';
 
@@ -20,7 +21,7 @@ export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rende
   // Testing Library drains each user event with a zero timeout that it advances only when it
   // sees Jest's fake timers; this lets it advance Vitest's.
   vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
-  const app = createAppStore(bridge, undefined, options);
+  const app = createTestApp(bridge, undefined, options);
   const stop = app.startApp({ keys: window });
   render(
     <AppProvider app={app}>

@@ -2,7 +2,8 @@
 import { render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { createAppStore, type App } from '../../../shell/app';
+import type { App } from '../../../shell/app';
+import { createTestApp } from '../../../testing/app';
 import type { AppState } from '../../../shell/state';
 import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
@@ -36,7 +37,7 @@ export function renderScreen(
     .answer('GET /api/assets', { assets: [] })
     .answer('GET /api/templates', { templates: [] })
     .answer('GET /api/blacklist-rules', { rules: [] });
-  const app: App = createAppStore(bridge);
+  const app: App = createTestApp(bridge);
   app.store.setState({ desktopState: desktopState(session('tenant_admin')), view: 'assistant', ...state });
   const tree = (
     <AppProvider app={app}>

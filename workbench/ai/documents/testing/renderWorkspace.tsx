@@ -5,7 +5,7 @@ import { userEvent } from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import type { DocumentAnalysisInput } from '../../../../bridge/contract';
-import { createAppStore } from '../../../shell/app';
+import { createTestApp } from '../../../testing/app';
 import { FakeBridge } from '../../../shell/testing/fakeBridge';
 import { Operation } from '../../../shell/testing/screenBridge';
 import { AppProvider } from '../../../shell/useApp';
@@ -30,7 +30,7 @@ export function renderWorkspace(
   make: (props: Required<AiWorkspaceProps>) => ReactElement,
 ) {
   vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   const props = { showError: vi.fn(), showNotice: vi.fn(), onUsageChanged: vi.fn() };
   const view = render(<AppProvider app={app}>{make(props)}</AppProvider>);
   const wait = async (ms = 0) => {

@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { createAppStore } from '../../../shell/app';
+import { createTestApp } from '../../../testing/app';
 import { FakeBridge } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
 import { KnowledgeWorkspace } from '../KnowledgeWorkspace';
@@ -47,7 +47,7 @@ export async function renderKnowledge(script: Script = {}) {
   for (const [id, messages] of Object.entries(script.messages ?? {}))
     bridge.answer(`GET /api/ai/knowledge/conversations/${id}/messages`, { messages });
   script.prepare?.(bridge);
-  const app = createAppStore(bridge);
+  const app = createTestApp(bridge);
   const props = {
     showError: vi.fn(),
     showNotice: vi.fn(),

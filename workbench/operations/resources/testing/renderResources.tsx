@@ -2,7 +2,8 @@
 import { render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { Asset } from '../../../../bridge/contract';
-import { createAppStore, type App } from '../../../shell/app';
+import type { App } from '../../../shell/app';
+import { createTestApp } from '../../../testing/app';
 import type { Template } from '../../../records/records';
 import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
@@ -54,7 +55,7 @@ export function answerLists(bridge: FakeBridge, lists: ResourceLists): void {
 export function renderResources(role: string, lists: ResourceLists = {}) {
   const bridge = new FakeBridge();
   answerLists(bridge, lists);
-  const app: App = createAppStore(bridge);
+  const app: App = createTestApp(bridge);
   app.store.setState({
     desktopState: desktopState(session(role)),
     assets: lists.assets ?? [],

@@ -1,0 +1,24 @@
+// The outreach composer's state (its forms, `forms.ts`) and what it loads: the targets, the
+// content and the chat toolbar's readiness, each stored by its own loader.
+import { sideBySide } from '../../shell/loaders';
+import { defineSlice } from '../../shell/slice';
+import { initialOutreachState, type OutreachState } from './forms';
+
+declare module '../../shell/state' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppState extends OutreachState {}
+}
+
+export const outreachSlice = defineSlice<OutreachState>({
+  initial: initialOutreachState,
+  drafts: Object.keys(initialOutreachState()) as (keyof OutreachState)[],
+  views: {
+    outreach: (loaders) =>
+      sideBySide([
+        loaders.loadContacts(),
+        loaders.loadGroups(),
+        loaders.loadResources(),
+        loaders.loadChatToolbarReadiness(),
+      ]),
+  },
+});
