@@ -13,7 +13,6 @@ export default tseslint.config(
           // Imports inside the workbench that still cross a screen boundary, until the shared
           // pieces they use move into ui/, records/ or the shell's slices. Only ever shorter.
           pending: [
-            'workbench/ai/assistant/actions.ts',
             'workbench/ai/bindings/RuntimeFormPane.tsx',
             'workbench/operations/groups/GroupsEmptyActions.tsx',
             'workbench/operations/groups/GroupsToolbar.tsx',
@@ -22,8 +21,6 @@ export default tseslint.config(
             'workbench/operations/outreach/TargetList.tsx',
             'workbench/operations/outreach/attachments.ts',
             'workbench/operations/overview/Overview.tsx',
-            'workbench/operations/resources/ResourcesScreen.tsx',
-            'workbench/settings/aiBindingsSlot.ts',
           ],
         },
       ],

@@ -2,6 +2,8 @@
 // overlays drawn over the frame. The shell imports no screen; the page hands it this registry.
 import type { ComponentType } from 'react';
 import { AssistantScreen } from './ai/assistant/AssistantScreen';
+import { AiRuntimeSection } from './ai/bindings/AiRuntimeSection';
+import { AiTextTab } from './ai/copy/AiTextTab';
 import { aiSlice } from './ai/slice';
 import { BotEditor } from './operations/groups/BotEditor';
 import { GroupsScreen } from './operations/groups/GroupsScreen';
@@ -50,4 +52,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
 /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
 export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, BotEditor, TaskDrawer];
 
-export const REGISTRY: ScreenRegistry = { views: SCREENS, overlays: OVERLAYS };
+/** Pieces of the AI workbench drawn inside the content resources and settings screens. */
+export const PARTS: ScreenRegistry['parts'] = { aiCopy: AiTextTab, aiBindings: AiRuntimeSection };
+
+export const REGISTRY: ScreenRegistry = { views: SCREENS, overlays: OVERLAYS, parts: PARTS };

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest } from '../../bridge/contract';
 import { formatDate } from '../shell/format';
 import { Failure } from '../shell/testing/fakeBridge';
-import { renderStarted, type Rendered } from '../shell/testing/renderApp';
+import { renderStarted, type Rendered, type RenderOptions } from '../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
-import { AI_BINDINGS_SECTION } from './aiBindingsSlot';
+import { REGISTRY } from '../screens';
 
 const CHECKED_AT = '2025-03-14T02:00:00.000Z';
 const OPAQUE_ID = 'wmAbCdEfGhIjKlMnOpQrStUv';
@@ -51,8 +51,8 @@ function bridgeFor({
     }));
 }
 
-async function openSettings(bridge: ScreenBridge): Promise<Rendered> {
-  const rendered = await renderStarted(bridge);
+async function openSettings(bridge: ScreenBridge, options: RenderOptions = {}): Promise<Rendered> {
+  const rendered = await renderStarted(bridge, options);
   await rendered.user.click(screen.getByRole('button', { name: '设置' }));
   await rendered.wait();
   return rendered;
@@ -178,10 +178,7 @@ describe('what the settings screen shows', () => {
 });
 
 describe('AI runtime bindings section', () => {
-  const registered = AI_BINDINGS_SECTION.component;
-  afterEach(() => {
-    AI_BINDINGS_SECTION.component = registered;
-  });
+  const registry = { ...REGISTRY, parts: { ...REGISTRY.parts, aiBindings: () => <p>运行时绑定区</p> } };
 
   it.each([
     ['provider_admin', true],
@@ -189,8 +186,7 @@ describe('AI runtime bindings section', () => {
     ['tenant_admin', false],
     ['member', false],
   ])('for %s is shown: %s', async (role, shown) => {
-    AI_BINDINGS_SECTION.component = () => <p>运行时绑定区</p>;
-    await openSettings(bridgeFor({ role }));
+    await openSettings(bridgeFor({ role }), { registry });
     expect(screen.queryByText('运行时绑定区') !== null).toBe(shown);
   });
 });

@@ -1,7 +1,7 @@
 import { LogOut } from 'lucide-react';
 import { roleOf } from '../shell/derived';
 import { useApp, useAppActions } from '../shell/useApp';
-import { AI_BINDINGS_ROLE, AI_BINDINGS_SECTION } from './aiBindingsSlot';
+import { useScreenPart } from '../shell/frame/registry';
 import { ConnectionBand } from './ConnectionBand';
 import { EnterpriseBand } from './EnterpriseBand';
 import { PermissionsBand } from './PermissionsBand';
@@ -9,13 +9,17 @@ import { SETTINGS_TEXTS } from './texts';
 import buttons from './buttons.module.css';
 import styles from './SettingsScreen.module.css';
 
+/** Only the service provider's administrators manage the enterprise's AI runtimes. */
+const AI_BINDINGS_ROLE = 'provider_admin';
+
 export function SettingsScreen() {
   const app = useAppActions();
   const desktopState = useApp((state) => state.desktopState);
   const role = useApp(roleOf);
+  const AiBindingsPart = useScreenPart('aiBindings');
   const session = desktopState?.session;
   if (!desktopState || !session) return null;
-  const AiBindings = role === AI_BINDINGS_ROLE ? AI_BINDINGS_SECTION.component : null;
+  const AiBindings = role === AI_BINDINGS_ROLE ? AiBindingsPart : null;
   return (
     <div className={styles.screen}>
       <EnterpriseBand session={session} />

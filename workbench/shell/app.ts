@@ -7,13 +7,14 @@ import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCo
 import { prefersReducedMotion, startBoot } from './boot';
 import { createLoaders } from './loaders';
 import { createSession, type SessionActions, type StartOptions } from './session';
-import { composeSlices, type Loaders, type Slice } from './slice';
+import { composeSlices, type Loaders, type ScreenActions, type Slice } from './slice';
 import { initialAppState, type AppState } from './state';
 import { createTimerScope, systemTimers, type Timers } from './timers';
 
 export type App = AppCore &
   Actions &
   Loaders &
+  ScreenActions &
   SessionActions &
   AuthActions & { readonly cloud: CloudClient };
 
@@ -36,6 +37,7 @@ export function createAppStore(
   const actions = createActions(core);
   const cloud = createCloudClient(actions.api);
   const loaders = createLoaders(core, actions, cloud, composed);
+  const screenActions = composed.actions({ store, loaders }) as ScreenActions;
   const session = createSession(core, actions, loaders, cloud, composed);
   const auth = createAuthActions(core, actions);
 
@@ -50,5 +52,14 @@ export function createAppStore(
       stopSession();
     };
   };
-  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, cloud, startApp });
+  return Object.freeze({
+    ...core,
+    ...actions,
+    ...loaders,
+    ...screenActions,
+    ...session,
+    ...auth,
+    cloud,
+    startApp,
+  });
 }

@@ -19,6 +19,13 @@ export interface Loaders {
   loadChatToolbarReadiness(): Promise<void>;
 }
 
+/**
+ * What a screen offers the others to call (handing a text to the composer): each slice adds its
+ * own here from its folder, and the application carries them, so no screen imports another.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenActions {}
+
 export interface SliceContext {
   readonly store: StoreApi<AppState>;
   readonly cloud: CloudClient;
@@ -42,6 +49,8 @@ export interface ScreenSlice<S extends object = object> {
   drafts?: readonly (keyof S)[];
   /** The slice's loaders, by name; they join the application's `Loaders`. */
   loaders?(context: SliceContext): Partial<Loaders>;
+  /** The slice's actions for the other screens; they join the application's `ScreenActions`. */
+  actions?(context: Pick<SliceContext, 'store' | 'loaders'>): Partial<ScreenActions>;
   /** What loads when a view opens (or its reload key changes). */
   views?: Partial<Record<NavId, ViewLoader>>;
   /** Besides the session and the view, what makes the shown view load again. */
@@ -71,6 +80,7 @@ export interface ComposedSlices {
   reloadOn(state: AppState): unknown[];
   refreshOn(state: AppState): unknown[];
   loaders(context: SliceContext): Partial<Loaders>;
+  actions(context: Pick<SliceContext, 'store' | 'loaders'>): Partial<ScreenActions>;
 }
 
 function pick(slices: readonly Slice[], keysOf: (slice: Slice) => readonly PropertyKey[] | undefined) {
@@ -115,5 +125,6 @@ export function composeSlices(all: readonly Slice[]): ComposedSlices {
     reloadOn: (state) => all.flatMap((slice) => slice.reloadOn?.(state) ?? []),
     refreshOn: (state) => all.flatMap((slice) => slice.refreshOn?.(state) ?? []),
     loaders: (context) => Object.assign({}, ...all.map((slice) => slice.loaders?.(context) ?? {})),
+    actions: (context) => Object.assign({}, ...all.map((slice) => slice.actions?.(context) ?? {})),
   };
 }

@@ -2,13 +2,7 @@ import { Copy, Save, Send, WandSparkles } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
-import {
-  changePolishForm,
-  copyAiPolishResult,
-  generateAiPolish,
-  saveAiPolishAsTemplate,
-  useTextForOutreach,
-} from './actions';
+import { changePolishForm, copyAiPolishResult, generateAiPolish, saveAiPolishAsTemplate } from './actions';
 import { FocusToggle } from './FocusToggle';
 import { POLISH_CONTENT_LIMIT, TONES, type PolishMode } from './forms';
 import { PaneHead } from './PaneHead';
@@ -111,7 +105,7 @@ function PolishResult() {
               <Save size={15} aria-hidden="true" />
               {T.saveTemplate}
             </button>
-            <button type="button" className={styles.primary} onClick={() => useTextForOutreach(app, result)}>
+            <button type="button" className={styles.primary} onClick={() => app.useTextForOutreach(result)}>
               <Send size={15} aria-hidden="true" />
               {T.outreach}
             </button>

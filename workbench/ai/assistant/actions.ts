@@ -110,6 +110,3 @@ export const saveAiPolishAsTemplate = (app: App) =>
     key: 'ai-polish-template-save',
     notice: T.polish.saved,
   });
-
-/** Hands `text` to the outreach composer and opens it; an empty text does nothing. */
-export { useTextForOutreach } from '../../operations/outreach/actions';

@@ -1,6 +1,6 @@
 // Actions of copy creation, as plain functions over the application.
 import type { App } from '../../shell/app';
-import { refreshUsage, saveTextAsTemplate, shortLocalDate, useTextForOutreach } from '../assistant/actions';
+import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../assistant/actions';
 import type { AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
 import { AI_PATHS } from '../../cloud/aiPaths';
@@ -35,4 +35,4 @@ export function saveAiTextAsTemplate(app: App) {
   });
 }
 
-export const useAiTextForOutreach = (app: App) => useTextForOutreach(app, app.store.getState().aiTextResult);
+export const useAiTextForOutreach = (app: App) => app.useTextForOutreach(app.store.getState().aiTextResult);

@@ -28,7 +28,7 @@ const EMPTY_FORMS: { [K in FormKey]: () => OutreachState[K] } = {
 };
 
 /** Changes fields of the current mode's form (the shared one in both customer-group modes). */
-function patchForm(app: App, change: { content?: string; assetIds?: string[] }): void {
+function patchForm(app: Pick<App, 'store'>, change: { content?: string; assetIds?: string[] }): void {
   app.store.setState((state) => {
     const key = modeRow(state.outreachMode).form;
     return { [key]: { ...state[key], ...change } } as Partial<AppState>;
@@ -90,7 +90,7 @@ export function setMessageType(app: App, messageType: GroupForm['messageType']):
 }
 
 /** Puts a text from the AI workbench into the current message and opens the composer. */
-export function useTextForOutreach(app: App, text: string): void {
+export function useTextForOutreach(app: Pick<App, 'store'>, text: string): void {
   if (!text) return;
   patchForm(app, { content: text });
   app.store.setState({ aiResultExpanded: false, view: 'outreach' });

@@ -2,6 +2,7 @@
 // content and the chat toolbar's readiness, each stored by its own loader.
 import { sideBySide } from '../../shell/loaders';
 import { defineSlice } from '../../shell/slice';
+import { useTextForOutreach } from './actions';
 import { initialOutreachState, type OutreachState } from './forms';
 
 declare module '../../shell/state' {
@@ -9,9 +10,17 @@ declare module '../../shell/state' {
   interface AppState extends OutreachState {}
 }
 
+declare module '../../shell/slice' {
+  interface ScreenActions {
+    /** Puts a text (from the AI workbench) into the current message and opens the composer. */
+    useTextForOutreach(text: string): void;
+  }
+}
+
 export const outreachSlice = defineSlice<OutreachState>({
   initial: initialOutreachState,
   drafts: Object.keys(initialOutreachState()) as (keyof OutreachState)[],
+  actions: ({ store }) => ({ useTextForOutreach: (text) => useTextForOutreach({ store }, text) }),
   views: {
     outreach: (loaders) =>
       sideBySide([

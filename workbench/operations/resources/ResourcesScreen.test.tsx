@@ -49,6 +49,13 @@ describe('tab bar', () => {
     expect(tab('黑名单 3').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('region', { name: '规则库' })).toBeTruthy();
   });
+
+  it('draws the AI workbench copy creation in its 智能创作 tab', async () => {
+    const { user } = open('tenant_admin', LISTS);
+    expect(screen.queryByRole('button', { name: '生成文案' })).toBeNull();
+    await user.click(tab('智能创作'));
+    expect(screen.getByRole('button', { name: '生成文案' })).toBeTruthy();
+  });
 });
 
 describe('assets', () => {

@@ -4,6 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { App as Page } from '../../App';
 import type { App, AppOptions } from '../app';
+import type { ScreenRegistry } from '../frame/registry';
 import { createTestApp } from '../../testing/app';
 import { AppProvider } from '../useApp';
 import type { ScreenBridge } from './screenBridge';
@@ -16,8 +17,13 @@ export interface Rendered {
   stop(): void;
 }
 
+export interface RenderOptions extends AppOptions {
+  /** The page's registry unless given. */
+  registry?: ScreenRegistry;
+}
+
 /** Needs fake timers installed. */
-export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rendered {
+export function renderApp(bridge: ScreenBridge, { registry, ...options }: RenderOptions = {}): Rendered {
   // Testing Library drains each user event with a zero timeout that it advances only when it
   // sees Jest's fake timers; this lets it advance Vitest's.
   vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
@@ -25,7 +31,7 @@ export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rende
   const stop = app.startApp({ keys: window });
   render(
     <AppProvider app={app}>
-      <Page />
+      <Page registry={registry} />
     </AppProvider>,
   );
   // React's act answers a thenable whose `then` chains nothing, so it must be awaited directly.
@@ -37,7 +43,7 @@ export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rende
 }
 
 /** Starts the page and lets the boot screen end. */
-export async function renderStarted(bridge: ScreenBridge, options: AppOptions = {}): Promise<Rendered> {
+export async function renderStarted(bridge: ScreenBridge, options: RenderOptions = {}): Promise<Rendered> {
   const rendered = renderApp(bridge, options);
   await rendered.wait(5000);
   return rendered;

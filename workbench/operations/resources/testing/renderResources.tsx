@@ -4,6 +4,8 @@ import { userEvent } from '@testing-library/user-event';
 import type { Asset } from '../../../../bridge/contract';
 import type { App } from '../../../shell/app';
 import { createTestApp } from '../../../testing/app';
+import { REGISTRY } from '../../../screens';
+import { ScreenRegistryProvider } from '../../../shell/frame/registry';
 import type { Template } from '../../../records/records';
 import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
@@ -64,7 +66,9 @@ export function renderResources(role: string, lists: ResourceLists = {}) {
   });
   const tree = (
     <AppProvider app={app}>
-      <ResourcesScreen />
+      <ScreenRegistryProvider registry={REGISTRY}>
+        <ResourcesScreen />
+      </ScreenRegistryProvider>
     </AppProvider>
   );
   let view = render(tree);
