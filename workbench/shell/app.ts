@@ -4,12 +4,13 @@ import type { DesktopBridge } from '../../bridge/contract';
 import { createActions, type Actions, type AppCore } from './actions';
 import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
 import { prefersReducedMotion, startBoot } from './boot';
+import { createCampaignHub, type CampaignHub } from './campaigns';
 import { createLoaders, type Loaders } from './loaders';
 import { createSession, type SessionActions, type StartOptions } from './session';
 import { initialAppState, type AppState } from './state';
 import { createTimerScope, systemTimers, type Timers } from './timers';
 
-export type App = AppCore & Actions & Loaders & SessionActions & AuthActions;
+export type App = AppCore & Actions & Loaders & SessionActions & AuthActions & CampaignHub;
 
 export interface AppOptions {
   /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
@@ -39,5 +40,6 @@ export function createAppStore(
       stopSession();
     };
   };
-  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, startApp });
+  const campaigns = createCampaignHub();
+  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, ...campaigns, startApp });
 }

@@ -1,4 +1,5 @@
 // The composer's actions, plain functions over the application.
+import { field } from '../../shell/answers';
 import type { App } from '../../shell/app';
 import { requestId } from '../../shell/lists';
 import type { AppState } from '../../shell/state';
@@ -123,7 +124,11 @@ export async function submitOutreach(app: App): Promise<boolean> {
   return app.run(
     SUBMIT_KEY,
     async () => {
-      await app.api(row.endpoint, 'POST', body);
+      const answer = await app.api(row.endpoint, 'POST', body);
+      // The campaign's task, so that its end can be told even when nobody watches the task center.
+      const taskId = field(field(answer, 'task'), 'id');
+      if (typeof taskId === 'string' || typeof taskId === 'number')
+        app.campaignSubmitted(String(taskId), row.label);
       app.store.setState({ [row.form]: EMPTY_FORMS[row.form](), view: 'tasks' } as Partial<AppState>);
     },
     T.submitted,
