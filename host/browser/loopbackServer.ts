@@ -1,6 +1,7 @@
 // The loopback server: the built workbench page, the bridge script, the one-time launch
 // address and the bridge WebSocket, all on 127.0.0.1 behind the per-launch secret.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -14,12 +15,16 @@ import { refusal, refuseHost } from './requestGuard';
 
 export const BRIDGE_SOCKET_PATH = '/bridge';
 const LAUNCH_PREFIX = '/launch/';
+/** The browser asks for it by itself; an app window shows it as the window's icon. */
+export const ICON_PATH = '/favicon.ico';
 const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
 
 export interface LoopbackServerOptions {
   /** Folder of the built workbench (index.html and its assets). */
   pageRoot: string;
   log: Logger;
+  /** The program's icon (a PNG), served as the page's icon. */
+  iconFile?: string;
 }
 
 export interface LoopbackServer {
@@ -83,6 +88,12 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
         'Cache-Control': 'no-store',
       });
       response.end(method === 'HEAD' ? undefined : script);
+      return;
+    }
+    if (pathname === ICON_PATH && options.iconFile) {
+      const icon = await readFile(options.iconFile);
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': icon.length });
+      response.end(method === 'HEAD' ? undefined : icon);
       return;
     }
     await servePageFile(response, { root: options.pageRoot, pathname, port, headOnly: method === 'HEAD' });

@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 import { startHost } from '../app';
 import { createHostContext } from '../context';
 import { systemClock, type Logger } from '../platform';
-import { OPEN_LAUNCH_ADDRESS } from './messages';
 import { createBrowserPlatform } from './platform';
 import { parseShellOptions } from './shellOptions';
 
@@ -17,7 +16,7 @@ async function main(): Promise<void> {
   const platform = await createBrowserPlatform({
     log,
     // The one place a launch address appears: on standard output, for the user who started us.
-    announce: (address) => process.stdout.write(`${OPEN_LAUNCH_ADDRESS}\n${address}\n`),
+    announce: (address, heading) => process.stdout.write(`${heading}\n${address}\n`),
     externalPage: options.externalPage,
     packaged: options.packaged,
     userDataPath: options.userDataDir ? resolve(options.userDataDir) : undefined,

@@ -72,6 +72,8 @@ export interface ShellState extends BootState {
   loadSerial: number;
   busy: string;
   error: string;
+  /** The last cloud call failed because the cloud could not be reached (or did not answer). */
+  cloudUnreachable: boolean;
   notice: string;
   aiResultExpanded: boolean;
   permissionsLoading: boolean;
@@ -190,6 +192,7 @@ export function initialAppState(): AppState {
     loadSerial: 0,
     busy: '',
     error: '',
+    cloudUnreachable: false,
     notice: '',
     aiResultExpanded: false,
     permissionsLoading: true,

@@ -7,6 +7,7 @@ import { DocumentResult } from './DocumentResult';
 import { DOCUMENT_TEXTS as T } from './texts';
 import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from './useArtifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
+import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';
 
 export const DOCUMENT_LIST_PATH = '/api/ai/artifacts?capability=document_analysis';
@@ -39,7 +40,12 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
   };
 
   const remove = async (artifact: AiArtifact) => {
-    if (!window.confirm(T.deleteQuestion(artifact.title ?? ''))) return;
+    const agreed = await confirm({
+      title: T.deleteTitle,
+      question: T.deleteQuestion(artifact.title ?? ''),
+      destructive: true,
+    });
+    if (!agreed) return;
     try {
       await ctx.request(`/api/ai/artifacts/${artifact.id}`, 'DELETE');
       list.remove(artifact.id);

@@ -15,6 +15,7 @@ import {
   type KnowledgeMessage,
   type KnowledgeSource,
 } from './model';
+import { confirm } from '../../ui/confirm';
 import { KNOWLEDGE_TEXTS as T } from './texts';
 
 export interface KnowledgeWorkspaceProps {
@@ -168,7 +169,12 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   };
 
   const remove = async (source: KnowledgeSource) => {
-    if (!window.confirm(T.confirmDelete(String(source.name ?? '')))) return;
+    const agreed = await confirm({
+      title: T.deleteSource,
+      question: T.confirmDelete(String(source.name ?? '')),
+      destructive: true,
+    });
+    if (!agreed) return;
     try {
       await aiRequest(
         bridge,

@@ -6,5 +6,7 @@ export const FRAME_TEXTS = {
   logout: '退出',
   reload: '重新加载云端数据，不会向企业微信发起同步',
   dismissError: '关闭提示',
+  cloudReachable: '云端服务连接正常',
+  cloudUnreachable: '云端服务暂时无法连接',
   comingSoon: (label: string) => `${label}即将开放`,
 } as const;
