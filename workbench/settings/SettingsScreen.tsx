@@ -22,8 +22,8 @@ export function SettingsScreen() {
       <EnterpriseBand session={session} />
       <PermissionsBand />
       {AiBindings ? <AiBindings /> : null}
-      <NotificationBand load={app.bridge.getPreferences} save={app.bridge.savePreferences} />
       <ConnectionBand desktopState={desktopState} session={session} />
+      <NotificationBand load={app.bridge.getPreferences} save={app.bridge.savePreferences} />
       <div className={styles.footer}>
         <button type="button" className={buttons.danger} onClick={() => void app.logout()}>
           <LogOut size={16} aria-hidden="true" />
