@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { audit } from './audit';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
@@ -138,5 +139,6 @@ describe('campaign notifications', () => {
     // The AppID travels to the cloud only.
     expect(await preview.textContent()).not.toContain('wx1234567890abcdef');
     await snapshot(page, file);
+    await audit(page, `preview-${file}`);
   });
 });
