@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { DesktopPreferences } from '../../bridge/contract';
-import { Band } from './Band';
+import { Band } from '../ui/Band';
 import styles from './NotificationBand.module.css';
 
 export const NOTIFICATION_TEXTS = {

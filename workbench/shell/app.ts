@@ -1,6 +1,7 @@
 // One application: the store, the host bridge, its timers and every action over them.
 import { createStore } from 'zustand/vanilla';
 import type { DesktopBridge } from '../../bridge/contract';
+import { createCloudClient, type CloudClient } from '../cloud/client';
 import { createActions, type Actions, type AppCore } from './actions';
 import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
 import { prefersReducedMotion, startBoot } from './boot';
@@ -10,7 +11,12 @@ import { createSession, type SessionActions, type StartOptions } from './session
 import { initialAppState, type AppState } from './state';
 import { createTimerScope, systemTimers, type Timers } from './timers';
 
-export type App = AppCore & Actions & Loaders & SessionActions & AuthActions & CampaignHub;
+export type App = AppCore &
+  Actions &
+  Loaders &
+  SessionActions &
+  AuthActions &
+  CampaignHub & { readonly cloud: CloudClient };
 
 export interface AppOptions {
   /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
@@ -25,8 +31,9 @@ export function createAppStore(
   const store = createStore<AppState>()(() => initialAppState());
   const core: AppCore = { store, bridge, timers: createTimerScope(timers) };
   const actions = createActions(core);
-  const loaders = createLoaders(core, actions);
-  const session = createSession(core, actions, loaders);
+  const cloud = createCloudClient(actions.api);
+  const loaders = createLoaders(core, actions, cloud);
+  const session = createSession(core, actions, loaders, cloud);
   const auth = createAuthActions(core, actions);
 
   // The boot clock and the QR code run for as long as the session rules do.
@@ -41,5 +48,14 @@ export function createAppStore(
     };
   };
   const campaigns = createCampaignHub();
-  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, ...campaigns, startApp });
+  return Object.freeze({
+    ...core,
+    ...actions,
+    ...loaders,
+    ...session,
+    ...auth,
+    ...campaigns,
+    cloud,
+    startApp,
+  });
 }

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { objectOf } from '../../shell/answers';
+import { objectOf } from '../../records/answers';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { MessagePreview } from './MessagePreview';
 import { messagePreview } from './preview';
@@ -20,7 +20,7 @@ export function ComposerPreview() {
   const template = useApp((state) => state.templates.find((item) => item.id === state.selectedTemplateId));
   const render = useCallback<RenderTemplate>(
     async (id, typed) => {
-      const answer = await app.api(`/api/templates/${id}/render`, 'POST', { values: typed });
+      const answer = await app.cloud.renderTemplate(id, { values: typed });
       return objectOf<{ content?: string }>(answer, 'rendered')?.content ?? '';
     },
     [app],

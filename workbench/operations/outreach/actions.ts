@@ -1,5 +1,5 @@
 // The composer's actions, plain functions over the application.
-import { field } from '../../shell/answers';
+import { field } from '../../records/answers';
 import type { App } from '../../shell/app';
 import { requestId } from '../../shell/lists';
 import type { AppState } from '../../shell/state';
@@ -17,6 +17,7 @@ import {
   type OutreachState,
 } from './forms';
 import { OUTREACH_TEXTS as T } from './texts';
+import { isBusy } from '../../shell/actions';
 
 export const SUBMIT_KEY = 'outreach-submit';
 
@@ -111,7 +112,7 @@ function permissionRefusal(state: AppState): string {
 
 export async function submitOutreach(app: App): Promise<boolean> {
   const state = app.store.getState();
-  if (blockingReason(state) || state.busy === SUBMIT_KEY) return false;
+  if (blockingReason(state) || isBusy(state, SUBMIT_KEY)) return false;
   const refusal = permissionRefusal(state);
   if (refusal) {
     // The settings view's load clears the error bar, so the message follows the switch.
@@ -124,7 +125,7 @@ export async function submitOutreach(app: App): Promise<boolean> {
   return app.run(
     SUBMIT_KEY,
     async () => {
-      const answer = await app.api(row.endpoint, 'POST', body);
+      const answer = await app.cloud.createOutreachTask(row.task, body);
       // The campaign's task, so that its end can be told even when nobody watches the task center.
       const taskId = field(field(answer, 'task'), 'id');
       if (typeof taskId === 'string' || typeof taskId === 'number')

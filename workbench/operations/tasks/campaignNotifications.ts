@@ -35,7 +35,7 @@ export function startCampaignNotifications(app: App, options: CampaignNotificati
       options.pageNotifier?.(title, body, () => void showCampaignTask(app, outcome.taskId));
   };
   const watch = createCampaignWatch({
-    fetchTask: (taskId) => app.api(`/api/tasks/${taskId}`),
+    fetchTask: (taskId) => app.cloud.taskDetail(taskId),
     after: (ms, callback) => app.timers.after(ms, callback),
     onFinal: (outcome) => void announce(outcome),
   });

@@ -2,8 +2,8 @@
 // polling its task: the first look after the task center's own 12000 ms, then a growing wait up
 // to a bound, never a second request for a campaign while one is out. Time and the cloud are
 // injected, so tests script both.
-import { field } from '../../shell/answers';
-import { count, text } from './detail';
+import { field } from '../../records/answers';
+import { count, text } from '../../records/taskDetail';
 
 export const FIRST_POLL_MS = 12000;
 export const MAX_POLL_MS = 60000;
