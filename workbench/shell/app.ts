@@ -5,6 +5,7 @@ import { createCloudClient, type CloudClient } from '../cloud/client';
 import { createActions, type Actions, type AppCore } from './actions';
 import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
 import { prefersReducedMotion, startBoot } from './boot';
+import { createCampaignHub, type CampaignHub } from './campaigns';
 import { createLoaders } from './loaders';
 import { createSession, type SessionActions, type StartOptions } from './session';
 import { composeSlices, type Loaders, type ScreenActions, type Slice } from './slice';
@@ -16,7 +17,8 @@ export type App = AppCore &
   Loaders &
   ScreenActions &
   SessionActions &
-  AuthActions & { readonly cloud: CloudClient };
+  AuthActions &
+  CampaignHub & { readonly cloud: CloudClient };
 
 export interface AppOptions {
   /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
@@ -52,6 +54,7 @@ export function createAppStore(
       stopSession();
     };
   };
+  const campaigns = createCampaignHub();
   return Object.freeze({
     ...core,
     ...actions,
@@ -59,6 +62,7 @@ export function createAppStore(
     ...screenActions,
     ...session,
     ...auth,
+    ...campaigns,
     cloud,
     startApp,
   });
