@@ -25,6 +25,10 @@ describe('api', () => {
       { path: '/api/members/m1', method: 'PATCH', body: { displayName: '王' } },
     ],
     [['/api/x', 'POST', null], { path: '/api/x', method: 'POST', body: null }],
+    [
+      ['/api/ai/x', 'POST', { a: 1 }, 120000],
+      { path: '/api/ai/x', method: 'POST', body: { a: 1 }, timeoutMs: 120000 },
+    ],
   ] as const)('%j sends %j', async (args, request) => {
     const { bridge, app } = setup();
     bridge.answer(`${request.method} ${request.path}`, { ok: true });

@@ -13,8 +13,11 @@ export interface AppCore {
 }
 
 export interface Actions {
-  /** GET unless told otherwise; `body`, when given, travels as JSON. Answers the parsed JSON. */
-  api<T = unknown>(path: string, method?: string, body?: unknown): Promise<T>;
+  /**
+   * GET unless told otherwise; `body`, when given, travels as JSON; `timeoutMs` asks for a time
+   * limit of its own (the host clamps it). Answers the parsed JSON.
+   */
+  api<T = unknown>(path: string, method?: string, body?: unknown, timeoutMs?: number): Promise<T>;
   /**
    * Runs `action` under `key`; shows `success` for 2600 ms, or the failure in the error bar.
    * Answers false without running when `key` already runs.
@@ -66,8 +69,13 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
     store.setState({ error: userFacingMessage(errorMessage(reason)) || FALLBACK_ERROR });
   };
 
-  const api = <T>(path: string, method = 'GET', body?: unknown): Promise<T> => {
-    const request: CloudRequest = body === undefined ? { path, method } : { path, method, body };
+  const api = <T>(path: string, method = 'GET', body?: unknown, timeoutMs?: number): Promise<T> => {
+    const request: CloudRequest = {
+      path,
+      method,
+      ...(body === undefined ? {} : { body }),
+      ...(timeoutMs === undefined ? {} : { timeoutMs }),
+    };
     const reachable = (yes: boolean) => {
       if (store.getState().cloudUnreachable === yes) store.setState({ cloudUnreachable: !yes });
     };

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { sessionToken } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { aiRequest } from '../shared/request';
 import type { RuntimeDeps } from './actions';
 import { AiRuntimeSettings } from './AiRuntimeSettings';
 
@@ -12,7 +11,7 @@ export function AiRuntimeSection() {
   const deps = useMemo<RuntimeDeps>(() => {
     const token = sessionToken(app.store.getState());
     return {
-      request: (path, method, body, timeoutMs) => aiRequest(app.bridge, path, method, body, timeoutMs),
+      request: app.api,
       // A reload that outlives its session must not fill the next one's list.
       onBindingsChange: (list) => {
         if (sessionToken(app.store.getState()) === token) app.store.setState({ aiRuntimeBindings: list });

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { errorMessage } from '../../shell/actions';
 import { FakeBridge, Failure } from '../../shell/testing/fakeBridge';
-import { aiRequest } from '../shared/request';
+import { createTestApp } from '../../testing/app';
 import { AiRuntimeSettings } from './AiRuntimeSettings';
 import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 
@@ -37,12 +37,13 @@ function renderSection(initial: AiCapabilityBinding[]) {
   const errors: string[] = [];
   const notices: string[] = [];
   const lists: AiCapabilityBinding[][] = [];
+  const { api } = createTestApp(bridge);
   function Harness() {
     const [bindings, setBindings] = useState(initial);
     return (
       <AiRuntimeSettings
         bindings={bindings}
-        request={(path, method, body, timeoutMs) => aiRequest(bridge, path, method, body, timeoutMs)}
+        request={api}
         onBindingsChange={(list) => {
           lists.push(list);
           setBindings(list);

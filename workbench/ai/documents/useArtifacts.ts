@@ -3,7 +3,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DesktopBridge } from '../../../bridge/contract';
 import { useAppActions } from '../../shell/useApp';
-import { aiRequest } from '../shared/request';
 import {
   artifactOf,
   artifactsOf,
@@ -37,7 +36,7 @@ export function useWorkspaceContext(props: AiWorkspaceProps): WorkspaceContext {
   return useMemo(
     () => ({
       bridge: app.bridge,
-      request: (path, method, body, timeoutMs) => aiRequest(app.bridge, path, method, body, timeoutMs),
+      request: app.api,
       showError: (reason) => (latest.current.showError ?? app.showError)(reason),
       showNotice: (message) => (latest.current.showNotice ?? app.showNotice)(message),
       onUsageChanged: () => {

@@ -1,7 +1,6 @@
 // The workspace's state and its actions; it lives only while the workspace is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppActions } from '../../shell/useApp';
-import { aiRequest } from '../shared/request';
 import {
   ASK_TIMEOUT_MS,
   DELETE_TIMEOUT_MS,
@@ -31,7 +30,7 @@ const SOURCES = AI_PATHS.knowledgeSources;
 const CONVERSATIONS = AI_PATHS.conversations;
 
 export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
-  const { bridge } = useAppActions();
+  const { bridge, api } = useAppActions();
   const outer = useRef(props);
   outer.current = props;
   const alive = useRef(true);
@@ -54,10 +53,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   };
 
   const load = useCallback(async () => {
-    const [sourceAnswer, conversationAnswer] = await Promise.all([
-      aiRequest(bridge, SOURCES),
-      aiRequest(bridge, CONVERSATIONS),
-    ]);
+    const [sourceAnswer, conversationAnswer] = await Promise.all([api(SOURCES), api(CONVERSATIONS)]);
     if (!alive.current) return;
     const list = listIn<KnowledgeConversation>(conversationAnswer, 'conversations');
     setSources(listIn(sourceAnswer, 'sources'));
@@ -84,7 +80,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     }
     const version = turnsVersion.current;
     let current = true;
-    aiRequest(bridge, AI_PATHS.conversationMessages(activeId)).then(
+    api(AI_PATHS.conversationMessages(activeId)).then(
       (answer) => {
         if (current && alive.current && version === turnsVersion.current)
           setMessages(sortMessages(listIn(answer, 'messages')));
@@ -102,7 +98,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   useEffect(() => {
     if (!sources.some(isIndexing)) return;
     const timer = setTimeout(() => {
-      aiRequest(bridge, SOURCES).then(
+      api(SOURCES).then(
         (answer) => {
           if (alive.current) setSources(listIn(answer, 'sources'));
         },
@@ -114,7 +110,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
 
   const newConversation = async (): Promise<string | null> => {
     try {
-      const answer = await aiRequest(bridge, CONVERSATIONS, 'POST', { title: T.newConversationTitle });
+      const answer = await api(CONVERSATIONS, 'POST', { title: T.newConversationTitle });
       const conversation = (answer as { conversation: KnowledgeConversation }).conversation;
       setConversations((list) => [conversation, ...list]);
       created.current = conversation.id;
@@ -135,13 +131,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     try {
       const conversationId = activeId || (await newConversation());
       if (!conversationId) return;
-      const answer = await aiRequest(
-        bridge,
-        AI_PATHS.knowledgeChat,
-        'POST',
-        { conversationId, query },
-        ASK_TIMEOUT_MS,
-      );
+      const answer = await api(AI_PATHS.knowledgeChat, 'POST', { conversationId, query }, ASK_TIMEOUT_MS);
       const message = (answer as { message: KnowledgeMessage }).message;
       setTurns((turns) => [...turns, message]);
       setQuestion('');
@@ -177,7 +167,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     });
     if (!agreed) return;
     try {
-      await aiRequest(bridge, AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
+      await api(AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
       setSources((list) => list.filter((entry) => entry.id !== source.id));
       outer.current.showNotice(T.deleted);
     } catch (reason) {

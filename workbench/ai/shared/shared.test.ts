@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DesktopBridge } from '../../../bridge/contract';
 import { formatAiDate } from './formatAiDate';
-import { aiRequest } from './request';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -15,23 +13,5 @@ describe('formatAiDate', () => {
     ['not a date', '暂无'],
   ])('%j gives %j', (value, text) => {
     expect(formatAiDate(value)).toBe(text);
-  });
-});
-
-describe('aiRequest', () => {
-  it.each([
-    [['/api/ai/usage'], { path: '/api/ai/usage', method: 'GET' }],
-    [
-      ['/api/ai/x', 'POST', { a: 1 }, 120000],
-      { path: '/api/ai/x', method: 'POST', body: { a: 1 }, timeoutMs: 120000 },
-    ],
-    [['/api/ai/x', 'POST', null], { path: '/api/ai/x', method: 'POST', body: null }],
-  ] as const)('passes %j as %j', async (args, sent) => {
-    const calls: unknown[] = [];
-    const bridge = {
-      request: async (input: unknown) => (calls.push(input), { ok: true }),
-    } as unknown as DesktopBridge;
-    expect(await aiRequest(bridge, ...(args as [string]))).toEqual({ ok: true });
-    expect(calls).toEqual([sent]);
   });
 });
