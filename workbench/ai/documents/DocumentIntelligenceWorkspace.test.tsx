@@ -88,7 +88,7 @@ describe('the library', () => {
 
 describe('analysing a document', () => {
   it('sends the chosen type and question, puts the new analysis first and keeps the inputs', async () => {
-    const { user, wait, bridge, showNotice } = await show([artifact('old')]);
+    const { user, wait, bridge, state } = await show([artifact('old')]);
     bridge.analyze.answer = () => artifact('new', { status: 'queued', title: '合同.docx' });
     bridge.answer('GET /api/ai/artifacts/new', { artifact: artifact('new', { status: 'queued' }) });
     await user.selectOptions(screen.getByLabelText('分析模式'), '合同审阅');
@@ -101,16 +101,16 @@ describe('analysing a document', () => {
       ['old.pdf', null],
     ]);
     expect(reader().getByText('排队中')).toBeTruthy();
-    expect(showNotice).toHaveBeenCalledWith('文档已进入分析队列');
+    expect(state().notice).toBe('文档已进入分析队列');
     expect((screen.getByLabelText('分析模式') as HTMLSelectElement).value).toBe('contract');
     expect((screen.getByLabelText('关注问题') as HTMLTextAreaElement).value).toBe('付款节点');
   });
 
   it.each([
-    ['a cancelled dialog', null, 0],
-    ['a refusal', new Failure('文档大小必须在 1 字节到 10MB 之间'), 1],
-  ])('changes nothing after %s', async (_, outcome, errors) => {
-    const { user, wait, bridge, showError, showNotice } = await show([artifact('a')]);
+    ['a cancelled dialog', null, ''],
+    ['a refusal', new Failure('文档大小必须在 1 字节到 10MB 之间'), '文档大小必须在 1 字节到 10MB 之间'],
+  ])('changes nothing after %s', async (_, outcome, error) => {
+    const { user, wait, bridge, state } = await show([artifact('a')]);
     bridge.analyze.hold();
     await user.click(chooseButton());
     expect(chooseButton().hasAttribute('disabled')).toBe(true);
@@ -118,8 +118,7 @@ describe('analysing a document', () => {
     await wait();
     expect(chooseButton().hasAttribute('disabled')).toBe(false);
     expect(entries()).toEqual([['a.pdf', 'true']]);
-    expect(showNotice).not.toHaveBeenCalled();
-    expect(showError).toHaveBeenCalledTimes(errors);
+    expect([state().notice, state().error]).toEqual(['', error]);
   });
 });
 
@@ -195,7 +194,7 @@ describe('deleting and the focus view', () => {
   });
 
   it('deletes the shown artifact and shows the first remaining one; the last leaves the empty canvas', async () => {
-    const { user, wait, bridge, showNotice } = await show([artifact('a'), artifact('b')]);
+    const { user, wait, bridge, state } = await show([artifact('a'), artifact('b')]);
     vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer('DELETE /api/ai/artifacts/b', { ok: true });
     bridge.answer('DELETE /api/ai/artifacts/a', { ok: true });
@@ -203,7 +202,7 @@ describe('deleting and the focus view', () => {
     await user.click(screen.getByRole('button', { name: '删除文档记录' }));
     await wait();
     expect(entries()).toEqual([['a.pdf', 'true']]);
-    expect(showNotice).toHaveBeenCalledWith('文档分析记录已删除');
+    expect(state().notice).toBe('文档分析记录已删除');
     await user.click(screen.getByRole('button', { name: '删除文档记录' }));
     await wait();
     expect(reader().getByText('选择文档开始分析')).toBeTruthy();
@@ -215,12 +214,12 @@ describe('deleting and the focus view', () => {
   });
 
   it('keeps the list when the deletion fails', async () => {
-    const { user, wait, bridge, showError } = await show([artifact('a')]);
+    const { user, wait, bridge, state } = await show([artifact('a')]);
     vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer('DELETE /api/ai/artifacts/a', new Failure('AI 记录不存在或已删除'));
     await user.click(screen.getByRole('button', { name: '删除文档记录' }));
     await wait();
-    expect(showError).toHaveBeenCalledWith(new Error('AI 记录不存在或已删除'));
+    expect(state().error).toBe('AI 记录不存在或已删除');
     expect(entries()).toEqual([['a.pdf', 'true']]);
   });
 

@@ -10,9 +10,12 @@ import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';
 import { AI_PATHS } from '../../cloud/aiPaths';
+import { isBusy } from '../../shell/actions';
+import { useApp, useAppActions } from '../../shell/useApp';
 
 export const DOCUMENT_LIST_PATH = AI_PATHS.documentList;
 export const DOCUMENT_POLL_MS = 2000;
+const CHOOSE_KEY = 'ai-document-choose';
 
 /** The assistant's document tab: upload documents for analysis, follow them and read the results. */
 export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
@@ -20,25 +23,20 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
   const list = useArtifacts(ctx, DOCUMENT_LIST_PATH, DOCUMENT_POLL_MS);
   const [analysisType, setAnalysisType] = useState('general');
   const [question, setQuestion] = useState('');
-  const [busy, setBusy] = useState(false);
+  const app = useAppActions();
+  const busy = useApp((state) => isBusy(state, CHOOSE_KEY));
   const [focus, setFocus] = useState(false);
   const { shown } = list;
   // With nothing left to read, the library comes back, or its toggle would be out of reach.
   const focused = focus && shown !== null;
 
-  const choose = async () => {
-    setBusy(true);
-    try {
-      const artifact = await ctx.bridge.selectAndAnalyzeDocument({ analysisType, question });
+  const choose = () =>
+    app.run(CHOOSE_KEY, async () => {
+      const artifact = await app.bridge.selectAndAnalyzeDocument({ analysisType, question });
       if (!artifact) return;
       list.add(artifact as AiArtifact);
-      ctx.showNotice(T.queued);
-    } catch (reason) {
-      ctx.showError(reason);
-    } finally {
-      setBusy(false);
-    }
-  };
+      app.showNotice(T.queued);
+    });
 
   const remove = async (artifact: AiArtifact) => {
     const agreed = await confirm({
@@ -47,13 +45,14 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
       destructive: true,
     });
     if (!agreed) return;
-    try {
-      await ctx.request(AI_PATHS.artifact(artifact.id), 'DELETE');
-      list.remove(artifact.id);
-      ctx.showNotice(T.deleted);
-    } catch (reason) {
-      ctx.showError(reason);
-    }
+    await app.run(
+      `ai-document-delete:${artifact.id}`,
+      async () => {
+        await app.api(AI_PATHS.artifact(artifact.id), 'DELETE');
+        list.remove(artifact.id);
+      },
+      T.deleted,
+    );
   };
 
   const caption = shown ? (shown.request?.analysisType || 'general').toUpperCase() : T.readerCaption;

@@ -46,7 +46,7 @@ describe('the research form', () => {
   });
 
   it('starts with the default objective and range, and sends the values exactly as typed', async () => {
-    const { user, wait, bridge, showNotice } = await show([artifact('old', { title: '旧简报' })]);
+    const { user, wait, bridge, state } = await show([artifact('old', { title: '旧简报' })]);
     expect((screen.getByRole('textbox', { name: '研究目标' }) as HTMLTextAreaElement).value).toBe(
       '了解企业现状、近期动向、合作机会与主要风险',
     );
@@ -77,7 +77,7 @@ describe('the research form', () => {
       ['旧简报已完成', null],
     ]);
     expect(screen.getByRole('region', { name: '研究进度' })).toBeTruthy();
-    expect(showNotice).toHaveBeenCalledWith('企业研究任务已创建');
+    expect(state().notice).toBe('企业研究任务已创建');
     expect((screen.getByRole('textbox', { name: '企业名称' }) as HTMLInputElement).value).toBe(' 云帆科技 ');
   });
 
@@ -106,12 +106,12 @@ describe('the research form', () => {
   });
 
   it('reports a refusal, adds nothing and keeps the form', async () => {
-    const { user, wait, bridge, showError } = await show();
+    const { user, wait, bridge, state } = await show();
     bridge.answer('POST /api/ai/research', new Failure('本月企业研究额度已用尽'));
     await user.type(screen.getByRole('textbox', { name: '企业名称' }), '云帆');
     await user.click(startButton());
     await wait();
-    expect(showError).toHaveBeenCalledWith(new Error('本月企业研究额度已用尽'));
+    expect(state().error).toBe('本月企业研究额度已用尽');
     expect(screen.getByText('尚无研究简报')).toBeTruthy();
     expect(screen.getByText('创建第一份企业研究简报')).toBeTruthy();
     expect((screen.getByRole('textbox', { name: '企业名称' }) as HTMLInputElement).value).toBe('云帆');

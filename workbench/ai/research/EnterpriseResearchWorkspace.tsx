@@ -7,10 +7,13 @@ import { ResearchCommand, type ResearchForm } from './ResearchCommand';
 import { DEFAULT_OBJECTIVE, RESEARCH_TEXTS as T } from './texts';
 import styles from './EnterpriseResearchWorkspace.module.css';
 import { AI_PATHS } from '../../cloud/aiPaths';
+import { isBusy } from '../../shell/actions';
+import { useApp, useAppActions } from '../../shell/useApp';
 
 export const RESEARCH_LIST_PATH = AI_PATHS.researchList;
 export const RESEARCH_POLL_MS = 2500;
 const START_TIMEOUT_MS = 60000;
+const START_KEY = 'ai-research-start';
 
 const initialForm = (): ResearchForm => ({
   companyName: '',
@@ -24,21 +27,19 @@ export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
   const ctx = useWorkspaceContext(props);
   const list = useArtifacts(ctx, RESEARCH_LIST_PATH, RESEARCH_POLL_MS);
   const [form, setForm] = useState(initialForm);
-  const [busy, setBusy] = useState(false);
+  const app = useAppActions();
+  const busy = useApp((state) => isBusy(state, START_KEY));
 
-  const start = async () => {
-    setBusy(true);
-    try {
-      // Sent exactly as typed: the cloud decides what blanks mean.
-      const artifact = artifactOf(await ctx.request(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
-      if (artifact) list.add(artifact);
-      ctx.showNotice(T.created);
-    } catch (reason) {
-      ctx.showError(reason);
-    } finally {
-      setBusy(false);
-    }
-  };
+  // Sent exactly as typed: the cloud decides what blanks mean.
+  const start = () =>
+    app.run(
+      START_KEY,
+      async () => {
+        const artifact = artifactOf(await app.api(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
+        if (artifact) list.add(artifact);
+      },
+      T.created,
+    );
 
   return (
     <div className={styles.workspace}>

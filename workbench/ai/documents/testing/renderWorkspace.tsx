@@ -1,5 +1,5 @@
 // Renders one AI workspace on its own over a scripted bridge, with fake timers and spies for the
-// three callbacks the assistant hands it.
+// three callbacks the assistant hands it; its actions report through the store (`state`).
 import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { ReactElement } from 'react';
@@ -44,5 +44,5 @@ export function renderWorkspace(
         {make({ showError: vi.fn(), showNotice: vi.fn(), onUsageChanged: vi.fn() })}
       </AppProvider>,
     );
-  return { ...props, app, user, wait, rerender, unmount: view.unmount };
+  return { ...props, app, state: () => app.store.getState(), user, wait, rerender, unmount: view.unmount };
 }
