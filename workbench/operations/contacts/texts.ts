@@ -34,6 +34,7 @@ export const CONTACTS_TEXTS = {
   closeDrawer: '关闭',
   noteNameLabel: '管理员备注名',
   noteNamePlaceholder: '例如：销售一部 - 张三',
+  noteNameLength: '请输入 2 到 32 个字符',
   saveName: '保存名称',
   accessStatus: '接入状态',
   customerCount: '客户数量',
