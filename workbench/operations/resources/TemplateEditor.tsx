@@ -8,15 +8,18 @@ import { VariableRows } from './VariableRows';
 import buttons from './buttons.module.css';
 import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
+import { useFieldHint } from '../../ui/useFieldHint';
+import { linkAddressProblem } from './forms';
 
 export function TemplateEditor() {
   const app = useAppActions();
   const form = useApp((state) => state.templateForm);
   const saving = useApp((state) => isBusy(state, 'template-save'));
   const editing = form.id !== '';
+  const linkField = useFieldHint<HTMLInputElement>(linkAddressProblem(form.linkUrl));
   const heading = editing ? form.name || T.editTemplate : T.newTemplate;
 
-  // The browser's own constraint checks run before this: required fields and the address.
+  // The browser's constraint checks run before this: required fields and the link address.
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void saveTemplate(app);
@@ -90,9 +93,8 @@ export function TemplateEditor() {
         {T.linkUrl}
         <input
           className={styles.input}
+          ref={linkField}
           type="url"
-          // An absolute address that a message card may open: no script or file addresses.
-          pattern="https?://.+"
           placeholder={T.linkUrlHint}
           value={form.linkUrl}
           onChange={(event) => changeTemplateForm(app, { linkUrl: event.target.value })}

@@ -44,6 +44,7 @@ export const RESOURCE_TEXTS = {
   linkTitleHint: '可使用 {{fieldName}}',
   linkUrl: '链接地址',
   linkUrlHint: 'https://',
+  linkUrlInvalid: '请输入以 http:// 或 https:// 开头的完整链接地址',
 
   ruleLibrary: '规则库',
   ruleCount: (n: number) => `${n} 条规则`,
