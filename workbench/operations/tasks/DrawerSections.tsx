@@ -3,21 +3,30 @@ import { formatDate } from '../../shell/format';
 import { StatusBadge } from './StatusBadge';
 import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
+import { VirtualList } from '../../ui/VirtualList';
 import styles from './DrawerSections.module.css';
 
 const DRAWER = TASK_TEXTS.drawer;
 
+// A campaign may carry tens of thousands of targets: rows of one height, drawn only where they
+// show, each text cut short with the whole of it as its title.
+const ROW_HEIGHT = 60;
+
 function Row({ title, note, status }: { title: string; note: string; status: unknown }) {
   return (
-    <li className={styles.row}>
+    <div className={styles.row}>
       <div className={styles.text}>
-        <strong>{title}</strong>
-        <span className={styles.note}>{note}</span>
+        <strong title={title}>{title}</strong>
+        <span className={styles.note} title={note || undefined}>
+          {note}
+        </span>
       </div>
       <StatusBadge status={status} />
-    </li>
+    </div>
   );
 }
+
+const keyOf = (record: DetailObject, index: number) => text(record.id) || index;
 
 function childNote(child: DetailObject, chat: boolean): string {
   if (chat) {
@@ -38,16 +47,19 @@ export function ChildTasks({ detail }: { detail: TaskDetail }) {
   return (
     <section className={styles.section} aria-label={heading}>
       <h3>{heading}</h3>
-      <ul className={styles.list}>
-        {detail.children.map((child, index) => (
+      <VirtualList
+        className={styles.list}
+        items={detail.children}
+        itemKey={keyOf}
+        rowHeight={ROW_HEIGHT}
+        renderItem={(child) => (
           <Row
-            key={text(child.id) || index}
             title={text(child.name) || text(child.owner_user_id) || '-'}
             note={childNote(child, chat)}
             status={child.status}
           />
-        ))}
-      </ul>
+        )}
+      />
     </section>
   );
 }
@@ -64,16 +76,19 @@ export function TargetResults({ detail }: { detail: TaskDetail }) {
       {detail.targets.length === 0 ? (
         <EmptyState title={DRAWER.noTargets} />
       ) : (
-        <ul className={styles.list}>
-          {detail.targets.map((target, index) => (
+        <VirtualList
+          className={styles.list}
+          items={detail.targets}
+          itemKey={keyOf}
+          rowHeight={ROW_HEIGHT}
+          renderItem={(target) => (
             <Row
-              key={text(target.id) || index}
               title={text(target.target_name) || text(target.target_key) || '-'}
               note={text(target.error_message)}
               status={target.status}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
     </section>
   );
