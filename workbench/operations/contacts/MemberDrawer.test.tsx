@@ -144,15 +144,18 @@ describe('note names', () => {
     { case: 'too short', name: '张', hints: ['请输入 2 到 32 个字符'] },
     { case: 'too long', name: '销'.repeat(40), hints: ['请输入 2 到 32 个字符'] },
     { case: 'within the limits', name: '张三', hints: [] },
-  ])('a name that arrived $case shows the field’s hint on save instead of nothing', async ({ name, hints }) => {
-    const bridge = contactsBridge({ members: [{ ...MEMBERS[0]!, name }] });
-    const { user, wait } = await openFirstMember(bridge);
-    const shown: string[] = [];
-    const field = noteField();
-    field.addEventListener('invalid', () => shown.push(field.validationMessage));
-    await user.click(save());
-    await wait();
-    expect(shown).toEqual(hints);
-    expect(bridge.calls.includes('PATCH /api/members/m1')).toBe(hints.length === 0);
-  });
+  ])(
+    'a name that arrived $case shows the field’s hint on save instead of nothing',
+    async ({ name, hints }) => {
+      const bridge = contactsBridge({ members: [{ ...MEMBERS[0]!, name }] });
+      const { user, wait } = await openFirstMember(bridge);
+      const shown: string[] = [];
+      const field = noteField();
+      field.addEventListener('invalid', () => shown.push(field.validationMessage));
+      await user.click(save());
+      await wait();
+      expect(shown).toEqual(hints);
+      expect(bridge.calls.includes('PATCH /api/members/m1')).toBe(hints.length === 0);
+    },
+  );
 });

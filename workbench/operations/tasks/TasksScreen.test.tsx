@@ -153,26 +153,34 @@ describe('filters', () => {
     world.bridge.hold('GET /api/tasks?page=1&pageSize=30');
     await world.user.click(button('筛选'));
     expect(skeletonShown()).toBe(false);
-    world.bridge.release('GET /api/tasks?page=1&pageSize=30', { tasks: [], page: 1, pageSize: 30, total: 40 });
+    world.bridge.release('GET /api/tasks?page=1&pageSize=30', {
+      tasks: [],
+      page: 1,
+      pageSize: 30,
+      total: 40,
+    });
     await world.wait();
     expect(world.listQueries().at(-1)).toBe('page=1&pageSize=30');
   });
 });
 
 describe('failures of what the user pressed', () => {
-  it.each(['筛选', '刷新', '下一页', '上一页'])('a failed load from "%s" shows in the error bar', async (name) => {
-    const world = await startTasks();
-    world.list.total = 90;
-    await world.user.click(button('刷新'));
-    await world.wait();
-    await world.user.click(button('下一页'));
-    await world.wait();
-    expect(pagerText()).toBe('2 / 3 · 90 条');
-    world.bridge.answer('GET /api/tasks', new Failure('云端暂不可用'));
-    await world.user.click(button(name));
-    await world.wait();
-    expect(screen.getByRole('alert').textContent).toContain('云端暂不可用');
-  });
+  it.each(['筛选', '刷新', '下一页', '上一页'])(
+    'a failed load from "%s" shows in the error bar',
+    async (name) => {
+      const world = await startTasks();
+      world.list.total = 90;
+      await world.user.click(button('刷新'));
+      await world.wait();
+      await world.user.click(button('下一页'));
+      await world.wait();
+      expect(pagerText()).toBe('2 / 3 · 90 条');
+      world.bridge.answer('GET /api/tasks', new Failure('云端暂不可用'));
+      await world.user.click(button(name));
+      await world.wait();
+      expect(screen.getByRole('alert').textContent).toContain('云端暂不可用');
+    },
+  );
 
   it('a failed export shows in the error bar', async () => {
     const world = await startTasks();
