@@ -7,8 +7,11 @@ export interface VirtualListProps<T> {
   itemKey(item: T, index: number): string | number;
   /** Every row is this tall; longer texts are cut short inside it. */
   rowHeight: number;
-  /** The list scrolls inside itself beyond this many rows. */
+  /** The list scrolls inside itself beyond this many rows... */
   visibleRows?: number;
+  /** ...or, with `fill`, beyond the height its container leaves it. */
+  fill?: boolean;
+  label?: string;
   renderItem(item: T, index: number): ReactNode;
   className?: string;
 }
@@ -22,6 +25,8 @@ export function VirtualList<T>({
   itemKey,
   rowHeight,
   visibleRows = 8,
+  fill,
+  label,
   renderItem,
   className,
 }: VirtualListProps<T>) {
@@ -29,10 +34,10 @@ export function VirtualList<T>({
   return (
     <div
       ref={scrollRef}
-      className={`${styles.viewport} ${className ?? ''}`}
-      style={{ height: Math.min(totalSize, visibleRows * rowHeight) }}
+      className={[styles.viewport, fill && styles.fill, className].filter(Boolean).join(' ')}
+      style={fill ? { maxHeight: totalSize } : { height: Math.min(totalSize, visibleRows * rowHeight) }}
     >
-      <ul className={styles.list} style={{ height: totalSize }}>
+      <ul className={styles.list} style={{ height: totalSize }} aria-label={label}>
         {rows.map((row) => {
           const item = items[row.index] as T;
           return (

@@ -5,29 +5,24 @@ import type { Member } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { memberDetailKey, openMember } from './actions';
 import { Avatar } from './Avatar';
-import { StatusBadge } from './StatusBadge';
+import { MemberStatusBadge } from './memberStatus';
 import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from './VirtualTable';
-import buttons from '../../ui/buttons.module.css';
+import { IconButton } from '../../ui/IconButton';
 import styles from './tables.module.css';
 import { isBusy } from '../../shell/actions';
 
 function OpenButton({ member }: { member: Member }) {
   const app = useAppActions();
   const opening = useApp((state) => isBusy(state, memberDetailKey(member)));
-  const Glyph = opening ? LoaderCircle : ChevronRight;
   return (
-    <button
-      type="button"
-      className={buttons.icon}
+    <IconButton
       title={T.openMember}
-      aria-label={T.openMember}
-      aria-busy={opening}
+      icon={opening ? LoaderCircle : ChevronRight}
+      busy={opening}
       disabled={opening}
       onClick={() => void openMember(app, member)}
-    >
-      <Glyph size={16} className={opening ? buttons.spinning : ''} aria-hidden="true" />
-    </button>
+    />
   );
 }
 
@@ -48,7 +43,7 @@ const COLUMNS: readonly Column<Member>[] = [
       </div>
     ),
   },
-  { key: 'status', title: T.statusColumn, width: '88px', render: (m) => <StatusBadge status={m.status} /> },
+  { key: 'status', title: T.statusColumn, width: '88px', render: (m) => <MemberStatusBadge status={m.status} /> },
   { key: 'customers', title: T.customerCountColumn, width: '64px', render: (m) => count(m.customerCount) },
   { key: 'groups', title: T.groupCountColumn, width: '64px', render: (m) => count(m.customerGroupCount) },
   { key: 'active', title: T.activeTasksColumn, width: '64px', render: (m) => count(m.activeTaskCount) },

@@ -31,7 +31,6 @@ export const CONTACTS_TEXTS = {
   tagsColumn: '标签',
   avatarAlt: (name: string) => `${name}头像`,
 
-  closeDrawer: '关闭',
   noteNameLabel: '管理员备注名',
   noteNamePlaceholder: '例如：销售一部 - 张三',
   noteNameLength: '请输入 2 到 32 个字符',

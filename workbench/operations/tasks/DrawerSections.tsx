@@ -1,6 +1,7 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
-import { StatusBadge } from './StatusBadge';
+import { StatusBadge } from '../../ui/Badge';
+import { DrawerSection } from '../../ui/Drawer';
 import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 import { VirtualList } from '../../ui/VirtualList';
@@ -45,8 +46,7 @@ export function ChildTasks({ detail }: { detail: TaskDetail }) {
   const chat = isChatCampaign(detail.task);
   const heading = chat ? DRAWER.ownerNotices : DRAWER.memberTasks;
   return (
-    <section className={styles.section} aria-label={heading}>
-      <h3>{heading}</h3>
+    <DrawerSection heading={heading}>
       <VirtualList
         className={styles.list}
         items={detail.children}
@@ -60,7 +60,7 @@ export function ChildTasks({ detail }: { detail: TaskDetail }) {
           />
         )}
       />
-    </section>
+    </DrawerSection>
   );
 }
 
@@ -71,8 +71,7 @@ export function TargetResults({ detail }: { detail: TaskDetail }) {
       ? DRAWER.memberConfirmations
       : DRAWER.targetResults;
   return (
-    <section className={styles.section} aria-label={heading}>
-      <h3>{heading}</h3>
+    <DrawerSection heading={heading}>
       {detail.targets.length === 0 ? (
         <EmptyState title={DRAWER.noTargets} />
       ) : (
@@ -90,14 +89,13 @@ export function TargetResults({ detail }: { detail: TaskDetail }) {
           )}
         />
       )}
-    </section>
+    </DrawerSection>
   );
 }
 
 export function AttemptLog({ attempts }: { attempts: readonly DetailObject[] }) {
   return (
-    <section className={styles.section} aria-label={DRAWER.attemptLog}>
-      <h3>{DRAWER.attemptLog}</h3>
+    <DrawerSection heading={DRAWER.attemptLog}>
       {attempts.length > 0 ? (
         <ol className={styles.attempts}>
           {attempts.map((attempt, index) => (
@@ -109,6 +107,6 @@ export function AttemptLog({ attempts }: { attempts: readonly DetailObject[] }) 
           ))}
         </ol>
       ) : null}
-    </section>
+    </DrawerSection>
   );
 }

@@ -1,8 +1,9 @@
 import { AlertCircle, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskStatus } from '../../shell/labels';
-import { OverlayHost } from '../../shell/frame/OverlayHost';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { Drawer, DrawerFacts } from '../../ui/Drawer';
+import buttons from '../../ui/buttons.module.css';
 import { closeTask, taskAction } from './actions';
 import { AttemptLog, ChildTasks, TargetResults } from './DrawerSections';
 import {
@@ -13,18 +14,16 @@ import {
   text,
   type DetailObject,
   type TaskActionName,
-  type TaskDetail,
 } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
-import {} from '../../shell/actions';
 
 const DRAWER = TASK_TEXTS.drawer;
 
 const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
-  retry: { icon: RotateCw, style: styles.secondary ?? '' },
-  cancel: { icon: X, style: `${styles.secondary} ${styles.danger}` },
-  refresh: { icon: RefreshCw, style: styles.primary ?? '' },
+  retry: { icon: RotateCw, style: buttons.button ?? '' },
+  cancel: { icon: X, style: `${buttons.button} ${buttons.danger}` },
+  refresh: { icon: RefreshCw, style: `${buttons.button} ${buttons.primary}` },
 };
 
 /** The task drawer; drawn while a task detail is held. */
@@ -32,33 +31,15 @@ export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
   const app = useAppActions();
   if (!detail) return null;
-  const title = text(detail.task.name) || DRAWER.fallbackTitle;
-  return (
-    <OverlayHost label={title} placement="drawer" onClose={() => closeTask(app)}>
-      <header className={styles.heading}>
-        <ClipboardList size={20} className={styles.glyph} aria-hidden="true" />
-        <h2 className={styles.title}>{title}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          title={DRAWER.close}
-          aria-label={DRAWER.close}
-          onClick={() => closeTask(app)}
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
-      </header>
-      <DrawerBody detail={detail} />
-    </OverlayHost>
-  );
-}
-
-function DrawerBody({ detail }: { detail: TaskDetail }) {
   const { task } = detail;
   const error = text(task.error_message);
   return (
-    <div className={styles.body}>
-      <Facts task={task} />
+    <Drawer
+      title={text(task.name) || DRAWER.fallbackTitle}
+      icon={ClipboardList}
+      onClose={() => closeTask(app)}
+    >
+      <DrawerFacts facts={facts(task)} />
       {error ? (
         <div className={styles.alert} role="alert">
           <AlertCircle size={16} aria-hidden="true" />
@@ -69,12 +50,12 @@ function DrawerBody({ detail }: { detail: TaskDetail }) {
       <TargetResults detail={detail} />
       <AttemptLog attempts={detail.attempts} />
       <Actions task={task} />
-    </div>
+    </Drawer>
   );
 }
 
-function Facts({ task }: { task: DetailObject }) {
-  const facts: [string, string][] = [
+function facts(task: DetailObject): [string, string][] {
+  return [
     [DRAWER.status, taskStatus(task.status).label],
     isChatCampaign(task)
       ? [DRAWER.pendingMessages, DRAWER.ratio(pendingMessages(task), count(task.target_count))]
@@ -82,16 +63,6 @@ function Facts({ task }: { task: DetailObject }) {
     [DRAWER.targetCount, String(count(task.target_count))],
     [DRAWER.createdAt, formatDate(task.created_at)],
   ];
-  return (
-    <dl className={styles.facts}>
-      {facts.map(([label, value]) => (
-        <div key={label} className={styles.fact}>
-          <dt>{label}</dt>
-          <dd>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
 }
 
 function Actions({ task }: { task: DetailObject }) {
@@ -108,7 +79,7 @@ function Actions({ task }: { task: DetailObject }) {
           <button
             key={action}
             type="button"
-            className={`${styles.button} ${style}`}
+            className={style}
             aria-busy={running.includes(`task-${action}-${id}`)}
             onClick={() => void taskAction(app, id, action)}
           >

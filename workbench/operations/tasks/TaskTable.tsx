@@ -5,7 +5,7 @@ import type { TaskSummary } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { openTask } from './actions';
 import { count, text } from '../../records/taskDetail';
-import { StatusBadge } from './StatusBadge';
+import { StatusBadge } from '../../ui/Badge';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskTable.module.css';
 import { isBusy } from '../../shell/actions';

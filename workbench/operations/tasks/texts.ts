@@ -23,7 +23,6 @@ export const TASK_TEXTS = {
   openDetail: '查看详情',
   drawer: {
     fallbackTitle: '任务详情',
-    close: '关闭',
     status: '状态',
     pendingMessages: '待确认消息',
     attempts: '尝试次数',
