@@ -43,7 +43,12 @@ const COLUMNS: readonly Column<Member>[] = [
       </div>
     ),
   },
-  { key: 'status', title: T.statusColumn, width: '88px', render: (m) => <MemberStatusBadge status={m.status} /> },
+  {
+    key: 'status',
+    title: T.statusColumn,
+    width: '88px',
+    render: (m) => <MemberStatusBadge status={m.status} />,
+  },
   { key: 'customers', title: T.customerCountColumn, width: '64px', render: (m) => count(m.customerCount) },
   { key: 'groups', title: T.groupCountColumn, width: '64px', render: (m) => count(m.customerGroupCount) },
   { key: 'active', title: T.activeTasksColumn, width: '64px', render: (m) => count(m.activeTaskCount) },
