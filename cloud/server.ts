@@ -6,7 +6,7 @@ import type { CloudContext } from './context';
 import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
-import { DEFAULT_SEED, seedDemoEnterprise } from './seed';
+import { DEFAULT_SEED, seedDemoEnterprise, type SeedScale } from './seed';
 import { deriveRuntimeKey } from './secretBox';
 import { loadSigningKey } from './signingKey';
 import { startScheduler, stepTasks } from './tasks/engine';
@@ -19,6 +19,8 @@ export interface CloudOptions {
   host?: string;
   /** Seed of the demo enterprise created on first start. */
   seed?: number;
+  /** Size of the demo enterprise created on first start; the everyday demo's by default. */
+  scale?: SeedScale;
   /** Step the tasks on a timer; off by default, so tests step them with `tasks.step()`. */
   autoAdvanceTasks?: boolean;
   log?: (line: string) => void;
@@ -63,7 +65,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   try {
     migrate(db, new Date(now()).toISOString());
     const signingKey = loadSigningKey(dataDir);
-    if (seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now(), deriveRuntimeKey(signingKey)))
+    if (
+      seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now(), deriveRuntimeKey(signingKey), options.scale)
+    )
       log('已创建演示企业“演示企业”');
     const context: CloudContext = { db, now, signingKey, origin: '', log };
     const server = await listen(createApp(context), host, options.port ?? 0);

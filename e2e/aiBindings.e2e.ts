@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -54,5 +55,6 @@ describe('AI runtime bindings', () => {
     expect(stored()).toEqual({ status: 'active', health: 'healthy' });
     expect(await page.getByRole('alert').count()).toBe(0);
     await snapshot(page, 'ai-bindings-checked.png');
+    await audit(page, 'ai-bindings-checked');
   });
 });

@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -36,6 +37,7 @@ describe('outreach composer', () => {
     await page.getByPlaceholder('输入发送内容').fill('新品到店提醒：本周六会员专享');
     await page.getByText('已准备：2 个目标，0 个附件').waitFor();
     await snapshot(page, 'outreach-broadcast.png');
+    await audit(page, 'outreach-broadcast');
 
     await page.getByRole('button', { name: '创建群发并通知员工' }).click();
     await page.getByRole('status').filter({ hasText: '触达任务已提交' }).waitFor();
@@ -54,5 +56,6 @@ describe('outreach composer', () => {
     expect(names).toHaveLength(2);
     for (const name of names) expect(chosen.some((text) => text.startsWith(name))).toBe(true);
     await snapshot(page, 'outreach-submitted.png');
+    await audit(page, 'outreach-submitted');
   });
 });

@@ -26,7 +26,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   assistant: AssistantScreen,
 };
 
-/** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
+/** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
 export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, BotEditor, TaskDrawer];
 
 export const REGISTRY: ScreenRegistry = { views: SCREENS, overlays: OVERLAYS };

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { ADMIN_ROLES, type CloudContext } from '../context';
-import { findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
+import { customersAnswer, findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 
 export const NOTE_NAME_MIN = 2;
@@ -46,8 +46,11 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
     return c.json({ customers });
   });
 
+  // The whole list is the biggest answer of the cloud: sent as the bytes built once per change.
   app.get('/customers', requireAdmin, (c) =>
-    c.json({ customers: listCustomers(context.db, c.get('user').tenantId) }),
+    c.body(customersAnswer(context.db, c.get('user').tenantId), 200, {
+      'Content-Type': 'application/json; charset=UTF-8',
+    }),
   );
 
   return app;

@@ -2,11 +2,19 @@ import { randomBytes } from 'node:crypto';
 import type { DatabaseHandle } from '../db';
 import { seededRandom } from '../random';
 import { seedAiBindings } from './aiBindings';
-import { foreignIds, seedCustomers, seedMembers, seedTenant, type SeedClock } from './people';
-import { seedAiUsage, seedBots, seedGroups, seedResources } from './resources';
+import { CUSTOMER_COUNT, foreignIds, seedCustomers, seedMembers, seedTenant, type SeedClock } from './people';
+import { GROUP_COUNT, seedAiUsage, seedBots, seedGroups, seedResources } from './resources';
 import { seedTasks } from './tasks';
 
 export const DEFAULT_SEED = 20240601;
+
+/** How many customers and customer groups the demo enterprise has; benchmarks seed a big one. */
+export interface SeedScale {
+  customers: number;
+  groups: number;
+}
+
+export const DEFAULT_SCALE: SeedScale = { customers: CUSTOMER_COUNT, groups: GROUP_COUNT };
 
 /**
  * Creates the demo enterprise "演示企业" once, on a database that holds no enterprise yet. Every row
@@ -18,6 +26,7 @@ export function seedDemoEnterprise(
   seed: number,
   nowMs: number,
   runtimeKey: Buffer = randomBytes(32),
+  scale: SeedScale = DEFAULT_SCALE,
 ): boolean {
   if ((db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() as number) > 0) return false;
   const rng = seededRandom(seed);
@@ -27,8 +36,8 @@ export function seedDemoEnterprise(
     const tenantId = seedTenant(db, rng, clock);
     const { memberUserIds, activeUserIds } = seedMembers(db, rng, clock, tenantId);
     const foreignUserIds = foreignIds(rng);
-    const customers = seedCustomers(db, rng, clock, tenantId, memberUserIds, foreignUserIds);
-    seedGroups(db, rng, clock, tenantId, memberUserIds, foreignUserIds);
+    const customers = seedCustomers(db, rng, clock, tenantId, memberUserIds, foreignUserIds, scale.customers);
+    seedGroups(db, rng, clock, tenantId, memberUserIds, foreignUserIds, scale.groups);
     seedBots(db, rng, clock, tenantId);
     seedResources(db, rng, clock, tenantId);
     seedAiUsage(db, rng, tenantId, moment);

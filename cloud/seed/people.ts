@@ -103,6 +103,7 @@ export function seedCustomers(
   tenantId: string,
   memberUserIds: string[],
   foreignUserIds: string[],
+  count: number = CUSTOMER_COUNT,
 ): SeededPeople['customers'] {
   const insert = db.prepare(
     `INSERT INTO customers (id, tenant_id, external_user_id, name, avatar, corp_name, stage, last_synced_at)
@@ -111,7 +112,7 @@ export function seedCustomers(
   const owner = db.prepare('INSERT INTO customer_owners (customer_id, owner_user_id) VALUES (?, ?)');
   const tag = db.prepare('INSERT INTO customer_tags (customer_id, tag_id, tag_name) VALUES (?, ?, ?)');
   const customers: SeededPeople['customers'] = [];
-  for (let i = 0; i < CUSTOMER_COUNT; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const id = `cus_${rng.chars(12)}`;
     const name = rng.chance(0.15) ? rng.pick(NICKNAMES) : personName(rng);
     const look = rng.next();

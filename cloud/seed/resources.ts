@@ -13,12 +13,13 @@ export function seedGroups(
   tenantId: string,
   memberUserIds: string[],
   foreignUserIds: string[],
+  count: number = GROUP_COUNT,
 ): void {
   const insert = db.prepare(
     `INSERT INTO customer_groups (id, tenant_id, chat_id, name, owner_user_id, member_count, last_synced_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (let i = 0; i < GROUP_COUNT; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const roll = rng.next();
     const owner = roll < 0.1 ? null : roll < 0.18 ? rng.pick(foreignUserIds) : rng.pick(memberUserIds);
     const name = rng.chance(0.1) ? null : `${rng.pick(GROUP_NAMES)} ${i + 1}`;

@@ -77,6 +77,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
 
 export class BrowserPlatform implements Platform {
   readonly isPackaged: boolean;
+  readonly passesJsonText = true;
   readonly platform = process.platform;
   readonly version = packageVersion();
   readonly argv: readonly string[];

@@ -1,6 +1,6 @@
 import { X, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { OverlayHost } from '../shell/frame/OverlayHost';
+import { Dialog } from './Dialog';
 import { IconButton } from './IconButton';
 import { UI_TEXTS } from './texts';
 import styles from './Drawer.module.css';
@@ -10,20 +10,22 @@ export interface DrawerProps {
   title: string;
   icon: LucideIcon;
   onClose(): void;
+  /** While an action of the drawer runs, Escape leaves it open. */
+  busy?: boolean;
   children: ReactNode;
 }
 
 /** A panel at the right edge over the frame: a glyph and heading, a close button, then the body. */
-export function Drawer({ title, icon: Icon, onClose, children }: DrawerProps) {
+export function Drawer({ title, icon: Icon, onClose, busy, children }: DrawerProps) {
   return (
-    <OverlayHost label={title} placement="drawer" onClose={onClose}>
-      <header className={styles.heading}>
+    <Dialog label={title} placement="drawer" busy={busy} onClose={onClose}>
+      <div className={styles.heading}>
         <Icon className={styles.glyph} size={20} aria-hidden="true" />
         <h2 className={styles.title}>{title}</h2>
         <IconButton title={UI_TEXTS.close} icon={X} iconSize={18} onClick={onClose} />
-      </header>
+      </div>
       <div className={styles.body}>{children}</div>
-    </OverlayHost>
+    </Dialog>
   );
 }
 

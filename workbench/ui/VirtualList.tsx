@@ -34,6 +34,8 @@ export function VirtualList<T>({
   return (
     <div
       ref={scrollRef}
+      // A region that scrolls on its own must be reachable by keyboard.
+      tabIndex={0}
       className={[styles.viewport, fill && styles.fill, className].filter(Boolean).join(' ')}
       style={fill ? { maxHeight: totalSize } : { height: Math.min(totalSize, visibleRows * rowHeight) }}
     >

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { filteredCustomers } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type Customer } from '../../records/records';
@@ -56,14 +57,6 @@ function columns(names: ReadonlyMap<string, string>): Column<Customer>[] {
 export function CustomerTable() {
   const customers = useApp(filteredCustomers);
   const members = useApp((state) => state.members);
-  const names = ownerNames(members);
-  return (
-    <VirtualTable
-      label={T.customerColumn}
-      columns={columns(names)}
-      rows={customers}
-      rowKey={(customer) => customer.id}
-      rowHeight={56}
-    />
-  );
+  const tableColumns = useMemo(() => columns(ownerNames(members)), [members]);
+  return <VirtualTable label={T.customerColumn} columns={tableColumns} rows={customers} rowHeight={56} />;
 }

@@ -3,7 +3,8 @@ import { canManage } from '../../shell/derived';
 import { formatCount, formatDate } from '../../shell/format';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { Drawer, DrawerFacts, DrawerSection } from '../../ui/Drawer';
-import { closeMember } from './actions';
+import { isBusy } from '../../shell/actions';
+import { closeMember, NAME_SAVE_KEY } from './actions';
 import { MemberCustomerList } from './MemberCustomerList';
 import { MemberNameForm } from './MemberNameForm';
 import { memberStatusLabel } from './memberStatus';
@@ -14,9 +15,10 @@ export function MemberDrawer() {
   const app = useAppActions();
   const member = useApp((state) => state.selectedMember);
   const manage = useApp(canManage);
+  const saving = useApp((state) => isBusy(state, NAME_SAVE_KEY));
   if (!member) return null;
   return (
-    <Drawer title={member.name} icon={UserRound} onClose={() => closeMember(app)}>
+    <Drawer title={member.name} icon={UserRound} busy={saving} onClose={() => closeMember(app)}>
       {manage ? <MemberNameForm /> : null}
       <DrawerFacts
         facts={[

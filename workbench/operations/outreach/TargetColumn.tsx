@@ -1,5 +1,5 @@
 import { ShieldCheck, TriangleAlert } from 'lucide-react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { canManage } from '../../shell/derived';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
@@ -65,6 +65,7 @@ export function TargetColumn() {
     () => targetRows({ members, customers, groups, internalGroupBots: bots }, mode),
     [mode, members, customers, groups, bots],
   );
+  const onToggle = useCallback((id: string) => toggleTarget(app, id), [app]);
   const heading = T.targetHeading[mode];
   return (
     <section className={styles.column} aria-label={heading}>
@@ -95,12 +96,7 @@ export function TargetColumn() {
       {rows.length === 0 ? (
         <TargetEmpty mode={mode} manager={manager} />
       ) : (
-        <TargetList
-          label={heading}
-          rows={rows}
-          selected={selected}
-          onToggle={(id) => toggleTarget(app, id)}
-        />
+        <TargetList label={heading} rows={rows} selected={selected} onToggle={onToggle} />
       )}
       {mode === 'moment' ? <MomentTags /> : null}
     </section>

@@ -19,6 +19,7 @@ import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
 
 const DRAWER = TASK_TEXTS.drawer;
+const ACTION_NAMES: readonly TaskActionName[] = ['retry', 'cancel', 'refresh'];
 
 const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
   retry: { icon: RotateCw, style: buttons.button ?? '' },
@@ -30,13 +31,16 @@ const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
 export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
   const app = useAppActions();
+  const running = useApp((state) => state.running);
   if (!detail) return null;
   const { task } = detail;
   const error = text(task.error_message);
+  const acting = ACTION_NAMES.some((action) => running.includes(`task-${action}-${text(task.id)}`));
   return (
     <Drawer
       title={text(task.name) || DRAWER.fallbackTitle}
       icon={ClipboardList}
+      busy={acting}
       onClose={() => closeTask(app)}
     >
       <DrawerFacts facts={facts(task)} />

@@ -1,3 +1,4 @@
+import { ConfirmHost } from '../../ui/confirm';
 import { ErrorBar } from '../common/ErrorBar';
 import { NoticeToast } from '../common/NoticeToast';
 import { useApp, useAppActions } from '../useApp';
@@ -24,9 +25,10 @@ export function Frame() {
         {focus ? null : <Sidebar />}
         <main className={`${styles.main} ${focus ? styles.focus : ''}`}>
           {focus ? null : <PageHeader />}
-          {notice ? (
-            <div className={styles.toastSlot}>
-              <NoticeToast text={notice} />
+          {/* Without the page header the focus view keeps a strip above its content for notices. */}
+          {focus && notice ? (
+            <div className={styles.noticeStrip}>
+              <NoticeToast text={notice} inline />
             </div>
           ) : null}
           <div className={styles.scroll}>
@@ -48,6 +50,7 @@ export function Frame() {
           <Overlay />
         </OverlayBoundary>
       ))}
+      <ConfirmHost />
     </div>
   );
 }

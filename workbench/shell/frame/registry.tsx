@@ -5,7 +5,7 @@ import type { NavId } from '../nav';
 export interface ScreenRegistry {
   /** The screen of each view; a view without one shows a neutral placeholder. */
   views: Partial<Record<NavId, ComponentType>>;
-  /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
+  /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
   overlays: readonly ComponentType[];
 }
 
