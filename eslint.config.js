@@ -20,7 +20,6 @@ export default tseslint.config(
             'workbench/operations/groups/GroupsToolbar.tsx',
             'workbench/operations/outreach/ContentColumn.tsx',
             'workbench/operations/outreach/TargetEmpty.tsx',
-            'workbench/operations/outreach/TargetList.tsx',
             'workbench/operations/outreach/attachments.ts',
             'workbench/operations/overview/Overview.tsx',
             'workbench/operations/resources/ResourcesScreen.tsx',

@@ -5,7 +5,7 @@ import { ownerName, ownerNames, type Customer } from '../../records/records';
 import { useApp } from '../../shell/useApp';
 import { Avatar } from './Avatar';
 import { CONTACTS_TEXTS as T } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import styles from './tables.module.css';
 
 const SHOWN_TAGS = 3;

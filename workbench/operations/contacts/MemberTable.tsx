@@ -7,7 +7,7 @@ import { memberDetailKey, openMember } from './actions';
 import { Avatar } from './Avatar';
 import { MemberStatusBadge } from './memberStatus';
 import { CONTACTS_TEXTS as T } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import { IconButton } from '../../ui/IconButton';
 import styles from './tables.module.css';
 import { isBusy } from '../../shell/actions';

@@ -8,23 +8,24 @@ import type { App } from '../../shell/app';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { openBotEditor } from './actions';
 import { GROUPS_TEXTS } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import controls from './controls.module.css';
 import styles from './InternalBotList.module.css';
 
 const TEXTS = GROUPS_TEXTS;
+const ROW_HEIGHT = 56;
 
 function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
   const columns: Column<InternalGroupBot>[] = [
     {
       key: 'name',
-      heading: TEXTS.botColumns.name,
+      title: TEXTS.botColumns.name,
       width: 'minmax(0, 1.6fr)',
       render: (bot) => <strong>{bot.name}</strong>,
     },
     {
       key: 'webhook',
-      heading: TEXTS.botColumns.webhook,
+      title: TEXTS.botColumns.webhook,
       width: 'minmax(0, 2fr)',
       render: (bot) => (
         <span className={styles.badge}>
@@ -35,7 +36,7 @@ function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
     },
     {
       key: 'updated',
-      heading: TEXTS.botColumns.updated,
+      title: TEXTS.botColumns.updated,
       width: '168px',
       render: (bot) => formatDate(bot.updatedAt),
     },
@@ -45,8 +46,8 @@ function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
     ...columns,
     {
       key: 'edit',
-      heading: TEXTS.actionsColumn,
-      hideHeading: true,
+      title: TEXTS.actionsColumn,
+      hideTitle: true,
       width: '72px',
       render: (bot) => (
         <button
@@ -88,7 +89,7 @@ export function InternalBotList() {
       label={TEXTS.tabs.internal}
       columns={columns}
       rows={bots}
-      rowKey={(bot) => bot.id}
+      rowHeight={ROW_HEIGHT}
       onActivate={manage ? (bot) => openBotEditor(app, bot) : undefined}
     />
   );

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { activatableRow } from '../../ui/rowActivation';
+import { activatableRow } from './rowActivation';
 import { useVirtualRows } from './useVirtualRows';
 import styles from './VirtualTable.module.css';
 
