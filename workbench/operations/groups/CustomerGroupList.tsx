@@ -55,7 +55,5 @@ export function CustomerGroupList() {
       />
     );
   }
-  return (
-    <VirtualTable label={TEXTS.tabs.external} columns={columns} rows={groups} rowHeight={ROW_HEIGHT} />
-  );
+  return <VirtualTable label={TEXTS.tabs.external} columns={columns} rows={groups} rowHeight={ROW_HEIGHT} />;
 }
