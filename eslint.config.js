@@ -15,13 +15,11 @@ export default tseslint.config(
           pending: [
             'workbench/shell/state.ts',
             'workbench/ai/assistant/actions.ts',
-            'workbench/ai/bindings/RuntimeFormPane.tsx',
             'workbench/operations/groups/GroupsEmptyActions.tsx',
             'workbench/operations/groups/GroupsToolbar.tsx',
             'workbench/operations/outreach/ContentColumn.tsx',
             'workbench/operations/outreach/TargetEmpty.tsx',
             'workbench/operations/outreach/attachments.ts',
-            'workbench/operations/overview/Overview.tsx',
             'workbench/operations/resources/ResourcesScreen.tsx',
             'workbench/settings/aiBindingsSlot.ts',
           ],

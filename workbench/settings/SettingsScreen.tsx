@@ -6,7 +6,7 @@ import { ConnectionBand } from './ConnectionBand';
 import { EnterpriseBand } from './EnterpriseBand';
 import { PermissionsBand } from './PermissionsBand';
 import { SETTINGS_TEXTS } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../ui/buttons.module.css';
 import styles from './SettingsScreen.module.css';
 
 export function SettingsScreen() {
@@ -23,7 +23,11 @@ export function SettingsScreen() {
       {AiBindings ? <AiBindings /> : null}
       <ConnectionBand desktopState={desktopState} session={session} />
       <div className={styles.footer}>
-        <button type="button" className={buttons.danger} onClick={() => void app.logout()}>
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.danger}`}
+          onClick={() => void app.logout()}
+        >
           <LogOut size={16} aria-hidden="true" />
           {SETTINGS_TEXTS.logout}
         </button>

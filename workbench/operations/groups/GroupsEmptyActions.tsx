@@ -3,7 +3,7 @@ import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { sync } from '../contacts/actions';
 import { GROUPS_TEXTS as TEXTS } from './texts';
-import controls from './controls.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './GroupsEmptyActions.module.css';
 
 /** How external groups come in, with the ways to bring them: a synchronisation or a check. */
@@ -17,14 +17,14 @@ export function GroupsEmptyActions() {
         {manage ? (
           <button
             type="button"
-            className={`${controls.button} ${controls.primary}`}
+            className={`${buttons.button} ${buttons.primary}`}
             onClick={() => void sync(app, 'customer-groups')}
           >
             <RefreshCw size={16} aria-hidden="true" />
             {TEXTS.syncGroups}
           </button>
         ) : null}
-        <button type="button" className={controls.button} onClick={() => app.openMemberScopeSettings()}>
+        <button type="button" className={buttons.button} onClick={() => app.openMemberScopeSettings()}>
           <Settings size={16} aria-hidden="true" />
           {TEXTS.checkAccess}
         </button>

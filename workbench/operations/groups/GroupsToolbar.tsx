@@ -5,7 +5,8 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { SYNC_BUSY_PREFIX, sync, syncKey } from '../contacts/actions';
 import { openBotEditor, setGroupView } from './actions';
 import { GROUPS_TEXTS } from './texts';
-import controls from './controls.module.css';
+import buttons from '../../ui/buttons.module.css';
+import fields from './fields.module.css';
 import styles from './GroupsToolbar.module.css';
 import { isBusy, isBusyWith } from '../../shell/actions';
 
@@ -40,7 +41,7 @@ export function GroupsToolbar() {
           <Search size={16} className={styles.magnifier} aria-hidden="true" />
           <input
             type="search"
-            className={`${controls.input} ${styles.searchInput}`}
+            className={`${fields.input} ${styles.searchInput}`}
             placeholder={GROUPS_TEXTS.searchPlaceholder[groupView]}
             aria-label={GROUPS_TEXTS.searchPlaceholder[groupView]}
             value={search}
@@ -50,13 +51,13 @@ export function GroupsToolbar() {
         {manage && groupView === 'external' ? (
           <button
             type="button"
-            className={`${controls.button} ${controls.primary}`}
+            className={`${buttons.button} ${buttons.primary}`}
             disabled={syncing}
             onClick={() => void sync(app, 'customer-groups')}
           >
             <RefreshCw
               size={16}
-              className={syncingGroups ? controls.spinning : ''}
+              className={syncingGroups ? buttons.spinning : ''}
               aria-hidden="true"
               data-spinning={syncingGroups}
             />
@@ -66,7 +67,7 @@ export function GroupsToolbar() {
         {manage && groupView === 'internal' ? (
           <button
             type="button"
-            className={`${controls.button} ${controls.primary}`}
+            className={`${buttons.button} ${buttons.primary}`}
             onClick={() => openBotEditor(app)}
           >
             <Plus size={16} aria-hidden="true" />

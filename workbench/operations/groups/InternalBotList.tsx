@@ -9,7 +9,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { openBotEditor } from './actions';
 import { GROUPS_TEXTS } from './texts';
 import { VirtualTable, type Column } from '../../ui/VirtualTable';
-import controls from './controls.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './InternalBotList.module.css';
 
 const TEXTS = GROUPS_TEXTS;
@@ -52,7 +52,7 @@ function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
       render: (bot) => (
         <button
           type="button"
-          className={`${controls.button} ${controls.small}`}
+          className={`${buttons.button} ${buttons.small}`}
           aria-label={`${TEXTS.edit} ${bot.name}`}
           onClick={() => openBotEditor(app, bot)}
         >
@@ -75,7 +75,7 @@ export function InternalBotList() {
       manage && !search ? (
         <button
           type="button"
-          className={`${controls.button} ${controls.primary}`}
+          className={`${buttons.button} ${buttons.primary}`}
           onClick={() => openBotEditor(app)}
         >
           <Plus size={16} aria-hidden="true" />

@@ -2,12 +2,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { MemberPerformance } from '../../records/dashboard';
 import { OVERVIEW_TEXTS } from './texts';
+import { Badge } from '../../ui/Badge';
+import { ProgressBar } from '../../ui/ProgressBar';
 import styles from './MemberTable.module.css';
 
 const T = OVERVIEW_TEXTS.members;
 
 function Row({ row }: { row: MemberPerformance }) {
-  const rate = Math.min(100, Math.max(0, row.confirmationRate));
   return (
     <tr className={styles.row}>
       <td>
@@ -23,16 +24,14 @@ function Row({ row }: { row: MemberPerformance }) {
       </td>
       <td>{row.customerCount}</td>
       <td>
-        <span className={styles.badge} data-tone={row.pendingCount !== 0 ? 'progress' : 'muted'}>
-          {row.pendingCount}
-        </span>
+        <Badge tone={row.pendingCount !== 0 ? 'progress' : 'muted'}>{row.pendingCount}</Badge>
       </td>
       <td>{row.successCount}</td>
       <td className={row.failedCount !== 0 ? styles.failed : undefined}>{row.failedCount}</td>
       <td>
         <div className={styles.rate}>
           <strong>{`${row.confirmationRate}%`}</strong>
-          <progress className={styles.bar} max={100} value={rate} aria-label={T.rate} />
+          <ProgressBar value={row.confirmationRate} max={100} label={T.rate} />
         </div>
       </td>
     </tr>

@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { changeBlacklistForm, resetBlacklistForm, saveBlacklist } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
 
@@ -27,12 +27,17 @@ export function RuleEditor() {
           <h2 className={styles.title}>{heading}</h2>
         </div>
         {editing ? (
-          <button type="button" className={buttons.secondary} onClick={() => resetBlacklistForm(app)}>
+          <button type="button" className={buttons.button} onClick={() => resetBlacklistForm(app)}>
             <X size={14} aria-hidden="true" />
             {T.cancelEdit}
           </button>
         ) : null}
-        <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
+        <button
+          type="submit"
+          className={`${buttons.button} ${buttons.primary}`}
+          disabled={saving}
+          aria-busy={saving}
+        >
           <Save size={14} aria-hidden="true" />
           {T.saveRule}
         </button>

@@ -3,7 +3,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteBlacklist, editBlacklist, resetBlacklistForm } from './actions';
 import { isEqualsRule, type BlacklistRule } from './forms';
 import { RESOURCE_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './Library.module.css';
 import { isBusy } from '../../shell/actions';
 

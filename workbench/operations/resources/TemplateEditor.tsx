@@ -5,7 +5,7 @@ import { changeTemplateForm, resetTemplateForm, saveTemplate } from './actions';
 import { AssetPicker } from './AssetPicker';
 import { RESOURCE_TEXTS as T } from './texts';
 import { VariableRows } from './VariableRows';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
 import { useFieldHint } from '../../ui/useFieldHint';
@@ -33,12 +33,17 @@ export function TemplateEditor() {
           <h2 className={styles.title}>{heading}</h2>
         </div>
         {editing ? (
-          <button type="button" className={buttons.secondary} onClick={() => resetTemplateForm(app)}>
+          <button type="button" className={buttons.button} onClick={() => resetTemplateForm(app)}>
             <X size={14} aria-hidden="true" />
             {T.cancelEdit}
           </button>
         ) : null}
-        <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
+        <button
+          type="submit"
+          className={`${buttons.button} ${buttons.primary}`}
+          disabled={saving}
+          aria-busy={saving}
+        >
           <Save size={14} aria-hidden="true" />
           {T.saveTemplate}
         </button>

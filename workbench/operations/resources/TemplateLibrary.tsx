@@ -3,7 +3,7 @@ import type { Template } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteTemplate, editTemplate, resetTemplateForm } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './Library.module.css';
 import { isBusy } from '../../shell/actions';
 

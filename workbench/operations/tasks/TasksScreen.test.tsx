@@ -55,14 +55,12 @@ describe('task table', () => {
       ['运营日报', '群机器人', '失败', '0/0', created, ''],
       ['新类型', 'future_kind', 'mystery', '2/2', created, ''],
     ]);
-    const bars = screen.getAllByRole('progressbar');
-    expect(bars.map((bar) => [bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuemax')])).toEqual(
-      [
-        ['3', '10'],
-        ['0', '1'],
-        ['2', '2'],
-      ],
-    );
+    const bars = screen.getAllByRole('progressbar') as HTMLProgressElement[];
+    expect(bars.map((bar) => [bar.value, bar.max])).toEqual([
+      [3, 10],
+      [0, 1],
+      [2, 2],
+    ]);
   });
 
   it('shows "暂无任务" and a pager on page 1 of 1 for an empty list, both steps disabled', async () => {

@@ -2,7 +2,7 @@
 // and the export, are not awaited but report their failures in the error bar: the user pressed
 // something and must learn that it failed. Only the periodic refresh drops its failures.
 import type { App } from '../../shell/app';
-import { readTaskDetail, type TaskActionName } from '../../records/taskDetail';
+import type { TaskActionName } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 
 /** Loads `page` without the skeleton, leaving the error bar alone unless the load fails. */
@@ -18,13 +18,6 @@ export function setTaskFilter(app: App, filter: 'taskTypeFilter' | 'taskStatusFi
 /** All tasks, whatever the filters say; the outcome is not waited for, a failure is shown. */
 export function exportTasks(app: App): void {
   app.bridge.exportCsv('tasks').catch((reason: unknown) => app.showError(reason));
-}
-
-export function openTask(app: App, id: string): Promise<boolean> {
-  return app.run(`task-detail-${id}`, async () => {
-    const detail = readTaskDetail(await app.cloud.taskDetail(id));
-    if (detail) app.store.setState({ taskDetail: detail });
-  });
 }
 
 export function closeTask(app: App): void {
