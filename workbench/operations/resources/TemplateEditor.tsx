@@ -1,11 +1,9 @@
-import { Save, X } from 'lucide-react';
-import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { changeTemplateForm, resetTemplateForm, saveTemplate } from './actions';
 import { AssetPicker } from './AssetPicker';
 import { RESOURCE_TEXTS as T } from './texts';
 import { VariableRows } from './VariableRows';
-import buttons from '../../ui/buttons.module.css';
+import { EditorFrame } from '../../ui/EditorFrame';
 import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
 import { useFieldHint } from '../../ui/useFieldHint';
@@ -19,35 +17,18 @@ export function TemplateEditor() {
   const linkField = useFieldHint<HTMLInputElement>(linkAddressProblem(form.linkUrl));
   const heading = editing ? form.name || T.editTemplate : T.newTemplate;
 
-  // The browser's constraint checks run before this: required fields and the link address.
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void saveTemplate(app);
-  };
-
+  // The browser's constraint checks run before the save: required fields and the link address.
   return (
-    <form className={styles.pane} aria-label={T.templateEditor} onSubmit={submit}>
-      <header className={styles.header}>
-        <div className={styles.heading}>
-          <span className={styles.small}>{T.templateEditor}</span>
-          <h2 className={styles.title}>{heading}</h2>
-        </div>
-        {editing ? (
-          <button type="button" className={buttons.button} onClick={() => resetTemplateForm(app)}>
-            <X size={14} aria-hidden="true" />
-            {T.cancelEdit}
-          </button>
-        ) : null}
-        <button
-          type="submit"
-          className={`${buttons.button} ${buttons.primary}`}
-          disabled={saving}
-          aria-busy={saving}
-        >
-          <Save size={14} aria-hidden="true" />
-          {T.saveTemplate}
-        </button>
-      </header>
+    <EditorFrame
+      label={T.templateEditor}
+      heading={heading}
+      editing={editing}
+      cancelLabel={T.cancelEdit}
+      onCancel={() => resetTemplateForm(app)}
+      saveLabel={T.saveTemplate}
+      saving={saving}
+      onSave={() => void saveTemplate(app)}
+    >
       <label className={styles.field}>
         {T.name}
         <input
@@ -105,6 +86,6 @@ export function TemplateEditor() {
           onChange={(event) => changeTemplateForm(app, { linkUrl: event.target.value })}
         />
       </label>
-    </form>
+    </EditorFrame>
   );
 }
