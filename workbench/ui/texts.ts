@@ -1,6 +1,11 @@
 // Texts of the shared pieces.
 export const UI_TEXTS = {
   close: '关闭',
+  assetPicker: {
+    empty: '暂无云端素材',
+    limit: (limit: number) => `当前消息最多还能选择 ${limit} 个素材`,
+    full: '链接、小程序和素材合计已达到 9 个',
+  },
   taskTable: {
     columns: {
       name: '任务',
