@@ -15,9 +15,6 @@ export default tseslint.config(
           pending: [
             'workbench/shell/state.ts',
             'workbench/ai/assistant/actions.ts',
-            'workbench/operations/groups/GroupsEmptyActions.tsx',
-            'workbench/operations/groups/GroupsToolbar.tsx',
-            'workbench/operations/outreach/TargetEmpty.tsx',
             'workbench/operations/resources/ResourcesScreen.tsx',
             'workbench/settings/aiBindingsSlot.ts',
           ],

@@ -1,6 +1,10 @@
 // Texts of the shared pieces.
 export const UI_TEXTS = {
   close: '关闭',
+  sync: {
+    membersSynced: '授权状态已同步；员工名称以员工自填或管理员备注为准',
+    started: '同步任务已提交',
+  },
   assetPicker: {
     empty: '暂无云端素材',
     limit: (limit: number) => `当前消息最多还能选择 ${limit} 个素材`,

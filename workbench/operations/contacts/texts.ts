@@ -45,7 +45,5 @@ export const CONTACTS_TEXTS = {
   defaultCorp: '企业微信客户',
   noStage: '未分层',
 
-  membersSynced: '授权状态已同步；员工名称以员工自填或管理员备注为准',
-  syncStarted: '同步任务已提交',
   nameSaved: '成员名称已更新',
 } as const;
