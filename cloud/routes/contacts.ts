@@ -42,13 +42,14 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
     if (!ADMIN_ROLES.includes(user.role) && id !== user.memberId) return fail(c, 403, '仅能查看自己的客户');
     const member = findMember(context.db, user.tenantId, id, context.now());
     if (!member) return fail(c, 404, '成员不存在');
-    const customers = member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId);
+    const customers =
+      member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId, context.origin);
     return c.json({ customers });
   });
 
   // The whole list is the biggest answer of the cloud: sent as the bytes built once per change.
   app.get('/customers', requireAdmin, (c) =>
-    c.body(customersAnswer(context.db, c.get('user').tenantId), 200, {
+    c.body(customersAnswer(context.db, c.get('user').tenantId, context.origin), 200, {
       'Content-Type': 'application/json; charset=UTF-8',
     }),
   );
