@@ -20,15 +20,25 @@ export interface VirtualTableProps<T> {
   rowHeight: number;
   /** Opens the row's detail; the whole row then answers a press, Enter and Space. */
   onActivate?(row: T): void;
+  /** Shown instead of the table while there are no rows. */
+  empty?: ReactNode;
 }
 
 // The body scrolls inside the table, never taller than the window leaves for it.
 const bodyHeight = (total: number) => `min(${total}px, max(280px, calc(100vh - 340px)))`;
 
 /** A table whose rows are drawn only where they show, so long lists scroll and filter smoothly. */
-export function VirtualTable<T>({ label, columns, rows, rowHeight, onActivate }: VirtualTableProps<T>) {
+export function VirtualTable<T>({
+  label,
+  columns,
+  rows,
+  rowHeight,
+  onActivate,
+  empty,
+}: VirtualTableProps<T>) {
   const { scrollRef, rows: visible, totalSize } = useVirtualRows(rows.length, rowHeight);
   const template = { '--columns': columns.map((c) => c.width).join(' ') } as CSSProperties;
+  if (rows.length === 0 && empty !== undefined) return <>{empty}</>;
   return (
     <div
       className={styles.table}

@@ -6,6 +6,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { memberDetailKey, openMember } from './actions';
 import { Avatar } from './Avatar';
 import { MemberStatusBadge } from './memberStatus';
+import { ContactsEmpty } from './ContactsEmpty';
 import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import { IconButton } from '../../ui/IconButton';
@@ -75,6 +76,7 @@ export function MemberTable() {
   const app = useAppActions();
   return (
     <VirtualTable
+      empty={<ContactsEmpty />}
       label={T.memberColumn}
       columns={COLUMNS}
       rows={members}

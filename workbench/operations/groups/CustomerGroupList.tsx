@@ -47,13 +47,18 @@ export function CustomerGroupList() {
     ];
   }, [members]);
 
-  if (groups.length === 0) {
-    return (
-      <EmptyState
-        title={search ? TEXTS.noMatch : TEXTS.noGroups}
-        action={search ? null : <GroupsEmptyActions />}
-      />
-    );
-  }
-  return <VirtualTable label={TEXTS.tabs.external} columns={columns} rows={groups} rowHeight={ROW_HEIGHT} />;
+  return (
+    <VirtualTable
+      label={TEXTS.tabs.external}
+      columns={columns}
+      rows={groups}
+      rowHeight={ROW_HEIGHT}
+      empty={
+        <EmptyState
+          title={search ? TEXTS.noMatch : TEXTS.noGroups}
+          action={search ? null : <GroupsEmptyActions />}
+        />
+      }
+    />
+  );
 }

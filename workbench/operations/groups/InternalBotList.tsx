@@ -70,20 +70,17 @@ export function InternalBotList() {
   const search = useApp((state) => state.search);
   const manage = useApp(canManage);
   const columns = useMemo(() => botColumns(app, manage), [app, manage]);
-  if (bots.length === 0) {
-    const action =
-      manage && !search ? (
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.primary}`}
-          onClick={() => openBotEditor(app)}
-        >
-          <Plus size={16} aria-hidden="true" />
-          {TEXTS.addInternal}
-        </button>
-      ) : null;
-    return <EmptyState title={search ? TEXTS.noMatch : TEXTS.noBots} action={action} />;
-  }
+  const add =
+    manage && !search ? (
+      <button
+        type="button"
+        className={`${buttons.button} ${buttons.primary}`}
+        onClick={() => openBotEditor(app)}
+      >
+        <Plus size={16} aria-hidden="true" />
+        {TEXTS.addInternal}
+      </button>
+    ) : null;
   return (
     <VirtualTable
       label={TEXTS.tabs.internal}
@@ -91,6 +88,7 @@ export function InternalBotList() {
       rows={bots}
       rowHeight={ROW_HEIGHT}
       onActivate={manage ? (bot) => openBotEditor(app, bot) : undefined}
+      empty={<EmptyState title={search ? TEXTS.noMatch : TEXTS.noBots} action={add} />}
     />
   );
 }
