@@ -10,18 +10,8 @@ export default tseslint.config(
       'orvane/layers': [
         'error',
         {
-          // Imports inside the workbench that still cross a screen boundary, until the shared
-          // pieces they use move into ui/, records/ or the shell's slices. Only ever shorter.
-          pending: [
-            'workbench/ai/bindings/RuntimeFormPane.tsx',
-            'workbench/operations/groups/GroupsEmptyActions.tsx',
-            'workbench/operations/groups/GroupsToolbar.tsx',
-            'workbench/operations/outreach/ContentColumn.tsx',
-            'workbench/operations/outreach/TargetEmpty.tsx',
-            'workbench/operations/outreach/TargetList.tsx',
-            'workbench/operations/outreach/attachments.ts',
-            'workbench/operations/overview/Overview.tsx',
-          ],
+          // Files whose imports may still cross a screen boundary while they move: none. Keep it so.
+          pending: [],
         },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -30,16 +30,18 @@ export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
   const app = useAppActions();
   const busy = useApp((state) => isBusy(state, START_KEY));
 
-  // Sent exactly as typed: the cloud decides what blanks mean.
+  // Sent exactly as typed: the cloud decides what blanks mean. Only a job in the answer was
+  // created; without one the list shows what the cloud has.
   const start = () =>
-    app.run(
-      START_KEY,
-      async () => {
-        const artifact = artifactOf(await app.api(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
-        if (artifact) list.add(artifact);
-      },
-      T.created,
-    );
+    app.run(START_KEY, async () => {
+      const artifact = artifactOf(await app.api(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
+      if (artifact) {
+        list.add(artifact);
+        app.showNotice(T.created);
+      } else {
+        await list.load();
+      }
+    });
 
   return (
     <div className={styles.workspace}>

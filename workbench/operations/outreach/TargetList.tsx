@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { useVirtualRows } from '../contacts/useVirtualRows';
+import { useVirtualRows } from '../../ui/useVirtualRows';
 import type { TargetRow } from './targetRows';
 import styles from './TargetList.module.css';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/app';
-import type { SyncKind } from '../../shell/labels';
-import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
-import { sync } from './actions';
+import { createTestApp } from '../testing/app';
+import type { SyncKind } from '../shell/labels';
+import { FakeBridge, Failure, desktopState, session } from '../shell/testing/fakeBridge';
+import { sync } from './sync';
 
 function setup() {
   const bridge = new FakeBridge();
