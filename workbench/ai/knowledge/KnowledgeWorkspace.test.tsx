@@ -155,7 +155,7 @@ describe('asking', () => {
     ['the answer fails', false, 1],
     ['the new conversation fails', true, 0],
   ])('keeps the question and adds no turn when %s', async (_, creating, chats) => {
-    const { bridge, user, showError, wait } = await renderKnowledge({
+    const { bridge, user, state, wait } = await renderKnowledge({
       conversations: creating ? [] : CONVERSATIONS,
       messages: { c1: [] },
       prepare: (b) =>
@@ -166,9 +166,7 @@ describe('asking', () => {
     await user.type(composer(), '报销期限');
     await user.click(sendButton());
     await wait();
-    expect(showError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: creating ? '会话创建失败' : '知识问答超时' }),
-    );
+    expect(state().error).toBe(creating ? '会话创建失败' : '知识问答超时');
     expect(bridge.calls.filter((call) => call === 'POST /api/ai/knowledge/chat')).toHaveLength(chats);
     expect((composer() as HTMLTextAreaElement).value).toBe('报销期限');
     expect(questions()).toEqual([]);
@@ -314,7 +312,7 @@ describe('sources', () => {
       '知识库文件不能超过 10MB',
     ],
   ])('%s', async (_, outcome, names, notice, error) => {
-    const { bridge, user, showNotice, showError, wait } = await renderKnowledge({
+    const { bridge, user, state, wait } = await renderKnowledge({
       sources: [source('a', 'ready')],
     });
     const select = vi.fn(outcome);
@@ -325,18 +323,24 @@ describe('sources', () => {
     expect(sourceRows().map((row) => within(row).getByText(/\.pdf$/).textContent)).toEqual(
       names.map((name) => `${name}.pdf`),
     );
-    expect(showNotice.mock.calls).toEqual(notice ? [[notice]] : []);
-    expect(showError.mock.calls.map(([reason]) => (reason as Error).message)).toEqual(error ? [error] : []);
+    expect([state().notice, state().error]).toEqual([notice, error]);
     expect((screen.getByRole('button', { name: '添加资料' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it.each([
-    ['declined', false, undefined, ['a', 'b'], []],
-    ['confirmed', true, { ok: true }, ['b'], ['知识来源已删除']],
-    ['confirmed but refused', true, new Failure('知识来源不存在或已删除'), ['a', 'b'], []],
-  ])('deletes a source only when %s', async (_, confirmed, answer, names, notices) => {
+    ['declined', false, undefined, ['a', 'b'], '', ''],
+    ['confirmed', true, { ok: true }, ['b'], '知识来源已删除', ''],
+    [
+      'confirmed but refused',
+      true,
+      new Failure('知识来源不存在或已删除'),
+      ['a', 'b'],
+      '',
+      '知识来源不存在或已删除',
+    ],
+  ])('deletes a source only when %s', async (_, confirmed, answer, names, notice, error) => {
     const confirm = vi.spyOn(confirmer, 'confirm').mockResolvedValue(confirmed);
-    const { bridge, user, showNotice, showError, wait } = await renderKnowledge({
+    const { bridge, user, state, wait } = await renderKnowledge({
       sources: [source('a', 'ready'), source('b', 'ready')],
       prepare: (b) =>
         answer === undefined ? undefined : b.answer('DELETE /api/ai/knowledge/sources/a', answer),
@@ -355,8 +359,7 @@ describe('sources', () => {
     expect(sourceRows().map((row) => within(row).getByText(/\.pdf$/).textContent)).toEqual(
       names.map((name) => `${name}.pdf`),
     );
-    expect(showNotice.mock.calls).toEqual(notices.map((notice) => [notice]));
-    expect(showError).toHaveBeenCalledTimes(answer instanceof Failure ? 1 : 0);
+    expect([state().notice, state().error]).toEqual([notice, error]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The workspace's state and its actions; it lives only while the workspace is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppActions } from '../../shell/useApp';
+import { isBusy } from '../../shell/actions';
+import { useApp, useAppActions } from '../../shell/useApp';
 import {
   ASK_TIMEOUT_MS,
   DELETE_TIMEOUT_MS,
@@ -28,9 +29,12 @@ export interface KnowledgeWorkspaceProps {
 
 const SOURCES = AI_PATHS.knowledgeSources;
 const CONVERSATIONS = AI_PATHS.conversations;
+const ASK_KEY = 'ai-knowledge-ask';
+const UPLOAD_KEY = 'ai-knowledge-upload';
 
 export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
-  const { bridge, api } = useAppActions();
+  const app = useAppActions();
+  const { bridge, api } = app;
   const outer = useRef(props);
   outer.current = props;
   const alive = useRef(true);
@@ -45,7 +49,11 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const [messages, setMessages] = useState<KnowledgeMessage[]>([]);
   const [question, setQuestion] = useState('');
   const [citation, setCitation] = useState<KnowledgeCitation | null>(null);
-  const [busy, setBusy] = useState<KnowledgeBusy>('');
+  // The workspace's actions run through `run`: their failures go to the error bar, their
+  // notices to the shell; loads report through the callbacks the assistant hands in.
+  const busy = useApp((state): KnowledgeBusy =>
+    isBusy(state, ASK_KEY) ? 'chat' : isBusy(state, UPLOAD_KEY) ? 'upload' : '',
+  );
   // The conversation shown now, read when an answer arrives that was asked in another one. Set
   // with the state, as the answer may arrive before the next render.
   const shown = useRef(activeId);
@@ -127,7 +135,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       setCitation(null);
       return conversation.id;
     } catch (reason) {
-      outer.current.showError(reason);
+      app.showError(reason);
       return null;
     }
   };
@@ -136,8 +144,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     const sent = question;
     const query = sent.trim();
     if (!query) return;
-    setBusy('chat');
-    try {
+    await app.run(ASK_KEY, async () => {
       const conversationId = activeId || (await newConversation());
       if (!conversationId) return;
       const answer = await api(AI_PATHS.knowledgeChat, 'POST', { conversationId, query }, ASK_TIMEOUT_MS);
@@ -153,26 +160,16 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       setQuestion((current) => (current === sent ? '' : current));
       outer.current.onUsageChanged();
       load().catch(() => {});
-    } catch (reason) {
-      outer.current.showError(reason);
-    } finally {
-      if (alive.current) setBusy('');
-    }
+    });
   };
 
-  const upload = async () => {
-    setBusy('upload');
-    try {
+  const upload = () =>
+    app.run(UPLOAD_KEY, async () => {
       const source = (await bridge.selectAndUploadKnowledgeSource()) as KnowledgeSource | null;
       if (!source) return;
       setSources((list) => [source, ...list]);
-      outer.current.showNotice(T.uploaded);
-    } catch (reason) {
-      outer.current.showError(reason);
-    } finally {
-      if (alive.current) setBusy('');
-    }
-  };
+      app.showNotice(T.uploaded);
+    });
 
   const remove = async (source: KnowledgeSource) => {
     const agreed = await confirm({
@@ -181,13 +178,14 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       destructive: true,
     });
     if (!agreed) return;
-    try {
-      await api(AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
-      setSources((list) => list.filter((entry) => entry.id !== source.id));
-      outer.current.showNotice(T.deleted);
-    } catch (reason) {
-      outer.current.showError(reason);
-    }
+    await app.run(
+      `ai-knowledge-delete:${source.id}`,
+      async () => {
+        await api(AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
+        setSources((list) => list.filter((entry) => entry.id !== source.id));
+      },
+      T.deleted,
+    );
   };
 
   const choose = (id: string) => {

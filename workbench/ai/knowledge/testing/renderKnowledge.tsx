@@ -67,5 +67,5 @@ export async function renderKnowledge(script: Script = {}) {
   };
   await wait();
   const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-  return { bridge, user, wait, ...props };
+  return { bridge, user, wait, state: () => app.store.getState(), ...props };
 }
