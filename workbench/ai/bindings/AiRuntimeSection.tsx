@@ -16,8 +16,6 @@ export function AiRuntimeSection() {
       onBindingsChange: (list) => {
         if (sessionToken(app.store.getState()) === token) app.store.setState({ aiRuntimeBindings: list });
       },
-      showError: app.showError,
-      showNotice: app.showNotice,
     };
   }, [app]);
   return <AiRuntimeSettings bindings={bindings} {...deps} />;

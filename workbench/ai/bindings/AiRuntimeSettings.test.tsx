@@ -3,7 +3,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorMessage } from '../../shell/actions';
+import { AppProvider } from '../../shell/useApp';
 import { FakeBridge, Failure } from '../../shell/testing/fakeBridge';
 import { createTestApp } from '../../testing/app';
 import { AiRuntimeSettings } from './AiRuntimeSettings';
@@ -37,23 +37,30 @@ function renderSection(initial: AiCapabilityBinding[]) {
   const errors: string[] = [];
   const notices: string[] = [];
   const lists: AiCapabilityBinding[][] = [];
-  const { api } = createTestApp(bridge);
+  const app = createTestApp(bridge);
+  // What the error bar and the notice area show, in order.
+  app.store.subscribe((state, previous) => {
+    if (state.error && state.error !== previous.error) errors.push(state.error);
+    if (state.notice && state.notice !== previous.notice) notices.push(state.notice);
+  });
   function Harness() {
     const [bindings, setBindings] = useState(initial);
     return (
       <AiRuntimeSettings
         bindings={bindings}
-        request={api}
+        request={app.api}
         onBindingsChange={(list) => {
           lists.push(list);
           setBindings(list);
         }}
-        showError={(reason) => errors.push(errorMessage(reason))}
-        showNotice={(message) => notices.push(message)}
       />
     );
   }
-  render(<Harness />);
+  render(
+    <AppProvider app={app}>
+      <Harness />
+    </AppProvider>,
+  );
   return { bridge, errors, notices, lists, user: userEvent.setup() };
 }
 

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { Band } from '../../ui/Band';
+import { isBusy } from '../../shell/actions';
+import { useApp, useAppActions } from '../../shell/useApp';
 import { checkRuntimeBinding, saveRuntimeBinding, savedNotice, type RuntimeDeps } from './actions';
 import { CapabilityList } from './CapabilityList';
 import { formFor, formSource, type RuntimeForm } from './form';
@@ -14,10 +16,16 @@ export interface AiRuntimeSettingsProps extends RuntimeDeps {
   bindings: readonly AiCapabilityBinding[];
 }
 
+const SAVE_KEY = 'ai-runtime-save';
+const CHECK_KEY = 'ai-runtime-check';
+
 /** Binds each runtime capability of the enterprise to its Dify application. */
 export function AiRuntimeSettings({ bindings, ...deps }: AiRuntimeSettingsProps) {
   const [capability, setCapability] = useState<RuntimeCapability>('document');
-  const [busy, setBusy] = useState<RuntimeBusy>('');
+  const app = useAppActions();
+  const busy = useApp((state): RuntimeBusy =>
+    isBusy(state, SAVE_KEY) ? 'save' : isBusy(state, CHECK_KEY) ? 'health' : '',
+  );
   const binding = bindingFor(bindings, capability);
   const source = formSource(capability, binding);
   const [filled, setFilled] = useState(() => ({ source, form: formFor(binding) }));
@@ -27,21 +35,18 @@ export function AiRuntimeSettings({ bindings, ...deps }: AiRuntimeSettingsProps)
   const setForm = (change: (form: RuntimeForm) => RuntimeForm) =>
     setFilled((current) => ({ ...current, form: change(current.form) }));
 
-  const save = async () => {
-    setBusy('save');
-    const saved = await saveRuntimeBinding(deps, capability, form);
-    if (saved) {
-      setForm((current) => ({ ...current, apiKey: '' }));
-      deps.showNotice(savedNotice(capability));
-    }
-    setBusy('');
-  };
+  const save = () =>
+    app.run(
+      SAVE_KEY,
+      async () => {
+        await saveRuntimeBinding(deps, capability, form);
+        setForm((current) => ({ ...current, apiKey: '' }));
+      },
+      savedNotice(capability),
+    );
 
-  const check = async () => {
-    setBusy('health');
-    await checkRuntimeBinding(deps, capability);
-    setBusy('');
-  };
+  const check = () =>
+    app.run(CHECK_KEY, () => checkRuntimeBinding(deps, capability), RUNTIME_TEXTS.checkPassed);
 
   return (
     <Band

@@ -1,5 +1,5 @@
-// Saving and checking a binding. The section keeps its own busy mark, so these only talk to the
-// cloud and report through the callbacks they are given.
+// Saving and checking a binding: these only talk to the cloud and fail with the cloud's reason;
+// the section runs them through `run`, which keeps the busy mark, the error bar and the notice.
 import { listOf } from '../../records/answers';
 import { saveBody, type RuntimeForm } from './form';
 import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
@@ -16,8 +16,6 @@ export type RuntimeRequest = (
 export interface RuntimeDeps {
   request: RuntimeRequest;
   onBindingsChange(bindings: AiCapabilityBinding[]): void;
-  showError(reason: unknown): void;
-  showNotice(message: string): void;
 }
 
 export const BINDINGS_PATH = AI_PATHS.bindings;
@@ -28,20 +26,14 @@ async function reload(deps: RuntimeDeps): Promise<void> {
   deps.onBindingsChange(listOf<AiCapabilityBinding>(await deps.request(BINDINGS_PATH), 'bindings'));
 }
 
-/** True when saved and reloaded; a failure of either goes to the error callback. */
+/** Saves, then reloads the list; fails when either does. */
 export async function saveRuntimeBinding(
   deps: RuntimeDeps,
   capability: RuntimeCapability,
   form: RuntimeForm,
-): Promise<boolean> {
-  try {
-    await deps.request(AI_PATHS.binding(capability), 'PUT', saveBody(capability, form));
-    await reload(deps);
-  } catch (reason) {
-    deps.showError(reason);
-    return false;
-  }
-  return true;
+): Promise<void> {
+  await deps.request(AI_PATHS.binding(capability), 'PUT', saveBody(capability, form));
+  await reload(deps);
 }
 
 export function savedNotice(capability: RuntimeCapability): string {
@@ -52,9 +44,7 @@ export function savedNotice(capability: RuntimeCapability): string {
 export async function checkRuntimeBinding(deps: RuntimeDeps, capability: RuntimeCapability): Promise<void> {
   try {
     await deps.request(AI_PATHS.bindingHealth(capability), 'POST', undefined, CHECK_TIMEOUT_MS);
-    deps.showNotice(RUNTIME_TEXTS.checkPassed);
-  } catch (reason) {
-    deps.showError(reason);
+  } finally {
+    await reload(deps).catch(() => {});
   }
-  await reload(deps).catch(() => {});
 }
