@@ -21,6 +21,12 @@ import type {
 } from '../records/records';
 import type { TaskDetail } from '../records/taskDetail';
 import {
+  LIST_ORDER,
+  NO_CUSTOMER_FILTER,
+  type CustomerFilter,
+  type CustomerSort,
+} from '../records/customerQuery';
+import {
   emptyBlacklistForm,
   emptyTemplateForm,
   type BlacklistForm,
@@ -83,7 +89,11 @@ export interface ShellState extends BootState {
   chatToolbarReadiness: ChatToolbarReadiness | null;
   /** Text of the settings screen's display-name field. */
   profileDisplayName: string;
+  /** The command palette: closed, finding, or listing the shortcuts. */
+  palette: PaletteMode;
 }
+
+export type PaletteMode = 'closed' | 'find' | 'shortcuts';
 
 export interface ScreenData {
   dashboard: Dashboard | null;
@@ -113,6 +123,11 @@ export type ContactTab = 'members' | 'customers';
 
 export interface ContactsState {
   contactTab: ContactTab;
+  /** Narrows the customers table beside the search text. */
+  customerFilter: CustomerFilter;
+  customerSort: CustomerSort;
+  /** The customer the detail drawer shows, as it was when opened; none while it is closed. */
+  selectedCustomer: Customer | null;
   /** The member the drawer shows; none while it is closed. */
   selectedMember: Member | null;
   memberCustomers: Customer[];
@@ -122,6 +137,9 @@ export interface ContactsState {
 
 const initialContactsState = (): ContactsState => ({
   contactTab: 'members',
+  customerFilter: NO_CUSTOMER_FILTER,
+  customerSort: LIST_ORDER,
+  selectedCustomer: null,
   selectedMember: null,
   memberCustomers: [],
   memberDisplayName: '',
@@ -184,7 +202,7 @@ export function emptyDrafts(): Partial<AppState> {
  */
 export function sessionResets(): Partial<AppState> {
   const initial = initialAppState();
-  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot')[] = [
+  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot' | 'palette')[] = [
     'dashboard',
     'members',
     'customers',
@@ -199,10 +217,14 @@ export function sessionResets(): Partial<AppState> {
     'aiRuntimeBindings',
     'taskDetail',
     'selectedMember',
+    'selectedCustomer',
+    // Tags and owners of another enterprise would filter nothing.
+    'customerFilter',
     'memberCustomers',
     'memberDisplayName',
     'selectedBot',
     'aiResultExpanded',
+    'palette',
   ];
   return Object.fromEntries(keys.map((key) => [key, initial[key]])) as Partial<AppState>;
 }
@@ -231,6 +253,7 @@ export function initialAppState(): AppState {
     applicationPermissionsError: '',
     chatToolbarReadiness: null,
     profileDisplayName: '',
+    palette: 'closed',
     dashboard: null,
     members: [],
     customers: [],

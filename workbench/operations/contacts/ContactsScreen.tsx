@@ -1,7 +1,9 @@
-import { filteredCustomers, filteredMembers } from '../../shell/derived';
+import { filteredMembers } from '../../shell/derived';
 import { useApp } from '../../shell/useApp';
 import { ContactsEmpty } from './ContactsEmpty';
 import { ContactsToolbar } from './ContactsToolbar';
+import { CustomerFilters } from './CustomerFilters';
+import { shownCustomers } from './customerList';
 import { CustomerTable } from './CustomerTable';
 import { MemberTable } from './MemberTable';
 import { NamesNote } from './NamesNote';
@@ -10,13 +12,13 @@ import { NamesNote } from './NamesNote';
 export function ContactsScreen() {
   const tab = useApp((state) => state.contactTab);
   const empty = useApp((state) =>
-    tab === 'members' ? filteredMembers(state).length === 0 : filteredCustomers(state).length === 0,
+    tab === 'members' ? filteredMembers(state).length === 0 : shownCustomers(state).length === 0,
   );
   const Table = tab === 'members' ? MemberTable : CustomerTable;
   return (
     <section>
       <ContactsToolbar />
-      {tab === 'members' ? <NamesNote /> : null}
+      {tab === 'members' ? <NamesNote /> : <CustomerFilters />}
       {empty ? <ContactsEmpty /> : <Table />}
     </section>
   );

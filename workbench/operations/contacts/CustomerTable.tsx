@@ -1,8 +1,8 @@
-import { filteredCustomers } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type Customer } from '../../records/records';
 import { useApp } from '../../shell/useApp';
 import { Avatar } from './Avatar';
+import { shownCustomers } from './customerList';
 import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from './VirtualTable';
 import styles from './tables.module.css';
@@ -54,7 +54,7 @@ function columns(names: ReadonlyMap<string, string>): Column<Customer>[] {
 }
 
 export function CustomerTable() {
-  const customers = useApp(filteredCustomers);
+  const customers = useApp(shownCustomers);
   const members = useApp((state) => state.members);
   const names = ownerNames(members);
   return (

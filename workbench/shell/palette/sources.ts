@@ -7,8 +7,8 @@ import type { AppState } from '../state';
 import { createNameFinder, MATCH_RANKS, type MatchRank, type NameFinder } from './finder';
 
 export interface PaletteSource<T = unknown> {
-  /** The view the rows belong to; a view the user cannot open contributes nothing. */
-  view: NavId;
+  /** The view the rows belong to; a view the user cannot open contributes nothing. None: always searched. */
+  view?: NavId;
   /** What a result says it is ("客户"). */
   kind: string;
   rows(state: AppState): readonly T[];
@@ -58,7 +58,7 @@ export function findInSources(
 ): PaletteResult[] {
   if (!keyword) return [];
   const visible = new Set(visibleNavItems(state).map((item) => item.id));
-  const open = sources.filter((source) => visible.has(source.view));
+  const open = sources.filter((source) => !source.view || visible.has(source.view));
   const found = open.map((source) => finderOf(source)(source.rows(state), keyword, limit));
   const results: PaletteResult[] = [];
   for (const rank of MATCH_RANKS) {
