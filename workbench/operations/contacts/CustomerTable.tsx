@@ -1,6 +1,10 @@
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type Customer } from '../../records/records';
-import { useApp } from '../../shell/useApp';
+import { ChevronRight } from 'lucide-react';
+import type { App } from '../../shell/app';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { openCustomer } from './actions';
+import buttons from '../../ui/buttons.module.css';
 import { Avatar } from './Avatar';
 import { shownCustomers } from './customerList';
 import { CONTACTS_TEXTS as T } from './texts';
@@ -9,7 +13,7 @@ import styles from './tables.module.css';
 
 const SHOWN_TAGS = 3;
 
-function columns(names: ReadonlyMap<string, string>): Column<Customer>[] {
+function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>[] {
   return [
     {
       key: 'customer',
@@ -50,17 +54,34 @@ function columns(names: ReadonlyMap<string, string>): Column<Customer>[] {
       width: 'minmax(140px, 1.1fr)',
       render: (c) => <span className={styles.muted}>{formatDate(c.lastSyncedAt)}</span>,
     },
+    {
+      key: 'open',
+      title: '',
+      width: '36px',
+      render: (c) => (
+        <button
+          type="button"
+          className={buttons.icon}
+          title={T.openCustomer}
+          aria-label={T.openCustomer}
+          onClick={() => openCustomer(app, c)}
+        >
+          <ChevronRight size={16} aria-hidden="true" />
+        </button>
+      ),
+    },
   ];
 }
 
 export function CustomerTable() {
+  const app = useAppActions();
   const customers = useApp(shownCustomers);
   const members = useApp((state) => state.members);
   const names = ownerNames(members);
   return (
     <VirtualTable
       label={T.customerColumn}
-      columns={columns(names)}
+      columns={columns(app, names)}
       rows={customers}
       rowKey={(customer) => customer.id}
       rowHeight={56}

@@ -15,7 +15,10 @@ export function narrows(query: PickerQuery): boolean {
   return searchKeyword(query.search) !== '' || isFiltering(query.filter) || query.onlySelected;
 }
 
-const customerLists = new WeakMap<readonly Customer[], { filter: CustomerFilter; list: readonly Customer[] }>();
+const customerLists = new WeakMap<
+  readonly Customer[],
+  { filter: CustomerFilter; list: readonly Customer[] }
+>();
 
 /** The customers the filter lets through, kept while list and filter stay the same. */
 export function pickerCustomers(customers: readonly Customer[], filter: CustomerFilter): readonly Customer[] {
@@ -71,12 +74,15 @@ export function planSelectMatching(
 
 // --- The picker over the application state, each step kept while its inputs stay the same. ---
 
+const NO_CUSTOMERS: readonly Customer[] = Object.freeze([]);
+
 let lastRows: { inputs: readonly unknown[]; rows: readonly TargetRow[] } | null = null;
 
 /** Every row the mode offers, customers narrowed by the picker's filter. */
 export function pickerRows(state: AppState): readonly TargetRow[] {
   const mode = state.outreachMode;
-  const customers = mode === 'broadcast' ? pickerCustomers(state.customers, state.targetQuery.filter) : [];
+  const customers =
+    mode === 'broadcast' ? pickerCustomers(state.customers, state.targetQuery.filter) : NO_CUSTOMERS;
   // Both customer-group modes draw the same rows.
   const kind = isCustomerGroupOutreachMode(mode) ? 'groups' : mode;
   const inputs = [kind, state.members, customers, state.groups, state.internalGroupBots];
@@ -120,4 +126,16 @@ export function selectAllPlan(state: AppState): SelectAllPlan {
     return { ids, added: ids.filter((id) => !before.has(id)).length };
   }
   return planSelectMatching(mode, targetIds(state), shownTargetRows(state));
+}
+
+let lastCount: { inputs: readonly unknown[]; added: number } | null = null;
+
+/** While the list is narrowed, how many targets the select-all button adds; null otherwise. */
+export function matchingCount(state: AppState): number | null {
+  if (!narrows(state.targetQuery)) return null;
+  const inputs = [state.outreachMode, targetIds(state), shownTargetRows(state)];
+  if (lastCount && lastCount.inputs.every((input, at) => input === inputs[at])) return lastCount.added;
+  const { added } = planSelectMatching(state.outreachMode, targetIds(state), shownTargetRows(state));
+  lastCount = { inputs, added };
+  return added;
 }
