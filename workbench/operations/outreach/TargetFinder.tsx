@@ -1,6 +1,6 @@
 import { ListChecks, Search } from 'lucide-react';
 import { useMemo } from 'react';
-import { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
+import type { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { FilterMenu } from '../../ui/FilterMenu';
