@@ -2,9 +2,11 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Permissions } from './data/tenant';
+import type { SeedScale } from './seed';
 import { startCloud } from './server';
 
-const USAGE = `npm run cloud -- [--data-dir <folder>] [--port <n>] [--host <address>] [--seed <n>]
+const USAGE = `npm run cloud -- [--data-dir <folder>] [--port <n>] [--host <address>] [--seed <n> | edge]
+                     [--scale <customers>,<groups>]
                      [--permissions broadcast,moment | broadcast | moment | none] [--no-auto-advance]`;
 
 function parsePermissions(value: string): Permissions {
@@ -20,6 +22,13 @@ function wholeNumber(value: string | undefined, name: string, fallback: number):
   return Number(value);
 }
 
+function parseScale(value: string | undefined): SeedScale | undefined {
+  if (value === undefined) return undefined;
+  const match = /^(\d+),(\d+)$/.exec(value);
+  if (!match) throw new Error('--scale needs two whole numbers: <customers>,<groups>');
+  return { customers: Number(match[1]), groups: Number(match[2]) };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -27,6 +36,7 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       host: { type: 'string' },
       seed: { type: 'string' },
+      scale: { type: 'string' },
       permissions: { type: 'string' },
       'no-auto-advance': { type: 'boolean' },
       help: { type: 'boolean' },
@@ -42,7 +52,11 @@ async function main(): Promise<void> {
     dataDir,
     port: wholeNumber(values.port, 'port', 8787),
     host: values.host ?? '127.0.0.1',
-    seed: values.seed === undefined ? undefined : wholeNumber(values.seed, 'seed', 0),
+    // "edge": the demo with the records that lack fields; it must be given on every start.
+    seed:
+      values.seed === undefined || values.seed === 'edge' ? undefined : wholeNumber(values.seed, 'seed', 0),
+    seedVariant: values.seed === 'edge' ? 'edge' : 'demo',
+    scale: parseScale(values.scale),
     autoAdvanceTasks: !values['no-auto-advance'],
     log: (line) => console.log(line),
   });

@@ -319,6 +319,41 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX knowledge_messages_conversation ON knowledge_messages(conversation_id, created_at);
     `,
   },
+  {
+    version: 7,
+    name: 'change counts of the big lists',
+    // Every write to a list's tables moves its count, so an answer built at one count is still
+    // right while the count stands, whatever other tables (tasks, sessions) change meanwhile.
+    sql: `
+      CREATE TABLE change_counts (name TEXT PRIMARY KEY, count INTEGER NOT NULL);
+      INSERT INTO change_counts (name, count) VALUES ('customers', 0), ('customer_groups', 0);
+      CREATE INDEX customers_tenant ON customers(tenant_id);
+      CREATE TRIGGER customers_insert_counted AFTER INSERT ON customers
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customers_update_counted AFTER UPDATE ON customers
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customers_delete_counted AFTER DELETE ON customers
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_owners_insert_counted AFTER INSERT ON customer_owners
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_owners_update_counted AFTER UPDATE ON customer_owners
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_owners_delete_counted AFTER DELETE ON customer_owners
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_tags_insert_counted AFTER INSERT ON customer_tags
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_tags_update_counted AFTER UPDATE ON customer_tags
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_tags_delete_counted AFTER DELETE ON customer_tags
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customers'; END;
+      CREATE TRIGGER customer_groups_insert_counted AFTER INSERT ON customer_groups
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customer_groups'; END;
+      CREATE TRIGGER customer_groups_update_counted AFTER UPDATE ON customer_groups
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customer_groups'; END;
+      CREATE TRIGGER customer_groups_delete_counted AFTER DELETE ON customer_groups
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customer_groups'; END;
+    `,
+  },
 ];
 
 export function migrate(db: Database, nowIso: string): number[] {

@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -48,6 +49,7 @@ describe('assistant', () => {
     await page.getByRole('button', { name: '用量明细' }).click();
     await page.getByRole('list', { name: '用量明细' }).getByText('文案与润色').waitFor();
     await snapshot(page, 'assistant-polish.png');
+    await audit(page, 'assistant-polish');
 
     await page
       .getByRole('navigation', { name: 'AI 能力' })
@@ -55,5 +57,6 @@ describe('assistant', () => {
       .click();
     await page.getByRole('region', { name: '会议助手 · 功能预览' }).waitFor();
     await snapshot(page, 'assistant-preview.png');
+    await audit(page, 'assistant-preview');
   });
 });

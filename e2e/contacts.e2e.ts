@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -38,6 +39,7 @@ describe('contacts', () => {
     const shown = await customers.getByRole('row').count();
     expect(shown - 1).toBe(await found.count());
     await snapshot(page, 'contacts-customer-search.png');
+    await audit(page, 'contacts-customer-search');
 
     await page.getByRole('searchbox', { name: '搜索' }).fill('');
     await page.getByRole('tab', { name: /^接入员工/ }).click();
@@ -48,6 +50,7 @@ describe('contacts', () => {
     await drawer.waitFor();
     await drawer.getByRole('textbox', { name: '管理员备注名' }).fill('销售一部 - 张三');
     await snapshot(page, 'contacts-member-drawer.png');
+    await audit(page, 'contacts-member-drawer');
     await drawer.getByRole('button', { name: '保存名称' }).click();
 
     await page.getByRole('status').filter({ hasText: '成员名称已更新' }).waitFor();

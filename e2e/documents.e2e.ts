@@ -4,10 +4,14 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
+
+/** Longer than either workspace's poll interval (the documents' 2 s, the research's 2.5 s). */
+const ONE_POLL_MS = 2600;
 
 beforeEach(async () => {
   world = await startShellWorld();
@@ -37,6 +41,9 @@ describe('AI artifact workspaces', () => {
   it('follows an uploaded document to its structured result and deletes it', async () => {
     const { page, cloud } = world;
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The page's timers from here on run on Playwright's clock (still flowing with real time),
+    // so the test moves the workspace's poll on instead of sleeping it out.
+    await page.clock.install();
     await signInAs(world, '林晓彤');
     const dataBase64 = Buffer.from(CONTRACT.join('\n'), 'utf8').toString('base64');
     await page.evaluate(
@@ -56,15 +63,20 @@ describe('AI artifact workspaces', () => {
 
     cloud.tasks.step();
     cloud.tasks.step();
+    await page.clock.runFor(ONE_POLL_MS);
     await reader.getByText('执行摘要').waitFor({ timeout: 10000 });
     await reader.getByText('¥80,000元').waitFor();
     await expect
       .poll(() => reader.getByRole('region', { name: '风险与复核' }).getByText('高').count())
       .toBe(1);
     await snapshot(page, 'documents-result.png');
+    await audit(page, 'documents-result');
 
-    page.once('dialog', (dialog) => void dialog.accept());
     await reader.getByRole('button', { name: '删除文档记录' }).click();
+    await page
+      .getByRole('alertdialog', { name: '删除文档记录' })
+      .getByRole('button', { name: '确认' })
+      .click();
     await page.getByRole('status').filter({ hasText: '文档分析记录已删除' }).waitFor();
     await reader.getByText('选择文档开始分析').waitFor();
     const left = cloud.db
@@ -77,6 +89,7 @@ describe('AI artifact workspaces', () => {
   it('starts a research brief from the form and reads it when done', async () => {
     const { page, cloud } = world;
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
     await signInAs(world, '林晓彤');
     await openTab('企业研究');
 
@@ -88,10 +101,12 @@ describe('AI artifact workspaces', () => {
 
     cloud.tasks.step();
     cloud.tasks.step();
+    await page.clock.runFor(ONE_POLL_MS);
     await page.getByRole('heading', { name: '杭州云帆科技有限公司 研究简报' }).waitFor({ timeout: 10000 });
     await page.getByText('1 个公开来源').waitFor();
     const source = page.getByRole('region', { name: '来源清单' }).getByRole('link');
     expect(await source.getAttribute('href')).toBe('https://yunfan.example/');
     await snapshot(page, 'research-brief.png');
+    await audit(page, 'research-brief');
   });
 });

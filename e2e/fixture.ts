@@ -114,6 +114,41 @@ function within<T>(work: Promise<T>, fallback: string): Promise<T | string> {
   return Promise.race([work, new Promise<string>((done) => setTimeout(() => done(fallback), 5000))]);
 }
 
+/**
+ * Answers `work`, or fails naming `what` when it takes longer than `ms`. For the protocol calls
+ * that have no time limit of their own (closing a tab, opening one, evaluating in the page): one
+ * that never answers then fails the test with a reason instead of running into the test's limit.
+ */
+export function bounded<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** Closes `page` within 10 s, or fails naming `what` it was. */
+export function closePage(page: Page, what: string): Promise<void> {
+  return bounded(page.close(), 10000, `closing ${what} (${page.url()})`);
+}
+
+/** Evaluating in the page waits for the page's answer (often a bridge call) without a limit. */
+const EVALUATE_TIMEOUT_MS = 20000;
+
+const boundPages = new WeakSet<Page>();
+
+/** Bounds every `evaluate` on `page`; the message names the evaluated function. */
+function boundEvaluate(page: Page): void {
+  if (boundPages.has(page)) return;
+  boundPages.add(page);
+  const evaluate = page.evaluate.bind(page) as (...args: unknown[]) => Promise<unknown>;
+  const bound = (...args: unknown[]) => {
+    const source = String(args[0]).replace(/\s+/g, ' ').slice(0, 120);
+    return bounded(evaluate(...args), EVALUATE_TIMEOUT_MS, `page.evaluate(${source})`);
+  };
+  (page as { evaluate: unknown }).evaluate = bound;
+}
+
 /** Prints what the page showed and the host's log, so a failed test explains itself. */
 async function explainFailure(page: Page, host: HostRun): Promise<void> {
   {
@@ -154,18 +189,30 @@ export async function startShellWorld(): Promise<ShellWorld> {
   };
   const host = launchAgain();
   const stopAll = async (browser?: Browser) => {
-    await browser?.close();
-    await Promise.all(hosts.map((run) => stopProcess(run.child)));
-    await cloud.stop();
+    // Each step runs even when one before it failed, so a stalled browser leaves no host behind.
+    const closing = browser ? bounded(browser.close(), 15000, 'closing the browser') : Promise.resolve();
+    const steps = await Promise.allSettled([closing]);
+    steps.push(...(await Promise.allSettled(hosts.map((run) => stopProcess(run.child)))));
+    steps.push(...(await Promise.allSettled([bounded(cloud.stop(), 10000, 'stopping the local cloud')])));
     await rm(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    const failed = steps.find((step): step is PromiseRejectedResult => step.status === 'rejected');
+    if (failed) throw failed.reason;
   };
 
   let browser: Browser | undefined;
   try {
     const address = await host.launchAddress();
-    browser = await chromium.launch({ executablePath, headless: true });
-    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } });
-    const page = await context.newPage();
+    browser = await chromium.launch({ executablePath, headless: true, timeout: 30000 });
+    const context = await bounded(
+      browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } }),
+      10000,
+      'opening a browser context',
+    );
+    // Playwright's own waits (actions, locators, navigation) keep their 30 s limit and name their
+    // target; evaluating has none.
+    context.on('page', boundEvaluate);
+    const page = await bounded(context.newPage(), 10000, 'opening the workbench tab');
+    boundEvaluate(page);
     await page.goto(address);
     const opened = browser;
     return {

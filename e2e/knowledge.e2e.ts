@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -68,6 +69,7 @@ describe('knowledge base', () => {
     await evidence.getByText(/^相关度 \d+%$/).waitFor();
     expect(await evidence.getByText(/质量问题导致的换货/).count()).toBe(1);
     await snapshot(page, 'knowledge-evidence.png');
+    await audit(page, 'knowledge-evidence');
 
     const turns = cloud.db.prepare('SELECT query, citations FROM knowledge_messages').all() as {
       query: string;

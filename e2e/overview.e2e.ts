@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -87,7 +88,9 @@ describe('overview', () => {
     expect(box?.width).toBeGreaterThan(400);
     await page.getByRole('region', { name: '员工执行概览' }).getByRole('row').nth(1).waitFor();
     await snapshot(page, 'overview.png');
+    await audit(page, 'overview');
     await page.getByRole('region', { name: '最近活动' }).scrollIntoViewIfNeeded();
     await snapshot(page, 'overview-lower.png');
+    await audit(page, 'overview-lower');
   });
 });

@@ -3,6 +3,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -42,15 +43,15 @@ describe('content resources', () => {
     const row = library.getByRole('listitem').filter({ hasText: '端到端欢迎语' });
     expect(await row.textContent()).toContain('general · 1 个字段 · 使用 0 次');
     await snapshot(page, 'resources-template-saved.png');
+    await audit(page, 'resources-template-saved');
 
-    const questions: string[] = [];
-    page.once('dialog', (dialog) => {
-      questions.push(dialog.message());
-      void dialog.accept();
-    });
     await row.getByRole('button', { name: '删除' }).click();
+    const question = page.getByRole('alertdialog', { name: '删除模板' });
+    expect(await question.getByRole('paragraph').textContent()).toBe('确认删除模板“端到端欢迎语”？');
+    await snapshot(page, 'resources-confirm-delete.png');
+    await audit(page, 'resources-confirm-delete');
+    await question.getByRole('button', { name: '确认' }).click();
     await page.getByText('模板已删除').waitFor();
-    expect(questions).toEqual(['确认删除该模板？']);
     await expect.poll(() => row.count()).toBe(0);
     expect(await templatesTab.textContent()).toBe(`模板 ${before}`);
   });

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { SOCKET_NAME } from '../host/browser/desktop/singleInstance';
-import { startShellWorld, type HostRun, type ShellWorld } from './fixture';
+import { bounded, closePage, startShellWorld, type HostRun, type ShellWorld } from './fixture';
+import { answerShown } from './signIn';
 
 /** A second launch only hands its command line over; it has no reason to take long. */
 const HANDOVER_MS = 10000;
@@ -38,12 +39,13 @@ async function watchSessions(): Promise<() => Promise<(string | null)[]>> {
 
 /** Confirms a browser sign-in on the cloud's own pages and returns the link they offer. */
 async function browserCallbackLink(userName: string): Promise<string> {
-  const tab = await world.context.newPage();
+  const tab = await bounded(world.context.newPage(), 10000, 'opening a browser sign-in tab');
   await tab.goto(`${world.cloud.origin}/api/wecom/oauth/browser`);
   await tab.getByLabel(userName).check();
   await tab.getByRole('button', { name: '确认登录' }).click();
+  await answerShown(tab, '授权成功');
   const link = await tab.getByRole('link', { name: '打开 Orvane 桌面客户端' }).getAttribute('href');
-  await tab.close();
+  await closePage(tab, 'the browser sign-in tab');
   if (!link) throw new Error('the confirmation page offered no link');
   return link;
 }
@@ -100,7 +102,7 @@ describe('second launch', () => {
     expect((await lstat(socket)).isSocket()).toBe(true);
 
     const next = world.launchAgain();
-    const page = await world.context.newPage();
+    const page = await bounded(world.context.newPage(), 10000, 'opening a tab for the new host');
     await page.goto(await next.launchAddress(20000));
     await workbenchRendered(page);
     expect((await page.evaluate(() => window.desktop.getState())).session).toBeNull();

@@ -2,6 +2,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -32,22 +33,32 @@ describe('settings', () => {
     expect(await page.getByRole('button', { name: '更新企业授权与成员范围' }).count()).toBe(0);
 
     // A typed name under two characters is stopped by the field itself.
+    // A submission is dispatched within the click itself, so counting them right after the
+    // click tells whether a request could have left, without waiting for one that never comes.
     const field = enterprise.getByLabel('业务显示名称');
+    await field.evaluate((input: HTMLInputElement) => {
+      const form = input.form as HTMLFormElement & { submitted?: number };
+      form.submitted = 0;
+      form.addEventListener('submit', () => (form.submitted = (form.submitted ?? 0) + 1), { capture: true });
+    });
+    const submissions = () =>
+      field.evaluate((input: HTMLInputElement) => (input.form as { submitted?: number } | null)?.submitted);
     await field.fill('林');
     await enterprise.getByRole('button', { name: '保存' }).click();
     expect(await field.evaluate((input: HTMLInputElement) => input.validity.tooShort)).toBe(true);
-    // Sent, the cloud's refusal would show in the error bar within this time.
-    await page.waitForTimeout(800);
+    expect(await submissions()).toBe(0);
     expect(await page.getByRole('alert').count()).toBe(0);
 
     await field.fill('销售 陈思远');
     await enterprise.getByRole('button', { name: '保存' }).click();
+    expect(await submissions()).toBe(1);
     await page.getByText('显示名称已更新').waitFor();
     await page.getByRole('complementary').getByText('销售 陈思远').waitFor();
     expect(await row('业务显示名称')).toBe('销售 陈思远');
     const stored = cloud.db.prepare("SELECT display_name FROM users WHERE role = 'member'").pluck().all();
     expect(stored).toContain('销售 陈思远');
     await snapshot(page, 'settings-renamed.png');
+    await audit(page, 'settings-renamed');
 
     await page.getByRole('button', { name: '退出当前企业' }).click();
     await page.getByRole('button', { name: '使用企业微信扫码授权' }).waitFor({ timeout: 15000 });

@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { confirmAs } from './signIn';
 
@@ -40,13 +41,13 @@ describe('signing in and the frame', () => {
   it('boots, signs in as an administrator and as a member, and signs out between', async () => {
     const { page } = world;
     await page.getByText('ORVANE DESKTOP').waitFor();
-    await page.waitForTimeout(900);
     await snapshot(page, 'boot.png');
 
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
     const address = await startAuthorization(page);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('在企业微信中确认登录');
     await snapshot(page, 'sign-in-pending.png');
+    await audit(page, 'sign-in-pending');
 
     await confirmAs(world, address, '林晓彤');
     await page.getByRole('navigation').waitFor({ timeout: 20000 });
@@ -57,6 +58,7 @@ describe('signing in and the frame', () => {
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('概览');
     await expect.poll(() => page.getByText('tenant_admin').count()).toBe(1);
     await snapshot(page, 'frame.png');
+    await audit(page, 'frame');
 
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor();
@@ -73,5 +75,6 @@ describe('signing in and the frame', () => {
       await page.getByRole('button', { name: '客户资产', exact: true }).getAttribute('aria-current'),
     ).toBe('page');
     await snapshot(page, 'frame-member.png');
+    await audit(page, 'frame-member');
   });
 });

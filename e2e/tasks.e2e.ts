@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
@@ -37,14 +38,26 @@ describe('task center', () => {
     expect(new Set(failed)).toEqual(new Set(['失败']));
     const name = (await row.locator('td strong').textContent()) ?? '';
 
-    await row.getByRole('button', { name: '查看详情' }).click();
+    // The row itself opens the drawer from the keyboard, and the drawer takes the focus.
+    await row.focus();
+    await page.keyboard.press('Enter');
     const drawer = page.getByRole('dialog', { name });
     await drawer.waitFor();
+    expect(await drawer.evaluate((panel) => panel.contains(document.activeElement))).toBe(true);
     expect(await drawer.getByText('尝试次数').locator('xpath=following-sibling::dd').textContent()).toBe(
       '3 / 3',
     );
-    await page.waitForTimeout(400); // let the drawer finish sliding in
+    // The picture shows the drawer where it comes to rest.
+    await drawer.evaluate((element) =>
+      Promise.all(
+        element
+          .getAnimations({ subtree: true })
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
     await snapshot(page, 'task-drawer.png');
+    await audit(page, 'task-drawer');
 
     await drawer.getByRole('button', { name: '重试' }).click();
     await page.getByRole('status').filter({ hasText: '任务已重新排队' }).waitFor();
@@ -64,5 +77,6 @@ describe('task center', () => {
       )
       .toBe('执行中');
     await snapshot(page, 'task-retried.png');
+    await audit(page, 'task-retried');
   });
 });

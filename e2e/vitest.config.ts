@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -6,13 +7,14 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     environment: 'node',
     pool: 'forks',
-    // One browser-driving file at a time keeps a small machine responsive.
-    fileParallelism: false,
+    // Every test has a world of its own (cloud, host, browser, folders, ports), so files run side
+    // by side; a few at a time leave a shared machine responsive. The soak (scripts/e2eSoak.ts)
+    // runs them all at once.
+    fileParallelism: true,
+    maxWorkers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
+    // No retries: a test that fails once is a fault to find, and every wait in the suite fails
+    // with a message naming what it waited for.
     testTimeout: 60000,
-    // Now and then, in runs of many files, a browser call waits past the time limit although the
-    // same test passes alone; a failing test prints the page and the host's log. Until that wait
-    // is found, a failed test gets two more tries so that it does not hide the rest of the run.
-    retry: 2,
     hookTimeout: 60000,
   },
 });

@@ -15,7 +15,7 @@ import { makePageRoot } from '../host/browser/testing/loopbackClient';
 import { createHostContext, type HostContext } from '../host/context';
 import { createDispatcher } from '../host/handlers';
 import { systemClock, type BridgeDispatch } from '../host/platform';
-import { processesWith } from './processes';
+import { browserProcess, processesWith } from './processes';
 
 let folder: string;
 let page: Awaited<ReturnType<typeof makePageRoot>>;
@@ -96,10 +96,7 @@ describe('Chromium window', () => {
     [
       'the browser ending on its own',
       async () => {
-        // The browser itself, not one of its helper processes (those carry --type=).
-        const browser = (await processesWith(join(folder, BROWSER_PROFILE_FOLDER))).find(
-          (found) => !found.args.some((arg) => arg.startsWith('--type=')),
-        );
+        const browser = browserProcess(await processesWith(join(folder, BROWSER_PROFILE_FOLDER)));
         if (!browser) throw new Error('no browser process');
         process.kill(browser.pid, 'SIGTERM');
       },
@@ -129,8 +126,8 @@ describe('Chromium window', () => {
     const browsers = await processesWith(join(folder, BROWSER_PROFILE_FOLDER));
     expect(browsers.length).toBeGreaterThan(0);
     expect(browsers.filter((browser) => browser.args.join(' ').includes(value))).toEqual([]);
-    expect(browsers[0]?.args).toContain('--remote-debugging-pipe');
-    expect(browsers[0]?.args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    expect(browserProcess(browsers)?.args).toContain('--remote-debugging-pipe');
+    expect(browserProcess(browsers)?.args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
     expect(logLines.length).toBeGreaterThan(0);
     expect(logLines.filter((line) => line.includes(value))).toEqual([]);
   });

@@ -3,7 +3,9 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { ARTIFACTS, bounded, closePage, startShellWorld, type ShellWorld } from './fixture';
+import { answerShown } from './signIn';
+import { audit } from './audit';
 import { snapshot } from './snapshot';
 
 let world: ShellWorld;
@@ -39,6 +41,7 @@ describe('workbench in the browser shell', () => {
       fullscreen: false,
     });
     await snapshot(page, 'workbench-start.png');
+    await audit(page, 'workbench-start');
   });
 
   it('signs in through the local cloud authorization page and pushes the session to the page', async () => {
@@ -55,12 +58,13 @@ describe('workbench in the browser shell', () => {
     await expect.poll(() => world.openedAddresses()).toEqual([started.authorizationUrl]);
 
     // The host opened the address in the "default browser"; a tester confirms there.
-    const authorization = await context.newPage();
+    const authorization = await bounded(context.newPage(), 10000, 'opening the authorization tab');
     await authorization.goto(started.authorizationUrl);
     await authorization.getByLabel('林晓彤').check();
     await authorization.getByRole('button', { name: '确认登录' }).click();
+    await answerShown(authorization, '授权成功');
     await snapshot(authorization, 'authorization-confirmed.png');
-    await authorization.close();
+    await closePage(authorization, 'the authorization tab');
 
     await page.waitForFunction(
       () => (window as unknown as { seenSessions: unknown[] }).seenSessions.length > 0,
@@ -78,5 +82,6 @@ describe('workbench in the browser shell', () => {
     );
     expect(world.hostLog()).not.toContain(session.token);
     await snapshot(page, 'workbench-signed-in.png');
+    await audit(page, 'workbench-signed-in');
   });
 });

@@ -15,7 +15,7 @@ const ALLOWED = {
   cloud: ['cloud'],
   // The harnesses drive the whole program: host, local cloud and the built workbench.
   e2e: ['e2e', 'host', 'cloud', 'bridge', 'scripts'],
-  bench: ['bench', 'host', 'cloud', 'bridge', 'workbench'],
+  bench: ['bench', 'host', 'cloud', 'bridge', 'workbench', 'e2e', 'scripts'],
   scripts: ['scripts', 'host', 'cloud', 'bridge'],
 };
 

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudRequest, generateAiImage, NOT_SIGNED_IN, PATH_REFUSED } from './gateway';
+import { JsonText } from './jsonText';
 import { answerJson, type ScriptedCloud } from './testing/scriptedCloud';
 import { closedOrigin, createTestHost, startCloud, testToken, type TestHost } from './testing/testHost';
 
@@ -172,9 +173,14 @@ describe('answers', () => {
       response.end(body);
     });
     await hostFor(server.origin);
-    const call = cloudRequest(host.ctx, { path: '/api/thing' });
-    if ('error' in outcome) await expect(call).rejects.toThrow(new Error(outcome.error));
-    else await expect(call).resolves.toEqual(outcome.value);
+    // Forwarded as text or parsed here, the page ends up with the same value or the same failure.
+    for (const passJsonText of [false, true]) {
+      const call = cloudRequest(host.ctx, { path: '/api/thing' }, undefined, { passJsonText }).then(
+        (answer) => (answer instanceof JsonText ? answer.value() : answer),
+      );
+      if ('error' in outcome) await expect(call).rejects.toThrow(new Error(outcome.error));
+      else await expect(call).resolves.toEqual(outcome.value);
+    }
     expect(host.ctx.state.memorySession?.token).toBe(TOKEN);
   });
 });

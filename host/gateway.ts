@@ -1,6 +1,7 @@
 // Authenticated cloud requests and the AI image relay.
 import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
+import { JsonText } from './jsonText';
 import {
   clearSession,
   notifyAuthChanged,
@@ -28,6 +29,8 @@ export interface PreparedJsonBody {
 
 export interface CloudRequestOptions {
   preparedBody?: PreparedJsonBody;
+  /** A successful JSON answer comes back as its bytes (`JsonText`), unparsed. */
+  passJsonText?: boolean;
 }
 
 export function assertCloudPath(path: unknown): string {
@@ -103,6 +106,27 @@ export async function readBody<T>(read: () => Promise<T>): Promise<T> {
     if (/fetch|network|timeout/i.test(message)) throw error;
     throw new Error(`network error while reading the answer: ${message}`, { cause: error });
   }
+}
+
+/**
+ * The body in one buffer. With a declared length the chunks are copied into it as they arrive, so
+ * a 50 MB list is held once rather than as its chunks plus their concatenation.
+ */
+async function bodyBytes(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (!response.body || !Number.isSafeInteger(declared) || declared <= 0) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
+  const bytes = new Uint8Array(declared);
+  let filled = 0;
+  for await (const chunk of response.body) {
+    if (filled + chunk.length > declared)
+      throw new Error('network error: the answer is longer than declared');
+    bytes.set(chunk, filled);
+    filled += chunk.length;
+  }
+  if (filled !== declared) throw new Error('network error: the answer ended early');
+  return bytes;
 }
 
 export async function parseResponse(response: Response): Promise<unknown> {
@@ -242,6 +266,14 @@ export async function cloudRequest(
     throw new Error(NOT_SIGNED_IN);
   }
   const response = await fetchWithinOrigin(ctx, url, init);
+  if (
+    options.passJsonText &&
+    response.status >= 200 &&
+    response.status <= 299 &&
+    (response.headers.get('content-type') ?? '').includes('application/json')
+  ) {
+    return new JsonText(await readBody(() => bodyBytes(response)));
+  }
   const payload = await parseResponse(response);
   if (response.status === 401) {
     await clearSession(ctx);

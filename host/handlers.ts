@@ -9,7 +9,7 @@ import {
   selectAndUploadAsset,
   selectAndUploadKnowledgeSource,
 } from './files';
-import { generateAiImage, cloudRequest } from './gateway';
+import { DEFAULT_TIMEOUT_MS, generateAiImage, cloudRequest } from './gateway';
 import type { BridgeDispatch } from './platform';
 import { desktopState, logout, saveSettings } from './store';
 import { checkArgument, isOperationName, UNKNOWN_OPERATION } from './validate';
@@ -29,7 +29,11 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     openAuthPage: () => openDesktopAuthPage(ctx),
     cancelAuth: async () => cancelDeviceAuth(ctx),
     logout: () => logout(ctx),
-    request: (arg) => cloudRequest(ctx, arg as never),
+    // A transport that forwards text gets the answer unparsed; the others get the value.
+    request: (arg) =>
+      cloudRequest(ctx, arg as never, DEFAULT_TIMEOUT_MS, {
+        passJsonText: ctx.platform.passesJsonText === true,
+      }),
     generateAiImage: (arg) => generateAiImage(ctx, arg as never),
     selectAndAnalyzeDocument: (arg) => selectAndAnalyzeDocument(ctx, arg),
     selectAndUploadKnowledgeSource: (arg) => selectAndUploadKnowledgeSource(ctx, arg),

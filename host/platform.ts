@@ -130,6 +130,11 @@ export interface Platform {
    * `dispatch`. The adapter refuses calls from any other sender (another frame, page or origin).
    */
   serveBridge(dispatch: BridgeDispatch): void;
+  /**
+   * The bridge forwards a `JsonText` answer to the page as text, which the page parses once; a
+   * transport that carries values (structured clone) leaves this unset and gets parsed answers.
+   */
+  readonly passesJsonText?: boolean;
 
   // window
   createWindow(options: WindowOptions): HostWindow;

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startCloud, type RunningCloud } from '../cloud';
 import { writeFileAtomic } from '../host/atomicFile';
 import { DEV_USER_DATA_DIR_VARIABLE, SETTINGS_FILE_NAME } from '../host/constants';
+import { buildHost, HOST_BUNDLE } from './buildHost';
 import { ensureWorkbenchBuilt } from './workbenchBuild';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -29,6 +30,8 @@ async function startLocalCloud(): Promise<RunningCloud> {
 
 async function main(): Promise<void> {
   await ensureWorkbenchBuilt(ROOT);
+  // Bundled before every start (a fraction of a second), so the host itself starts on plain Node.
+  await buildHost();
   const cloud = await startLocalCloud();
   console.log(`本地云端：${cloud.origin}`);
 
@@ -39,7 +42,7 @@ async function main(): Promise<void> {
     JSON.stringify({ baseUrl: cloud.origin }, null, 2),
   );
 
-  const host = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'host', 'browser', 'main.ts')], {
+  const host = spawn(process.execPath, ['--enable-source-maps', HOST_BUNDLE], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, [DEV_USER_DATA_DIR_VARIABLE]: hostData },

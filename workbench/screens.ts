@@ -32,7 +32,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
   assistant: AssistantScreen,
 };
 
-/** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
+/** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
 export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEditor, TaskDrawer];
 
 /** What the command palette finds, after the views, in this order. */

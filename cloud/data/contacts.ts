@@ -5,19 +5,16 @@ const DAY_MS = 86_400_000;
 
 // The name the enterprise sees: the administrator's note, else the member's own business name,
 // else what Work Weixin gave (often only the opaque id).
-const MEMBER_SELECT = `
-  SELECT m.id, m.user_id AS userId, COALESCE(m.note_name, u.display_name, m.wecom_name) AS name, m.status,
-    (SELECT COUNT(*) FROM customer_owners o JOIN customers c ON c.id = o.customer_id
-       WHERE o.owner_user_id = m.user_id AND c.tenant_id = m.tenant_id) AS customerCount,
-    (SELECT COUNT(*) FROM customer_groups g WHERE g.owner_user_id = m.user_id AND g.tenant_id = m.tenant_id)
-       AS customerGroupCount,
-    (SELECT COUNT(*) FROM tasks t WHERE t.owner_user_id = m.user_id AND t.tenant_id = m.tenant_id
-       AND t.status IN (${sqlList(ACTIVE_STATUSES)})) AS activeTaskCount,
-    (SELECT COUNT(*) FROM tasks t WHERE t.owner_user_id = m.user_id AND t.tenant_id = m.tenant_id
-       AND t.status = 'failed' AND t.updated_at >= @since) AS failedTaskCount,
-    m.last_synced_at AS lastSyncedAt
-  FROM members m LEFT JOIN users u ON u.member_id = m.id
-  WHERE m.tenant_id = @tenantId`;
+const MEMBER_COLUMNS = `m.id, m.user_id AS userId, COALESCE(m.note_name, u.display_name, m.wecom_name) AS name,
+    m.status`;
+
+// Counted once per owner with GROUP BY rather than once per member row: at 100,000 customers the
+// correlated form rescans the owners for every member.
+const TASK_COUNTS = `
+  SELECT owner_user_id AS owner,
+    SUM(status IN (${sqlList(ACTIVE_STATUSES)})) AS active,
+    SUM(status = 'failed' AND updated_at >= @since) AS failed
+  FROM tasks WHERE tenant_id = @tenantId AND owner_user_id IS NOT NULL GROUP BY owner_user_id`;
 
 export interface MemberRecord {
   id: string;
@@ -31,9 +28,113 @@ export interface MemberRecord {
   lastSyncedAt: string | null;
 }
 
-export function listMembers(db: DatabaseHandle, tenantId: string, nowMs: number): MemberRecord[] {
+interface OwnerCounts {
+  customers: Map<string, number>;
+  groups: Map<string, number>;
+}
+
+/** The change counts of the tables an answer is built from (kept by triggers on every write). */
+function changeCount(db: DatabaseHandle, names: readonly string[]): string {
+  const counts = db.prepare('SELECT name, count FROM change_counts').all() as {
+    name: string;
+    count: number;
+  }[];
+  return names.map((name) => counts.find((row) => row.name === name)?.count ?? -1).join(',');
+}
+
+interface Cached<T> {
+  changes: string;
+  value: T;
+}
+
+const ownerCountCache = new WeakMap<DatabaseHandle, Map<string, Cached<OwnerCounts>>>();
+const customerJsonCache = new WeakMap<DatabaseHandle, Map<string, Cached<Uint8Array<ArrayBuffer>>>>();
+
+function cached<T>(
+  store: WeakMap<DatabaseHandle, Map<string, Cached<T>>>,
+  db: DatabaseHandle,
+  key: string,
+  tables: readonly string[],
+  build: () => T,
+): T {
+  const changes = changeCount(db, tables);
+  let byKey = store.get(db);
+  if (!byKey) store.set(db, (byKey = new Map()));
+  const hit = byKey.get(key);
+  if (hit && hit.changes === changes) return hit.value;
+  const value = build();
+  byKey.set(key, { changes, value });
+  return value;
+}
+
+function countsOf(rows: { owner: string; n: number }[]): Map<string, number> {
+  return new Map(rows.map((row) => [row.owner, row.n]));
+}
+
+// Customers and groups change only through writes, so their counts are cached per change; task
+// counts depend on the clock (the 30-day window) and stay live, over a much smaller table.
+function ownerCounts(db: DatabaseHandle, tenantId: string): OwnerCounts {
+  return cached(ownerCountCache, db, tenantId, ['customers', 'customer_groups'], () => ({
+    customers: countsOf(
+      db
+        .prepare(
+          `SELECT o.owner_user_id AS owner, COUNT(*) AS n FROM customers c
+           CROSS JOIN customer_owners o ON o.customer_id = c.id
+           WHERE c.tenant_id = ? GROUP BY o.owner_user_id`,
+        )
+        .all(tenantId) as { owner: string; n: number }[],
+    ),
+    groups: countsOf(
+      db
+        .prepare(
+          `SELECT owner_user_id AS owner, COUNT(*) AS n FROM customer_groups
+           WHERE tenant_id = ? AND owner_user_id IS NOT NULL GROUP BY owner_user_id`,
+        )
+        .all(tenantId) as { owner: string; n: number }[],
+    ),
+  }));
+}
+
+interface MemberRow {
+  id: string;
+  userId: string | null;
+  name: string;
+  status: string;
+  lastSyncedAt: string | null;
+}
+
+function withCounts(db: DatabaseHandle, tenantId: string, nowMs: number, rows: MemberRow[]): MemberRecord[] {
   const since = new Date(nowMs - 30 * DAY_MS).toISOString();
-  return db.prepare(`${MEMBER_SELECT} ORDER BY m.rowid`).all({ tenantId, since }) as MemberRecord[];
+  const counts = ownerCounts(db, tenantId);
+  const tasks = new Map(
+    (
+      db.prepare(TASK_COUNTS).all({ tenantId, since }) as { owner: string; active: number; failed: number }[]
+    ).map((row) => [row.owner, row]),
+  );
+  return rows.map((row) => {
+    const owner = row.userId ?? '';
+    const taskCounts = row.userId === null ? undefined : tasks.get(owner);
+    return {
+      id: row.id,
+      userId: row.userId,
+      name: row.name,
+      status: row.status,
+      customerCount: row.userId === null ? 0 : (counts.customers.get(owner) ?? 0),
+      customerGroupCount: row.userId === null ? 0 : (counts.groups.get(owner) ?? 0),
+      activeTaskCount: taskCounts?.active ?? 0,
+      failedTaskCount: taskCounts?.failed ?? 0,
+      lastSyncedAt: row.lastSyncedAt,
+    };
+  });
+}
+
+const MEMBER_FROM = `${MEMBER_COLUMNS}, m.last_synced_at AS lastSyncedAt
+  FROM members m LEFT JOIN users u ON u.member_id = m.id
+  WHERE m.tenant_id = @tenantId`;
+
+export function listMembers(db: DatabaseHandle, tenantId: string, nowMs: number): MemberRecord[] {
+  const rows = db.prepare(`SELECT ${MEMBER_FROM} ORDER BY m.rowid`).all({ tenantId }) as MemberRow[];
+  return withCounts(db, tenantId, nowMs, rows);
 }
 
 export function findMember(
@@ -42,9 +143,9 @@ export function findMember(
   id: string,
   nowMs: number,
 ): MemberRecord | undefined {
-  const since = new Date(nowMs - 30 * DAY_MS).toISOString();
-  return db.prepare(`${MEMBER_SELECT} AND m.id = @id`).get({ tenantId, since, id }) as
-    MemberRecord | undefined;
+  const row = db.prepare(`SELECT ${MEMBER_FROM} AND m.id = @id`).get({ tenantId, id }) as
+    MemberRow | undefined;
+  return row ? withCounts(db, tenantId, nowMs, [row])[0] : undefined;
 }
 
 /** Sets the administrator's note name; false when the enterprise has no such member. */
@@ -64,46 +165,68 @@ interface CustomerRow {
   lastSyncedAt: string | null;
 }
 
-/** Customers of the enterprise, or only those a member follows, with owners and tags in order. */
-export function listCustomers(db: DatabaseHandle, tenantId: string, ownerUserId?: string) {
-  const filter =
-    ownerUserId === undefined
-      ? ''
-      : 'AND c.id IN (SELECT customer_id FROM customer_owners WHERE owner_user_id = @owner)';
-  const params = { tenantId, owner: ownerUserId ?? null };
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.name, c.avatar, c.corp_name AS corpName, c.stage, c.last_synced_at AS lastSyncedAt
-       FROM customers c WHERE c.tenant_id = @tenantId ${filter} ORDER BY c.rowid`,
-    )
-    .all(params) as CustomerRow[];
-  const owners = db
-    .prepare(
-      `SELECT o.customer_id AS customerId, o.owner_user_id AS userId FROM customer_owners o
-       JOIN customers c ON c.id = o.customer_id WHERE c.tenant_id = @tenantId ${filter} ORDER BY o.rowid`,
-    )
-    .all(params) as { customerId: string; userId: string }[];
-  const tags = db
-    .prepare(
-      `SELECT t.customer_id AS customerId, t.tag_id AS tagId, t.tag_name AS tagName FROM customer_tags t
-       JOIN customers c ON c.id = t.customer_id WHERE c.tenant_id = @tenantId ${filter} ORDER BY t.rowid`,
-    )
-    .all(params) as { customerId: string; tagId: string; tagName: string | null }[];
-  const ownersOf = group(owners, (o) => o.customerId);
-  const tagsOf = group(tags, (t) => t.customerId);
-  return rows.map((row) => ({
-    ...row,
-    ownerUserIds: (ownersOf.get(row.id) ?? []).map((o) => o.userId),
-    tags: (tagsOf.get(row.id) ?? []).map((t) => ({ tagId: t.tagId, tagName: t.tagName })),
-  }));
+// SQLite writes the whole answer as JSON text in one pass (owners and tags in the order they were
+// stored), so a list of 100,000 customers is neither merged nor serialised in JavaScript.
+function customersJsonQuery(byOwner: boolean): string {
+  const filter = byOwner
+    ? 'AND c.id IN (SELECT customer_id FROM customer_owners WHERE owner_user_id = @owner)'
+    : '';
+  return `SELECT COALESCE(json_group_array(json(c.item)), '[]') FROM (
+      SELECT json_object(
+        'id', c.id, 'name', c.name,
+        'avatar', CASE WHEN c.avatar LIKE '/avatars/%' THEN @origin || c.avatar ELSE c.avatar END,
+        'corpName', c.corp_name, 'stage', c.stage,
+        'lastSyncedAt', c.last_synced_at,
+        'ownerUserIds', json((SELECT json_group_array(o.owner_user_id ORDER BY o.rowid)
+           FROM customer_owners o WHERE o.customer_id = c.id)),
+        'tags', json((SELECT json_group_array(json_object('tagId', t.tag_id, 'tagName', t.tag_name) ORDER BY t.rowid)
+           FROM customer_tags t WHERE t.customer_id = c.id))
+      ) AS item
+      FROM customers c WHERE c.tenant_id = @tenantId ${filter} ORDER BY c.rowid
+    ) c`;
 }
 
-function group<T>(items: readonly T[], key: (item: T) => string): Map<string, T[]> {
-  const map = new Map<string, T[]>();
-  for (const item of items) {
-    const list = map.get(key(item));
-    if (list) list.push(item);
-    else map.set(key(item), [item]);
-  }
-  return map;
+/**
+ * The JSON text of the customers list, or only those a member follows. Pictures the cloud serves
+ * itself are stored as paths and answered on `origin`.
+ */
+export function customersJson(
+  db: DatabaseHandle,
+  tenantId: string,
+  ownerUserId?: string,
+  origin = '',
+): string {
+  return db
+    .prepare(customersJsonQuery(ownerUserId !== undefined))
+    .pluck()
+    .get({ tenantId, owner: ownerUserId ?? null, origin }) as string;
+}
+
+/**
+ * The body `{"customers":[…]}` of the enterprise's whole list as bytes, built once per change of the
+ * customers' tables, so ten clients asking at once share one copy instead of each building their own.
+ */
+export function customersAnswer(
+  db: DatabaseHandle,
+  tenantId: string,
+  origin: string,
+): Uint8Array<ArrayBuffer> {
+  return cached(customerJsonCache, db, tenantId, ['customers'], () =>
+    new TextEncoder().encode(`{"customers":${customersJson(db, tenantId, undefined, origin)}}`),
+  );
+}
+
+export interface CustomerRecord extends CustomerRow {
+  ownerUserIds: string[];
+  tags: { tagId: string; tagName: string | null }[];
+}
+
+/** Customers of the enterprise, or only those a member follows, with owners and tags in order. */
+export function listCustomers(
+  db: DatabaseHandle,
+  tenantId: string,
+  ownerUserId?: string,
+  origin = '',
+): CustomerRecord[] {
+  return JSON.parse(customersJson(db, tenantId, ownerUserId, origin)) as CustomerRecord[];
 }

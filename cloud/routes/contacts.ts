@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { ADMIN_ROLES, type CloudContext } from '../context';
-import { findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
+import { customersAnswer, findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 
 export const NOTE_NAME_MIN = 2;
@@ -42,12 +42,16 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
     if (!ADMIN_ROLES.includes(user.role) && id !== user.memberId) return fail(c, 403, '仅能查看自己的客户');
     const member = findMember(context.db, user.tenantId, id, context.now());
     if (!member) return fail(c, 404, '成员不存在');
-    const customers = member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId);
+    const customers =
+      member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId, context.origin);
     return c.json({ customers });
   });
 
+  // The whole list is the biggest answer of the cloud: sent as the bytes built once per change.
   app.get('/customers', requireAdmin, (c) =>
-    c.json({ customers: listCustomers(context.db, c.get('user').tenantId) }),
+    c.body(customersAnswer(context.db, c.get('user').tenantId, context.origin), 200, {
+      'Content-Type': 'application/json; charset=UTF-8',
+    }),
   );
 
   return app;

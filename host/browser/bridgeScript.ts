@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url';
 
 const ENTRY = fileURLToPath(new URL('./page/index.ts', import.meta.url));
 
+/** Set by the prebuilt host bundle, which carries the page script already built. */
+declare const PREBUILT_BRIDGE_SCRIPT: string | undefined;
+
 let bundle: Promise<string> | null = null;
 
 async function build(): Promise<string> {
@@ -23,6 +26,7 @@ async function build(): Promise<string> {
 }
 
 export function bridgeScript(): Promise<string> {
+  if (typeof PREBUILT_BRIDGE_SCRIPT === 'string') return Promise.resolve(PREBUILT_BRIDGE_SCRIPT);
   bundle ??= build().catch((error: unknown) => {
     bundle = null;
     throw error;

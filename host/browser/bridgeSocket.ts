@@ -1,6 +1,7 @@
 // The bridge over one WebSocket: calls {id, op, hasArg, arg} answered by {id, ok, value | error},
 // pushes {event, payload}. Only the newest authenticated page is the main window's page.
 import type { RawData, WebSocket } from 'ws';
+import { JsonText } from '../jsonText';
 import type { BridgeDispatch, Logger } from '../platform';
 import { BAD_BRIDGE_MESSAGE, BRIDGE_NOT_READY, NOT_MAIN_PAGE, UNSERIALIZABLE_RESULT } from './messages';
 
@@ -51,6 +52,15 @@ function reply(id: CallId | null, outcome: { value: unknown } | { error: string 
   } catch {
     return JSON.stringify({ id, ok: false, error: UNSERIALIZABLE_RESULT });
   }
+}
+
+/**
+ * A successful answer whose value is JSON text already: a header line, then the text as it came
+ * from the cloud. The page parses it once; the host never builds the value. JSON.stringify never
+ * writes a raw line break, so the first one ends the header.
+ */
+export function textReplyHeader(id: CallId): string {
+  return `${JSON.stringify({ id, ok: true, json: true })}\n`;
 }
 
 export type MainPageListener = (change: 'connected' | 'disconnected') => void;
@@ -136,7 +146,9 @@ export class BridgeEndpoint {
     else if (!this.dispatch) message = reply(call.id, { error: BRIDGE_NOT_READY });
     else {
       try {
-        message = reply(call.id, { value: await this.dispatch(call.op, call.hasArg, call.arg) });
+        const value = await this.dispatch(call.op, call.hasArg, call.arg);
+        if (value instanceof JsonText) return this.answerText(socket, call.id, value);
+        message = reply(call.id, { value });
       } catch (error) {
         message = reply(call.id, { error: errorText(error) });
       }
@@ -149,6 +161,16 @@ export class BridgeEndpoint {
     socket.send(message, (error) => {
       if (error) this.log.warn(`bridge reply failed: ${error.message}`);
     });
+  }
+
+  /** One text message in two fragments, header then body, so the body is never copied. */
+  private answerText(socket: WebSocket, id: CallId, text: JsonText): void {
+    if (socket.readyState !== socket.OPEN) return;
+    const failed = (error?: Error) => {
+      if (error) this.log.warn(`bridge reply failed: ${error.message}`);
+    };
+    socket.send(textReplyHeader(id), { binary: false, fin: false }, failed);
+    socket.send(text.bytes, { binary: false, fin: true }, failed);
   }
 }
 

@@ -1,8 +1,10 @@
-// A Chromium window driven through the DevTools pipe: the page is loaded with the secret
-// cookie set over the pipe, window states go through Browser.setWindowBounds, and since the
-// protocol has no event for a state change the bounds are polled while the window exists.
+// A Chromium window driven through the DevTools pipe: the browser starts as an app window on a
+// placeholder page, the workbench is loaded into that same window once the secret cookie is set
+// over the pipe, window states go through Browser.setWindowBounds, and since the protocol has no
+// event for a state change the bounds are polled while the window exists.
 import type { Logger } from '../platform';
 import { launchChromium, type LaunchedBrowser } from './chromiumLauncher';
+import { SHORTCUT_GUARD_SCRIPT } from './shortcutGuard';
 import type { DevToolsPipe } from './devtoolsPipe';
 import { catchPopups, DOCUMENT_REQUESTS, type PopupCatcher } from './popupCatcher';
 import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
@@ -10,22 +12,29 @@ import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
 export interface ChromiumDriverOptions {
   executable: string;
   args: readonly string[];
+  /** The browser's environment (its display among it); this process's by default. */
+  env?: Readonly<Record<string, string | undefined>>;
   /** Origin of our loopback page; only it gets the secret cookie. */
   pageOrigin: string;
   cookie: () => { name: string; value: string };
   log: Logger;
   pollMs?: number;
   startTimeoutMs?: number;
+  /** Runs before the browser starts, e.g. to write its profile's preferences. */
+  beforeLaunch?: () => Promise<void>;
 }
 
-type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-
-interface Attached {
+/** The window's DevTools session, for diagnostics and tests. */
+export interface DevToolsSession {
   pipe: DevToolsPipe;
   targetId: string;
   sessionId: string;
   windowId: number;
 }
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+type Attached = DevToolsSession;
 
 const KILL_GRACE_MS = 3000;
 /** The page's canvas colour, so the window is never a white frame before the page paints. */
@@ -49,7 +58,7 @@ export function chromiumDriver(options: ChromiumDriverOptions) {
 
 class ChromiumDriver implements WindowDriver {
   readonly flags: WindowFlags = { minimized: false, maximized: false, fullscreen: false };
-  private readonly browser: LaunchedBrowser | null = null;
+  private browser: LaunchedBrowser | null = null;
   private readonly attached: Promise<Attached>;
   private poll: NodeJS.Timeout | null = null;
   private polling = false;
@@ -63,21 +72,7 @@ class ChromiumDriver implements WindowDriver {
     private readonly options: ChromiumDriverOptions,
     private readonly hooks: DriverHooks,
   ) {
-    try {
-      this.browser = launchChromium(options.executable, options.args);
-      this.browser.process.once('error', (error) => this.stopped(error));
-      this.browser.pipe.onClose(() => this.stopped(new Error('the browser closed its DevTools pipe')));
-      this.browser.process.once('exit', (code, signal) =>
-        this.stopped(new Error(`the browser exited (${signal ?? `code ${code}`})`)),
-      );
-      this.attached = withTimeout(
-        this.attach(this.browser.pipe),
-        options.startTimeoutMs ?? 20000,
-        'browser start',
-      );
-    } catch (error) {
-      this.attached = Promise.reject(error instanceof Error ? error : new Error(message(error)));
-    }
+    this.attached = withTimeout(this.start(), options.startTimeoutMs ?? 20000, 'browser start');
     this.attached.catch((error: unknown) =>
       this.stopped(error instanceof Error ? error : new Error(message(error))),
     );
@@ -131,6 +126,24 @@ class ChromiumDriver implements WindowDriver {
     return this.kill();
   }
 
+  /** The window's DevTools session once the browser has started, else null. */
+  devtools(): Promise<DevToolsSession | null> {
+    return this.attached.catch(() => null);
+  }
+
+  private async start(): Promise<Attached> {
+    await this.options.beforeLaunch?.();
+    if (this.ended) throw new Error('the window was closed before the browser started');
+    const browser = launchChromium(this.options.executable, this.options.args, this.options.env);
+    this.browser = browser;
+    browser.process.once('error', (error) => this.stopped(error));
+    browser.pipe.onClose(() => this.stopped(new Error('the browser closed its DevTools pipe')));
+    browser.process.once('exit', (code, signal) =>
+      this.stopped(new Error(`the browser exited (${signal ?? `code ${code}`})`)),
+    );
+    return this.attach(browser.pipe);
+  }
+
   private async attach(pipe: DevToolsPipe): Promise<Attached> {
     const targetId = await this.waitForPage(pipe);
     const { sessionId } = await pipe.send<{ sessionId: string }>('Target.attachToTarget', {
@@ -146,12 +159,13 @@ class ChromiumDriver implements WindowDriver {
       if (from === sessionId) this.guardNavigation(pipe, sessionId, targetId, params);
     });
     pipe.on('Page.loadEventFired', (_, from) => {
-      if (from === sessionId) this.loaded();
+      if (from === sessionId) this.loaded(pipe, sessionId);
     });
     pipe.on('Target.targetDestroyed', (params) => {
       if (params.targetId === targetId) this.close();
     });
     await pipe.send('Page.enable', {}, sessionId);
+    await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: SHORTCUT_GUARD_SCRIPT }, sessionId);
     await pipe.send('Fetch.enable', DOCUMENT_REQUESTS, sessionId);
     await pipe
       .send('Emulation.setDefaultBackgroundColorOverride', { color: CANVAS }, sessionId)
@@ -198,9 +212,11 @@ class ChromiumDriver implements WindowDriver {
     command.catch(() => {});
   }
 
-  private loaded(): void {
+  private loaded(pipe: DevToolsPipe, sessionId: string): void {
     if (!this.awaitingLoad || this.shown) return;
     this.shown = true;
+    // The placeholder page stays out of the window's history: going back never leaves the program.
+    pipe.send('Page.resetNavigationHistory', {}, sessionId).catch(() => {});
     this.hooks.emit('ready-to-show');
   }
 

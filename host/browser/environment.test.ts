@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from './chromiumLauncher';
-import { NO_BROWSER, NO_DISPLAY } from './messages';
+import { NO_BROWSER, NO_DISPLAY, OPEN_LAUNCH_ADDRESS } from './messages';
 import { defaultUserDataPath } from './userDataPath';
 import { chooseWindowMode } from './windowMode';
 
@@ -26,6 +26,10 @@ beforeAll(async () => {
     await chmod(join(dir, name), 0o755);
   }
   await writeFile(join(first, 'chromium'), 'not executable');
+  // Stand-ins for display sockets: only their presence is looked at.
+  await mkdir(join(folder, 'x11'));
+  await writeFile(join(folder, 'x11', 'X3'), '');
+  await writeFile(join(folder, 'wayland-0'), '');
 });
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
@@ -56,18 +60,37 @@ describe('finding a browser', () => {
 });
 
 describe('window mode', () => {
+  /** A display folder with the socket of X display :3, and abstract sockets for :5. */
+  const sockets = () => ({
+    x11Folder: join(folder, 'x11'),
+    abstractNames: () => [join(folder, 'x11', 'X5')],
+  });
+
   it.each([
     [
       'external page asked for',
       { externalPage: true, platform: 'linux', env: { DISPLAY: ':0' }, headless: false },
-      'external',
-      null,
+      { notice: null, heading: OPEN_LAUNCH_ADDRESS },
     ],
     [
       'Linux without a display',
       { externalPage: false, platform: 'linux', env: {}, headless: false },
-      'external',
-      NO_DISPLAY,
+      { notice: null, heading: NO_DISPLAY },
+    ],
+    [
+      'a DISPLAY left over from a session that has gone (no socket)',
+      { externalPage: false, platform: 'linux', env: { DISPLAY: ':4', PATH: second }, headless: false },
+      { notice: null, heading: NO_DISPLAY },
+    ],
+    [
+      'a WAYLAND_DISPLAY whose socket is not there',
+      {
+        externalPage: false,
+        platform: 'linux',
+        env: { WAYLAND_DISPLAY: 'wayland-9', PATH: second },
+        headless: false,
+      },
+      { notice: null, heading: NO_DISPLAY },
     ],
     [
       'no browser anywhere',
@@ -77,20 +100,42 @@ describe('window mode', () => {
         env: { WAYLAND_DISPLAY: 'wayland-0', PATH: '' },
         headless: false,
       },
-      'external',
-      NO_BROWSER,
+      { notice: NO_BROWSER, heading: OPEN_LAUNCH_ADDRESS },
     ],
-  ])('%s: a one-time address, with the right notice', (_case, input, kind, notice) => {
-    expect(chooseWindowMode(input)).toEqual({ kind, notice });
+  ])('%s: a one-time address, with the right notice and heading', (_case, input, expected) => {
+    const env = { XDG_RUNTIME_DIR: folder, ...input.env };
+    expect(chooseWindowMode({ ...input, env, sockets: sockets() })).toEqual({
+      kind: 'external',
+      ...expected,
+    });
   });
 
-  it('drives a browser headless without a display', () => {
+  /** Table values are built before the folder exists; "<folder>" stands for it. */
+  const inFolder = (env: Record<string, string>) =>
+    Object.fromEntries(Object.entries(env).map(([key, value]) => [key, value.replace('<folder>', folder)]));
+
+  it.each([
+    ['headless without a display', {}, true],
+    ['X display :3 through its socket file', { DISPLAY: ':3' }, false],
+    ['X display unix:3.0', { DISPLAY: 'unix:3.0' }, false],
+    ['X display :5 through its abstract socket', { DISPLAY: ':5' }, false],
+    ['a display on another host, taken on trust', { DISPLAY: 'localhost:10.0' }, false],
+    ['Wayland through its socket in XDG_RUNTIME_DIR', { WAYLAND_DISPLAY: 'wayland-0' }, false],
+    [
+      'Wayland with a stale DISPLAY beside it',
+      { WAYLAND_DISPLAY: '<folder>/wayland-0', DISPLAY: ':4' },
+      false,
+    ],
+  ])('drives a browser: %s', (_case, env, headless) => {
     expect(
-      chooseWindowMode({ externalPage: false, platform: 'linux', env: { PATH: second }, headless: true }),
-    ).toEqual({
-      kind: 'chromium',
-      executable: join(second, 'chromium'),
-    });
+      chooseWindowMode({
+        externalPage: false,
+        platform: 'linux',
+        env: { XDG_RUNTIME_DIR: folder, PATH: second, ...inFolder(env) },
+        headless,
+        sockets: sockets(),
+      }),
+    ).toEqual({ kind: 'chromium', executable: join(second, 'chromium') });
   });
 });
 

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import type { BridgeDispatch } from '../platform';
@@ -7,6 +9,7 @@ import { BRIDGE_SCRIPT_TAG } from './pageAssets';
 import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
 
 const log = { info: () => {}, warn: () => {} };
+const PROGRAM_ICON = fileURLToPath(new URL('../../resources/icon.png', import.meta.url));
 let server: LoopbackServer;
 let page: Awaited<ReturnType<typeof makePageRoot>>;
 let cookie: string;
@@ -21,7 +24,7 @@ const dispatch: BridgeDispatch = async (op, hasArg, arg) => {
 
 beforeAll(async () => {
   page = await makePageRoot();
-  server = await startLoopbackServer({ pageRoot: page.root, log });
+  server = await startLoopbackServer({ pageRoot: page.root, log, iconFile: PROGRAM_ICON });
   server.bridge.setDispatch(dispatch);
   cookie = cookieFrom(await get(server.port, new URL(server.launchAddress()).pathname));
 });
@@ -77,6 +80,19 @@ describe('loopback server: who may come in', () => {
     expect(policy).not.toContain('unsafe');
   });
 
+  it('lets the page show the images of the local cloud it is told of, read at each page load', async () => {
+    const policy = async () =>
+      String((await get(server.port, '/', { cookie })).headers['content-security-policy']);
+    expect(await policy()).toContain("img-src 'self' data: https:;");
+    let origin = 'http://127.0.0.1:8787';
+    server.setCloudOrigin(() => Promise.resolve(origin));
+    expect(await policy()).toContain("img-src 'self' data: https: http://127.0.0.1:8787;");
+    origin = 'http://127.0.0.1:9999';
+    expect(await policy()).toContain("img-src 'self' data: https: http://127.0.0.1:9999;");
+    server.setCloudOrigin(() => Promise.reject(new Error('no settings')));
+    expect(await policy()).toContain("img-src 'self' data: https:;");
+  });
+
   it('serves the assets and the bundled bridge script, and nothing outside the page folder', async () => {
     expect((await get(server.port, '/assets/index.js', { cookie })).body).toContain('Orvane');
     const script = await get(server.port, '/desktop-bridge.js', { cookie });
@@ -84,6 +100,14 @@ describe('loopback server: who may come in', () => {
     expect(script.body).toContain('desktop');
     expect((await get(server.port, '/../package.json', { cookie })).status).toBe(404);
     expect((await get(server.port, '/%2e%2e/%2e%2e/etc/passwd', { cookie })).status).toBe(404);
+  });
+
+  it('serves the program icon as the page icon, behind the secret like the rest', async () => {
+    const icon = await get(server.port, '/favicon.ico', { cookie });
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/png');
+    expect(Number(icon.headers['content-length'])).toBe((await readFile(PROGRAM_ICON)).length);
+    expect((await get(server.port, '/favicon.ico')).status).toBe(403);
   });
 
   it('accepts the page socket with the secret', async () => {

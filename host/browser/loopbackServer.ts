@@ -1,6 +1,7 @@
 // The loopback server: the built workbench page, the bridge script, the one-time launch
 // address and the bridge WebSocket, all on 127.0.0.1 behind the per-launch secret.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
@@ -14,12 +15,16 @@ import { refusal, refuseHost } from './requestGuard';
 
 export const BRIDGE_SOCKET_PATH = '/bridge';
 const LAUNCH_PREFIX = '/launch/';
+/** The browser asks for it by itself; an app window shows it as the window's icon. */
+export const ICON_PATH = '/favicon.ico';
 const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
 
 export interface LoopbackServerOptions {
   /** Folder of the built workbench (index.html and its assets). */
   pageRoot: string;
   log: Logger;
+  /** The program's icon (a PNG), served as the page's icon. */
+  iconFile?: string;
 }
 
 export interface LoopbackServer {
@@ -30,6 +35,8 @@ export interface LoopbackServer {
   readonly pageUrl: string;
   readonly secret: LaunchSecret;
   readonly bridge: BridgeEndpoint;
+  /** Tells the page server where the cloud is, read on every page load, for the images it serves. */
+  setCloudOrigin(read: () => Promise<string | null>): void;
   /** A fresh one-time address that sets the secret cookie and leads to the page. */
   launchAddress(): string;
   close(): Promise<void>;
@@ -55,6 +62,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let port = 0;
   let secret: LaunchSecret | null = null;
+  let cloudOrigin: () => Promise<string | null> = () => Promise.resolve(null);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
@@ -85,7 +93,19 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
       response.end(method === 'HEAD' ? undefined : script);
       return;
     }
-    await servePageFile(response, { root: options.pageRoot, pathname, port, headOnly: method === 'HEAD' });
+    if (pathname === ICON_PATH && options.iconFile) {
+      const icon = await readFile(options.iconFile);
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': icon.length });
+      response.end(method === 'HEAD' ? undefined : icon);
+      return;
+    }
+    await servePageFile(response, {
+      root: options.pageRoot,
+      pathname,
+      port,
+      headOnly: method === 'HEAD',
+      cloudOrigin: await cloudOrigin().catch(() => null),
+    });
   }
 
   const server = createServer((request, response) => {
@@ -129,6 +149,9 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     pageUrl: `${origin}/`,
     secret: launchSecret,
     bridge,
+    setCloudOrigin: (read) => {
+      cloudOrigin = read;
+    },
     launchAddress: () => `${origin}${LAUNCH_PREFIX}${launchSecret.issueLaunchToken()}`,
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { startHost } from '../app';
 import { createHostContext } from '../context';
 import { systemClock, type Logger } from '../platform';
-import { OPEN_LAUNCH_ADDRESS } from './messages';
+import { readSettings } from '../store';
 import { createBrowserPlatform } from './platform';
 import { parseShellOptions } from './shellOptions';
 
@@ -17,13 +17,15 @@ async function main(): Promise<void> {
   const platform = await createBrowserPlatform({
     log,
     // The one place a launch address appears: on standard output, for the user who started us.
-    announce: (address) => process.stdout.write(`${OPEN_LAUNCH_ADDRESS}\n${address}\n`),
+    announce: (address, heading) => process.stdout.write(`${heading}\n${address}\n`),
     externalPage: options.externalPage,
     packaged: options.packaged,
     userDataPath: options.userDataDir ? resolve(options.userDataDir) : undefined,
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.quit());
   const ctx = createHostContext({ platform, clock: systemClock, log });
+  // The local cloud serves customer pictures over http; the page may show those of its own origin.
+  platform.server.setCloudOrigin(async () => new URL((await readSettings(ctx)).baseUrl).origin);
   await startHost(ctx);
   await platform.whenQuit();
   process.exit(0);

@@ -4,7 +4,7 @@ export const HOST_GONE = '桌面宿主已断开连接，请重新启动 Orvane';
 export const NO_BROWSER =
   '未找到 Chromium 浏览器：请安装 chromium（Debian/Ubuntu: sudo apt-get install chromium），或用 CHROME_PATH 指定浏览器路径';
 export const BROWSER_START_FAILED = '无法启动浏览器';
-export const NO_DISPLAY = '当前没有图形桌面，无法打开程序窗口';
+export const NO_DISPLAY = '未检测到图形界面，请在浏览器中打开下面的地址（仅可使用一次）：';
 export const OPEN_LAUNCH_ADDRESS = '请在本机浏览器中打开以下地址（仅可使用一次）：';
 export const OPEN_EXTERNAL_FAILED = '无法打开默认浏览器';
 export const OPEN_EXTERNAL_REFUSED = '只能在默认浏览器中打开网页地址';

@@ -8,7 +8,12 @@ import { NO_DIALOG_PROGRAM } from './desktop';
 import { ENCRYPTION_UNAVAILABLE } from './desktop/keyring';
 import { BROWSER_START_FAILED, OPEN_EXTERNAL_FAILED, OPEN_EXTERNAL_REFUSED } from './messages';
 import { runOpener } from './openExternal';
-import { createBrowserPlatform, withScriptLoader, type BrowserPlatform } from './platform';
+import {
+  browserEnvironment,
+  createBrowserPlatform,
+  withScriptLoader,
+  type BrowserPlatform,
+} from './platform';
 import { connect, cookieFrom, get, makePageRoot, nextMessage } from './testing/loopbackClient';
 
 const WINDOW: WindowOptions = mainWindowOptions('linux');
@@ -125,7 +130,8 @@ describe('browser that cannot start', () => {
     const fake = join(folder, 'broken-browser');
     await writeFile(fake, '#!/bin/sh\nexit 3\n');
     await chmod(fake, 0o755);
-    await start({ externalPage: false, env: { CHROME_PATH: fake, DISPLAY: ':99' } });
+    // A display on another host counts as present without a socket to look for.
+    await start({ externalPage: false, env: { CHROME_PATH: fake, DISPLAY: 'localhost:99' } });
     const window = platform.createWindow(WINDOW);
     await window.load(platform.packagedPageUrl);
     await expect.poll(() => announced.length).toBe(1);
@@ -213,5 +219,24 @@ describe('the scheme command of a development launch', () => {
     const { execFileSync } = await import('node:child_process');
     const output = execFileSync(process.execPath, command, { cwd: tmpdir() });
     expect(String(output).trim()).toBe('ok');
+  });
+});
+
+describe("the browser's environment", () => {
+  it.each([
+    [
+      'takes the display of the host',
+      { DISPLAY: ':0', HOME: '/h' },
+      { DISPLAY: ':7' },
+      { DISPLAY: ':7', HOME: '/h' },
+    ],
+    [
+      'drops a display the host does not have',
+      { DISPLAY: ':0', WAYLAND_DISPLAY: 'wayland-0', HOME: '/h' },
+      { WAYLAND_DISPLAY: 'wayland-1', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/none' },
+      { WAYLAND_DISPLAY: 'wayland-1', HOME: '/h' },
+    ],
+  ])('%s, and inherits everything else', (_case, inherited, host, expected) => {
+    expect(browserEnvironment(inherited, host)).toEqual(expected);
   });
 });

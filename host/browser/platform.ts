@@ -17,12 +17,12 @@ import type {
   SaveDialogOptions,
   WindowOptions,
 } from '../platform';
-import { chromiumArgs } from './chromiumLauncher';
+import { chromiumArgs, prepareProfile } from './chromiumLauncher';
 import { createDesktopIntegrations, type DesktopIntegrations } from './desktop';
 import { chromiumDriver } from './chromiumDriver';
 import { externalDriver } from './externalDriver';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
-import { BROWSER_START_FAILED } from './messages';
+import { BROWSER_START_FAILED, OPEN_LAUNCH_ADDRESS } from './messages';
 import { openExternal } from './openExternal';
 import { ShellWindow, type DriverFactory } from './shellWindow';
 import { defaultUserDataPath } from './userDataPath';
@@ -30,11 +30,13 @@ import { chooseWindowMode } from './windowMode';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const BROWSER_PROFILE_FOLDER = 'browser-profile';
+/** The program's icon: the app window's icon, and the desktop entry's. */
+export const programIcon = (): string => join(REPO_ROOT, 'resources', 'icon.png');
 
 export interface BrowserPlatformOptions {
   log: Logger;
-  /** Shows a one-time launch address to the user (or to the test that started the host). */
-  announce: (address: string) => void;
+  /** Shows a one-time launch address, under a heading line, to the user (or to a test). */
+  announce: (address: string, heading: string) => void;
   /** Drive no browser: the page opened at the one-time address is the main window. */
   externalPage?: boolean;
   packaged?: boolean;
@@ -67,9 +69,28 @@ export function withScriptLoader(args: string[] | undefined): string[] | undefin
   return ['--import', loader, ...args];
 }
 
+const DISPLAY_VARIABLES = ['DISPLAY', 'WAYLAND_DISPLAY', 'XAUTHORITY'] as const;
+
+/**
+ * The browser inherits this process's environment, but opens on the display that the window mode
+ * was chosen for.
+ */
+export function browserEnvironment(
+  inherited: Readonly<Record<string, string | undefined>>,
+  host: Readonly<Record<string, string | undefined>>,
+): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...inherited };
+  for (const name of DISPLAY_VARIABLES) {
+    if (host[name] === undefined) delete env[name];
+    else env[name] = host[name];
+  }
+  return env;
+}
+
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<BrowserPlatform> {
   const server = await startLoopbackServer({
     pageRoot: options.pageRoot ?? join(REPO_ROOT, 'dist', 'workbench'),
+    iconFile: programIcon(),
     log: options.log,
   });
   return new BrowserPlatform(options, server);
@@ -77,6 +98,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
 
 export class BrowserPlatform implements Platform {
   readonly isPackaged: boolean;
+  readonly passesJsonText = true;
   readonly platform = process.platform;
   readonly version = packageVersion();
   readonly argv: readonly string[];
@@ -113,6 +135,7 @@ export class BrowserPlatform implements Platform {
         log: options.log,
         argv: this.argv,
         env: this.env,
+        icon: programIcon(),
         onSecondInstance: (argv) => this.emit('second-instance', argv),
       });
   }
@@ -220,12 +243,15 @@ export class BrowserPlatform implements Platform {
     });
     if (mode.kind === 'external') {
       if (mode.notice) this.options.log.warn(mode.notice);
-      return this.external();
+      return this.external(mode.heading);
     }
+    const profileDir = join(this.dataPath, BROWSER_PROFILE_FOLDER);
     return chromiumDriver({
       executable: mode.executable,
+      env: browserEnvironment(process.env, this.env),
+      beforeLaunch: () => prepareProfile(profileDir),
       args: chromiumArgs({
-        profileDir: join(this.dataPath, BROWSER_PROFILE_FOLDER),
+        profileDir,
         width: options.width,
         height: options.height,
         runningAsRoot: process.getuid?.() === 0,
@@ -238,12 +264,12 @@ export class BrowserPlatform implements Platform {
     });
   }
 
-  private external(): DriverFactory {
+  private external(heading = OPEN_LAUNCH_ADDRESS): DriverFactory {
     return externalDriver({
       bridge: this.server.bridge,
       pageOrigin: this.server.origin,
       launchAddress: () => this.server.launchAddress(),
-      announce: this.options.announce,
+      announce: (address) => this.options.announce(address, heading),
       reconnectGraceMs: this.options.reconnectGraceMs ?? 3000,
     });
   }

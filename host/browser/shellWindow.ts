@@ -2,6 +2,7 @@
 // operations go to a driver.
 import type { HostWindow, WindowEvent } from '../platform';
 import type { BridgeEndpoint } from './bridgeSocket';
+import type { DevToolsSession } from './chromiumDriver';
 import type { DriverHooks, WindowDriver } from './windowDriver';
 
 export type DriverFactory = (hooks: DriverHooks) => WindowDriver;
@@ -99,6 +100,11 @@ export class ShellWindow implements HostWindow {
   }
   setNavigationGuard(guard: (url: string) => boolean): void {
     this.navigationGuard = guard;
+  }
+
+  /** The DevTools session of a Chromium window (diagnostics and tests); null for other runtimes. */
+  devtools(): Promise<DevToolsSession | null> {
+    return this.driver.devtools?.() ?? Promise.resolve(null);
   }
 
   /** Ends the window's runtime (process quit); resolves when it has gone. */

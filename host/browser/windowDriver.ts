@@ -1,6 +1,7 @@
 // What a window runtime does for the browser shell's window: a Chromium window we drive
 // ourselves, or a page opened in a browser of the user's choice.
 import type { WindowEvent } from '../platform';
+import type { DevToolsSession } from './chromiumDriver';
 
 export interface WindowFlags {
   minimized: boolean;
@@ -32,4 +33,6 @@ export interface WindowDriver {
   close(): void;
   /** Ends the runtime at once (process quit); resolves when it has gone. */
   dispose(): Promise<void>;
+  /** The browser window's DevTools session, where the runtime drives one. */
+  devtools?(): Promise<DevToolsSession | null>;
 }

@@ -25,11 +25,29 @@ const customer = (
 
 // Three customers share a name and differ by owner, one has no owner, one no stage or company.
 const FIXTURE: Customer[] = [
-  customer('a', '小鱼儿', { corp: '星河', owners: ['u1'], tags: ['vip'], stage: '意向', synced: '2025-03-02T00:00:00Z' }),
-  customer('b', 'Bob', { corp: 'acme', owners: ['u2'], tags: ['new'], stage: '成交', synced: '2025-03-05T00:00:00Z' }),
+  customer('a', '小鱼儿', {
+    corp: '星河',
+    owners: ['u1'],
+    tags: ['vip'],
+    stage: '意向',
+    synced: '2025-03-02T00:00:00Z',
+  }),
+  customer('b', 'Bob', {
+    corp: 'acme',
+    owners: ['u2'],
+    tags: ['new'],
+    stage: '成交',
+    synced: '2025-03-05T00:00:00Z',
+  }),
   customer('c', '小鱼儿', { corp: '', owners: [], tags: ['vip', 'new'], synced: '2025-03-01T00:00:00Z' }),
   customer('d', 'alice', { corp: 'Acme', owners: ['u1', 'u2'], tags: [], stage: '意向' }),
-  customer('e', '小鱼儿', { corp: '云帆', owners: ['u3'], tags: ['vip'], stage: '成交', synced: 'not a date' }),
+  customer('e', '小鱼儿', {
+    corp: '云帆',
+    owners: ['u3'],
+    tags: ['vip'],
+    stage: '成交',
+    synced: 'not a date',
+  }),
 ];
 
 const filter = (patch: Partial<CustomerFilter>): CustomerFilter => ({ ...NO_CUSTOMER_FILTER, ...patch });
@@ -57,7 +75,9 @@ describe('customer filters', () => {
   it('narrows what the keyword search let through, never more', () => {
     const query = createCustomerQuery();
     const searched = FIXTURE.filter((row) => row.name === '小鱼儿');
-    expect(ids(query(FIXTURE, searched, filter({ tagIds: ['vip'], ownerUserIds: ['u3'] }), LIST_ORDER))).toBe('e');
+    expect(ids(query(FIXTURE, searched, filter({ tagIds: ['vip'], ownerUserIds: ['u3'] }), LIST_ORDER))).toBe(
+      'e',
+    );
   });
 
   it('lists the stages present, collated, with "no stage" last', () => {
@@ -87,7 +107,6 @@ describe('customer sorting', () => {
     const query = createCustomerQuery();
     expect(ids(query(FIXTURE, FIXTURE, NO_CUSTOMER_FILTER, sort))).toBe(expected);
   });
-
 
   it('sorts what the filters let through', () => {
     const query = createCustomerQuery();

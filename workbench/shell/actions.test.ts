@@ -37,6 +37,20 @@ describe('api', () => {
     bridge.answer('GET /api/members', new Failure('云端请求失败 (502)'));
     await expect(app.api('/api/members')).rejects.toThrow('云端请求失败 (502)');
   });
+
+  it.each([
+    ['a lost connection', 'fetch failed', true],
+    ['a time-out', 'The operation was aborted due to timeout', true],
+    ['a refusal of the cloud', '云端请求失败 (502)', false],
+  ])('marks the cloud unreachable after %s only, until the next answer', async (_, message, marked) => {
+    const { bridge, app, state } = setup();
+    bridge.answer('GET /api/members', new Failure(message));
+    await app.api('/api/members').catch(() => undefined);
+    expect(state().cloudUnreachable).toBe(marked);
+    bridge.answer('GET /api/members', { ok: true });
+    await app.api('/api/members');
+    expect(state().cloudUnreachable).toBe(false);
+  });
 });
 
 describe('run', () => {

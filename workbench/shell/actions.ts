@@ -4,7 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { CloudRequest, DesktopBridge } from '../../bridge/contract';
 import type { AppState } from './state';
 import type { TimerScope } from './timers';
-import { userFacingMessage } from './failureMessages';
+import { failureKind, userFacingMessage } from './failureMessages';
 
 export interface AppCore {
   readonly store: StoreApi<AppState>;
@@ -68,7 +68,21 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
 
   const api = <T>(path: string, method = 'GET', body?: unknown): Promise<T> => {
     const request: CloudRequest = body === undefined ? { path, method } : { path, method, body };
-    return bridge.request(request) as Promise<T>;
+    const reachable = (yes: boolean) => {
+      if (store.getState().cloudUnreachable === yes) store.setState({ cloudUnreachable: !yes });
+    };
+    return (bridge.request(request) as Promise<T>).then(
+      (answer) => {
+        reachable(true);
+        return answer;
+      },
+      (reason: unknown) => {
+        // A refusal of the cloud is an answer: only a lost connection or a time-out marks it.
+        if (failureKind(errorMessage(reason))) reachable(false);
+        else reachable(true);
+        throw reason;
+      },
+    );
   };
 
   // Every running key is held, so the end of one action never frees another's button, and a

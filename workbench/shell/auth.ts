@@ -1,6 +1,5 @@
 // The sign-in screen's actions over the host's device authorization, and the QR code of its
 // authorization address.
-import QRCode from 'qrcode';
 import type { DeviceAuthState } from '../../bridge/contract';
 import type { Actions, AppCore } from './actions';
 
@@ -20,8 +19,11 @@ export const COPY_NOTICE = '设备码已复制';
 export const COPY_NOTICE_MS = 2200;
 export const QR_CODE_OPTIONS = { width: 220, margin: 1, errorCorrectionLevel: 'M' } as const;
 
-export const makeQrCode: QrCodeMaker = (text) =>
-  QRCode.toDataURL(text, { ...QR_CODE_OPTIONS, type: 'image/png' });
+// Loaded on the first QR code: a signed-in start never needs the encoder in its first chunk.
+export const makeQrCode: QrCodeMaker = async (text) => {
+  const { default: QRCode } = await import('qrcode');
+  return QRCode.toDataURL(text, { ...QR_CODE_OPTIONS, type: 'image/png' });
+};
 
 export function createAuthActions({ store, bridge }: AppCore, { run, flashNotice }: Actions): AuthActions {
   const keep = (authState: DeviceAuthState) => store.setState({ authState });

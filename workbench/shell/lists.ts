@@ -1,6 +1,11 @@
 /** A new list without `value` if the list holds it, else with `value` appended. */
 export function toggleSelection<T>(values: readonly T[], value: T): T[] {
-  return values.includes(value) ? values.filter((item) => item !== value) : [...values, value];
+  // One search and one copy: selections reach tens of thousands of ids.
+  const at = values.indexOf(value);
+  if (at < 0) return [...values, value];
+  const next = values.slice();
+  next.splice(at, 1);
+  return next;
 }
 
 /** Texts trimmed, blanks dropped, duplicates removed; first occurrences keep their order. */

@@ -81,6 +81,8 @@ export interface ShellState extends BootState {
   /** Keys of every running action, oldest first. */
   running: readonly string[];
   error: string;
+  /** The last cloud call failed because the cloud could not be reached (or did not answer). */
+  cloudUnreachable: boolean;
   notice: string;
   aiResultExpanded: boolean;
   permissionsLoading: boolean;
@@ -246,6 +248,7 @@ export function initialAppState(): AppState {
     busy: '',
     running: [],
     error: '',
+    cloudUnreachable: false,
     notice: '',
     aiResultExpanded: false,
     permissionsLoading: true,

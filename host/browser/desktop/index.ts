@@ -44,6 +44,8 @@ export interface DesktopIntegrationOptions {
   messageFallback?: (text: string) => void;
   /** The lock's socket; by default in XDG_RUNTIME_DIR or a private temporary folder. */
   socketPath?: string;
+  /** The program's icon for its desktop entry. */
+  icon?: string;
 }
 
 export function createDesktopIntegrations(options: DesktopIntegrationOptions): DesktopIntegrations {
@@ -53,7 +55,7 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const fallback = options.messageFallback ?? ((text: string) => options.log.warn(text));
   const dialogs = createDesktopDialogs({ runner, env, fallback });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
-  const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform });
+  const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform, icon: options.icon });
   let lock: SingleInstanceLock | null = null;
 
   return {

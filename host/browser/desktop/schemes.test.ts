@@ -37,7 +37,14 @@ function registrar(
   return {
     runner,
     warnings,
-    schemes: new SchemeRegistrar({ runner, env, log, platform, homeDir: join(dir, 'home') }),
+    schemes: new SchemeRegistrar({
+      runner,
+      env,
+      log,
+      platform,
+      homeDir: join(dir, 'home'),
+      icon: '/opt/orvane/resources/icon.png',
+    }),
   };
 }
 
@@ -56,8 +63,10 @@ describe('desktop entry for the URL schemes', () => {
         'Name=Orvane',
         'Comment=Orvane 企业工作台',
         'Exec=/usr/bin/node "/home/u/orvane desktop/main.ts" %u',
+        'Icon=/opt/orvane/resources/icon.png',
         'Terminal=false',
         'NoDisplay=true',
+        'StartupWMClass=Orvane',
         'MimeType=x-scheme-handler/orvanedesk;x-scheme-handler/orvane;',
         '',
       ].join('\n'),

@@ -5,6 +5,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { writeFileAtomic } from '../../atomicFile';
 import type { Logger } from '../../platform';
+import { WINDOW_CLASS } from '../chromiumLauncher';
 import type { CommandRunner } from './commandRunner';
 import { ProgramMissingError } from './commandRunner';
 
@@ -27,6 +28,7 @@ export function desktopEntry(
   executable: string,
   args: readonly string[],
   schemes: readonly string[],
+  icon?: string,
 ): string {
   const exec = [executable, ...args].map(quoteExecArgument).join(' ');
   return [
@@ -35,8 +37,11 @@ export function desktopEntry(
     'Name=Orvane',
     'Comment=Orvane 企业工作台',
     `Exec=${exec} %u`,
+    ...(icon ? [`Icon=${icon}`] : []),
     'Terminal=false',
     'NoDisplay=true',
+    // The program's window carries this class, so the desktop shows it under this entry's icon.
+    `StartupWMClass=${WINDOW_CLASS}`,
     `MimeType=${schemes.map((scheme) => `x-scheme-handler/${scheme};`).join('')}`,
     '',
   ].join('\n');
@@ -61,6 +66,8 @@ export interface SchemeRegistrarOptions {
   homeDir?: string;
   /** The executable registered when the caller names none. */
   execPath?: string;
+  /** The program's icon, an absolute path. */
+  icon?: string;
 }
 
 export class SchemeRegistrar {
@@ -86,7 +93,10 @@ export class SchemeRegistrar {
     if (!this.schemes.includes(scheme)) this.schemes.push(scheme);
     const folder = join(dataHome(this.options.env, this.options.homeDir ?? homedir()), 'applications');
     await mkdir(folder, { recursive: true });
-    await writeFileAtomic(join(folder, DESKTOP_FILE_NAME), desktopEntry(program, args, this.schemes));
+    await writeFileAtomic(
+      join(folder, DESKTOP_FILE_NAME),
+      desktopEntry(program, args, this.schemes, this.options.icon),
+    );
     return this.runQuietly('xdg-mime', ['default', DESKTOP_FILE_NAME, `x-scheme-handler/${scheme}`]);
   }
 

@@ -5,7 +5,15 @@ import type { DesktopBridge } from '../../../bridge/contract';
 import { startLoopbackServer, type LoopbackServer } from '../loopbackServer';
 import { HOST_GONE } from '../messages';
 import { cookieFrom, get, makePageRoot } from '../testing/loopbackClient';
+import { JsonText } from '../../jsonText';
 import { createSocketTransport } from './transport';
+
+// Cloud answers forwarded as text, by the path asked for.
+const TEXT_ANSWERS: Record<string, string> = {
+  '/api/customers': '{"customers":[{"id":"c1","name":"王芳\\n星河","tags":[]}]}',
+  '/api/pretty': '{\n  "members": [\n    1,\n    2\n  ]\n}',
+  '/api/broken': '{"customers":[',
+};
 
 let server: LoopbackServer;
 let page: Awaited<ReturnType<typeof makePageRoot>>;
@@ -18,6 +26,10 @@ beforeAll(async () => {
     received.push({ op, hasArg, arg });
     if (op === 'exportCsv') throw new Error('不支持的导出类型');
     if (op === 'minimizeWindow') await new Promise((resolve) => setTimeout(resolve, 60));
+    if (op === 'request') {
+      const path = (arg as { path: string }).path;
+      return new JsonText(new TextEncoder().encode(TEXT_ANSWERS[path]));
+    }
     return { op };
   });
 });
@@ -97,5 +109,17 @@ describe('page transport', () => {
     await expect(pending).rejects.toThrow(new Error(HOST_GONE));
     await expect(desktop.getState()).rejects.toThrow(new Error(HOST_GONE));
     expect(gone()).toBe(1);
+  });
+
+  it.each([
+    { path: '/api/customers', value: { customers: [{ id: 'c1', name: '王芳\n星河', tags: [] }] } },
+    { path: '/api/pretty', value: { members: [1, 2] } },
+    { path: '/api/broken', value: {} },
+  ])('hands the page $path forwarded as text, parsed once there', async ({ path, value }) => {
+    const { desktop, socket } = await openPage();
+    expect(await desktop.request({ path })).toEqual(value);
+    // The next call on the same socket still matches its own answer.
+    expect(await desktop.getState()).toEqual({ op: 'getState' });
+    socket.close();
   });
 });

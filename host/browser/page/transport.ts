@@ -22,6 +22,24 @@ interface Pending {
 /** Answers the transport understands; anything else from the socket is ignored. */
 function parseIncoming(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string') return null;
+  // A header line, then the answer's JSON text as the cloud sent it: parsed here, once.
+  const lineEnd = data.indexOf('\n');
+  if (lineEnd >= 0) {
+    let header: unknown;
+    try {
+      header = JSON.parse(data.slice(0, lineEnd));
+    } catch {
+      return null;
+    }
+    if (!header || typeof header !== 'object') return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(data.slice(lineEnd + 1));
+    } catch {
+      value = {};
+    }
+    return { ...(header as Record<string, unknown>), value };
+  }
   try {
     const message: unknown = JSON.parse(data);
     return message && typeof message === 'object' ? (message as Record<string, unknown>) : null;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
+import { confirmer } from '../../ui/confirm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { AiArtifact } from './artifacts';
@@ -183,15 +184,19 @@ describe('following the shown analysis', () => {
 describe('deleting and the focus view', () => {
   it('asks first and sends nothing when declined', async () => {
     const { user, bridge } = await show([artifact('a', { title: '报价单.pdf' })]);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const confirm = vi.spyOn(confirmer, 'confirm').mockResolvedValue(false);
     await user.click(screen.getByRole('button', { name: '删除文档记录' }));
-    expect(confirm).toHaveBeenCalledWith('删除“报价单.pdf”及其源文件？');
+    expect(confirm).toHaveBeenCalledWith({
+      title: '删除文档记录',
+      question: '删除“报价单.pdf”及其源文件？',
+      destructive: true,
+    });
     expect(bridge.calls).toEqual([LIST]);
   });
 
   it('deletes the shown artifact and shows the first remaining one; the last leaves the empty canvas', async () => {
     const { user, wait, bridge, showNotice } = await show([artifact('a'), artifact('b')]);
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer('DELETE /api/ai/artifacts/b', { ok: true });
     bridge.answer('DELETE /api/ai/artifacts/a', { ok: true });
     await user.click(screen.getByRole('button', { name: /b\.pdf/ }));
@@ -211,7 +216,7 @@ describe('deleting and the focus view', () => {
 
   it('keeps the list when the deletion fails', async () => {
     const { user, wait, bridge, showError } = await show([artifact('a')]);
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer('DELETE /api/ai/artifacts/a', new Failure('AI 记录不存在或已删除'));
     await user.click(screen.getByRole('button', { name: '删除文档记录' }));
     await wait();
@@ -233,7 +238,7 @@ describe('deleting and the focus view', () => {
 
   it('brings the library back when the last artifact is deleted in the focus view', async () => {
     const { user, wait, bridge } = await show([artifact('a')]);
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer('DELETE /api/ai/artifacts/a', { ok: true });
     await user.click(screen.getByRole('button', { name: '展开分析结果' }));
     await user.click(screen.getByRole('button', { name: '删除文档记录' }));

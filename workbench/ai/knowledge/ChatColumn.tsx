@@ -58,6 +58,15 @@ export function ChatColumn({ model, sources }: Props) {
           aria-label={T.placeholder}
           value={model.question}
           onChange={(event) => model.setQuestion(event.target.value)}
+          onKeyDown={(event) => {
+            // Enter sends as in a chat client; Shift+Enter, and Enter while an input method is
+            // still composing, keep their usual meaning.
+            if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            // Exactly what pressing the send button does, and nothing while it is disabled.
+            const send = event.currentTarget.form?.querySelector<HTMLButtonElement>('button[type="submit"]');
+            if (send && !send.disabled) send.form?.requestSubmit(send);
+          }}
         />
         <button
           type="submit"

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
+import { confirmer } from '../../ui/confirm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { KnowledgeCitation, KnowledgeSource } from './model';
@@ -100,6 +101,23 @@ describe('asking', () => {
     await wait();
     expect(within(evidence()).getByText('相关度 31%')).toBeTruthy();
     expect(within(evidence()).getByText('暂无')).toBeTruthy();
+  });
+
+  it.each([
+    ['Enter sends', '报销期限{Enter}', [{ conversationId: 'c1', query: '报销期限' }], ''],
+    ['Shift+Enter starts a new line', '报销{Shift>}{Enter}{/Shift}期限', [], '报销\n期限'],
+    ['Enter on a blank question sends nothing', '   {Enter}', [], '   '],
+  ])('in the question field %s', async (_, keys, sent, left) => {
+    const { bridge, user, wait } = await renderKnowledge({
+      conversations: CONVERSATIONS,
+      messages: { c1: [turn('a', 1)] },
+      prepare: (b) => b.answer('POST /api/ai/knowledge/chat', { message: ANSWER }),
+    });
+    await user.type(composer(), keys);
+    await wait();
+    const chats = bridge.requests.filter((r) => r.path === '/api/ai/knowledge/chat').map((r) => r.body);
+    expect(chats).toEqual(sent);
+    expect((composer() as HTMLTextAreaElement).value).toBe(left);
   });
 
   it('creates a conversation first when 新会话 is chosen, then asks in it', async () => {
@@ -275,7 +293,7 @@ describe('sources', () => {
     ['confirmed', true, { ok: true }, ['b'], ['知识来源已删除']],
     ['confirmed but refused', true, new Failure('知识来源不存在或已删除'), ['a', 'b'], []],
   ])('deletes a source only when %s', async (_, confirmed, answer, names, notices) => {
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
+    const confirm = vi.spyOn(confirmer, 'confirm').mockResolvedValue(confirmed);
     const { bridge, user, showNotice, showError, wait } = await renderKnowledge({
       sources: [source('a', 'ready'), source('b', 'ready')],
       prepare: (b) =>
@@ -283,7 +301,11 @@ describe('sources', () => {
     });
     await user.click(within(sourceRows()[0] as HTMLElement).getByRole('button', { name: '删除资料' }));
     await wait();
-    expect(confirm).toHaveBeenCalledWith('从企业知识库删除“a.pdf”？');
+    expect(confirm).toHaveBeenCalledWith({
+      title: '删除资料',
+      question: '从企业知识库删除“a.pdf”？',
+      destructive: true,
+    });
     const sent = bridge.requests.filter((r) => r.method === 'DELETE');
     expect(sent).toEqual(
       confirmed ? [{ path: '/api/ai/knowledge/sources/a', method: 'DELETE', timeoutMs: 120000 }] : [],

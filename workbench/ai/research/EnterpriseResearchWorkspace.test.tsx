@@ -28,16 +28,33 @@ const startButton = () => screen.getByRole('button', { name: '开始研究' });
 const posts = (bridge: WorkspaceBridge) => bridge.requests.filter((request) => request.method === 'POST');
 
 describe('the research form', () => {
+  it('marks its required fields, and only those', async () => {
+    await show([]);
+    const marked = screen
+      .getAllByRole('textbox')
+      .concat(screen.getByRole('combobox'))
+      .map((field) => [
+        field.getAttribute('required') !== null,
+        field.closest('label')?.querySelector('[aria-hidden="true"]')?.textContent === '*',
+      ]);
+    expect(marked).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
   it('starts with the default objective and range, and sends the values exactly as typed', async () => {
     const { user, wait, bridge, showNotice } = await show([artifact('old', { title: '旧简报' })]);
-    expect((screen.getByLabelText('研究目标') as HTMLTextAreaElement).value).toBe(
+    expect((screen.getByRole('textbox', { name: '研究目标' }) as HTMLTextAreaElement).value).toBe(
       '了解企业现状、近期动向、合作机会与主要风险',
     );
     expect((screen.getByLabelText('时间范围') as HTMLSelectElement).value).toBe('12m');
     bridge.answer('POST /api/ai/research', {
       artifact: artifact('r1', { title: '云帆科技', status: 'queued' }),
     });
-    await user.type(screen.getByLabelText('企业名称'), ' 云帆科技 ');
+    await user.type(screen.getByRole('textbox', { name: '企业名称' }), ' 云帆科技 ');
     await user.selectOptions(screen.getByLabelText('时间范围'), '近 3 个月');
     await user.click(startButton());
     await wait();
@@ -61,7 +78,7 @@ describe('the research form', () => {
     ]);
     expect(screen.getByRole('region', { name: '研究进度' })).toBeTruthy();
     expect(showNotice).toHaveBeenCalledWith('企业研究任务已创建');
-    expect((screen.getByLabelText('企业名称') as HTMLInputElement).value).toBe(' 云帆科技 ');
+    expect((screen.getByRole('textbox', { name: '企业名称' }) as HTMLInputElement).value).toBe(' 云帆科技 ');
   });
 
   it.each([
@@ -69,9 +86,9 @@ describe('the research form', () => {
     ['a blank objective', '云帆', '  '],
   ])('stays disabled with %s', async (_, company, objective) => {
     const { user } = await show();
-    await user.type(screen.getByLabelText('企业名称'), company);
-    await user.clear(screen.getByLabelText('研究目标'));
-    await user.type(screen.getByLabelText('研究目标'), objective);
+    await user.type(screen.getByRole('textbox', { name: '企业名称' }), company);
+    await user.clear(screen.getByRole('textbox', { name: '研究目标' }));
+    await user.type(screen.getByRole('textbox', { name: '研究目标' }), objective);
     expect(startButton().hasAttribute('disabled')).toBe(true);
   });
 
@@ -81,7 +98,7 @@ describe('the research form', () => {
   ])('with %s sends %i requests', async (_, url, count) => {
     const { user, wait, bridge } = await show();
     bridge.answer('POST /api/ai/research', { artifact: artifact('r1', { status: 'queued' }) });
-    await user.type(screen.getByLabelText('企业名称'), '云帆');
+    await user.type(screen.getByRole('textbox', { name: '企业名称' }), '云帆');
     await user.type(screen.getByLabelText('官网'), url);
     await user.click(startButton());
     await wait();
@@ -91,13 +108,13 @@ describe('the research form', () => {
   it('reports a refusal, adds nothing and keeps the form', async () => {
     const { user, wait, bridge, showError } = await show();
     bridge.answer('POST /api/ai/research', new Failure('本月企业研究额度已用尽'));
-    await user.type(screen.getByLabelText('企业名称'), '云帆');
+    await user.type(screen.getByRole('textbox', { name: '企业名称' }), '云帆');
     await user.click(startButton());
     await wait();
     expect(showError).toHaveBeenCalledWith(new Error('本月企业研究额度已用尽'));
     expect(screen.getByText('尚无研究简报')).toBeTruthy();
     expect(screen.getByText('创建第一份企业研究简报')).toBeTruthy();
-    expect((screen.getByLabelText('企业名称') as HTMLInputElement).value).toBe('云帆');
+    expect((screen.getByRole('textbox', { name: '企业名称' }) as HTMLInputElement).value).toBe('云帆');
     expect(startButton().hasAttribute('disabled')).toBe(false);
   });
 });

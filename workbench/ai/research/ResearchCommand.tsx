@@ -1,6 +1,7 @@
 import { LoaderCircle, Search, Sparkles } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { RESEARCH_TEXTS as T, TIME_RANGES } from './texts';
+import { RequiredMark } from '../../ui/RequiredMark';
 import styles from './EnterpriseResearchWorkspace.module.css';
 
 export interface ResearchForm {
@@ -39,7 +40,10 @@ export function ResearchCommand({ form, busy, onChange, onSubmit }: Props) {
       </header>
       <div className={styles.fields}>
         <label className={styles.field}>
-          <span>{T.companyName}</span>
+          <span>
+            {T.companyName}
+            <RequiredMark />
+          </span>
           <input
             required
             maxLength={200}
@@ -59,7 +63,10 @@ export function ResearchCommand({ form, busy, onChange, onSubmit }: Props) {
           />
         </label>
         <label className={`${styles.field} ${styles.wide}`}>
-          <span>{T.objective}</span>
+          <span>
+            {T.objective}
+            <RequiredMark />
+          </span>
           <textarea required rows={2} maxLength={1200} value={form.objective} onChange={set('objective')} />
         </label>
         <label className={styles.field}>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import styles from './Avatar.module.css';
 
 export interface AvatarProps {
@@ -7,11 +8,34 @@ export interface AvatarProps {
   alt?: string;
 }
 
+/**
+ * The name's first character, with the image drawn over it when there is one. An image that does
+ * not load is dropped, so the initial shows instead of a broken glyph or clipped alternative text.
+ */
 export function Avatar({ name, image, alt = '' }: AvatarProps) {
-  if (image) return <img className={styles.avatar} src={image} alt={alt} />;
+  // Remembered per address: rows are reused for other customers as a list scrolls or filters.
+  const [failed, setFailed] = useState<string | null>(null);
+  const initial = Array.from(name)[0] ?? '';
+  const shown = image && failed !== image ? image : null;
+  if (!shown) {
+    return (
+      <span className={styles.avatar} aria-hidden="true">
+        {initial}
+      </span>
+    );
+  }
   return (
-    <span className={styles.avatar} aria-hidden="true">
-      {Array.from(name)[0] ?? ''}
+    // The initial is drawn by the style sheet under the image, so it is neither read out nor part of
+    // the row's text next to the image's own alternative text.
+    <span className={`${styles.avatar} ${styles.framed}`} data-initial={initial}>
+      <img
+        className={styles.image}
+        src={shown}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        onError={() => setFailed(shown)}
+      />
     </span>
   );
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type Customer } from '../../records/records';
 import { ChevronRight } from 'lucide-react';
@@ -56,7 +57,8 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
     },
     {
       key: 'open',
-      title: '',
+      title: T.openCustomer,
+      hideTitle: true,
       width: '36px',
       render: (c) => (
         <button
@@ -64,6 +66,8 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
           className={buttons.icon}
           title={T.openCustomer}
           aria-label={T.openCustomer}
+          // The row itself is the keyboard stop; the chevron is its pointer target.
+          tabIndex={-1}
           onClick={() => openCustomer(app, c)}
         >
           <ChevronRight size={16} aria-hidden="true" />
@@ -77,14 +81,14 @@ export function CustomerTable() {
   const app = useAppActions();
   const customers = useApp(shownCustomers);
   const members = useApp((state) => state.members);
-  const names = ownerNames(members);
+  const tableColumns = useMemo(() => columns(app, ownerNames(members)), [app, members]);
   return (
     <VirtualTable
       label={T.customerColumn}
-      columns={columns(app, names)}
+      columns={tableColumns}
       rows={customers}
-      rowKey={(customer) => customer.id}
       rowHeight={56}
+      onActivate={(customer) => openCustomer(app, customer)}
     />
   );
 }

@@ -12,7 +12,7 @@ export function MemberCustomerList() {
   const { scrollRef, rows, totalSize } = useVirtualRows(customers.length, ROW_HEIGHT);
   if (customers.length === 0) return <EmptyState title={T.noOwnCustomers} />;
   return (
-    <div ref={scrollRef} className={styles.list} style={{ maxHeight: totalSize }}>
+    <div ref={scrollRef} className={styles.list} style={{ maxHeight: totalSize }} tabIndex={0}>
       <ul className={styles.rows} style={{ height: totalSize }} aria-label={T.ownCustomers}>
         {rows.map((item) => {
           const customer = customers[item.index];

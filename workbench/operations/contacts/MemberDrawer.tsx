@@ -1,14 +1,15 @@
 import { UserRound, X } from 'lucide-react';
 import { canManage } from '../../shell/derived';
 import { formatCount, formatDate } from '../../shell/format';
-import { OverlayHost } from '../../shell/frame/OverlayHost';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { closeMember } from './actions';
+import { Dialog } from '../../ui/Dialog';
+import { closeMember, NAME_SAVE_KEY } from './actions';
 import { MemberCustomerList } from './MemberCustomerList';
 import { MemberNameForm } from './MemberNameForm';
 import { memberStatusLabel } from './StatusBadge';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
+import { isBusy } from '../../shell/actions';
 import styles from './MemberDrawer.module.css';
 
 /** The member as it was when opened, with the customers they follow. */
@@ -16,6 +17,7 @@ export function MemberDrawer() {
   const app = useAppActions();
   const member = useApp((state) => state.selectedMember);
   const manage = useApp(canManage);
+  const saving = useApp((state) => isBusy(state, NAME_SAVE_KEY));
   if (!member) return null;
   const facts: [string, string][] = [
     [T.accessStatus, memberStatusLabel(member.status)],
@@ -24,8 +26,8 @@ export function MemberDrawer() {
     [T.lastSynced, formatDate(member.lastSyncedAt)],
   ];
   return (
-    <OverlayHost label={member.name} placement="drawer" onClose={() => closeMember(app)}>
-      <header className={styles.heading}>
+    <Dialog label={member.name} placement="drawer" busy={saving} onClose={() => closeMember(app)}>
+      <div className={styles.heading}>
         <UserRound className={styles.glyph} size={20} aria-hidden="true" />
         <h2 className={styles.title}>{member.name}</h2>
         <button
@@ -37,7 +39,7 @@ export function MemberDrawer() {
         >
           <X size={18} aria-hidden="true" />
         </button>
-      </header>
+      </div>
       <div className={styles.content}>
         {manage ? <MemberNameForm /> : null}
         <dl className={styles.facts}>
@@ -53,6 +55,6 @@ export function MemberDrawer() {
           <MemberCustomerList />
         </section>
       </div>
-    </OverlayHost>
+    </Dialog>
   );
 }

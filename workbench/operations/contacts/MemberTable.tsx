@@ -24,6 +24,8 @@ function OpenButton({ member }: { member: Member }) {
       aria-label={T.openMember}
       aria-busy={opening}
       disabled={opening}
+      // The row itself is the keyboard stop; the chevron is its pointer target.
+      tabIndex={-1}
       onClick={() => void openMember(app, member)}
     >
       <Glyph size={16} className={opening ? buttons.spinning : ''} aria-hidden="true" />
@@ -59,18 +61,25 @@ const COLUMNS: readonly Column<Member>[] = [
     width: 'minmax(140px, 1.2fr)',
     render: (m) => <span className={styles.muted}>{formatDate(m.lastSyncedAt)}</span>,
   },
-  { key: 'open', title: '', width: '36px', render: (member) => <OpenButton member={member} /> },
+  {
+    key: 'open',
+    title: T.openColumn,
+    hideTitle: true,
+    width: '36px',
+    render: (member) => <OpenButton member={member} />,
+  },
 ];
 
 export function MemberTable() {
   const members = useApp(filteredMembers);
+  const app = useAppActions();
   return (
     <VirtualTable
       label={T.memberColumn}
       columns={COLUMNS}
       rows={members}
-      rowKey={(member) => member.id}
       rowHeight={60}
+      onActivate={(member) => void openMember(app, member)}
     />
   );
 }

@@ -1,11 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { activatableRow } from '../../ui/rowActivation';
 import { useVirtualRows } from './useVirtualRows';
 import styles from './VirtualTable.module.css';
 
 export interface Column<T> {
   key: string;
-  /** Empty for a column without a heading. */
   title: string;
+  /** The title is read by assistive technology but not shown (glyph-only columns). */
+  hideTitle?: boolean;
   /** A CSS grid track size. */
   width: string;
   render(row: T): ReactNode;
@@ -15,15 +17,16 @@ export interface VirtualTableProps<T> {
   label: string;
   columns: readonly Column<T>[];
   rows: readonly T[];
-  rowKey(row: T): string;
   rowHeight: number;
+  /** Opens the row's detail; the whole row then answers a press, Enter and Space. */
+  onActivate?(row: T): void;
 }
 
 // The body scrolls inside the table, never taller than the window leaves for it.
 const bodyHeight = (total: number) => `min(${total}px, max(280px, calc(100vh - 340px)))`;
 
 /** A table whose rows are drawn only where they show, so long lists scroll and filter smoothly. */
-export function VirtualTable<T>({ label, columns, rows, rowKey, rowHeight }: VirtualTableProps<T>) {
+export function VirtualTable<T>({ label, columns, rows, rowHeight, onActivate }: VirtualTableProps<T>) {
   const { scrollRef, rows: visible, totalSize } = useVirtualRows(rows.length, rowHeight);
   const template = { '--columns': columns.map((c) => c.width).join(' ') } as CSSProperties;
   return (
@@ -38,21 +41,30 @@ export function VirtualTable<T>({ label, columns, rows, rowKey, rowHeight }: Vir
         <div className={styles.head} role="row" aria-rowindex={1}>
           {columns.map((column) => (
             <div key={column.key} className={styles.cell} role="columnheader">
-              {column.title}
+              {column.hideTitle ? <span className="visually-hidden">{column.title}</span> : column.title}
             </div>
           ))}
         </div>
       </div>
-      <div ref={scrollRef} className={styles.body} role="rowgroup" style={{ height: bodyHeight(totalSize) }}>
+      <div
+        ref={scrollRef}
+        className={styles.body}
+        role="rowgroup"
+        tabIndex={0}
+        style={{ height: bodyHeight(totalSize) }}
+      >
         <div className={styles.rows} style={{ height: totalSize }}>
           {visible.map((item) => {
             const row = rows[item.index] as T;
             return (
+              // Keyed by position: a new search result fills the drawn rows in place instead of
+              // unmounting them and mounting others.
               <div
-                key={rowKey(row)}
-                className={styles.row}
+                key={item.index}
+                className={`${styles.row} ${onActivate ? styles.activatable : ''}`}
                 role="row"
                 aria-rowindex={item.index + 2}
+                {...(onActivate ? activatableRow(() => onActivate(row)) : {})}
                 style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}
               >
                 {columns.map((column) => (

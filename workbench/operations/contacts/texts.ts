@@ -22,6 +22,7 @@ export const CONTACTS_TEXTS = {
   syncedColumn: '同步时间',
   memberScopeLine: '企业微信应用可见范围',
   openMember: '查看员工客户',
+  openColumn: '详情',
   active: '已接入',
   inactive: '已移出',
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudRequest } from '../../../bridge/contract';
 import type { InternalGroupBot } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
@@ -153,11 +153,13 @@ describe('editing a robot', () => {
       cloud.bots = cloud.bots.filter((bot) => bot.id !== 'bot_1');
       return { ok: true };
     });
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
     const { user, wait } = await editFirst(bridge);
     await user.click(screen.getByRole('button', { name: '删除' }));
+    const question = screen.getByRole('alertdialog', { name: '删除内部群机器人' });
+    expect(question.textContent).toContain('确认删除内部群机器人“销售运营群”的配置？');
+    expect(robotCalls(bridge)).toEqual([]);
+    await user.click(within(question).getByRole('button', { name: answer ? '确认' : '取消' }));
     await wait();
-    expect(confirm).toHaveBeenCalledWith('确认删除该内部群机器人配置？');
     expect(robotCalls(bridge)).toEqual(calls);
     expect(dialog() !== null).toBe(open);
     expect(screen.queryByRole('status')?.textContent ?? null).toBe(notice);

@@ -1,7 +1,7 @@
 import { Check, CircleAlert, MessageSquare, Trash2, X } from 'lucide-react';
 import type { FormEvent } from 'react';
-import { OverlayHost } from '../../shell/frame/OverlayHost';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { Dialog } from '../../ui/Dialog';
 import { BOT_CLEAR, BOT_SAVE, clearGroupBot, closeBotEditor, saveGroupBot, updateBotForm } from './actions';
 import { BOT_EDITOR_TEXTS as TEXTS } from './texts';
 import controls from './controls.module.css';
@@ -28,9 +28,9 @@ function BotEditorDialog() {
     void saveGroupBot(app);
   };
   return (
-    <OverlayHost label={title} onClose={() => closeBotEditor(app)}>
+    <Dialog label={title} busy={saving || clearing} onClose={() => closeBotEditor(app)}>
       <form className={styles.form} onSubmit={onSubmit}>
-        <header className={styles.heading}>
+        <div className={styles.heading}>
           <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
           <h2 className={styles.title}>{title}</h2>
           <button
@@ -42,7 +42,7 @@ function BotEditorDialog() {
           >
             <X size={16} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <p className={styles.note}>
           <CircleAlert size={16} aria-hidden="true" className={styles.noteGlyph} />
           {TEXTS.note}
@@ -90,6 +90,6 @@ function BotEditorDialog() {
           </button>
         </footer>
       </form>
-    </OverlayHost>
+    </Dialog>
   );
 }

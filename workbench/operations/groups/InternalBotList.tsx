@@ -45,7 +45,8 @@ function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
     ...columns,
     {
       key: 'edit',
-      heading: '',
+      heading: TEXTS.actionsColumn,
+      hideHeading: true,
       width: '72px',
       render: (bot) => (
         <button
@@ -82,5 +83,13 @@ export function InternalBotList() {
       ) : null;
     return <EmptyState title={search ? TEXTS.noMatch : TEXTS.noBots} action={action} />;
   }
-  return <VirtualTable label={TEXTS.tabs.internal} columns={columns} rows={bots} rowKey={(bot) => bot.id} />;
+  return (
+    <VirtualTable
+      label={TEXTS.tabs.internal}
+      columns={columns}
+      rows={bots}
+      rowKey={(bot) => bot.id}
+      onActivate={manage ? (bot) => openBotEditor(app, bot) : undefined}
+    />
+  );
 }

@@ -2,12 +2,11 @@
 import type { App } from '../../shell/app';
 import type { InternalGroupBot } from '../../records/records';
 import type { BotForm, GroupView } from '../../shell/state';
+import { confirm, type Confirm } from '../../ui/confirm';
 import { BOT_EDITOR_TEXTS } from './texts';
 
 export const BOT_SAVE = 'bot-save';
 export const BOT_CLEAR = 'bot-clear';
-
-export type Confirm = (question: string) => boolean;
 
 export function setGroupView(app: App, groupView: GroupView): void {
   app.store.setState({ groupView });
@@ -51,9 +50,15 @@ export function saveGroupBot(app: App): Promise<boolean> {
 }
 
 /** Deletes the robot being edited once the user agrees; declining sends nothing. */
-export async function clearGroupBot(app: App, confirm: Confirm = (question) => window.confirm(question)) {
+export async function clearGroupBot(app: App, ask: Confirm = confirm) {
   const { selectedBot } = app.store.getState();
-  if (!selectedBot || !confirm(BOT_EDITOR_TEXTS.removeQuestion)) return false;
+  if (!selectedBot) return false;
+  const agreed = await ask({
+    title: BOT_EDITOR_TEXTS.removeTitle,
+    question: BOT_EDITOR_TEXTS.removeQuestion(selectedBot.name),
+    destructive: true,
+  });
+  if (!agreed) return false;
   return app.run(
     BOT_CLEAR,
     async () => {

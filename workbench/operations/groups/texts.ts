@@ -16,6 +16,7 @@ export const GROUPS_TEXTS = {
   noOwner: '-',
   botColumns: { name: '内部群名称', webhook: 'Webhook', updated: '更新时间' },
   edit: '编辑',
+  actionsColumn: '操作',
 } as const;
 
 export const BOT_EDITOR_TEXTS = {
@@ -29,7 +30,8 @@ export const BOT_EDITOR_TEXTS = {
   webhookExample: 'https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx',
   remove: '删除',
   save: '保存',
-  removeQuestion: '确认删除该内部群机器人配置？',
+  removeTitle: '删除内部群机器人',
+  removeQuestion: (name: string) => `确认删除内部群机器人“${name}”的配置？`,
   saved: '内部群机器人已保存',
   removed: '内部群机器人已删除',
 } as const;

@@ -1,4 +1,5 @@
 import { ShieldCheck, TriangleAlert } from 'lucide-react';
+import { useCallback } from 'react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { canManage } from '../../shell/derived';
 import { customerTags } from '../../records/records';
@@ -61,6 +62,7 @@ export function TargetColumn() {
   const narrowed = useApp(matchingCount);
   const rows = useApp(shownTargetRows);
   const manager = useApp(canManage);
+  const onToggle = useCallback((id: string) => toggleTarget(app, id), [app]);
   const heading = T.targetHeading[mode];
   return (
     <section className={styles.column} aria-label={heading}>
@@ -98,12 +100,7 @@ export function TargetColumn() {
           <TargetEmpty mode={mode} manager={manager} />
         )
       ) : (
-        <TargetList
-          label={heading}
-          rows={rows}
-          selected={selected}
-          onToggle={(id) => toggleTarget(app, id)}
-        />
+        <TargetList label={heading} rows={rows} selected={selected} onToggle={onToggle} />
       )}
       {mode === 'moment' ? <MomentTags /> : null}
     </section>

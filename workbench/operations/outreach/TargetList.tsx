@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { useVirtualRows } from '../contacts/useVirtualRows';
 import type { TargetRow } from './targetRows';
 import styles from './TargetList.module.css';
@@ -8,13 +9,40 @@ export interface TargetListProps {
   label: string;
   rows: readonly TargetRow[];
   selected: readonly string[];
+  /** Kept stable by the caller, so a tick re-renders only the rows whose check changed. */
   onToggle(id: string): void;
 }
+
+interface TargetItemProps {
+  row: TargetRow;
+  checked: boolean;
+  start: number;
+  onToggle(id: string): void;
+}
+
+const TargetItem = memo(function TargetItem({ row, checked, start, onToggle }: TargetItemProps) {
+  return (
+    <div
+      role="listitem"
+      className={row.disabled ? `${styles.row} ${styles.disabled}` : styles.row}
+      style={{ height: ROW_HEIGHT, transform: `translateY(${start}px)` }}
+    >
+      <label className={styles.label}>
+        <input type="checkbox" checked={checked} disabled={row.disabled} onChange={() => onToggle(row.id)} />
+        <span className={styles.texts}>
+          <span className={styles.text}>{row.text}</span>
+          <span className={styles.detail}>{row.detail}</span>
+        </span>
+      </label>
+    </div>
+  );
+});
 
 /** Every loaded record as a row with a check box, drawn only where it shows. */
 export function TargetList({ label, rows, selected, onToggle }: TargetListProps) {
   const { scrollRef, rows: shown, totalSize } = useVirtualRows(rows.length, ROW_HEIGHT);
-  const chosen = new Set(selected);
+  // Built once per selection, so each drawn row asks in constant time.
+  const chosen = useMemo(() => new Set(selected), [selected]);
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label={label}>
       <div className={styles.inner} style={{ height: totalSize }}>
@@ -22,25 +50,13 @@ export function TargetList({ label, rows, selected, onToggle }: TargetListProps)
           const row = rows[item.index];
           if (!row) return null;
           return (
-            <div
+            <TargetItem
               key={row.id}
-              role="listitem"
-              className={row.disabled ? `${styles.row} ${styles.disabled}` : styles.row}
-              style={{ height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
-            >
-              <label className={styles.label}>
-                <input
-                  type="checkbox"
-                  checked={chosen.has(row.id)}
-                  disabled={row.disabled}
-                  onChange={() => onToggle(row.id)}
-                />
-                <span className={styles.texts}>
-                  <span className={styles.text}>{row.text}</span>
-                  <span className={styles.detail}>{row.detail}</span>
-                </span>
-              </label>
-            </div>
+              row={row}
+              checked={chosen.has(row.id)}
+              start={item.start}
+              onToggle={onToggle}
+            />
           );
         })}
       </div>

@@ -64,17 +64,30 @@ const capped = (mode: OutreachMode, ids: string[]) => {
   return cap === undefined ? ids : ids.slice(0, cap);
 };
 
+// The selectable ids of a loaded list, computed once per list: a click on "全选可用目标" at 50,000
+// customers then costs one copy, not a filter and a map over every record.
+const selectableIds = new WeakMap<readonly object[], string[]>();
+
+function idsOf<T extends object>(list: readonly T[], pick: (items: readonly T[]) => string[]): string[] {
+  let ids = selectableIds.get(list);
+  if (!ids) selectableIds.set(list, (ids = pick(list)));
+  return ids;
+}
+
+const selectableGroupIds = (groups: readonly CustomerGroup[]) =>
+  idsOf(groups, (items) => items.filter(groupSelectable).map((group) => group.id));
+const selectableCustomerIds = (customers: readonly Customer[]) =>
+  idsOf(customers, (items) => items.filter(customerSelectable).map((customer) => customer.id));
+const selectableMemberIds = (members: readonly Member[]) =>
+  idsOf(members, (items) => activeMembers(items).map((member) => member.userId as string));
+const botIds = (bots: readonly InternalGroupBot[]) => idsOf(bots, (items) => items.map((bot) => bot.id));
+
 /** Every selectable target of the mode, in list order, within the mode's cap. */
 export function allTargets(state: AppState, mode: OutreachMode): string[] {
-  if (mode === 'group') return state.internalGroupBots.map((bot: InternalGroupBot) => bot.id);
-  if (isCustomerGroupOutreachMode(mode)) {
-    return capped(
-      mode,
-      state.groups.filter(groupSelectable).map((group) => group.id),
-    );
-  }
-  if (mode === 'broadcast') return state.customers.filter(customerSelectable).map((customer) => customer.id);
-  return activeMembers(state.members).map((member) => member.userId as string);
+  if (mode === 'group') return [...botIds(state.internalGroupBots)];
+  if (isCustomerGroupOutreachMode(mode)) return capped(mode, [...selectableGroupIds(state.groups)]);
+  if (mode === 'broadcast') return [...selectableCustomerIds(state.customers)];
+  return [...selectableMemberIds(state.members)];
 }
 
 /** The mode's target list after ticking `id`: toggled, then cut to the mode's cap. */

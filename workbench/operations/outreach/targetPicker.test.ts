@@ -35,7 +35,8 @@ function composer(outreachMode: OutreachMode, change: Partial<AppState> = {}) {
 }
 
 const query = (change: Partial<TargetQuery>): TargetQuery => ({ ...OPEN_TARGET_QUERY, ...change });
-const vipOf = (owner: string) => query({ filter: { ...NO_CUSTOMER_FILTER, tagIds: ['vip'], ownerUserIds: [owner] } });
+const vipOf = (owner: string) =>
+  query({ filter: { ...NO_CUSTOMER_FILTER, tagIds: ['vip'], ownerUserIds: [owner] } });
 
 describe('target picker', () => {
   it.each<[string, TargetQuery, string[]]>([

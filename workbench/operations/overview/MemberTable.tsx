@@ -55,7 +55,7 @@ export function MemberTable({ rows }: { rows: readonly MemberPerformance[] }) {
   const before = items[0]?.start ?? 0;
   const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   return (
-    <div ref={scroller} className={styles.scroller}>
+    <div ref={scroller} className={styles.scroller} tabIndex={0}>
       <table className={styles.table}>
         <thead>
           <tr>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { renderStarted } from '../../shell/testing/renderApp';
@@ -72,11 +72,39 @@ describe('trend', () => {
     expect(tips).toHaveLength(28);
     expect(tips).toContain('2025-03-14 已发送 130');
     expect(tips).toContain('2025-03-04 失败 5');
-    expect([...chart().querySelectorAll('text')].map((t) => t.textContent)).toEqual([
-      '03/01',
-      '03/07',
-      '03/14',
-    ]);
+    const axis = (which: string) =>
+      [...chart().querySelectorAll(`text[data-axis="${which}"]`)].map((t) => t.textContent);
+    expect(axis('x')).toEqual(['03/01', '03/07', '03/14']);
+    expect(axis('y')).toEqual(['130', '0']);
+  });
+
+  it('shows one day at a time from the keyboard, starting at the newest', async () => {
+    await showOverview({
+      activityTrend: trendOf(
+        3,
+        (i) => i * 3,
+        (i) => i,
+      ),
+    });
+    const days = screen.getByRole('group', { name: /^按天查看触达趋势/ });
+    const said = () => within(days).getByRole('status').textContent;
+    act(() => days.focus());
+    expect(said()).toBe('03/03 已发送 6 · 失败 2');
+    const steps: [string, string][] = [
+      ['ArrowLeft', '03/02 已发送 3 · 失败 1'],
+      ['ArrowLeft', '03/01 已发送 0 · 失败 0'],
+      ['ArrowLeft', '03/01 已发送 0 · 失败 0'],
+      ['End', '03/03 已发送 6 · 失败 2'],
+      ['Home', '03/01 已发送 0 · 失败 0'],
+      ['ArrowRight', '03/02 已发送 3 · 失败 1'],
+    ];
+    const seen = steps.map(([key]) => {
+      fireEvent.keyDown(days, { key });
+      return said();
+    });
+    expect(seen).toEqual(steps.map(([, text]) => text));
+    act(() => days.blur());
+    expect(said()).toBe('');
   });
 
   it.each([

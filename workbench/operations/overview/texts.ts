@@ -25,6 +25,8 @@ export const OVERVIEW_TEXTS = {
     chart: '近 14 天触达趋势',
     sentPoint: (date: string, count: number) => `${date} 已发送 ${count}`,
     failedPoint: (date: string, count: number) => `${date} 失败 ${count}`,
+    dayTip: (date: string, sent: number, failed: number) => `${date} 已发送 ${sent} · 失败 ${failed}`,
+    dayKeys: '按天查看触达趋势，使用左右方向键切换日期',
   },
   members: {
     title: '员工执行概览',

@@ -98,3 +98,49 @@ describe('trend geometry', () => {
     expect(trendGeometry([]).area).toBe('');
   });
 });
+
+describe('trend scale', () => {
+  it.each([
+    { case: 'no points: none', data: trendOf(0), scale: [] },
+    {
+      case: 'largest 0: the scale 1 at the top and 0',
+      data: trendOf(
+        2,
+        () => 0,
+        () => 0,
+      ),
+      scale: [
+        ['1', 18],
+        ['0', 186],
+      ],
+    },
+    {
+      case: 'largest 9: every line',
+      data: trendOf(
+        2,
+        (i) => i * 9,
+        () => 0,
+      ),
+      scale: [
+        ['9', 18],
+        ['6', 74],
+        ['3', 130],
+        ['0', 186],
+      ],
+    },
+    {
+      case: 'largest 10: only whole counts',
+      data: trendOf(
+        2,
+        (i) => i * 10,
+        () => 1,
+      ),
+      scale: [
+        ['10', 18],
+        ['0', 186],
+      ],
+    },
+  ])('$case', ({ data, scale }) => {
+    expect(trendGeometry(data).scale.map((line) => [line.text, line.y])).toEqual(scale);
+  });
+});

@@ -13,6 +13,8 @@ export const BASELINE = TOP + PLOT_HEIGHT;
 export const GRID_LEFT = LEFT;
 export const GRID_RIGHT = LEFT + PLOT_WIDTH;
 export const LABEL_Y = 211;
+/** Right edge of the scale's values, left of the grid. */
+export const SCALE_X = LEFT - 6;
 
 export interface ChartPoint {
   x: number;
@@ -27,8 +29,15 @@ export interface AxisLabel {
   anchor: 'start' | 'middle' | 'end';
 }
 
+export interface ScaleLabel {
+  y: number;
+  text: string;
+}
+
 export interface TrendGeometry {
   grid: number[];
+  /** Values of the grid lines that are whole counts (always the top and the baseline); empty without points. */
+  scale: ScaleLabel[];
   sent: ChartPoint[];
   failed: ChartPoint[];
   /** Closed shape under the sent line; empty without points. */
@@ -66,7 +75,13 @@ export function trendGeometry(data: readonly TrendPoint[]): TrendGeometry {
     text: axisText(data[i]?.date ?? ''),
     anchor: i === 0 ? ('start' as const) : i === n - 1 ? ('end' as const) : ('middle' as const),
   }));
-  return { grid: GRID, sent, failed, area, labels };
+  const scale =
+    n === 0
+      ? []
+      : GRID.map((lineY, k) => ({ y: lineY, value: (maximum * (3 - k)) / 3 }))
+          .filter((line) => Number.isInteger(line.value))
+          .map((line) => ({ y: line.y, text: String(line.value) }));
+  return { grid: GRID, scale, sent, failed, area, labels };
 }
 
 export function polyline(points: readonly ChartPoint[]): string {

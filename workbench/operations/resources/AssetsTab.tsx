@@ -30,7 +30,7 @@ function AssetCard({ asset, manage }: { asset: Asset; manage: boolean }) {
           title={T.delete}
           aria-label={T.delete}
           disabled={deleting}
-          onClick={() => void deleteAsset(app, asset.id)}
+          onClick={() => void deleteAsset(app, asset)}
         >
           <Trash2 size={16} aria-hidden="true" />
         </button>

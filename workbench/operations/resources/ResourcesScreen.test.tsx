@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
+import { confirmer } from '../../ui/confirm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
@@ -101,9 +102,30 @@ describe('assets', () => {
 
 describe('deleting', () => {
   const CASES = [
-    ['an asset', '素材 2', 'poster.png', '确认删除该云端素材？', '/api/assets/poster', '素材已删除'],
-    ['a template', '模板 2', '模板t1', '确认删除该模板？', '/api/templates/t1', '模板已删除'],
-    ['a rule', '黑名单 3', '规则r1', '确认删除该规则？', '/api/blacklist-rules/r1', '黑名单规则已删除'],
+    [
+      'an asset',
+      '素材 2',
+      'poster.png',
+      ['删除素材', '确认删除云端素材“poster.png”？'],
+      '/api/assets/poster',
+      '素材已删除',
+    ],
+    [
+      'a template',
+      '模板 2',
+      '模板t1',
+      ['删除模板', '确认删除模板“模板t1”？'],
+      '/api/templates/t1',
+      '模板已删除',
+    ],
+    [
+      'a rule',
+      '黑名单 3',
+      '规则r1',
+      ['删除黑名单规则', '确认删除规则“保证收益”？'],
+      '/api/blacklist-rules/r1',
+      '黑名单规则已删除',
+    ],
   ] as const;
   const rowOf = (text: string) =>
     screen.getAllByRole('listitem').find((item) => item.textContent?.startsWith(text)) as HTMLElement;
@@ -112,10 +134,10 @@ describe('deleting', () => {
     'asks before deleting %s and sends nothing when declined',
     async (_, tabName, row, question) => {
       const { bridge, user } = open('tenant_admin', LISTS);
-      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+      const confirm = vi.spyOn(confirmer, 'confirm').mockResolvedValue(false);
       await user.click(tab(tabName));
       await user.click(within(rowOf(row)).getByRole('button', { name: '删除' }));
-      expect(confirm).toHaveBeenCalledWith(question);
+      expect(confirm).toHaveBeenCalledWith({ title: question[0], question: question[1], destructive: true });
       expect(bridge.calls).toEqual([]);
     },
   );
@@ -124,7 +146,7 @@ describe('deleting', () => {
     'deletes %s once confirmed and reloads the lists',
     async (_, tabName, row, __, path, notice) => {
       const { bridge, user, state } = open('tenant_admin', LISTS);
-      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
       bridge.answer(`DELETE ${path}`, { ok: true });
       await user.click(tab(tabName));
       await user.click(within(rowOf(row)).getByRole('button', { name: '删除' }));
@@ -161,7 +183,7 @@ describe('deleting', () => {
   ])('deleting %s', async (_, tabName, row, path, templateForm, ruleId) => {
     const { bridge, user, state, app } = open('tenant_admin', LISTS);
     app.store.setState({ templateForm: EDITING, blacklistForm: ruleFormOf(rule('r1', 'equals', '退订')) });
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer(`DELETE ${path}`, { ok: true });
     await user.click(tab(tabName));
     await user.click(within(rowOf(row)).getByRole('button', { name: '删除' }));
@@ -172,7 +194,7 @@ describe('deleting', () => {
 
   it('shows a failed reload instead of the notice', async () => {
     const { bridge, user, state } = open('tenant_admin', LISTS);
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    vi.spyOn(confirmer, 'confirm').mockResolvedValue(true);
     bridge.answer('DELETE /api/assets/poster', { ok: true });
     bridge.answer('GET /api/templates', new Failure('云端请求失败 (502)'));
     await user.click(within(rowOf('poster.png')).getByRole('button', { name: '删除' }));

@@ -36,7 +36,7 @@ function RuleRow({ rule, manage, active }: { rule: BlacklistRule; manage: boolea
         title={T.delete}
         aria-label={T.delete}
         disabled={deleting}
-        onClick={() => void deleteBlacklist(app, rule.id)}
+        onClick={() => void deleteBlacklist(app, rule)}
       >
         <Trash2 size={15} aria-hidden="true" />
       </button>

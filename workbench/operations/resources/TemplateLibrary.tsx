@@ -36,7 +36,7 @@ function TemplateRow({ template, manage, active }: { template: Template; manage:
         title={T.delete}
         aria-label={T.delete}
         disabled={deleting}
-        onClick={() => void deleteTemplate(app, template.id)}
+        onClick={() => void deleteTemplate(app, template)}
       >
         <Trash2 size={15} aria-hidden="true" />
       </button>

@@ -15,10 +15,8 @@ import {
   type ResourceTab,
   type TemplateForm,
 } from './forms';
+import { confirm, type ConfirmRequest } from '../../ui/confirm';
 import { RESOURCE_TEXTS as T } from './texts';
-
-/** The yes/no question asked before a deletion; declining sends nothing. */
-const confirmed = (question: string): boolean => window.confirm(question);
 
 export function setResourceTab(app: App, resourceTab: ResourceTab): void {
   app.store.setState({ resourceTab });
@@ -35,7 +33,8 @@ export async function uploadAsset(app: App): Promise<void> {
 }
 
 interface Deletion {
-  question: string;
+  /** Asked before anything is sent; declining sends nothing. */
+  question: ConfirmRequest;
   key: string;
   remove(): Promise<unknown>;
   notice: string;
@@ -45,7 +44,7 @@ interface Deletion {
 
 /** Runs a deletion after its confirmation, then reloads the lists. */
 async function deleteRecord(app: App, deletion: Deletion) {
-  if (!confirmed(deletion.question)) return;
+  if (!(await confirm(deletion.question))) return;
   await app.run(
     deletion.key,
     async () => {
@@ -57,9 +56,9 @@ async function deleteRecord(app: App, deletion: Deletion) {
   );
 }
 
-export const deleteAsset = (app: App, id: string) =>
+export const deleteAsset = (app: App, { id, name }: { id: string; name: string }) =>
   deleteRecord(app, {
-    question: T.confirmAssetDelete,
+    question: { title: T.assetDeleteTitle, question: T.confirmAssetDelete(name), destructive: true },
     key: `asset-delete-${id}`,
     remove: () => app.cloud.deleteAsset(id),
     notice: T.assetDeleted,
@@ -72,18 +71,18 @@ export const deleteAsset = (app: App, id: string) =>
     }),
   });
 
-export const deleteTemplate = (app: App, id: string) =>
+export const deleteTemplate = (app: App, { id, name }: { id: string; name: string }) =>
   deleteRecord(app, {
-    question: T.confirmTemplateDelete,
+    question: { title: T.templateDeleteTitle, question: T.confirmTemplateDelete(name), destructive: true },
     key: `template-delete-${id}`,
     remove: () => app.cloud.deleteTemplate(id),
     notice: T.templateDeleted,
     forget: ({ templateForm }) => (templateForm.id === id ? { templateForm: emptyTemplateForm } : {}),
   });
 
-export const deleteBlacklist = (app: App, id: string) =>
+export const deleteBlacklist = (app: App, { id, pattern }: { id: string; pattern: string }) =>
   deleteRecord(app, {
-    question: T.confirmRuleDelete,
+    question: { title: T.ruleDeleteTitle, question: T.confirmRuleDelete(pattern), destructive: true },
     key: `blacklist-delete-${id}`,
     remove: () => app.cloud.deleteBlacklistRule(id),
     notice: T.ruleDeleted,

@@ -1,8 +1,8 @@
 import { AlertCircle, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskStatus } from '../../shell/labels';
-import { OverlayHost } from '../../shell/frame/OverlayHost';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { Dialog } from '../../ui/Dialog';
 import { closeTask, taskAction } from './actions';
 import { AttemptLog, ChildTasks, TargetResults } from './DrawerSections';
 import {
@@ -20,6 +20,7 @@ import styles from './TaskDrawer.module.css';
 import {} from '../../shell/actions';
 
 const DRAWER = TASK_TEXTS.drawer;
+const ACTION_NAMES: readonly TaskActionName[] = ['retry', 'cancel', 'refresh'];
 
 const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
   retry: { icon: RotateCw, style: styles.secondary ?? '' },
@@ -31,11 +32,13 @@ const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
 export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
   const app = useAppActions();
+  const running = useApp((state) => state.running);
   if (!detail) return null;
+  const acting = ACTION_NAMES.some((action) => running.includes(`task-${action}-${text(detail.task.id)}`));
   const title = text(detail.task.name) || DRAWER.fallbackTitle;
   return (
-    <OverlayHost label={title} placement="drawer" onClose={() => closeTask(app)}>
-      <header className={styles.heading}>
+    <Dialog label={title} placement="drawer" busy={acting} onClose={() => closeTask(app)}>
+      <div className={styles.heading}>
         <ClipboardList size={20} className={styles.glyph} aria-hidden="true" />
         <h2 className={styles.title}>{title}</h2>
         <button
@@ -47,9 +50,9 @@ export function TaskDrawer() {
         >
           <X size={18} aria-hidden="true" />
         </button>
-      </header>
+      </div>
       <DrawerBody detail={detail} />
-    </OverlayHost>
+    </Dialog>
   );
 }
 

@@ -3,6 +3,7 @@ import { formatDate } from '../../shell/format';
 import { taskTypeLabel } from '../../shell/labels';
 import type { TaskSummary } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { activatableRow } from '../../ui/rowActivation';
 import { openTask } from './actions';
 import { count, text } from '../../records/taskDetail';
 import { StatusBadge } from './StatusBadge';
@@ -23,7 +24,9 @@ export function TaskTable({ tasks }: { tasks: readonly TaskSummary[] }) {
           <th scope="col">{COLUMNS.status}</th>
           <th scope="col">{COLUMNS.progress}</th>
           <th scope="col">{COLUMNS.createdAt}</th>
-          <th scope="col" aria-label={TASK_TEXTS.openDetail} />
+          <th scope="col">
+            <span className="visually-hidden">{TASK_TEXTS.openDetail}</span>
+          </th>
         </tr>
       </thead>
       <tbody>
@@ -45,7 +48,7 @@ function TaskRow({ task }: { task: TaskSummary }) {
   const target = count(task.targetCount);
   const failed = count(task.failedCount);
   return (
-    <tr>
+    <tr className={styles.row} {...activatableRow(() => void openTask(app, task.id))}>
       <td>
         <strong className={styles.name}>{text(task.name)}</strong>
         {error ? <span className={styles.error}>{error}</span> : null}
@@ -79,6 +82,8 @@ function TaskRow({ task }: { task: TaskSummary }) {
           title={TASK_TEXTS.openDetail}
           aria-label={TASK_TEXTS.openDetail}
           aria-busy={opening}
+          // The row itself is the keyboard stop; the chevron is its pointer target.
+          tabIndex={-1}
           onClick={() => void openTask(app, task.id)}
         >
           <ChevronRight size={18} aria-hidden="true" />

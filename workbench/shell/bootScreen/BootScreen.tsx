@@ -9,7 +9,7 @@ export function BootScreen() {
   const phase = useApp(bootPhase);
   const exiting = useApp((state) => state.startupExiting);
   return (
-    <div className={`${styles.screen} ${exiting ? styles.exiting : ''}`}>
+    <main className={`${styles.screen} ${exiting ? styles.exiting : ''}`}>
       <div className={styles.backdrop} aria-hidden="true">
         <span className={`${styles.orb} ${styles.orbA}`} />
         <span className={`${styles.orb} ${styles.orbB}`} />
@@ -30,6 +30,6 @@ export function BootScreen() {
         </div>
       </div>
       <span className={styles.caption}>{BOOT_TEXTS.caption}</span>
-    </div>
+    </main>
   );
 }

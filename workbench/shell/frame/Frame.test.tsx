@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Failure } from '../testing/fakeBridge';
 import { renderStarted } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
 import { SCREENS } from '../../screens';
@@ -63,6 +64,28 @@ describe('frame by role', () => {
     expect(screen.getAllByText('演示企业').length).toBe(2);
     expect(screen.getAllByText('林晓彤').length).toBe(2);
     expect(screen.getByText('林')).toBeTruthy();
+    // Cut with an ellipsis when long, the names keep their full text as title (the avatar too).
+    expect(screen.getAllByTitle('林晓彤').map((element) => element.textContent)).toEqual([
+      '林晓彤',
+      '林',
+      '林晓彤',
+    ]);
+    expect(screen.getAllByTitle('演示企业').map((element) => element.textContent)).toEqual(['演示企业']);
+  });
+
+  it('turns the status dot to a warning while the cloud cannot be reached, and back', async () => {
+    const bridge = signedIn('tenant_admin');
+    const { user, wait } = await renderStarted(bridge);
+    const dot = () => screen.getByRole('img', { name: /^云端服务/ }).getAttribute('title');
+    expect(dot()).toBe('云端服务连接正常');
+    bridge.answer('GET /api/dashboard', new Failure('fetch failed'));
+    await user.click(button('重新加载云端数据，不会向企业微信发起同步')!);
+    await wait();
+    expect(dot()).toBe('云端服务暂时无法连接');
+    bridge.answer('GET /api/dashboard', { dashboard: {} });
+    await user.click(button('重新加载云端数据，不会向企业微信发起同步')!);
+    await wait();
+    expect(dot()).toBe('云端服务连接正常');
   });
 });
 

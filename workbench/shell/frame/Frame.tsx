@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { ConfirmHost } from '../../ui/confirm';
 import { ErrorBar } from '../common/ErrorBar';
 import { CommandPalette } from '../palette/CommandPalette';
 import { handleShortcut } from '../palette/commands';
@@ -33,9 +34,10 @@ export function Frame() {
         {focus ? null : <Sidebar />}
         <main className={`${styles.main} ${focus ? styles.focus : ''}`}>
           {focus ? null : <PageHeader />}
-          {notice ? (
-            <div className={styles.toastSlot}>
-              <NoticeToast text={notice} />
+          {/* Without the page header the focus view keeps a strip above its content for notices. */}
+          {focus && notice ? (
+            <div className={styles.noticeStrip}>
+              <NoticeToast text={notice} inline />
             </div>
           ) : null}
           <div className={styles.scroll}>
@@ -60,6 +62,7 @@ export function Frame() {
       <OverlayBoundary>
         <CommandPalette />
       </OverlayBoundary>
+      <ConfirmHost />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { RefreshCw } from 'lucide-react';
+import { NoticeToast } from '../common/NoticeToast';
 import { currentNav } from '../derived';
 import { useApp, useAppActions } from '../useApp';
 import { NAV_ICONS } from './navIcons';
@@ -11,6 +12,7 @@ export function PageHeader() {
   const view = useApp((state) => state.view);
   const loading = useApp((state) => state.loading);
   const tenantName = useApp((state) => state.desktopState?.session?.tenant.name ?? '');
+  const notice = useApp((state) => state.notice);
   const Icon = NAV_ICONS[nav.icon];
   return (
     <div className={styles.header}>
@@ -23,6 +25,8 @@ export function PageHeader() {
           <span className={styles.tenant}>{tenantName}</span>
         </div>
       </div>
+      {/* Notices show here, between the title and the reload button, never over a control. */}
+      <div className={styles.noticeArea}>{notice ? <NoticeToast text={notice} inline /> : null}</div>
       <button
         type="button"
         className={styles.reload}

@@ -44,7 +44,9 @@ export function Sidebar() {
         {open ? (
           <>
             <div className={styles.who}>
-              <span className={styles.name}>{displayName}</span>
+              <span className={styles.name} title={displayName}>
+                {displayName}
+              </span>
               <span className={styles.role}>{role}</span>
             </div>
             <button

@@ -11,6 +11,8 @@ export function TitleBar() {
   const sidebarOpen = useApp((state) => state.sidebarOpen);
   const tenantName = useApp((state) => state.desktopState?.session?.tenant.name ?? '');
   const displayName = useApp(currentDisplayName);
+  const unreachable = useApp((state) => state.cloudUnreachable);
+  const cloudTitle = unreachable ? FRAME_TEXTS.cloudUnreachable : FRAME_TEXTS.cloudReachable;
   const toggleTitle = sidebarOpen ? FRAME_TEXTS.collapseSidebar : FRAME_TEXTS.expandSidebar;
   const ToggleGlyph = sidebarOpen ? PanelLeftClose : PanelLeftOpen;
   return (
@@ -32,11 +34,18 @@ export function TitleBar() {
       </div>
       <div className={styles.drag} />
       <div className={styles.account}>
-        <span className={styles.dot} aria-hidden="true" />
+        <span
+          className={`${styles.dot} ${unreachable ? styles.warning : ''}`}
+          role="img"
+          title={cloudTitle}
+          aria-label={cloudTitle}
+        />
         <strong className={styles.tenant} title={tenantName}>
           {tenantName}
         </strong>
-        <span className={styles.user}>{displayName}</span>
+        <span className={styles.user} title={displayName}>
+          {displayName}
+        </span>
       </div>
       {mac ? null : <WindowControls />}
     </header>

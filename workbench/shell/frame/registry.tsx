@@ -6,7 +6,7 @@ import type { PaletteSource } from '../palette/sources';
 export interface ScreenRegistry {
   /** The screen of each view; a view without one shows a neutral placeholder. */
   views: Partial<Record<NavId, ComponentType>>;
-  /** Drawn over the frame (dialog, drawers); each renders its `OverlayHost` only while open. */
+  /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
   overlays: readonly ComponentType[];
   /** The lists the command palette finds records in, each with how a record is opened. */
   palette?: readonly PaletteSource[];

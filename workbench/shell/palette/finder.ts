@@ -39,7 +39,7 @@ function buildIndex<T>(list: readonly T[], name: (row: T) => string): NameIndex 
   let offset = 1;
   for (let row = 0; row < list.length; row += 1) {
     starts[row] = offset;
-    offset += (text.indexOf(SEPARATOR, offset) - offset) + 1;
+    offset += text.indexOf(SEPARATOR, offset) - offset + 1;
   }
   starts[list.length] = offset;
   return { text, starts };

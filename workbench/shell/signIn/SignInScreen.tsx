@@ -20,8 +20,9 @@ export function SignInScreen() {
   const notice = useApp((state) => state.notice);
   const baseUrl = useApp((state) => state.desktopState?.settings.baseUrl ?? '');
   const block = showsDeviceBlock(status);
+  // The whole screen is the window's one main landmark: its window buttons and notice belong to it.
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <div className={`${styles.drag} ${mac ? styles.dragFull : ''}`} />
       {mac ? null : (
         <div className={styles.controls}>
@@ -56,7 +57,7 @@ export function SignInScreen() {
           <NoticeToast text={notice} />
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }
 

@@ -1,0 +1,152 @@
+// The local cloud in a process of its own and a small bounded load generator against it on loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { signIn, type TestCloud } from '../../cloud/testing/harness';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const CONNECTIONS = 10;
+
+export interface CloudProcess {
+  origin: string;
+  child: ChildProcess;
+  stop(): void;
+}
+
+/** `npm run cloud` on a temporary data folder, seeded at the given scale; separate from the measurer. */
+export async function startCloudProcess(customers: number, groups: number): Promise<CloudProcess> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-cloud-'));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'cloud/main.ts',
+      '--data-dir',
+      dataDir,
+      '--port',
+      '0',
+      '--scale',
+      `${customers},${groups}`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`cloud exited with ${code}`)));
+  });
+  return {
+    origin,
+    child,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Resident memory of a process now, and its peak, in bytes (Linux). */
+export function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+/** An administrator's bearer token, through the cloud's own device sign-in. */
+export function adminToken(origin: string): Promise<string> {
+  const call: TestCloud['call'] = async (p, init = {}) => {
+    const response = await fetch(origin + p, init);
+    const text = await response.text();
+    return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  };
+  return signIn({ origin, call } as TestCloud, 'tenant_admin');
+}
+
+function request(agent: http.Agent, url: URL, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve(bytes) : reject(new Error(`HTTP ${res.statusCode}`)),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+  });
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+
+async function load(origin: string, route: string, probeRoute: string, token: string, seconds: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const url = new URL(route, origin);
+  const probeUrl = new URL(probeRoute, origin);
+  const latencies: number[] = [];
+  const probes: number[] = [];
+  let bytes = 0;
+  const end = performance.now() + seconds * 1000;
+  const worker = async () => {
+    while (performance.now() < end) {
+      const start = performance.now();
+      bytes = await request(agent, url, token);
+      latencies.push(performance.now() - start);
+    }
+  };
+  const probe = async () => {
+    while (performance.now() < end) {
+      const start = performance.now();
+      await request(probeAgent, probeUrl, token);
+      probes.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  const started = performance.now();
+  await Promise.all([...Array.from({ length: CONNECTIONS }, worker), probe()]);
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  probeAgent.destroy();
+  latencies.sort((a, b) => a - b);
+  probes.sort((a, b) => a - b);
+  return {
+    requestsPerSecond: latencies.length / elapsed,
+    p50: quantile(latencies, 0.5),
+    p95: quantile(latencies, 0.95),
+    bodyBytes: bytes,
+    probeP50: quantile(probes, 0.5),
+    probeMax: probes[probes.length - 1]!,
+  };
+}
+
+export const LOAD_GOALS: Record<string, number> = { '/api/members': 200, '/api/customers': 5 };
+const PROBE = '/api/internal-group-bots';
+
+/** One line per big list: requests per second over ten connections, and a small route meanwhile. */
+export async function loadReport(origin: string, token: string, seconds: number): Promise<string[]> {
+  const lines: string[] = [];
+  for (const route of Object.keys(LOAD_GOALS)) {
+    // The first answer after a change builds what the others share; timed on its own.
+    const firstStart = performance.now();
+    await request(new http.Agent(), new URL(route, origin), token);
+    lines.push(`GET ${route} first answer: ${(performance.now() - firstStart).toFixed(0)} ms`);
+    const r = await load(origin, route, PROBE, token, seconds);
+    const goal = LOAD_GOALS[route]!;
+    lines.push(
+      `GET ${route} (${CONNECTIONS} connections, ${seconds} s, body ${(r.bodyBytes / 1e6).toFixed(1)} MB): ` +
+        `${r.requestsPerSecond.toFixed(1)} req/s, p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; ` +
+        `goal >= ${goal} req/s: ${r.requestsPerSecond >= goal ? 'met' : 'NOT met'}; ` +
+        `meanwhile GET ${PROBE} p50 ${r.probeP50.toFixed(1)} ms, max ${r.probeMax.toFixed(1)} ms`,
+    );
+  }
+  return lines;
+}

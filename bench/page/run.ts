@@ -1,0 +1,347 @@
+// `npm run bench:page`: the interactions of a big enterprise measured in the real program — the local
+// cloud seeded at scale in its own process, the browser-shell host in external-page mode, headless
+// Chromium signed in through the cloud's own authorization page. Each interaction is timed inside the
+// page from the input event's time stamp to the frame painted after it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { isolatedDesktopEnv } from '../../e2e/isolatedDesktop';
+import { findChromium } from '../../host/browser/chromiumLauncher';
+import { SETTINGS_FILE_NAME } from '../../host/constants';
+import { buildHost, HOST_BUNDLE } from '../../scripts/buildHost';
+import { adminToken, loadReport, memoryOf, startCloudProcess } from '../cloud-load/load';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
+const GROUPS = Number(process.env.BENCH_GROUPS ?? 2000);
+const REPS = Math.max(5, Number(process.env.BENCH_REPS ?? 5));
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
+const FRAME_MS = 16.7;
+const LAUNCH_ADDRESS = /http:\/\/127\.0\.0\.1:\d+\/launch\/[\w-]+/;
+
+interface Stats {
+  min: number;
+  median: number;
+  p95: number;
+  max: number;
+}
+
+function stats(values: number[]): Stats {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { min: sorted[0]!, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1]! };
+}
+
+const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`);
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+
+function row(name: string, values: number[], goal: number, key: keyof Stats = 'median', extra = '') {
+  const s = stats(values);
+  const verdict = s[key] <= goal ? 'met' : 'NOT met';
+  console.log(
+    `${name}: ${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)} (min/median/max, n=${values.length}), ` +
+      `p95 ${ms(s.p95)}; goal ${key} <= ${ms(goal)}: ${verdict}${extra ? `; ${extra}` : ''}`,
+  );
+}
+
+type HostForm = 'bundle' | 'tsx';
+const HOST_ENTRY: Record<HostForm, string[]> = {
+  bundle: [HOST_BUNDLE],
+  tsx: ['--import', 'tsx', 'host/browser/main.ts'],
+};
+
+function runHost(
+  userData: string,
+  env: NodeJS.ProcessEnv,
+  form: HostForm = 'bundle',
+): { child: ChildProcess; address: Promise<string> } {
+  const child = spawn(
+    process.execPath,
+    [...HOST_ENTRY[form], '--external-page', '--user-data-dir', userData],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let log = '';
+  child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const address = new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = LAUNCH_ADDRESS.exec(out)?.[0];
+      if (found) resolve(found);
+    });
+    child.once('exit', (code) => reject(new Error(`host exited (${code}):\n${log}`)));
+  });
+  return { child, address };
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Installs the in-page recorder: every click and input paints a mark after the next frame. */
+async function instrument(page: Page): Promise<void> {
+  // tsx keeps function names through a helper the page does not have; give it one.
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  await page.evaluate(() => {
+    const bench = ((window as unknown as { bench?: { marks: number[] } }).bench = { marks: [] as number[] });
+    const afterPaint = (event: Event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start), 0));
+    };
+    document.addEventListener('input', afterPaint, true);
+    document.addEventListener('click', afterPaint, true);
+  });
+}
+
+/** Waits for the mark of the last event, then answers it. */
+async function lastMark(page: Page, count: number): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { bench: { marks: number[] } }).bench.marks.length >= n,
+    count,
+  );
+  return page.evaluate(() => (window as unknown as { bench: { marks: number[] } }).bench.marks.at(-1)!);
+}
+
+const markCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { bench: { marks: number[] } }).bench.marks.length);
+
+/** Acts, and answers the time from the act's input event to the frame painted after it. */
+async function timed(page: Page, act: () => Promise<void>): Promise<number> {
+  const before = await markCount(page);
+  await act();
+  const value = await lastMark(page, before + 1);
+  await page.waitForTimeout(120);
+  return value;
+}
+
+/** A click that starts a load: the time from the click to the frame where `selector` shows. */
+async function timedUntil(page: Page, click: () => Promise<void>, selector: string): Promise<number> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { loaded?: Promise<number> };
+    w.loaded = new Promise<number>((resolve) => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const start = event.timeStamp;
+          let gone = false;
+          const poll = () => {
+            const shown = document.querySelector(sel) !== null;
+            if (!shown) gone = true;
+            if (gone && shown) setTimeout(() => resolve(performance.now() - start), 0);
+            else requestAnimationFrame(poll);
+          };
+          requestAnimationFrame(poll);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, selector);
+  await click();
+  return page.evaluate(() => (window as unknown as { loaded: Promise<number> }).loaded);
+}
+
+async function heapOf(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize;
+}
+
+async function initialScriptGzip(): Promise<string> {
+  const dir = join(ROOT, 'dist', 'workbench');
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) return 'no entry script in dist/workbench/index.html';
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)].map(
+    (m) => m[1]!,
+  );
+  let raw = 0;
+  let zipped = 0;
+  for (const file of [entry, ...preloads]) {
+    const bytes = await readFile(join(dir, file));
+    raw += bytes.length;
+    zipped += gzipSync(bytes).length;
+  }
+  const chunks = (await readdir(join(dir, 'assets'))).filter((name) => name.endsWith('.js')).length;
+  const goal = zipped <= 80_000 ? 'met' : 'NOT met';
+  return (
+    `initial JavaScript: ${(raw / 1000).toFixed(0)} kB, ${(zipped / 1000).toFixed(1)} KB gzip ` +
+    `(${1 + preloads.length} file(s) at start, ${chunks} chunks in all); goal <= 80 KB gzip: ${goal}`
+  );
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium(process.env);
+  if (!executablePath) throw new Error('no Chromium-family browser found; run scripts/ensure-chromium.sh');
+  console.log(`bench:page — ${CUSTOMERS} customers, ${GROUPS} groups, ${REPS} repetitions`);
+  const seedStart = performance.now();
+  const cloud = await startCloudProcess(CUSTOMERS, GROUPS);
+  console.log(`local cloud seeded in ${ms(performance.now() - seedStart)} at ${cloud.origin}`);
+  const folder = await mkdtemp(join(tmpdir(), 'orvane-bench-page-'));
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const hosts: ChildProcess[] = [];
+  try {
+    const env = { ...process.env, ...(await isolatedDesktopEnv(folder)) };
+    delete env.ORVANE_DEV_USER_DATA_DIR;
+    delete env.ORVANE_DEV_SERVER_URL;
+    const freshUserData = async (name: string) => {
+      const dir = join(folder, name);
+      await mkdir(dir, { mode: 0o700 });
+      await writeFile(join(dir, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: cloud.origin }));
+      return dir;
+    };
+
+    // Host start → boot screen painted, each on a fresh folder (its first paint is the boot screen);
+    // the prebuilt bundle that `npm start` runs, and the TypeScript entry through tsx beside it.
+    await buildHost();
+    const starts: Record<HostForm, number[]> = { bundle: [], tsx: [] };
+    for (let i = 0; i < REPS; i += 1) {
+      for (const form of ['bundle', 'tsx'] as const) {
+        const spawned = Date.now();
+        const run = runHost(await freshUserData(`start-${form}-${i}`), env, form);
+        const page = await browser.newPage();
+        await page.goto(await run.address);
+        await page.getByRole('status').first().waitFor();
+        const painted = await page.evaluate(async () => {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+          return performance.timeOrigin + (fcp ? fcp.startTime : performance.now());
+        });
+        starts[form].push(painted - spawned);
+        await page.close();
+        await stopProcess(run.child);
+      }
+    }
+    row('host start → boot screen painted (prebuilt bundle)', starts.bundle, 500);
+    row('  naive: the same through tsx', starts.tsx, 500);
+
+    const run = runHost(await freshUserData('main'), env);
+    hosts.push(run.child);
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } });
+    const page = await context.newPage();
+    await page.goto(await run.address);
+    await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 30000 });
+    await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
+    const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
+    const picker = await context.newPage();
+    await picker.goto(authorizationUrl);
+    await picker.getByLabel('林晓彤').check();
+    await picker.getByRole('button', { name: '确认登录' }).click();
+    await picker.close();
+    await page.getByRole('navigation').waitFor({ timeout: 120000 });
+    await instrument(page);
+    const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+
+    // Open 客户资产 → the customers table painted (its first row drawn after the load).
+    const hostBefore = memoryOf(run.child.pid!);
+    await nav('客户资产').click();
+    await page
+      .getByRole('tab', { name: /^客户 / })
+      .or(page.getByRole('button', { name: /^客户 \d/ }))
+      .first()
+      .click({ timeout: 120000 });
+    const firstRow = '[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]';
+    await page.locator(firstRow).waitFor({ timeout: 120000 });
+    const opens: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await nav('概览').click();
+      await page.getByRole('navigation').waitFor();
+      await page.waitForTimeout(300);
+      opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
+    }
+    const hostAfter = memoryOf(run.child.pid!);
+    row(
+      `open 客户资产 → table painted, ${CUSTOMERS} customers`,
+      opens,
+      1500,
+      'median',
+      `host RSS ${mb(hostBefore.rss)} → peak ${mb(hostAfter.peak)}`,
+    );
+
+    // Keystrokes in the search box, narrowing and back to every row.
+    const search = page.getByRole('searchbox', { name: '搜索' });
+    await search.click();
+    const narrowing: number[] = [];
+    const widening: number[] = [];
+    for (let i = 0; i < Math.max(REPS, 8); i += 1) {
+      for (const key of ['王', '芳']) narrowing.push(await timed(page, () => page.keyboard.type(key)));
+      narrowing.push(await timed(page, () => page.keyboard.press('Backspace')));
+      widening.push(await timed(page, () => page.keyboard.press('Backspace')));
+    }
+    row(
+      `contacts search, keystroke → painted list, ${CUSTOMERS} customers`,
+      [...narrowing, ...widening],
+      FRAME_MS,
+      'p95',
+    );
+    row('  of which keystrokes back to all rows', widening, FRAME_MS, 'p95');
+
+    // "全选可用目标" and one tick in the outreach target list.
+    await nav('客户触达').click();
+    for (const [mode, size] of [
+      ['官方客户群群发', `${GROUPS} groups`],
+      ['客户群发', `${CUSTOMERS} customers`],
+    ] as const) {
+      await page.getByRole('button', { name: mode, exact: true }).click();
+      const list = page
+        .getByRole('list', { name: /./ })
+        .filter({ has: page.getByRole('checkbox') })
+        .first();
+      await list.waitFor({ timeout: 60000 });
+      const selects: number[] = [];
+      const ticks: number[] = [];
+      for (let i = 0; i < REPS; i += 1) {
+        selects.push(await timed(page, () => page.getByRole('button', { name: '全选可用目标' }).click()));
+        ticks.push(await timed(page, () => list.getByRole('checkbox').first().click()));
+        await page.getByRole('button', { name: '清空' }).click();
+        await page.waitForTimeout(120);
+      }
+      row(`"全选可用目标", ${size} (${mode})`, selects, FRAME_MS);
+      row(`  ticking one row with all selected, ${size}`, ticks, FRAME_MS);
+    }
+
+    console.log(await initialScriptGzip());
+    for (const line of await loadReport(cloud.origin, await adminToken(cloud.origin), LOAD_SECONDS))
+      console.log(line);
+
+    // Memory: every screen visited, then idle with polling.
+    for (const name of [
+      '概览',
+      '客户资产',
+      '客户群',
+      '客户触达',
+      '任务中心',
+      '内容资源',
+      'AI 工作台',
+      '设置',
+    ]) {
+      await nav(name).click();
+      await page.waitForTimeout(1500);
+    }
+    await nav('任务中心').click();
+    const idleStart = { host: memoryOf(run.child.pid!).rss, heap: await heapOf(page) };
+    await page.waitForTimeout(IDLE_SECONDS * 1000);
+    const idleEnd = { host: memoryOf(run.child.pid!).rss, heap: await heapOf(page) };
+    console.log(
+      `memory over ${IDLE_SECONDS} s idle on 任务中心 after every screen: host RSS ${mb(idleStart.host)} → ${mb(idleEnd.host)}, ` +
+        `page heap ${mb(idleStart.heap)} → ${mb(idleEnd.heap)}`,
+    );
+  } finally {
+    await browser.close();
+    await Promise.all(hosts.map(stopProcess));
+    cloud.stop();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+await main();

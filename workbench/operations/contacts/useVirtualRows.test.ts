@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { windowRows } from './useVirtualRows';
+
+const indexes = (count: number, top: number, height: number) =>
+  windowRows(count, 50, top, height).map((row) => row.index);
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe('fixed-height window', () => {
+  it.each([
+    { case: 'top of a long list', count: 100_000, top: 0, height: 500, rows: range(0, 18) },
+    { case: 'middle of a long list', count: 100_000, top: 50_000, height: 500, rows: range(992, 1018) },
+    {
+      case: 'bottom of a long list',
+      count: 100_000,
+      top: 4_999_500,
+      height: 500,
+      rows: range(99_982, 100_000),
+    },
+    { case: 'a list shorter than the box', count: 3, top: 0, height: 500, rows: range(0, 3) },
+    { case: 'an empty list', count: 0, top: 0, height: 500, rows: [] },
+    { case: 'a box not laid out yet', count: 100, top: 0, height: 0, rows: [] },
+  ])('draws the right rows at the $case', ({ count, top, height, rows }) => {
+    expect(indexes(count, top, height)).toEqual(rows);
+  });
+
+  it('places each row at its own offset', () => {
+    expect(windowRows(100, 50, 1000, 100).slice(0, 2)).toEqual([
+      { index: 12, start: 600 },
+      { index: 13, start: 650 },
+    ]);
+  });
+});
