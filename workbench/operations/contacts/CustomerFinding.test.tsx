@@ -109,12 +109,14 @@ describe('customer filters on the contacts screen', () => {
 });
 
 describe('customer drawer', () => {
-  it('opens on the row and shows everything the record carries', async () => {
+  it('opens from the row by keyboard and shows everything the record carries', async () => {
     const { user } = await customersTab();
     // After the user-event set-up, which puts its own clipboard in place.
     const writeText = vi.spyOn(navigator.clipboard, 'writeText');
-    const row = within(screen.getByRole('table', { name: '客户' })).getAllByRole('row')[4] as HTMLElement;
-    await user.click(within(row).getByRole('button', { name: '查看客户详情' }));
+    const rows = within(screen.getByRole('table', { name: '客户' })).getAllByRole('row');
+    // Enter on the row, as a press on it does.
+    (rows[4] as HTMLElement).focus();
+    await user.keyboard('{Enter}');
     const drawer = screen.getByRole('dialog', { name: '客户详情：小鱼儿' });
     const facts = [...drawer.querySelectorAll('dl > div')].map((fact) => fact.textContent);
     expect(facts).toEqual(['企业-', '阶段未分层', '最近同步2025/3/14 09:05:07']);
@@ -132,5 +134,7 @@ describe('customer drawer', () => {
     expect(screen.getByText('客户 ID 已复制')).toBeTruthy();
     await user.click(within(drawer).getByRole('button', { name: '关闭' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(within(rows[1] as HTMLElement).getByText('星河科技'));
+    expect(screen.getByRole('dialog', { name: '客户详情：小鱼儿' }).textContent).toContain('意向客户');
   });
 });
