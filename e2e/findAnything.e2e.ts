@@ -100,7 +100,10 @@ describe('finding anything', () => {
     const list = page.getByRole('list', { name: '选择客户' });
     await list.getByRole('checkbox').first().waitFor();
     await page.getByRole('button', { name: '标签', exact: true }).click();
-    await page.getByRole('group', { name: '标签' }).getByRole('checkbox', { name: tag.name, exact: true }).check();
+    await page
+      .getByRole('group', { name: '标签' })
+      .getByRole('checkbox', { name: tag.name, exact: true })
+      .check();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: '归属员工', exact: true }).click();
     const owners = page.getByRole('group', { name: '归属员工' });
@@ -123,7 +126,10 @@ describe('finding anything', () => {
     await page.getByPlaceholder('输入发送内容').fill(text);
     await page.getByRole('button', { name: '创建群发并通知员工' }).click();
     await page.getByRole('status').filter({ hasText: '触达任务已提交' }).waitFor();
-    const campaign = page.getByRole('row').filter({ hasText: `客户群发 · ${text}` }).first();
+    const campaign = page
+      .getByRole('row')
+      .filter({ hasText: `客户群发 · ${text}` })
+      .first();
     await campaign.waitFor({ timeout: 15000 });
     await campaign.focus();
     await page.keyboard.press('Enter');

@@ -373,7 +373,8 @@ async function main(): Promise<void> {
       FRAME_MS,
       'p95',
     );
-    const pickerTags = page.getByRole('button', { name: '标签', exact: true });
+    // With a tag chosen the button reads "标签 1".
+    const pickerTags = page.getByRole('button', { name: /^标签/ });
     const pickerTicks: number[] = [];
     const matchingSelects: number[] = [];
     for (let i = 0; i < REPS; i += 1) {
