@@ -21,6 +21,12 @@ import type {
 } from '../records/records';
 import type { TaskDetail } from '../records/taskDetail';
 import {
+  LIST_ORDER,
+  NO_CUSTOMER_FILTER,
+  type CustomerFilter,
+  type CustomerSort,
+} from '../records/customerQuery';
+import {
   emptyBlacklistForm,
   emptyTemplateForm,
   type BlacklistForm,
@@ -85,7 +91,11 @@ export interface ShellState extends BootState {
   chatToolbarReadiness: ChatToolbarReadiness | null;
   /** Text of the settings screen's display-name field. */
   profileDisplayName: string;
+  /** The command palette: closed, finding, or listing the shortcuts. */
+  palette: PaletteMode;
 }
+
+export type PaletteMode = 'closed' | 'find' | 'shortcuts';
 
 export interface ScreenData {
   dashboard: Dashboard | null;
@@ -115,6 +125,11 @@ export type ContactTab = 'members' | 'customers';
 
 export interface ContactsState {
   contactTab: ContactTab;
+  /** Narrows the customers table beside the search text. */
+  customerFilter: CustomerFilter;
+  customerSort: CustomerSort;
+  /** The customer the detail drawer shows, as it was when opened; none while it is closed. */
+  selectedCustomer: Customer | null;
   /** The member the drawer shows; none while it is closed. */
   selectedMember: Member | null;
   memberCustomers: Customer[];
@@ -124,6 +139,9 @@ export interface ContactsState {
 
 const initialContactsState = (): ContactsState => ({
   contactTab: 'members',
+  customerFilter: NO_CUSTOMER_FILTER,
+  customerSort: LIST_ORDER,
+  selectedCustomer: null,
   selectedMember: null,
   memberCustomers: [],
   memberDisplayName: '',
@@ -186,7 +204,7 @@ export function emptyDrafts(): Partial<AppState> {
  */
 export function sessionResets(): Partial<AppState> {
   const initial = initialAppState();
-  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot')[] = [
+  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot' | 'palette')[] = [
     'dashboard',
     'members',
     'customers',
@@ -201,10 +219,14 @@ export function sessionResets(): Partial<AppState> {
     'aiRuntimeBindings',
     'taskDetail',
     'selectedMember',
+    'selectedCustomer',
+    // Tags and owners of another enterprise would filter nothing.
+    'customerFilter',
     'memberCustomers',
     'memberDisplayName',
     'selectedBot',
     'aiResultExpanded',
+    'palette',
   ];
   return Object.fromEntries(keys.map((key) => [key, initial[key]])) as Partial<AppState>;
 }
@@ -234,6 +256,7 @@ export function initialAppState(): AppState {
     applicationPermissionsError: '',
     chatToolbarReadiness: null,
     profileDisplayName: '',
+    palette: 'closed',
     dashboard: null,
     members: [],
     customers: [],

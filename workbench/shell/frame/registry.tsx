@@ -1,12 +1,15 @@
 // The screens the frame shows, handed in from above the shell so the shell imports no screen.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { NavId } from '../nav';
+import type { PaletteSource } from '../palette/sources';
 
 export interface ScreenRegistry {
   /** The screen of each view; a view without one shows a neutral placeholder. */
   views: Partial<Record<NavId, ComponentType>>;
   /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
   overlays: readonly ComponentType[];
+  /** The lists the command palette finds records in, each with how a record is opened. */
+  palette?: readonly PaletteSource[];
 }
 
 const EMPTY: ScreenRegistry = { views: {}, overlays: [] };
