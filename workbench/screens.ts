@@ -16,7 +16,13 @@ import { resourcesSlice } from './operations/resources/slice';
 import { tasksSlice } from './operations/tasks/slice';
 import { settingsSlice } from './settings/slice';
 import type { Slice } from './shell/slice';
+import { CustomerDrawer } from './operations/contacts/CustomerDrawer';
 import { MemberDrawer } from './operations/contacts/MemberDrawer';
+import { CONTACTS_PALETTE } from './operations/contacts/palette';
+import { GROUPS_PALETTE } from './operations/groups/palette';
+import { RESOURCES_PALETTE } from './operations/resources/palette';
+import { TASKS_PALETTE } from './operations/tasks/palette';
+import type { PaletteSource } from './shell/palette/sources';
 import { ResourcesScreen } from './operations/resources/ResourcesScreen';
 import { Overview } from './operations/overview/Overview';
 import { OutreachScreen } from './operations/outreach/OutreachScreen';
@@ -50,9 +56,22 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, BotEditor, TaskDrawer];
+export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEditor, TaskDrawer];
 
 /** Pieces of the AI workbench drawn inside the content resources and settings screens. */
 export const PARTS: ScreenRegistry['parts'] = { aiCopy: AiTextTab, aiBindings: AiRuntimeSection };
 
-export const REGISTRY: ScreenRegistry = { views: SCREENS, overlays: OVERLAYS, parts: PARTS };
+/** What the command palette finds, after the views, in this order. */
+export const PALETTE: readonly PaletteSource[] = [
+  ...CONTACTS_PALETTE,
+  ...GROUPS_PALETTE,
+  ...TASKS_PALETTE,
+  ...RESOURCES_PALETTE,
+];
+
+export const REGISTRY: ScreenRegistry = {
+  views: SCREENS,
+  overlays: OVERLAYS,
+  parts: PARTS,
+  palette: PALETTE,
+};

@@ -286,6 +286,52 @@ async function main(): Promise<void> {
     );
     row('  of which keystrokes back to all rows', widening, FRAME_MS, 'p95');
 
+    // The command palette over every loaded list: keystrokes in its field, narrowing and back.
+    await page.keyboard.press('Control+k');
+    const paletteField = page.getByRole('combobox', { name: '命令面板' });
+    await paletteField.waitFor();
+    const paletteKeys: number[] = [];
+    for (let i = 0; i < Math.max(REPS, 8); i += 1) {
+      for (const key of ['王', '芳']) paletteKeys.push(await timed(page, () => page.keyboard.type(key)));
+      paletteKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
+      paletteKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
+    }
+    row(`command palette, keystroke → painted results, ${CUSTOMERS} customers`, paletteKeys, FRAME_MS, 'p95');
+    await page.keyboard.press('Escape');
+    await paletteField.waitFor({ state: 'detached' });
+
+    // The customers tab's tag filter and sort: a tick in the tag menu, and a change of sort key.
+    const tagMenu = page.getByRole('button', { name: '标签', exact: true });
+    const tagTicks: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await tagMenu.click();
+      const box = page
+        .getByRole('group', { name: '标签' })
+        .getByRole('checkbox')
+        .nth(i % 3);
+      tagTicks.push(await timed(page, () => box.click()));
+      tagTicks.push(await timed(page, () => box.click()));
+      await page.keyboard.press('Escape');
+    }
+    row(`contacts tag filter, tick → painted table, ${CUSTOMERS} customers`, tagTicks, FRAME_MS, 'p95');
+    const sortBox = page.getByRole('combobox', { name: '排序' });
+    const firstSorts: number[] = [];
+    const laterSorts: number[] = [];
+    for (const label of ['按名称', '按企业', '按同步时间']) {
+      firstSorts.push(await timed(page, async () => void (await sortBox.selectOption({ label }))));
+    }
+    for (let i = 0; i < REPS; i += 1) {
+      for (const label of ['按名称', '按企业', '默认顺序']) {
+        laterSorts.push(await timed(page, async () => void (await sortBox.selectOption({ label }))));
+      }
+    }
+    row(
+      `contacts sort, first choice of a key (ranks the list), ${CUSTOMERS} customers`,
+      firstSorts,
+      FRAME_MS,
+    );
+    row(`  later changes of sort`, laterSorts, FRAME_MS, 'p95');
+
     // "全选可用目标" and one tick in the outreach target list.
     await nav('客户触达').click();
     for (const [mode, size] of [
@@ -309,6 +355,52 @@ async function main(): Promise<void> {
       row(`"全选可用目标", ${size} (${mode})`, selects, FRAME_MS);
       row(`  ticking one row with all selected, ${size}`, ticks, FRAME_MS);
     }
+
+    // The searchable picker at the full list: keystrokes in its search field, a tick in its tag
+    // menu, and "全选匹配的 n 个目标" with a tag chosen.
+    await page.getByRole('button', { name: '客户群发', exact: true }).click();
+    const pickerSearch = page.getByRole('searchbox', { name: '搜索目标' });
+    await pickerSearch.click();
+    const pickerKeys: number[] = [];
+    for (let i = 0; i < Math.max(REPS, 8); i += 1) {
+      for (const key of ['王', '芳']) pickerKeys.push(await timed(page, () => page.keyboard.type(key)));
+      pickerKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
+      pickerKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
+    }
+    row(
+      `target picker search, keystroke → painted list, ${CUSTOMERS} customers`,
+      pickerKeys,
+      FRAME_MS,
+      'p95',
+    );
+    // With a tag chosen the button reads "标签 1".
+    const pickerTags = page.getByRole('button', { name: /^标签/ });
+    const pickerTicks: number[] = [];
+    const matchingSelects: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await pickerTags.click();
+      const box = page
+        .getByRole('group', { name: '标签' })
+        .getByRole('checkbox')
+        .nth(i % 3);
+      pickerTicks.push(await timed(page, () => box.click()));
+      await page.keyboard.press('Escape');
+      matchingSelects.push(
+        await timed(page, () => page.getByRole('button', { name: /^全选匹配的/ }).click()),
+      );
+      await page.getByRole('button', { name: '清空' }).click();
+      await pickerTags.click();
+      pickerTicks.push(await timed(page, () => box.click()));
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(120);
+    }
+    row(
+      `target picker tag filter, tick → painted list, ${CUSTOMERS} customers`,
+      pickerTicks,
+      FRAME_MS,
+      'p95',
+    );
+    row(`"全选匹配的 n 个目标" with one tag chosen, ${CUSTOMERS} customers`, matchingSelects, FRAME_MS);
 
     console.log(await initialScriptGzip());
     for (const line of await loadReport(cloud.origin, await adminToken(cloud.origin), LOAD_SECONDS))

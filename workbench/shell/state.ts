@@ -64,7 +64,11 @@ export interface ShellState extends BootState {
   chatToolbarReadiness: ChatToolbarReadiness | null;
   /** Text of the settings screen's display-name field. */
   profileDisplayName: string;
+  /** The command palette: closed, finding, or listing the shortcuts. */
+  palette: PaletteMode;
 }
+
+export type PaletteMode = 'closed' | 'find' | 'shortcuts';
 
 /** Records several screens read; the shell loads them (`loaders.ts`), the screens show them. */
 export interface SharedRecords {
@@ -96,10 +100,10 @@ export interface AppState extends ShellState, SharedRecords {}
 /**
  * What a change of session drops of the shell's own: every shared record loaded for the previous
  * session (owner names resolved from a stale member list) and the AI focus view, so the frame
- * comes back whole. The slices declare theirs.
+ * comes back whole, and the palette closed. The slices declare theirs.
  */
 export function shellSessionResets(): Partial<AppState> {
-  return { ...initialSharedRecords(), aiResultExpanded: false };
+  return { ...initialSharedRecords(), aiResultExpanded: false, palette: 'closed' };
 }
 
 /**
@@ -135,5 +139,6 @@ function initialShellState(): ShellState {
     applicationPermissionsError: '',
     chatToolbarReadiness: null,
     profileDisplayName: '',
+    palette: 'closed',
   };
 }

@@ -6,8 +6,9 @@ import { UI_TEXTS } from './texts';
 import styles from './Drawer.module.css';
 
 export interface DrawerProps {
-  /** The heading, also the panel's accessible name. */
+  /** The heading, also the panel's accessible name unless `label` names it. */
   title: string;
+  label?: string;
   icon: LucideIcon;
   onClose(): void;
   /** While an action of the drawer runs, Escape leaves it open. */
@@ -16,9 +17,9 @@ export interface DrawerProps {
 }
 
 /** A panel at the right edge over the frame: a glyph and heading, a close button, then the body. */
-export function Drawer({ title, icon: Icon, onClose, busy, children }: DrawerProps) {
+export function Drawer({ title, label, icon: Icon, onClose, busy, children }: DrawerProps) {
   return (
-    <Dialog label={title} placement="drawer" busy={busy} onClose={onClose}>
+    <Dialog label={label ?? title} placement="drawer" busy={busy} onClose={onClose}>
       <div className={styles.heading}>
         <Icon className={styles.glyph} size={20} aria-hidden="true" />
         <h2 className={styles.title}>{title}</h2>

@@ -5,12 +5,16 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
 import { SyncButton } from '../../ui/SyncButton';
+import { isFiltering } from '../../records/customerQuery';
 
-/** The empty list: "no match" while anything is typed (blanks too), else an offer to fill it. */
+/** The empty list: "no match" while anything is typed (blanks too) or filtered, else an offer to fill it. */
 export function ContactsEmpty() {
   const app = useAppActions();
   const tab = useApp((state) => state.contactTab);
-  const searching = useApp((state) => state.search !== '');
+  // A customer filter narrows like typed text does; the members tab has none.
+  const searching = useApp(
+    (state) => state.search !== '' || (tab === 'customers' && isFiltering(state.customerFilter)),
+  );
   const manage = useApp(canManage);
   const primary = `${buttons.button} ${buttons.primary}`;
   if (searching) return <EmptyState title={T.noMatch} />;

@@ -1,5 +1,6 @@
 import { useApp } from '../../shell/useApp';
 import { ContactsToolbar } from './ContactsToolbar';
+import { CustomerFilters } from './CustomerFilters';
 import { CustomerTable } from './CustomerTable';
 import { MemberTable } from './MemberTable';
 import { NamesNote } from './NamesNote';
@@ -11,7 +12,7 @@ export function ContactsScreen() {
   return (
     <section>
       <ContactsToolbar />
-      {tab === 'members' ? <NamesNote /> : null}
+      {tab === 'members' ? <NamesNote /> : <CustomerFilters />}
       <Table />
     </section>
   );

@@ -1,17 +1,21 @@
 import { useMemo } from 'react';
-import { filteredCustomers } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type Customer } from '../../records/records';
-import { useApp } from '../../shell/useApp';
+import { ChevronRight } from 'lucide-react';
+import type { App } from '../../shell/app';
+import { useApp, useAppActions } from '../../shell/useApp';
+import { openCustomer } from './actions';
+import buttons from '../../ui/buttons.module.css';
 import { Avatar } from './Avatar';
 import { ContactsEmpty } from './ContactsEmpty';
+import { shownCustomers } from './customerList';
 import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import styles from './tables.module.css';
 
 const SHOWN_TAGS = 3;
 
-function columns(names: ReadonlyMap<string, string>): Column<Customer>[] {
+function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>[] {
   return [
     {
       key: 'customer',
@@ -52,13 +56,33 @@ function columns(names: ReadonlyMap<string, string>): Column<Customer>[] {
       width: 'minmax(140px, 1.1fr)',
       render: (c) => <span className={styles.muted}>{formatDate(c.lastSyncedAt)}</span>,
     },
+    {
+      key: 'open',
+      title: T.openCustomer,
+      hideTitle: true,
+      width: '36px',
+      render: (c) => (
+        <button
+          type="button"
+          className={buttons.icon}
+          title={T.openCustomer}
+          aria-label={T.openCustomer}
+          // The row itself is the keyboard stop; the chevron is its pointer target.
+          tabIndex={-1}
+          onClick={() => openCustomer(app, c)}
+        >
+          <ChevronRight size={16} aria-hidden="true" />
+        </button>
+      ),
+    },
   ];
 }
 
 export function CustomerTable() {
-  const customers = useApp(filteredCustomers);
+  const app = useAppActions();
+  const customers = useApp(shownCustomers);
   const members = useApp((state) => state.members);
-  const tableColumns = useMemo(() => columns(ownerNames(members)), [members]);
+  const tableColumns = useMemo(() => columns(app, ownerNames(members)), [app, members]);
   return (
     <VirtualTable
       empty={<ContactsEmpty />}
@@ -66,6 +90,7 @@ export function CustomerTable() {
       columns={tableColumns}
       rows={customers}
       rowHeight={56}
+      onActivate={(customer) => openCustomer(app, customer)}
     />
   );
 }

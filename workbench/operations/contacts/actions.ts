@@ -1,7 +1,9 @@
 // The contacts screen's actions, plain functions over the application. Synchronisations are the
 // kit's `sync`, which the groups and outreach screens start too.
 import type { App } from '../../shell/app';
-import type { Member } from '../../records/records';
+import type { CustomerFilter, CustomerSort } from '../../records/customerQuery';
+import { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
+import type { Customer, Member } from '../../records/records';
 import type { ContactTab } from './slice';
 import { CONTACTS_TEXTS } from './texts';
 
@@ -48,4 +50,37 @@ export function setContactTab(app: App, contactTab: ContactTab): void {
 /** Not awaited by the screen; a failure the host reports still reaches the error bar. */
 export function exportCustomers(app: App): void {
   app.bridge.exportCsv('customers').catch((reason: unknown) => app.showError(reason));
+}
+
+export const COPY_NOTICE_MS = 2200;
+
+/** The customers tab with the customer's drawer over it; the drawer keeps the record as opened. */
+export function openCustomer(app: App, customer: Customer): void {
+  app.store.setState({ selectedCustomer: customer, contactTab: 'customers' });
+}
+
+export function closeCustomer(app: App): void {
+  app.store.setState({ selectedCustomer: null });
+}
+
+export async function copyCustomerId(app: App, id: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(id);
+  } catch (reason) {
+    app.showError(reason);
+    return;
+  }
+  app.flashNotice(CONTACTS_TEXTS.idCopied, COPY_NOTICE_MS);
+}
+
+export function changeCustomerFilter(app: App, change: Partial<CustomerFilter>): void {
+  app.store.setState((state) => ({ customerFilter: { ...state.customerFilter, ...change } }));
+}
+
+export function clearCustomerFilter(app: App): void {
+  app.store.setState({ customerFilter: NO_CUSTOMER_FILTER });
+}
+
+export function setCustomerSort(app: App, customerSort: CustomerSort): void {
+  app.store.setState({ customerSort });
 }

@@ -1,5 +1,11 @@
 // The contacts screen's state: the open tab and the member drawer. Members and customers are
 // shared records (`shell/state.ts`); this view loads them.
+import {
+  LIST_ORDER,
+  NO_CUSTOMER_FILTER,
+  type CustomerFilter,
+  type CustomerSort,
+} from '../../records/customerQuery';
 import type { Customer, Member } from '../../records/records';
 import { defineSlice } from '../../shell/slice';
 
@@ -7,6 +13,11 @@ export type ContactTab = 'members' | 'customers';
 
 export interface ContactsState {
   contactTab: ContactTab;
+  /** Narrows the customers table beside the search text. */
+  customerFilter: CustomerFilter;
+  customerSort: CustomerSort;
+  /** The customer the detail drawer shows, as it was when opened; none while it is closed. */
+  selectedCustomer: Customer | null;
   /** The member the drawer shows; none while it is closed. */
   selectedMember: Member | null;
   memberCustomers: Customer[];
@@ -22,10 +33,20 @@ declare module '../../shell/state' {
 export const contactsSlice = defineSlice<ContactsState>({
   initial: () => ({
     contactTab: 'members',
+    customerFilter: NO_CUSTOMER_FILTER,
+    customerSort: LIST_ORDER,
+    selectedCustomer: null,
     selectedMember: null,
     memberCustomers: [],
     memberDisplayName: '',
   }),
-  sessionResets: ['selectedMember', 'memberCustomers', 'memberDisplayName'],
+  sessionResets: [
+    'selectedMember',
+    'selectedCustomer',
+    // Tags and owners of another enterprise would filter nothing.
+    'customerFilter',
+    'memberCustomers',
+    'memberDisplayName',
+  ],
   views: { contacts: (loaders) => loaders.loadContacts() },
 });

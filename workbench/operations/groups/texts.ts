@@ -35,3 +35,9 @@ export const BOT_EDITOR_TEXTS = {
   saved: '内部群机器人已保存',
   removed: '内部群机器人已删除',
 } as const;
+
+/** What the command palette says about a customer group. */
+export const GROUPS_PALETTE_TEXTS = {
+  unnamed: '未命名客户群',
+  groupDetail: (owner: string, members: number) => `${owner ? `群主 ${owner} · ` : ''}${members} 人`,
+} as const;

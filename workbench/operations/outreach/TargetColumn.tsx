@@ -1,5 +1,6 @@
 import { ShieldCheck, TriangleAlert } from 'lucide-react';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
+import { EmptyState } from '../../shell/common/EmptyState';
 import { canManage } from '../../shell/derived';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
@@ -8,7 +9,8 @@ import { clearTargets, selectAllTargets, toggleMomentTag, toggleTarget } from '.
 import { targetIds } from './compose';
 import { TargetEmpty } from './TargetEmpty';
 import { TargetList } from './TargetList';
-import { targetRows } from './targetRows';
+import { TargetFinder } from './TargetFinder';
+import { matchingCount, shownTargetRows } from './targetPicker';
 import { OUTREACH_TEXTS as T } from './texts';
 import styles from './TargetColumn.module.css';
 
@@ -56,15 +58,10 @@ export function TargetColumn() {
   const app = useAppActions();
   const mode = useApp((state) => state.outreachMode);
   const selected = useApp((state) => targetIds(state));
-  const members = useApp((state) => state.members);
-  const customers = useApp((state) => state.customers);
-  const groups = useApp((state) => state.groups);
-  const bots = useApp((state) => state.internalGroupBots);
+  // How many the select-all button adds while the list is narrowed; null while it is not.
+  const narrowed = useApp(matchingCount);
+  const rows = useApp(shownTargetRows);
   const manager = useApp(canManage);
-  const rows = useMemo(
-    () => targetRows({ members, customers, groups, internalGroupBots: bots }, mode),
-    [mode, members, customers, groups, bots],
-  );
   const onToggle = useCallback((id: string) => toggleTarget(app, id), [app]);
   const heading = T.targetHeading[mode];
   return (
@@ -77,9 +74,10 @@ export function TargetColumn() {
         <button
           type="button"
           className={`${buttons.button} ${buttons.small}`}
+          disabled={narrowed === 0}
           onClick={() => selectAllTargets(app)}
         >
-          {T.selectAll}
+          {narrowed === null ? T.selectAll : T.selectMatching(narrowed)}
         </button>
         {selected.length > 0 ? (
           <button
@@ -93,8 +91,14 @@ export function TargetColumn() {
       </div>
       {T.notes[mode] ? <p className={styles.note}>{T.notes[mode]}</p> : null}
       {mode === 'groupRoutine' ? <ToolbarReadiness /> : null}
+      {rows.length > 0 || narrowed !== null ? <TargetFinder /> : null}
       {rows.length === 0 ? (
-        <TargetEmpty mode={mode} manager={manager} />
+        // Nothing left by the search or filters is "no match", not the mode's empty list.
+        narrowed !== null ? (
+          <EmptyState title={T.noMatch} />
+        ) : (
+          <TargetEmpty mode={mode} manager={manager} />
+        )
       ) : (
         <TargetList label={heading} rows={rows} selected={selected} onToggle={onToggle} />
       )}

@@ -4,14 +4,17 @@ import type { App } from '../../shell/app';
 import { requestId } from '../../shell/lists';
 import type { AppState } from '../../shell/state';
 import { toggleSelection } from '../../shell/lists';
-import { allTargets, blockingReason, requestBody, toggledTargets } from './compose';
+import { blockingReason, requestBody, toggledTargets } from './compose';
+import { selectAllPlan } from './targetPicker';
 import {
   emptyBroadcastForm,
   emptyExternalGroupForm,
   emptyGroupForm,
   emptyMomentForm,
   modeRow,
+  OPEN_TARGET_QUERY,
   type FormKey,
+  type TargetQuery,
   type GroupForm,
   type OutreachMode,
   type OutreachState,
@@ -50,17 +53,22 @@ function setTargets(app: App, ids: string[]): void {
   });
 }
 
+/** The target list's search and filters belong to one mode's list; a switch starts it open. */
 export function setOutreachMode(app: App, outreachMode: OutreachMode): void {
-  app.store.setState({ outreachMode, openEditor: 'none' });
+  app.store.setState({ outreachMode, openEditor: 'none', targetQuery: OPEN_TARGET_QUERY });
+}
+
+export function setTargetQuery(app: App, change: Partial<TargetQuery>): void {
+  app.store.setState((state) => ({ targetQuery: { ...state.targetQuery, ...change } }));
 }
 
 export function toggleTarget(app: App, id: string): void {
   setTargets(app, toggledTargets(app.store.getState(), id));
 }
 
+/** Every available target, or, while the list is narrowed, every enabled row it shows added. */
 export function selectAllTargets(app: App): void {
-  const state = app.store.getState();
-  setTargets(app, allTargets(state, state.outreachMode));
+  setTargets(app, selectAllPlan(app.store.getState()).ids);
 }
 
 export function clearTargets(app: App): void {

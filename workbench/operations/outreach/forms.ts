@@ -1,5 +1,6 @@
 // The composer's five modes and the four message forms they fill.
 import type { OutreachTaskKind } from '../../cloud/client';
+import { NO_CUSTOMER_FILTER, type CustomerFilter } from '../../records/customerQuery';
 
 export type OutreachMode = 'group' | 'groupRoutine' | 'externalGroup' | 'broadcast' | 'moment';
 
@@ -194,8 +195,22 @@ export const emptyMiniProgram = (): MiniProgramDraft => ({
 /** Which card editor is open; at most one is. */
 export type OpenEditor = 'none' | 'link' | 'miniProgram';
 
+/** What narrows the target list: its search text, the customer filters, "仅看已选". */
+export interface TargetQuery {
+  search: string;
+  filter: CustomerFilter;
+  onlySelected: boolean;
+}
+
+export const OPEN_TARGET_QUERY: TargetQuery = Object.freeze({
+  search: '',
+  filter: NO_CUSTOMER_FILTER,
+  onlySelected: false,
+});
+
 export interface OutreachState {
   outreachMode: OutreachMode;
+  targetQuery: TargetQuery;
   groupForm: GroupForm;
   externalGroupForm: ExternalGroupForm;
   broadcastForm: BroadcastForm;
@@ -210,6 +225,7 @@ export interface OutreachState {
 
 export const initialOutreachState = (): OutreachState => ({
   outreachMode: 'group',
+  targetQuery: OPEN_TARGET_QUERY,
   groupForm: emptyGroupForm(),
   externalGroupForm: emptyExternalGroupForm(),
   broadcastForm: emptyBroadcastForm(),

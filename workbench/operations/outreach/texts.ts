@@ -14,6 +14,21 @@ export const OUTREACH_TEXTS = {
   } as PerMode,
   selected: (n: number) => `${n} 已选`,
   selectAll: '全选可用目标',
+  selectMatching: (n: number) => `全选匹配的 ${n} 个目标`,
+  targetSearchLabel: '搜索目标',
+  targetSearch: {
+    group: '搜索内部群名称',
+    groupRoutine: '搜索客户群或群主',
+    externalGroup: '搜索客户群或群主',
+    broadcast: '搜索客户或归属员工',
+    moment: '搜索成员',
+  } as PerMode,
+  filterTags: '标签',
+  filterOwners: '归属员工',
+  findOption: '查找选项',
+  noOptions: '没有可选项',
+  onlySelected: '仅看已选',
+  noMatch: '没有匹配结果',
   clear: '清空',
   notes: {
     group:

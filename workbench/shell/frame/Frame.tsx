@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { ConfirmHost } from '../../ui/confirm';
 import { ErrorBar } from '../common/ErrorBar';
+import { CommandPalette } from '../palette/CommandPalette';
+import { handleShortcut } from '../palette/commands';
 import { NoticeToast } from '../common/NoticeToast';
 import { useApp, useAppActions } from '../useApp';
 import { Content } from './Content';
@@ -13,11 +16,17 @@ import styles from './Frame.module.css';
 
 /** What the window shows around every signed-in screen. */
 export function Frame() {
-  const { store } = useAppActions();
+  const app = useAppActions();
+  const { store } = app;
   const { overlays } = useScreenRegistry();
   const focus = useApp((state) => state.aiResultExpanded);
   const error = useApp((state) => state.error);
   const notice = useApp((state) => state.notice);
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => handleShortcut(app, event);
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [app]);
   return (
     <div className={styles.frame}>
       <TitleBar />
@@ -50,6 +59,9 @@ export function Frame() {
           <Overlay />
         </OverlayBoundary>
       ))}
+      <OverlayBoundary>
+        <CommandPalette />
+      </OverlayBoundary>
       <ConfirmHost />
     </div>
   );

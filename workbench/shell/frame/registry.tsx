@@ -4,6 +4,7 @@
 // neither screen imports the other.
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import type { NavId } from '../nav';
+import type { PaletteSource } from '../palette/sources';
 
 export interface ScreenRegistry {
   /** The screen of each view; a view without one shows a neutral placeholder. */
@@ -12,6 +13,8 @@ export interface ScreenRegistry {
   overlays: readonly ComponentType[];
   /** Parts drawn inside another screen; a missing one is simply not drawn. */
   parts?: Partial<Record<PartId, ComponentType>>;
+  /** The lists the command palette finds records in, each with how a record is opened. */
+  palette?: readonly PaletteSource[];
 }
 
 export type PartId =

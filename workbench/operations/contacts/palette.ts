@@ -1,0 +1,37 @@
+// What the command palette finds among the contacts: customers open their drawer, members theirs.
+import { ownerName, ownerNames, type Customer, type Member } from '../../records/records';
+import { paletteSource } from '../../shell/palette/sources';
+import { openCustomer, openMember } from './actions';
+import { memberStatusLabel } from './memberStatus';
+
+export const CONTACTS_PALETTE = [
+  paletteSource<Customer>({
+    view: 'contacts',
+    kind: '客户',
+    rows: (state) => state.customers,
+    key: (customer) => customer.id,
+    name: (customer) => customer.name,
+    // Owners tell customers of one name apart.
+    detail: (state, customer) => {
+      const names = ownerNames(state.members);
+      const owners = customer.ownerUserIds.map((id) => ownerName(names, id)).join('、');
+      return [customer.corpName, owners].filter(Boolean).join(' · ');
+    },
+    open: (app, customer) => {
+      app.store.setState({ view: 'contacts' });
+      openCustomer(app, customer);
+    },
+  }),
+  paletteSource<Member>({
+    view: 'contacts',
+    kind: '成员',
+    rows: (state) => state.members,
+    key: (member) => member.id,
+    name: (member) => member.name,
+    detail: (_state, member) => memberStatusLabel(member.status),
+    open: (app, member) => {
+      app.store.setState({ view: 'contacts', contactTab: 'members' });
+      void openMember(app, member);
+    },
+  }),
+];

@@ -1,0 +1,251 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type {
+  Customer,
+  CustomerGroup,
+  InternalGroupBot,
+  Member,
+  TaskSummary,
+  Template,
+} from '../../records/records';
+import { fakeScreenEnvironment } from '../../operations/contacts/testing/contactsWorld';
+import { renderStarted, type Rendered } from '../testing/renderApp';
+import { ScreenBridge, hostState } from '../testing/screenBridge';
+
+const member = (id: string, userId: string, name: string): Member => ({
+  id,
+  userId,
+  name,
+  status: 'active',
+  customerCount: 0,
+  customerGroupCount: 0,
+  activeTaskCount: 0,
+  failedTaskCount: 0,
+});
+const customer = (id: string, name: string, owners: string[]): Customer => ({
+  id,
+  name,
+  corpName: '星河科技',
+  ownerUserIds: owners,
+  tags: [{ tagId: 't1', tagName: 'VIP' }],
+  stage: null,
+});
+
+const MEMBERS = [member('m1', 'u1', '销售一部'), member('m2', 'u2', '鱼塘管理员')];
+const CUSTOMERS = [
+  customer('c1', '大小鱼儿', ['u1']),
+  customer('c2', '小鱼儿', ['u1']),
+  customer('c3', '小鱼儿', ['u2']),
+  customer('c4', '小鱼干', []),
+];
+const GROUPS: CustomerGroup[] = [{ id: 'g1', name: '小鱼儿粉丝群', ownerUserId: 'u1', memberCount: 12 }];
+const BOTS: InternalGroupBot[] = [
+  {
+    id: 'b1',
+    name: '鱼群播报',
+    webhookPreview: 'https://qyapi.example/...b1',
+    updatedAt: '2025-03-01T00:00:00Z',
+  },
+];
+const TASKS: TaskSummary[] = [
+  {
+    id: 't9',
+    name: '春季鱼苗通知',
+    taskType: 'group_webhook',
+    status: 'succeeded',
+    targetCount: 1,
+    successCount: 1,
+    failedCount: 0,
+    createdAt: '2025-03-01T00:00:00Z',
+  },
+];
+const TEMPLATES: Template[] = [
+  {
+    id: 'tp1',
+    name: '鱼苗上新模板',
+    category: '营销',
+    content: '你好',
+    variableSchema: [],
+    attachmentIds: [],
+    links: [],
+    usageCount: 0,
+  },
+];
+
+function cloud(role = 'tenant_admin'): ScreenBridge {
+  const bridge = new ScreenBridge();
+  bridge.state = hostState(role);
+  bridge
+    .answer('GET /api/wecom/permissions', { permissions: {} })
+    .answer('GET /api/auth/me', { user: { role, displayName: '林晓彤' } })
+    .answer('GET /api/dashboard', { dashboard: {} })
+    .answer('GET /api/members', { members: MEMBERS })
+    .answer('GET /api/members/me', { member: MEMBERS[0] })
+    .answer('GET /api/members/m1/customers', { customers: CUSTOMERS.slice(0, 2) })
+    .answer('GET /api/members/m2/customers', { customers: [CUSTOMERS[2]] })
+    .answer('GET /api/customers', { customers: CUSTOMERS })
+    .answer('GET /api/customer-groups', { customerGroups: GROUPS })
+    .answer('GET /api/internal-group-bots', { bots: BOTS })
+    .answer('GET /api/tasks', { tasks: TASKS, page: 1, pageSize: 30, total: 1 })
+    .answer('GET /api/tasks/t9', { task: TASKS[0], children: [], targets: [], attempts: [] })
+    .answer('GET /api/assets', { assets: [] })
+    .answer('GET /api/templates', { templates: TEMPLATES })
+    .answer('GET /api/blacklist-rules', { rules: [] })
+    .answer('GET /api/ai/capabilities', { capabilities: [] });
+  return bridge;
+}
+
+let restore: () => void;
+beforeEach(() => {
+  restore = fakeScreenEnvironment();
+});
+afterEach(() => {
+  cleanup();
+  restore();
+});
+
+/** Signed in, with every list the palette searches loaded as the screens load them. */
+async function started(role = 'tenant_admin'): Promise<Rendered> {
+  const rendered = await renderStarted(cloud(role));
+  const { app } = rendered;
+  await app.loadContacts();
+  if (role !== 'member') {
+    await app.loadGroups();
+    await app.loadTasks(1);
+    await app.loadResources();
+  }
+  await rendered.wait();
+  return rendered;
+}
+
+const field = () => screen.getByRole('combobox', { name: '命令面板' });
+const options = () =>
+  within(screen.getByRole('listbox', { name: '查找结果' }))
+    .queryAllByRole('option')
+    .map((option) => option.textContent);
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+async function find(rendered: Rendered, text: string) {
+  fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
+  await rendered.wait();
+  fireEvent.change(field(), { target: { value: text } });
+  await rendered.wait();
+}
+
+describe('command palette', () => {
+  it('ranks exact names before prefixes before other matches, every kind of record', async () => {
+    const rendered = await started();
+    await find(rendered, '小鱼儿');
+    expect(options()).toEqual([
+      '客户小鱼儿星河科技 · 销售一部',
+      '客户小鱼儿星河科技 · 鱼塘管理员',
+      '客户群小鱼儿粉丝群群主 销售一部 · 12 人',
+      '客户大小鱼儿星河科技 · 销售一部',
+    ]);
+    fireEvent.change(field(), { target: { value: '鱼' } });
+    await rendered.wait();
+    // Nothing is called exactly "鱼"; prefixes of every kind first, then the rest.
+    expect(options().map((text) => text?.slice(0, 4))).toEqual([
+      '成员鱼塘',
+      '内部群机',
+      '消息模板',
+      '客户大小',
+      '客户小鱼',
+      '客户小鱼',
+      '客户小鱼',
+      '客户群小',
+      '任务春季',
+    ]);
+  });
+
+  it.each<[string, string, () => void]>([
+    ['a customer in its drawer', '小鱼干', () => screen.getByRole('dialog', { name: '客户详情：小鱼干' })],
+    ['a member in theirs', '鱼塘管理员', () => screen.getByRole('dialog', { name: '鱼塘管理员' })],
+    [
+      'a customer group in its list',
+      '小鱼儿粉丝群',
+      () => expect(screen.getByRole('searchbox')).toHaveProperty('value', '小鱼儿粉丝群'),
+    ],
+    ['a robot in its editor', '鱼群播报', () => screen.getByRole('dialog', { name: '编辑内部群机器人' })],
+    ['a task in its drawer', '春季鱼苗通知', () => screen.getByRole('dialog', { name: '春季鱼苗通知' })],
+    [
+      'a template in its editor',
+      '鱼苗上新模板',
+      () =>
+        expect(
+          within(screen.getByRole('form', { name: '模板编辑器' })).getByDisplayValue('鱼苗上新模板'),
+        ).toBeTruthy(),
+    ],
+    ['a view', '任务中心', () => expect(heading()).toBe('任务中心')],
+  ])('opens %s with Enter', async (_case, name, shows) => {
+    const rendered = await started();
+    await find(rendered, name);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await rendered.wait();
+    expect(screen.queryByRole('combobox', { name: '命令面板' })).toBeNull();
+    shows();
+  });
+
+  it('moves through the results with the arrow keys and lists the shortcuts', async () => {
+    const rendered = await started();
+    fireEvent.keyDown(window, { key: 'k', metaKey: true });
+    await rendered.wait();
+    const all = options();
+    expect(all.at(-1)).toBe('命令快捷键查看全部键盘快捷键');
+    fireEvent.keyDown(field(), { key: 'ArrowUp' });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await rendered.wait();
+    const list = screen.getByRole('dialog', { name: '快捷键' });
+    expect(within(list).getByText('Ctrl+K')).toBeTruthy();
+    expect(within(list).getByText('F5 / Ctrl+R')).toBeTruthy();
+  });
+
+  it('finds only what the role may open, whatever lists are held', async () => {
+    const rendered = await started('member');
+    rendered.app.store.setState({
+      groups: GROUPS,
+      internalGroupBots: BOTS,
+      tasks: TASKS,
+      templates: TEMPLATES,
+    });
+    await find(rendered, '鱼');
+    // A member's contacts: their own record and their own customers.
+    expect(options()).toEqual(['客户大小鱼儿星河科技 · 销售一部', '客户小鱼儿星河科技 · 销售一部']);
+  });
+});
+
+describe('shortcuts', () => {
+  it('switch to the visible views in order, focus the search and reload the view', async () => {
+    const rendered = await started();
+    fireEvent.keyDown(window, { key: '2', ctrlKey: true });
+    await rendered.wait();
+    expect(heading()).toBe('客户资产');
+    fireEvent.keyDown(window, { key: 'f', ctrlKey: true });
+    expect(document.activeElement).toBe(screen.getByRole('searchbox', { name: '搜索' }));
+    const loads = () => rendered.app.store.getState().loadSerial;
+    const before = loads();
+    fireEvent.keyDown(window, { key: 'F5' });
+    await rendered.wait();
+    fireEvent.keyDown(window, { key: 'r', ctrlKey: true });
+    await rendered.wait();
+    expect(loads()).toBe(before + 2);
+    expect(heading()).toBe('客户资产');
+  });
+
+  it('as a member, Ctrl+2 is the second visible view, and no view shortcut works under a drawer', async () => {
+    const rendered = await started('member');
+    fireEvent.keyDown(window, { key: '2', ctrlKey: true });
+    await rendered.wait();
+    expect(heading()).toBe('设置');
+    fireEvent.keyDown(window, { key: '1', ctrlKey: true });
+    await rendered.wait();
+    await find(rendered, '大小鱼儿');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await rendered.wait();
+    fireEvent.keyDown(window, { key: '2', ctrlKey: true });
+    await rendered.wait();
+    expect(heading()).toBe('客户资产');
+    expect(screen.getByRole('dialog', { name: '客户详情：大小鱼儿' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { createNameFinder } from './finder';
+
+const find = (names: string[], keyword: string, limit = 10) => {
+  const finder = createNameFinder<string>((name) => name);
+  const found = finder(names, keyword, limit);
+  return { exact: [...found.exact], prefix: [...found.prefix], substring: [...found.substring] };
+};
+
+describe('name finder', () => {
+  it.each<[string, string[], string, Record<string, string[]>]>([
+    [
+      'ranks exact, prefix and substring apart',
+      ['王芳', '小王', '王', '王芳芳', '老王芳'],
+      '王',
+      { exact: ['王'], prefix: ['王芳', '王芳芳'], substring: ['小王', '老王芳'] },
+    ],
+    [
+      'finds equal names side by side, each once',
+      ['小鱼儿', '小鱼儿', '小鱼', '小鱼儿'],
+      '小鱼儿',
+      { exact: ['小鱼儿', '小鱼儿', '小鱼儿'], prefix: [], substring: [] },
+    ],
+    [
+      'ignores case, counting a row once at its first occurrence',
+      ['Acme', 'acme ltd', 'the ACME acme', 'bob'],
+      'acme',
+      { exact: ['Acme'], prefix: ['acme ltd'], substring: ['the ACME acme'] },
+    ],
+    [
+      'keeps names apart that hold a separator or lengthen when lower-cased',
+      ['İa', 'b\u0000a', 'a'],
+      'a',
+      { exact: ['a'], prefix: [], substring: ['İa', 'b\u0000a'] },
+    ],
+    ['finds nothing in an empty list', [], 'a', { exact: [], prefix: [], substring: [] }],
+    ['finds nothing for an empty keyword', ['a'], '', { exact: [], prefix: [], substring: [] }],
+  ])('%s', (_case, names, keyword, expected) => {
+    expect(find(names, keyword)).toEqual(expected);
+  });
+
+  it('stops each rank at the limit, best rows of the list first', () => {
+    const names = ['ab', 'xa', 'a', 'ac', 'ya', 'ad', 'za', 'a'];
+    expect(find(names, 'a', 2)).toEqual({ exact: ['a', 'a'], prefix: ['ab', 'ac'], substring: ['xa', 'ya'] });
+  });
+});
