@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import type { CloudContext } from './context';
+import { customersAnswer } from './data/contacts';
 import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
@@ -69,6 +70,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now(), deriveRuntimeKey(signingKey), options.scale)
     )
       log('已创建演示企业“演示企业”');
+    // The biggest answer is built before the first request, not while a request waits for it.
+    for (const tenantId of db.prepare('SELECT id FROM tenants').pluck().all() as string[])
+      customersAnswer(db, tenantId);
     const context: CloudContext = { db, now, signingKey, origin: '', log };
     const server = await listen(createApp(context), host, options.port ?? 0);
     const port = (server.address() as AddressInfo).port;
