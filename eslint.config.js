@@ -7,7 +7,27 @@ export default tseslint.config(
   {
     plugins: { orvane: layers },
     rules: {
-      'orvane/layers': 'error',
+      'orvane/layers': [
+        'error',
+        {
+          // Imports inside the workbench that still cross a screen boundary, until the shared
+          // pieces they use move into ui/, records/ or the shell's slices. Only ever shorter.
+          pending: [
+            'workbench/shell/state.ts',
+            'workbench/ai/assistant/actions.ts',
+            'workbench/ai/bindings/RuntimeFormPane.tsx',
+            'workbench/operations/groups/GroupsEmptyActions.tsx',
+            'workbench/operations/groups/GroupsToolbar.tsx',
+            'workbench/operations/outreach/ContentColumn.tsx',
+            'workbench/operations/outreach/TargetEmpty.tsx',
+            'workbench/operations/outreach/TargetList.tsx',
+            'workbench/operations/outreach/attachments.ts',
+            'workbench/operations/overview/Overview.tsx',
+            'workbench/operations/resources/ResourcesScreen.tsx',
+            'workbench/settings/aiBindingsSlot.ts',
+          ],
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-eval': 'error',

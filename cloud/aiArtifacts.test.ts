@@ -195,3 +195,37 @@ describe('artifact list, detail and deletion', () => {
     }
   });
 });
+
+describe('a meter without a quota row', () => {
+  const research = {
+    companyName: '杭州云帆科技',
+    officialUrl: '',
+    objective: '了解合作机会',
+    timeRange: '12m',
+  };
+  it.each<[string, () => Promise<{ status: number; body: Row }>]>([
+    [
+      'document',
+      () =>
+        analyze({ name: 'a.txt', mimeType: TYPES.txt, dataBase64: Buffer.from('正文').toString('base64') }),
+    ],
+    [
+      'research',
+      () => cloud.call('/api/ai/research', { method: 'POST', token: admin, body: JSON.stringify(research) }),
+    ],
+  ])('refuses a %s call as every AI call, and starts none', async (meter, call) => {
+    const saved = cloud.db.prepare('SELECT * FROM ai_quotas WHERE meter = ?').all(meter);
+    const artifacts = () => cloud.db.prepare('SELECT COUNT(*) FROM ai_artifacts').pluck().get();
+    const before = artifacts();
+    cloud.db.prepare('DELETE FROM ai_quotas WHERE meter = ?').run(meter);
+    try {
+      expect(await call()).toEqual({ status: 403, body: { error: '当前企业尚未配置该 AI 能力的额度' } });
+      expect(artifacts()).toBe(before);
+    } finally {
+      const insert = cloud.db.prepare(
+        'INSERT INTO ai_quotas (tenant_id, meter, call_limit, token_limit) VALUES (@tenant_id, @meter, @call_limit, @token_limit)',
+      );
+      for (const row of saved) insert.run(row);
+    }
+  });
+});

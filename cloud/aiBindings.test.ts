@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +20,7 @@ let tenantId: string;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ log: (line) => logLines.push(line) });
+  cloud = await startTestCloud({ log: (line) => logLines.push(line), probeTimeoutMs: 1500 });
   provider = await signIn(cloud, 'provider_admin');
   admin = await signIn(cloud, 'tenant_admin');
   member = await signIn(cloud, 'member');
@@ -174,21 +176,133 @@ describe('saving a binding', () => {
       { fileInputName: 'document' },
     ]);
     expect(sealedKey('document')).not.toBe(sealed);
-    expect((await check('document')).status).toBe(200);
+    // The key opened: the check went as far as asking the (unreachable) runtime.
+    expect((await check('document')).body.error).toBe('无法连接 AI 运行服务：https://dify.example.com');
   });
 });
 
 describe('the connection check', () => {
-  it('records a complete active binding as healthy, at the cloud’s time', async () => {
+  // A stand-in runtime on this machine; each path prefix answers the way one kind of address does.
+  let runtime: Server;
+  let base: string;
+  const asked: { path: string; authorization: string | undefined }[] = [];
+  beforeAll(async () => {
+    runtime = createServer((req, res) => {
+      const url = req.url ?? '';
+      asked.push({ path: url, authorization: req.headers.authorization });
+      const json = (status: number, body: unknown) => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(body));
+      };
+      const keyed = req.headers.authorization === `Bearer ${NEW_KEY}`;
+      if (url.startsWith('/slow/')) return; // never answers
+      if (url === '/html/v1/info') return void res.end('<html><body>欢迎</body></html>');
+      if (url === '/big/v1/info') return json(200, { name: 'x'.repeat(100_000) });
+      if (url === '/moved/v1/info') {
+        res.writeHead(302, { location: '/v1/info' });
+        return void res.end();
+      }
+      if (!keyed) return json(401, { code: 'unauthorized', message: 'Access token is invalid', status: 401 });
+      if (url === '/v1/info') return json(200, { name: '企业研究', description: '', tags: [] });
+      if (url === '/v1/datasets/ds-1') return json(200, { id: 'ds-1', name: '企业知识库' });
+      json(404, { code: 'not_found', message: 'Not found', status: 404 });
+    });
+    await new Promise<void>((resolve) => runtime.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(runtime.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    runtime.closeAllConnections();
+    runtime.close();
+  });
+
+  const unreachable = () => `无法连接 AI 运行服务：${base}`;
+  it.each<[string, string, () => Row, boolean, () => string]>([
+    [
+      'a runtime that knows the key',
+      'research',
+      () => ({ baseUrl: `${base}/v1`, apiKey: NEW_KEY }),
+      true,
+      () => `已连接 AI 运行服务：${base}`,
+    ],
+    [
+      'a dataset the key reads',
+      'knowledge_admin',
+      () => ({ baseUrl: `${base}/v1`, apiKey: NEW_KEY, datasetId: 'ds-1' }),
+      true,
+      () => `已连接 AI 运行服务：${base}`,
+    ],
+    [
+      'a runtime that refuses the key',
+      'research',
+      () => ({ baseUrl: `${base}/v1`, apiKey: 'app-wrongwrongwrong' }),
+      false,
+      () => `AI 运行服务拒绝了 API Key：${base}`,
+    ],
+    [
+      'a dataset the runtime does not have',
+      'knowledge_admin',
+      () => ({ baseUrl: `${base}/v1`, apiKey: NEW_KEY, datasetId: 'ds-2' }),
+      false,
+      unreachable,
+    ],
+    [
+      'a web page, not a runtime',
+      'research',
+      () => ({ baseUrl: `${base}/html/v1`, apiKey: NEW_KEY }),
+      false,
+      unreachable,
+    ],
+    [
+      'an answer past the size bound',
+      'research',
+      () => ({ baseUrl: `${base}/big/v1`, apiKey: NEW_KEY }),
+      false,
+      unreachable,
+    ],
+    [
+      'a redirect elsewhere',
+      'research',
+      () => ({ baseUrl: `${base}/moved/v1`, apiKey: NEW_KEY }),
+      false,
+      unreachable,
+    ],
+    [
+      'a runtime that never answers',
+      'research',
+      () => ({ baseUrl: `${base}/slow/v1`, apiKey: NEW_KEY }),
+      false,
+      unreachable,
+    ],
+    [
+      'nothing listening',
+      'research',
+      () => ({ baseUrl: 'http://127.0.0.1:9/v1', apiKey: NEW_KEY }),
+      false,
+      () => '无法连接 AI 运行服务：http://127.0.0.1:9',
+    ],
+    [
+      'an address outside this machine',
+      'research',
+      () => ({ baseUrl: 'https://dify.example.com/v1', apiKey: NEW_KEY }),
+      false,
+      () => '无法连接 AI 运行服务：https://dify.example.com',
+    ],
+  ])('checks %s with one request carrying the key', async (_, capability, fields, healthy, message) => {
+    expect((await send(capability, form({ datasetId: 'ds-1', ...fields() }))).status).toBe(200);
+    asked.length = 0;
     cloud.clock.advance(60_000);
-    const { status, body } = await check('research');
+    const { status, body } = await check(capability);
     const health = {
-      status: 'healthy',
-      message: '配置完整，校验通过',
+      status: healthy ? 'healthy' : 'unhealthy',
+      message: message(),
       checkedAt: new Date(cloud.clock.ms).toISOString(),
     };
-    expect({ status, body }).toEqual({ status: 200, body: { health } });
-    expect((await bindingOf('research'))?.health).toEqual(health);
+    expect({ status, body }).toEqual(
+      healthy ? { status: 200, body: { health } } : { status: 422, body: { error: message(), health } },
+    );
+    expect((await bindingOf(capability))?.health).toEqual(health);
+    expect(asked.length).toBeLessThanOrEqual(1);
+    for (const request of asked) expect(request.authorization).toBe(`Bearer ${fields().apiKey as string}`);
   });
 
   it('records a key that no longer opens as unhealthy, and answers with its message', async () => {
@@ -228,9 +342,9 @@ describe('the connection check', () => {
   });
 
   it('forgets the last result once the address changes, but not for a status change', async () => {
-    await send('research', form({ status: 'active' }));
+    await send('research', form({ status: 'active', baseUrl: `${base}/v1`, apiKey: NEW_KEY }));
     await check('research');
-    await send('research', form({ status: 'disabled' }));
+    await send('research', form({ status: 'disabled', baseUrl: `${base}/v1` }));
     expect((await bindingOf('research'))?.health).toMatchObject({ status: 'healthy' });
     await send('research', form({ baseUrl: 'https://dify2.example.com/v1' }));
     expect((await bindingOf('research'))?.health).toEqual({ status: 'unchecked' });
@@ -244,10 +358,11 @@ describe('a data folder', () => {
       let restarted = await startTestCloud({ dataDir });
       const token = await signIn(restarted, 'provider_admin');
       await restarted.stop();
-      restarted = await startTestCloud({ dataDir });
-      const { status } = await restarted.call(`${PATH}/document/health`, { method: 'POST', token });
+      restarted = await startTestCloud({ dataDir, probeTimeoutMs: 1500 });
+      const { body } = await restarted.call(`${PATH}/document/health`, { method: 'POST', token });
       await restarted.stop();
-      expect(status).toBe(200);
+      // Past the key: the demo's runtime address is not on this machine, so the request fails.
+      expect(body.error).toBe('无法连接 AI 运行服务：https://dify.demo-enterprise.example');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -6,10 +6,12 @@ import { signIn, startTestCloud, type TestCloud } from './testing/harness';
 let cloud: TestCloud;
 let admin: string;
 let member: string;
+let owner: string;
 beforeAll(async () => {
   cloud = await startTestCloud();
   admin = await signIn(cloud, 'tenant_admin');
   member = await signIn(cloud, 'member');
+  owner = await signIn(cloud, 'provider_admin');
 });
 afterAll(() => cloud.stop());
 
@@ -34,6 +36,10 @@ const conversation = async (token = admin) =>
   ((await send('/conversations', 'POST', { title: '新会话' }, token)).body.conversation as Row).id as string;
 const ask = async (conversationId: string, query: string, token = admin) =>
   (await send('/chat', 'POST', { conversationId, query }, token)).body.message as Row;
+
+const used = async (meter = 'knowledge') =>
+  ((((await cloud.call('/api/ai/usage', { token: admin })).body.usage as Row).meters as Row)[meter] as Row)
+    .used as number;
 
 const RETURNS = [
   '退货政策',
@@ -132,15 +138,6 @@ describe('knowledge sources', () => {
     expect(await sources()).toHaveLength(before);
   });
 
-  it('lets members list and ask but not upload or delete', async () => {
-    const source = await indexed('培训安排.txt', TRAINING);
-    expect((await upload('x.txt', 'x', 'text/plain', member)).status).toBe(403);
-    expect((await send(`/sources/${String(source.id)}`, 'DELETE', undefined, member)).status).toBe(403);
-    expect((await sources(member)).map((s) => s.id)).toContain(source.id);
-    const message = await ask(await conversation(member), '入职培训由哪个部门安排', member);
-    expect((message.citations as Row[])[0]).toMatchObject({ documentName: '培训安排.txt' });
-  });
-
   it('deletes a source with its passages, and stops the indexing of one still queued', async () => {
     const pending = ((await upload('草稿.txt', TRAINING)).body.source as Row).id;
     expect((await send(`/sources/${String(pending)}`, 'DELETE')).status).toBe(200);
@@ -192,10 +189,10 @@ describe('knowledge chat', () => {
 
   it('keeps conversations to their owner', async () => {
     const mine = await conversation();
-    const theirs = (await send('/conversations', 'GET', undefined, member)).body.conversations as Row[];
+    const theirs = (await send('/conversations', 'GET', undefined, owner)).body.conversations as Row[];
     expect(theirs.map((c) => c.id)).not.toContain(mine);
-    expect((await send(`/conversations/${mine}/messages`, 'GET', undefined, member)).status).toBe(404);
-    expect((await send('/chat', 'POST', { conversationId: mine, query: '退货' }, member)).status).toBe(404);
+    expect((await send(`/conversations/${mine}/messages`, 'GET', undefined, owner)).status).toBe(404);
+    expect((await send('/chat', 'POST', { conversationId: mine, query: '退货' }, owner)).status).toBe(404);
     const listed = (await send('/conversations', 'GET')).body.conversations as Row[];
     expect(listed[0]).toMatchObject({ id: mine, title: '新会话' });
   });
@@ -208,14 +205,102 @@ describe('knowledge chat', () => {
     expect([answer.status, answer.body.error]).toEqual([400, error]);
   });
 
-  it("counts each answer in the month's knowledge usage", async () => {
-    const used = async () =>
-      (
-        (((await cloud.call('/api/ai/usage', { token: admin })).body.usage as Row).meters as Row)
-          .knowledge as Row
-      ).used as number;
+  it("counts an answer that found evidence in the month's knowledge usage, and nothing else", async () => {
+    await indexed('退货政策.txt', RETURNS);
     const before = await used();
-    await ask(await conversation(), '退货');
+    expect(((await ask(await conversation(), '退货运费由谁承担')).citations as Row[]).length).toBeGreaterThan(
+      0,
+    );
     expect(await used()).toBe(before + 1);
+    expect((await ask(await conversation(), '火星基地的氧气配额')).answer).toBe(NO_EVIDENCE_ANSWER);
+    expect(await used()).toBe(before + 1);
+  });
+});
+
+describe('gates', () => {
+  const tenant = () => cloud.db.prepare('SELECT id FROM tenants').pluck().get() as string;
+  const routes: [string, string, () => unknown][] = [
+    ['GET', '/sources', () => undefined],
+    ['POST', '/sources', () => ({ name: 'a.txt', mimeType: 'text/plain', dataBase64: 'YQ==' })],
+    ['DELETE', '/sources/ks_any', () => undefined],
+    ['GET', '/conversations', () => undefined],
+    ['POST', '/conversations', () => ({ title: '会话' })],
+    ['GET', '/conversations/kc_any/messages', () => undefined],
+    ['POST', '/chat', () => ({ conversationId: 'kc_any', query: '退货' })],
+  ];
+
+  it.each(routes)('refuses a member %s %s like the other AI routes', async (method, path, body) => {
+    const before = await used();
+    expect(await send(path, method, body(), member)).toEqual({
+      status: 403,
+      body: { error: '仅管理员可以访问' },
+    });
+    expect(await used()).toBe(before);
+  });
+
+  async function withStatus(capability: string, status: string, check: () => Promise<void>) {
+    const set = cloud.db.prepare(
+      'UPDATE ai_runtime_bindings SET status = ? WHERE tenant_id = ? AND capability = ?',
+    );
+    set.run(status, tenant(), capability);
+    try {
+      await check();
+    } finally {
+      set.run('active', tenant(), capability);
+    }
+  }
+
+  it.each(routes)('refuses %s %s while the knowledge runtime is not active', async (method, path, body) => {
+    for (const status of ['draft', 'disabled']) {
+      await withStatus('knowledge_chat', status, async () => {
+        expect(await send(path, method, body())).toEqual({
+          status: 409,
+          body: { error: '知识库运行时未启用' },
+        });
+      });
+    }
+  });
+
+  it('refuses uploads and deletions, but not questions, while the admin runtime is off or on another dataset', async () => {
+    const conversationId = await conversation();
+    const refused = { status: 409, body: { error: '知识库管理运行时未启用' } };
+    const check = async () => {
+      expect(await upload('a.txt', '资料')).toEqual(refused);
+      expect(await send('/sources/ks_any', 'DELETE')).toEqual(refused);
+      expect((await send('/chat', 'POST', { conversationId, query: '退货' })).status).toBe(200);
+    };
+    await withStatus('knowledge_admin', 'disabled', check);
+    const dataset = cloud.db.prepare(
+      "UPDATE ai_runtime_bindings SET dataset_id = ? WHERE tenant_id = ? AND capability = 'knowledge_admin'",
+    );
+    const before = cloud.db
+      .prepare(
+        "SELECT dataset_id FROM ai_runtime_bindings WHERE tenant_id = ? AND capability = 'knowledge_admin'",
+      )
+      .pluck()
+      .get(tenant()) as string;
+    dataset.run('another-dataset', tenant());
+    try {
+      await check();
+    } finally {
+      dataset.run(before, tenant());
+    }
+  });
+
+  it.each([
+    ['knowledge', async () => send('/chat', 'POST', { conversationId: await conversation(), query: '退货' })],
+    ['knowledge_ingest', () => upload('a.txt', '资料')],
+  ])('refuses a %s call without a quota row for the meter, as every AI call', async (meter, call) => {
+    const saved = cloud.db.prepare('SELECT * FROM ai_quotas WHERE meter = ?').all(meter);
+    cloud.db.prepare('DELETE FROM ai_quotas WHERE meter = ?').run(meter);
+    try {
+      const answer = await call();
+      expect(answer).toEqual({ status: 403, body: { error: '当前企业尚未配置该 AI 能力的额度' } });
+    } finally {
+      const insert = cloud.db.prepare(
+        'INSERT INTO ai_quotas (tenant_id, meter, call_limit, token_limit) VALUES (@tenant_id, @meter, @call_limit, @token_limit)',
+      );
+      for (const row of saved) insert.run(row);
+    }
   });
 });

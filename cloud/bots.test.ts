@@ -19,9 +19,10 @@ const WEBHOOK = `https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=${KEY}`;
 const send = (method: string, path: string, body: unknown, token = admin) =>
   cloud.call(path, { method, token, body: JSON.stringify(body) });
 const bots = async () => (await cloud.call('/api/internal-group-bots', { token: admin })).body.bots as Row[];
-const storedUrl = (id: string) =>
-  cloud.db.prepare('SELECT webhook_url FROM internal_group_bots WHERE id = ?').pluck().get(id) as
-    string | undefined;
+const tenantId = () => cloud.db.prepare('SELECT id FROM tenants').pluck().get() as string;
+const storedUrl = (id: string) => cloud.webhookAddress(tenantId(), id);
+const storedText = (id: string) =>
+  cloud.db.prepare('SELECT webhook_url FROM internal_group_bots WHERE id = ?').pluck().get(id) as string;
 
 async function create(name: string, webhookUrl = WEBHOOK): Promise<string> {
   const { status, body } = await send('POST', '/api/internal-group-bots', { name, webhookUrl });
@@ -43,6 +44,15 @@ describe('creating a robot', () => {
       updatedAt: new Date(cloud.clock.ms).toISOString(),
     });
     expect(storedUrl(id)).toBe(WEBHOOK);
+    expect(storedText(id)).not.toContain(KEY);
+    expect(storedText(id)).not.toContain('qyapi');
+  });
+
+  it('keeps a sealed address to its own row', async () => {
+    const [a, b] = [await create('甲群'), await create('乙群', WEBHOOK.replace('0f3a', '1111'))];
+    cloud.db.prepare('UPDATE internal_group_bots SET webhook_url = ? WHERE id = ?').run(storedText(a), b);
+    expect(storedUrl(b)).toBeNull();
+    expect((await bots()).find((bot) => bot.id === b)?.webhookPreview).toBe('…');
   });
 
   it.each([

@@ -8,6 +8,10 @@ export interface CloudContext {
   /** Filled in once the server listens (the port may be random). */
   origin: string;
   log: (line: string) => void;
+  /** How long the connection check of a runtime binding waits for its answer. */
+  probeTimeoutMs?: number;
+  /** Answers leave out the fields the records lack (the edge variant of the demo). */
+  edgeAnswers?: boolean;
 }
 
 export function isoNow(context: Pick<CloudContext, 'now'>): string {

@@ -74,11 +74,14 @@ describe('contacts', () => {
   });
 
   it('never returns a robot’s stored webhook address', async () => {
-    const stored = cloud.db.prepare('SELECT webhook_url FROM internal_group_bots').pluck().all() as string[];
+    const stored = cloud.db
+      .prepare('SELECT tenant_id, id FROM internal_group_bots')
+      .raw()
+      .all() as string[][];
     const answer = await cloud.call('/api/internal-group-bots', { token: admin });
     const text = JSON.stringify(answer.body);
-    for (const url of stored) {
-      const key = new URL(url).searchParams.get('key')!;
+    for (const [tenantId, id] of stored) {
+      const key = new URL(cloud.webhookAddress(tenantId!, id!)!).searchParams.get('key')!;
       expect(text).not.toContain(key);
     }
     expect(

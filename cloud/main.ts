@@ -5,7 +5,7 @@ import type { Permissions } from './data/tenant';
 import type { SeedScale } from './seed';
 import { startCloud } from './server';
 
-const USAGE = `npm run cloud -- [--data-dir <folder>] [--port <n>] [--host <address>] [--seed <n>]
+const USAGE = `npm run cloud -- [--data-dir <folder>] [--port <n>] [--host <address>] [--seed <n> | edge]
                      [--scale <customers>,<groups>]
                      [--permissions broadcast,moment | broadcast | moment | none] [--no-auto-advance]`;
 
@@ -52,7 +52,10 @@ async function main(): Promise<void> {
     dataDir,
     port: wholeNumber(values.port, 'port', 8787),
     host: values.host ?? '127.0.0.1',
-    seed: values.seed === undefined ? undefined : wholeNumber(values.seed, 'seed', 0),
+    // "edge": the demo with the records that lack fields; it must be given on every start.
+    seed:
+      values.seed === undefined || values.seed === 'edge' ? undefined : wholeNumber(values.seed, 'seed', 0),
+    seedVariant: values.seed === 'edge' ? 'edge' : 'demo',
     scale: parseScale(values.scale),
     autoAdvanceTasks: !values['no-auto-advance'],
     log: (line) => console.log(line),

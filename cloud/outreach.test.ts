@@ -274,9 +274,15 @@ describe('template rendering', () => {
       body: JSON.stringify({ values }),
     });
 
-  function makeTemplate(): string {
+  const SCHEMA = [
+    { key: 'name', label: '客户称呼', required: true, defaultValue: '', maxLength: 4 },
+    { key: 'offer', label: '优惠', required: false, defaultValue: '满100减20', maxLength: 0 },
+  ];
+
+  function makeTemplate(content = '{{name}}您好，{{offer}}，{{unknown}}', schema: Row[] = SCHEMA): string {
     const { id } = cloud.db.prepare('SELECT id FROM tenants').get() as { id: string };
     const templateId = `tpl-${++serial}`;
+    // Written straight to the table: a stored template may predate the check of its placeholders.
     cloud.db
       .prepare(
         `INSERT INTO templates (id, tenant_id, name, category, content, variable_schema, attachment_ids, links, created_at, updated_at)
@@ -285,11 +291,8 @@ describe('template rendering', () => {
       .run(
         templateId,
         id,
-        '{{name}}您好，{{offer}}，{{unknown}}',
-        JSON.stringify([
-          { key: 'name', label: '客户称呼', required: true, defaultValue: '', maxLength: 4 },
-          { key: 'offer', label: '优惠', required: false, defaultValue: '满100减20', maxLength: 0 },
-        ]),
+        content,
+        JSON.stringify(schema),
         JSON.stringify([{ title: '详情', url: 'https://example.com/' }]),
       );
     return templateId;
@@ -315,6 +318,45 @@ describe('template rendering', () => {
     expect(await render(id, values)).toEqual({ status, body });
     const uses = cloud.db.prepare('SELECT usage_count FROM templates WHERE id = ?').pluck().get(id);
     expect(uses).toBe(status === 200 ? 1 : 0);
+  });
+
+  const variable = (key: string, label = key, required = false) => ({
+    key,
+    label,
+    required,
+    defaultValue: '',
+    maxLength: 50,
+  });
+  it.each<[string, string, Row[], Record<string, string>, string]>([
+    ['a Chinese key', '{{客户称呼}}您好', [variable('客户称呼')], { 客户称呼: '李姐' }, '李姐您好'],
+    [
+      'mixed keys of several scripts',
+      '{{门店_A1}}·{{VIP等级}}·{{お名前}}',
+      [variable('门店_A1'), variable('VIP等级'), variable('お名前')],
+      { 门店_A1: '静安店', VIP等级: '金卡', お名前: '田中' },
+      '静安店·金卡·田中',
+    ],
+    ['blanks inside the braces', '{{ 称呼 }}好', [variable('称呼')], { 称呼: '张总' }, '张总好'],
+    ['a key with inner blanks', '{{会员 等级}}', [variable('会员 等级')], { '会员 等级': '银卡' }, '银卡'],
+    [
+      'a key that looks like a pattern',
+      '{{a.b}}{{a+b}}',
+      [variable('a.b'), variable('a+b')],
+      { 'a.b': '1', 'a+b': '2' },
+      '12',
+    ],
+  ])('fills %s exactly as declared', async (_, content, schema, values, rendered) => {
+    const { status, body } = await render(makeTemplate(content, schema), values);
+    expect(status).toBe(200);
+    expect((body.rendered as Row).content).toBe(rendered);
+  });
+
+  it('refuses a required Chinese variable left empty with its label', async () => {
+    const id = makeTemplate('{{客户称呼}}您好', [variable('客户称呼', '客户的称呼', true)]);
+    expect(await render(id, { 客户称呼: '  ' })).toEqual({
+      status: 400,
+      body: { error: '请填写「客户的称呼」' },
+    });
   });
 
   it('answers 404 for a template of no one', async () => {

@@ -172,6 +172,12 @@ describe('templates', () => {
       '链接地址必须是有效的 http 或 https 地址',
     ],
     ['an asset that does not exist', { attachmentIds: ['ast_missing'] }, '模板素材不存在或已删除'],
+    [
+      'an undeclared placeholder',
+      { content: '{{客户称呼}}您好，欢迎光临{{门店}}', ...variable({ key: '客户称呼' }) },
+      '模板中的字段 {{门店}} 未配置',
+    ],
+    ['a placeholder without key', { content: '您好{{}}', variableSchema: [] }, '模板中的字段 {{}} 未配置'],
   ])('refuses %s', async (_, change, error) => {
     const before = (await list('/api/templates', 'templates')).length;
     expect(await send('/api/templates', 'POST', { ...TEMPLATE, ...change })).toEqual({

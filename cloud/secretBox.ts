@@ -12,6 +12,14 @@ export function deriveRuntimeKey(signingKey: Buffer): Buffer {
   return Buffer.from(hkdfSync('sha256', signingKey, Buffer.alloc(0), 'orvane ai runtime keys v1', 32));
 }
 
+/** The key that seals the internal group robots' webhook addresses, whose query holds their key. */
+export function deriveWebhookKey(signingKey: Buffer): Buffer {
+  return Buffer.from(hkdfSync('sha256', signingKey, Buffer.alloc(0), 'orvane webhook addresses v1', 32));
+}
+
+/** Whether a stored text is a sealed value rather than the clear text of an older row. */
+export const isSealed = (stored: string) => stored.startsWith(`${VERSION}.`);
+
 /**
  * AES-256-GCM with `context` as additional data, so a sealed value only opens in the row it was
  * sealed for. The IV must never repeat under one key: leave it out and a random one is drawn.

@@ -1,5 +1,5 @@
 import { serve, type ServerType } from '@hono/node-server';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import type { CloudContext } from './context';
@@ -8,7 +8,9 @@ import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
 import { DEFAULT_SEED, seedDemoEnterprise, type SeedScale } from './seed';
-import { deriveRuntimeKey } from './secretBox';
+import { seedEdgeRecords } from './seed/edge';
+import { openWebhook, sealStoredWebhooks } from './data/bots';
+import { deriveRuntimeKey, deriveWebhookKey } from './secretBox';
 import { loadSigningKey } from './signingKey';
 import { startScheduler, stepTasks } from './tasks/engine';
 
@@ -22,9 +24,17 @@ export interface CloudOptions {
   seed?: number;
   /** Size of the demo enterprise created on first start; the everyday demo's by default. */
   scale?: SeedScale;
+  /**
+   * "edge" adds records that lack what a service may leave out (customers without owners or tags,
+   * members without a name, assets without a type) and answers without those fields and with an
+   * empty dashboard, for the tests of malformed records. Pass it on every start of such a folder.
+   */
+  seedVariant?: 'demo' | 'edge';
   /** Step the tasks on a timer; off by default, so tests step them with `tasks.step()`. */
   autoAdvanceTasks?: boolean;
   log?: (line: string) => void;
+  /** How long a runtime binding's connection check waits; tests shorten it. */
+  probeTimeoutMs?: number;
   /** The clock, in milliseconds since the epoch; tests pass their own to reach expiries. */
   now?: () => number;
 }
@@ -36,6 +46,8 @@ export interface RunningCloud {
   db: DatabaseHandle;
   tasks: { step(): void };
   settings: { setPermissions(p: Permissions): void };
+  /** A robot's stored webhook address in clear, as the sending side would open it. */
+  webhookAddress(tenantId: string, botId: string): string | null;
 }
 
 function listen(app: ReturnType<typeof createApp>, host: string, port: number): Promise<ServerType> {
@@ -61,22 +73,41 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
-  if (dataDir !== null) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir !== null) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // A folder that was there before may be open to others; it holds the keys and the data.
+    chmodSync(dataDir, 0o700);
+  }
   const db = openDatabase(dataDir);
   try {
     migrate(db, new Date(now()).toISOString());
     const signingKey = loadSigningKey(dataDir);
-    if (
-      seedDemoEnterprise(db, options.seed ?? DEFAULT_SEED, now(), deriveRuntimeKey(signingKey), options.scale)
-    )
+    const webhookKey = deriveWebhookKey(signingKey);
+    const migrated = sealStoredWebhooks(db, webhookKey);
+    if (migrated > 0) log(`已加密保存 ${migrated} 个内部群机器人的 Webhook 地址`);
+    const seed = options.seed ?? DEFAULT_SEED;
+    if (seedDemoEnterprise(db, seed, now(), deriveRuntimeKey(signingKey), webhookKey, options.scale))
       log('已创建演示企业“演示企业”');
-    // The biggest answer is built before the first request, not while a request waits for it.
-    for (const tenantId of db.prepare('SELECT id FROM tenants').pluck().all() as string[])
-      customersAnswer(db, tenantId);
-    const context: CloudContext = { db, now, signingKey, origin: '', log };
+    const edge = options.seedVariant === 'edge';
+    if (edge) {
+      const tenantId = db.prepare('SELECT id FROM tenants ORDER BY rowid LIMIT 1').pluck().get() as string;
+      if (seedEdgeRecords(db, tenantId, new Date(now()).toISOString())) log('已添加边界演示数据');
+    }
+    const context: CloudContext = {
+      db,
+      now,
+      signingKey,
+      origin: '',
+      log,
+      probeTimeoutMs: options.probeTimeoutMs,
+      edgeAnswers: edge,
+    };
     const server = await listen(createApp(context), host, options.port ?? 0);
     const port = (server.address() as AddressInfo).port;
     context.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    // The biggest answer is built before the cloud is announced, not while a request waits for it.
+    for (const tenantId of db.prepare('SELECT id FROM tenants').pluck().all() as string[])
+      customersAnswer(db, tenantId, context.origin);
     const step = () => stepTasks(db, new Date(now()).toISOString());
     const scheduler = options.autoAdvanceTasks
       ? startScheduler(() => {
@@ -94,6 +125,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       db,
       tasks: { step },
       settings: { setPermissions: (p) => writePermissions(db, p, new Date(now()).toISOString()) },
+      webhookAddress: (tenantId, botId) => openWebhook(db, webhookKey, tenantId, botId),
       async stop() {
         if (stopped) return;
         stopped = true;

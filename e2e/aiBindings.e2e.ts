@@ -1,5 +1,7 @@
 // The provider administrator switches a runtime off and on again and checks its connection.
 import { mkdir } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
 import { audit } from './audit';
@@ -7,19 +9,36 @@ import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
 let world: ShellWorld;
+// A runtime on this machine that knows application keys, since the demo's address is not reachable.
+let runtime: Server;
+let runtimeBase: string;
 
 beforeEach(async () => {
+  runtime = createServer((req, res) => {
+    const keyed = /^Bearer app-\S+$/.test(req.headers.authorization ?? '');
+    res.writeHead(keyed && req.url === '/v1/info' ? 200 : 401, { 'content-type': 'application/json' });
+    res.end(
+      JSON.stringify(keyed ? { name: '企业研究', description: '', tags: [] } : { code: 'unauthorized' }),
+    );
+  });
+  await new Promise<void>((resolve) => runtime.listen(0, '127.0.0.1', resolve));
+  runtimeBase = `http://127.0.0.1:${(runtime.address() as AddressInfo).port}`;
   world = await startShellWorld();
   await mkdir(ARTIFACTS, { recursive: true });
 });
 
 afterEach(async ({ task }) => {
   await world?.stop(task);
+  runtime.closeAllConnections();
+  runtime.close();
 });
 
 describe('AI runtime bindings', () => {
   it('saves a status change of a runtime and checks its connection', async () => {
     const { page, cloud } = world;
+    cloud.db
+      .prepare("UPDATE ai_runtime_bindings SET base_url = ? WHERE capability = 'research'")
+      .run(`${runtimeBase}/v1`);
     // Work Weixin names the provider's administrator by an opaque id only; the picker adds the role.
     await signInAs(world, '· provider_admin');
     await page.getByRole('complementary').getByText('企业微信员工').waitFor();
@@ -51,7 +70,7 @@ describe('AI runtime bindings', () => {
     await check.click();
     await page.getByText('Dify 连接验证通过').waitFor();
     await band.getByRole('status').getByText('连接正常').waitFor();
-    await band.getByText(/^配置完整，校验通过 · \d\d\/\d\d \d\d:\d\d$/).waitFor();
+    await band.getByText(`已连接 AI 运行服务：${runtimeBase} · `, { exact: false }).waitFor();
     expect(stored()).toEqual({ status: 'active', health: 'healthy' });
     expect(await page.getByRole('alert').count()).toBe(0);
     await snapshot(page, 'ai-bindings-checked.png');

@@ -58,4 +58,28 @@ describe('outreach composer', () => {
     await snapshot(page, 'outreach-submitted.png');
     await audit(page, 'outreach-submitted');
   });
+
+  it('refuses a broadcast with a blacklisted phrase in the error bar and keeps the form as typed', async () => {
+    const { page, cloud } = world;
+    await signInAs(world, '林晓彤');
+    await page.getByRole('button', { name: '客户触达', exact: true }).click();
+    await page.getByRole('button', { name: '客户群发', exact: true }).click();
+
+    const boxes = page.getByRole('list', { name: '选择客户' }).getByRole('checkbox', { disabled: false });
+    await boxes.first().waitFor();
+    await boxes.nth(0).check();
+    const text = '周末到店有礼，详情加我私人微信';
+    await page.getByPlaceholder('输入发送内容').fill(text);
+    const tasksBefore = cloud.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get();
+    await page.getByRole('button', { name: '创建群发并通知员工' }).click();
+
+    const refusal = page.getByRole('alert').filter({ hasText: '内容包含敏感词：禁止外部引流' });
+    await refusal.waitFor();
+    expect(await page.getByPlaceholder('输入发送内容').inputValue()).toBe(text);
+    expect(await boxes.nth(0).isChecked()).toBe(true);
+    await page.getByText('已准备：1 个目标，0 个附件').waitFor();
+    expect(cloud.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(tasksBefore);
+    await refusal.scrollIntoViewIfNeeded();
+    await snapshot(page, 'outreach-blacklist-refused.png');
+  });
 });

@@ -1,7 +1,9 @@
+import { REGISTRY } from './screens';
 import { BootScreen } from './shell/bootScreen/BootScreen';
 import { LoadingState } from './shell/common/LoadingState';
 import { sessionOf } from './shell/derived';
 import { Frame } from './shell/frame/Frame';
+import { ScreenRegistryProvider } from './shell/frame/registry';
 import { SignInScreen } from './shell/signIn/SignInScreen';
 import { useApp } from './shell/useApp';
 
@@ -26,6 +28,10 @@ export function App() {
     case 'permissions':
       return <LoadingState fill />;
     case 'frame':
-      return <Frame />;
+      return (
+        <ScreenRegistryProvider registry={REGISTRY}>
+          <Frame />
+        </ScreenRegistryProvider>
+      );
   }
 }

@@ -2,7 +2,7 @@
 // once per list) against the naive form that lower-cases every row on every keystroke.
 import { performance } from 'node:perf_hooks';
 import { filteredCustomers, primeSearch } from '../../workbench/shell/derived';
-import type { Customer } from '../../workbench/shell/records';
+import type { Customer } from '../../workbench/records/records';
 import { searchKeyword } from '../../workbench/shell/search';
 import { initialAppState } from '../../workbench/shell/state';
 

@@ -72,18 +72,6 @@ export function findArtifact(db: DatabaseHandle, tenantId: string, id: string): 
   return row ? toRecord(row) : null;
 }
 
-/** Whether the enterprise may start one more call on the meter this month. */
-export function quotaLeft(db: DatabaseHandle, tenantId: string, meter: string, now: number): boolean {
-  const row = db
-    .prepare(
-      `SELECT q.call_limit AS "limit", COALESCE(u.used, 0) + COALESCE(u.reserved, 0) AS taken
-       FROM ai_quotas q LEFT JOIN ai_usage u ON u.tenant_id = q.tenant_id AND u.meter = q.meter AND u.period = ?
-       WHERE q.tenant_id = ? AND q.meter = ?`,
-    )
-    .get(usagePeriod(now), tenantId, meter) as { limit: number; taken: number } | undefined;
-  return !row || row.taken < row.limit;
-}
-
 export function changeUsage(
   db: DatabaseHandle,
   key: { tenantId: string; period: string; meter: string },

@@ -29,17 +29,24 @@ function readMeter(db: DatabaseHandle, tenantId: string, period: string, meter: 
     .get(period, tenantId, meter) as MeterRow | undefined;
 }
 
-/** Why a call of `meter` may not run now, or null when the quota allows it. */
+export const NO_QUOTA_MESSAGE = '当前企业尚未配置该 AI 能力的额度';
+
+/**
+ * Why a call of `meter` may not run now, or null when the quota allows it. The one rule for every
+ * AI call: a meter the enterprise's plan has no quota row for is not part of the plan, so its calls
+ * are refused, as a limit of 0 would refuse them. `exhausted` names the used-up calls in the
+ * words of the capability asked for.
+ */
 export function meterRefusal(
   db: DatabaseHandle,
   tenantId: string,
   period: string,
   meter: string,
+  exhausted = '本月 AI 额度已用尽，请下月再试',
 ): MeterRefusal | null {
   const row = readMeter(db, tenantId, period, meter);
-  if (!row) return { status: 403, error: '当前企业尚未配置该 AI 能力的额度' };
-  if (row.used + row.reserved >= row.callLimit)
-    return { status: 429, error: '本月 AI 额度已用尽，请下月再试' };
+  if (!row) return { status: 403, error: NO_QUOTA_MESSAGE };
+  if (row.used + row.reserved >= row.callLimit) return { status: 429, error: exhausted };
   if (row.tokenLimit !== null && row.tokens >= row.tokenLimit)
     return { status: 429, error: '本月 AI Token 额度已用尽，请下月再试' };
   return null;

@@ -173,7 +173,9 @@ function customersJsonQuery(byOwner: boolean): string {
     : '';
   return `SELECT COALESCE(json_group_array(json(c.item)), '[]') FROM (
       SELECT json_object(
-        'id', c.id, 'name', c.name, 'avatar', c.avatar, 'corpName', c.corp_name, 'stage', c.stage,
+        'id', c.id, 'name', c.name,
+        'avatar', CASE WHEN c.avatar LIKE '/avatars/%' THEN @origin || c.avatar ELSE c.avatar END,
+        'corpName', c.corp_name, 'stage', c.stage,
         'lastSyncedAt', c.last_synced_at,
         'ownerUserIds', json((SELECT json_group_array(o.owner_user_id ORDER BY o.rowid)
            FROM customer_owners o WHERE o.customer_id = c.id)),
@@ -184,21 +186,33 @@ function customersJsonQuery(byOwner: boolean): string {
     ) c`;
 }
 
-/** The JSON text of the customers list, or only those a member follows. */
-export function customersJson(db: DatabaseHandle, tenantId: string, ownerUserId?: string): string {
+/**
+ * The JSON text of the customers list, or only those a member follows. Pictures the cloud serves
+ * itself are stored as paths and answered on `origin`.
+ */
+export function customersJson(
+  db: DatabaseHandle,
+  tenantId: string,
+  ownerUserId?: string,
+  origin = '',
+): string {
   return db
     .prepare(customersJsonQuery(ownerUserId !== undefined))
     .pluck()
-    .get({ tenantId, owner: ownerUserId ?? null }) as string;
+    .get({ tenantId, owner: ownerUserId ?? null, origin }) as string;
 }
 
 /**
  * The body `{"customers":[…]}` of the enterprise's whole list as bytes, built once per change of the
  * customers' tables, so ten clients asking at once share one copy instead of each building their own.
  */
-export function customersAnswer(db: DatabaseHandle, tenantId: string): Uint8Array<ArrayBuffer> {
+export function customersAnswer(
+  db: DatabaseHandle,
+  tenantId: string,
+  origin: string,
+): Uint8Array<ArrayBuffer> {
   return cached(customerJsonCache, db, tenantId, ['customers'], () =>
-    new TextEncoder().encode(`{"customers":${customersJson(db, tenantId)}}`),
+    new TextEncoder().encode(`{"customers":${customersJson(db, tenantId, undefined, origin)}}`),
   );
 }
 
@@ -208,6 +222,11 @@ export interface CustomerRecord extends CustomerRow {
 }
 
 /** Customers of the enterprise, or only those a member follows, with owners and tags in order. */
-export function listCustomers(db: DatabaseHandle, tenantId: string, ownerUserId?: string): CustomerRecord[] {
-  return JSON.parse(customersJson(db, tenantId, ownerUserId)) as CustomerRecord[];
+export function listCustomers(
+  db: DatabaseHandle,
+  tenantId: string,
+  ownerUserId?: string,
+  origin = '',
+): CustomerRecord[] {
+  return JSON.parse(customersJson(db, tenantId, ownerUserId, origin)) as CustomerRecord[];
 }

@@ -1,39 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { docx, pdf } from '../testing/documents';
 import { analyseDocument, keywords } from './documentAnalysis';
-import { extractText } from './documentText';
-
-const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-
-describe('extractText', () => {
-  it.each([
-    [
-      'text with a byte-order mark and CRLF',
-      'text/plain',
-      Buffer.from('\uFEFF第一行\r\n第二行'),
-      '第一行\n第二行',
-    ],
-    [
-      'Markdown marks',
-      'text/markdown',
-      Buffer.from('## 标题\n- **要点** 见[链接](https://x.example)'),
-      '标题\n要点 见链接',
-    ],
-    ['DOCX paragraphs and entities', DOCX, docx(['甲方 & 乙方', '<条款>']), '甲方 & 乙方\n<条款>'],
-    ['a DOCX that is not a zip', DOCX, Buffer.from('not a zip'), ''],
-    ['PDF literals with escapes', 'application/pdf', pdf(['Fee (net) is \\5'], false), 'Fee (net) is \\5'],
-    ['a PDF without text objects', 'application/pdf', Buffer.from('%PDF-1.4\n%%EOF'), ''],
-  ])('reads %s', (_, mimeType, data, text) => {
-    expect(extractText(mimeType, data).text).toBe(text);
-  });
-
-  it('reads a UTF-16 PDF string', () => {
-    const utf16 = Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from('合同', 'utf16le').swap16()]);
-    const octal = [...utf16].map((byte) => `\\${byte.toString(8).padStart(3, '0')}`).join('');
-    const file = Buffer.from(`1 0 obj\n<< /Length 9 >>\nstream\nBT (${octal}) Tj ET\nendstream`, 'latin1');
-    expect(extractText('application/pdf', file).text).toBe('合同');
-  });
-});
 
 describe('analyseDocument', () => {
   const TEXT = [

@@ -112,23 +112,3 @@ export function insertMessage(
   ).run(message.id, conversationId, turn.query, turn.answer, JSON.stringify(turn.citations), createdAt);
   return message;
 }
-
-/** Counts one call of `meter` in the month's usage; false when the month's quota is used up. */
-export function takeAiCall(db: DatabaseHandle, tenantId: string, meter: string, period: string): boolean {
-  return db.transaction(() => {
-    const quota = db
-      .prepare('SELECT call_limit FROM ai_quotas WHERE tenant_id = ? AND meter = ?')
-      .pluck()
-      .get(tenantId, meter) as number | undefined;
-    const used = db
-      .prepare('SELECT used + reserved FROM ai_usage WHERE tenant_id = ? AND period = ? AND meter = ?')
-      .pluck()
-      .get(tenantId, period, meter) as number | undefined;
-    if (quota !== undefined && (used ?? 0) >= quota) return false;
-    db.prepare(
-      `INSERT INTO ai_usage (tenant_id, period, meter, used) VALUES (?, ?, ?, 1)
-       ON CONFLICT (tenant_id, period, meter) DO UPDATE SET used = used + 1`,
-    ).run(tenantId, period, meter);
-    return true;
-  })();
-}

@@ -6,11 +6,28 @@ export type RenderOutcome =
   | { rendered: { content: string; attachmentIds: string[]; links: TemplateRecord['links'] } }
   | { refusal: string };
 
-const PLACEHOLDER = /\{\{\s*([A-Za-z0-9_]+)\s*\}\}/g;
+// A key is any text without braces, in any script, matched exactly as it was declared.
+const PLACEHOLDER = /\{\{([^{}]*)\}\}/gu;
+
+/** The declared key a placeholder names: its text as written, else without the blanks around it. */
+function keyOf(inner: string, declared: ReadonlySet<string>): string | null {
+  if (declared.has(inner)) return inner;
+  const trimmed = inner.trim();
+  return declared.has(trimmed) ? trimmed : null;
+}
+
+/** The first placeholder of the content that names no declared key, as written; null when none. */
+export function undeclaredPlaceholder(content: string, keys: readonly string[]): string | null {
+  const declared = new Set(keys);
+  for (const match of content.matchAll(PLACEHOLDER)) {
+    if (keyOf(match[1] ?? '', declared) === null) return match[0];
+  }
+  return null;
+}
 
 /**
- * A value as typed wins; an empty one falls back to the variable's default. A placeholder of an
- * unknown key is left as written, so the author sees it in the message.
+ * A value as typed wins; an empty one falls back to the variable's default. Saving refuses a
+ * placeholder of an undeclared key, so one only survives here in a template stored before that.
  */
 export function renderTemplate(
   template: TemplateRecord,
@@ -26,7 +43,11 @@ export function renderTemplate(
     if (variable.required && text.trim() === '') return { refusal: `请填写「${variable.label}」` };
     filled.set(variable.key, text);
   }
-  const content = template.content.replace(PLACEHOLDER, (whole, key: string) => filled.get(key) ?? whole);
+  const declared = new Set(filled.keys());
+  const content = template.content.replace(PLACEHOLDER, (whole, inner: string) => {
+    const key = keyOf(inner, declared);
+    return key === null ? whole : (filled.get(key) as string);
+  });
   return { rendered: { content, attachmentIds: template.attachmentIds, links: template.links } };
 }
 

@@ -7,8 +7,9 @@ import {
   deleteArtifact,
   findArtifact,
   listArtifacts,
-  quotaLeft,
 } from '../data/aiArtifacts';
+import { meterRefusal } from '../data/aiMeter';
+import { usagePeriod } from '../calendar';
 import { runtimeActive } from '../data/aiBindings';
 import { ANALYSIS_TYPES } from '../data/documentAnalysis';
 import { DOCUMENT_TYPES, extractText } from '../data/documentText';
@@ -113,8 +114,14 @@ export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
     const user = c.get('user');
     const now = context.now();
     if (!runtimeActive(context.db, user.tenantId, 'document')) return fail(c, 409, '文档智能运行时未启用');
-    if (!quotaLeft(context.db, user.tenantId, DOCUMENT_METER, now))
-      return fail(c, 429, '本月文档智能额度已用尽');
+    const refusal = meterRefusal(
+      context.db,
+      user.tenantId,
+      usagePeriod(now),
+      DOCUMENT_METER,
+      '本月文档智能额度已用尽',
+    );
+    if (refusal) return fail(c, refusal.status, refusal.error);
     const { text, note } = extractText(input.value.mimeType, input.value.data);
     const artifact = createDocumentArtifact(context.db, user, { ...input.value, text, note }, now);
     return c.json({ artifact }, 201);
@@ -127,8 +134,14 @@ export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
     const user = c.get('user');
     const now = context.now();
     if (!runtimeActive(context.db, user.tenantId, 'research')) return fail(c, 409, '企业研究运行时未启用');
-    if (!quotaLeft(context.db, user.tenantId, RESEARCH_METER, now))
-      return fail(c, 429, '本月企业研究额度已用尽');
+    const refusal = meterRefusal(
+      context.db,
+      user.tenantId,
+      usagePeriod(now),
+      RESEARCH_METER,
+      '本月企业研究额度已用尽',
+    );
+    if (refusal) return fail(c, refusal.status, refusal.error);
     return c.json({ artifact: createResearchArtifact(context.db, user, input.value, now) }, 201);
   });
 

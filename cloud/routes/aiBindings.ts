@@ -14,6 +14,7 @@ import {
 } from '../data/aiBindings';
 import { fail, jsonBody, type CloudEnv } from '../http';
 import { deriveRuntimeKey } from '../secretBox';
+import { probeRuntime } from '../data/runtimeProbe';
 import { normalizeRuntimeUrl, readBindingInput } from './aiBindingInput';
 
 // The enterprise's own administrators use the runtimes; only the service provider binds them.
@@ -22,10 +23,7 @@ const requireProviderAdmin: MiddlewareHandler<CloudEnv> = async (c, next) => {
   await next();
 };
 
-/**
- * This cloud has no Dify to call, so the check stops at what it can know: that the saved binding is
- * complete and its key still opens. The first gap found is the recorded failure.
- */
+/** What makes a saved binding impossible to check at all; the first gap found is the failure. */
 function connectionProblem(binding: BindingJson, apiKey: string | null): string | null {
   if (!normalizeRuntimeUrl(binding.baseUrl)) return 'Dify Base URL 无效，请重新填写并保存';
   if (apiKey === null) return 'API Key 无法读取，请重新填写并保存';
@@ -33,8 +31,6 @@ function connectionProblem(binding: BindingJson, apiKey: string | null): string 
     return '缺少 Dataset ID，请填写并保存';
   return null;
 }
-
-const HEALTHY_MESSAGE = '配置完整，校验通过';
 
 // A binding is a few short texts; anything near this size is no binding.
 const saveLimit = bodyLimit({ maxSize: 64 * 1024, onError: (c) => fail(c, 413, '请求内容过大') });
@@ -69,21 +65,26 @@ export function aiBindingRoutes(context: CloudContext): Hono<CloudEnv> {
     return c.json({ binding });
   });
 
-  app.post('/:capability/health', (c) => {
+  app.post('/:capability/health', async (c) => {
     const capability = capabilityOf(c);
     if (!capability) return fail(c, 404, '未知的 AI 运行能力');
     const tenantId = tenantOf(c);
     const binding = readBinding(context.db, tenantId, capability);
     if (!binding) return fail(c, 404, '该能力尚未配置');
     if (binding.status !== 'active') return fail(c, 409, '仅正式启用的能力可以验证连接');
-    const problem = connectionProblem(binding, openApiKey(context.db, runtimeKey, tenantId, capability));
+    const apiKey = openApiKey(context.db, runtimeKey, tenantId, capability);
+    const problem = connectionProblem(binding, apiKey);
+    const probe =
+      problem || apiKey === null
+        ? { ok: false, message: problem ?? '' }
+        : await probeRuntime(binding, apiKey, context.probeTimeoutMs);
     const health = {
-      status: problem ? 'unhealthy' : 'healthy',
-      message: problem ?? HEALTHY_MESSAGE,
+      status: probe.ok ? 'healthy' : 'unhealthy',
+      message: probe.message,
       checkedAt: isoNow(context),
     };
     recordHealth(context.db, tenantId, capability, health);
-    return problem ? c.json({ error: problem, health }, 422) : c.json({ health });
+    return probe.ok ? c.json({ health }) : c.json({ error: probe.message, health }, 422);
   });
 
   return app;

@@ -1,7 +1,9 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { usagePeriod } from '../calendar';
 import { isoNow, type CloudContext } from '../context';
+import { readBinding, runtimeActive } from '../data/aiBindings';
+import { estimateTokens, meterRefusal, recordMeterCall } from '../data/aiMeter';
 import { deleteSource, insertSource, listSources } from '../data/knowledge';
 import {
   answerQuestion,
@@ -10,11 +12,10 @@ import {
   listConversations,
   listMessages,
   ownsConversation,
-  takeAiCall,
   type Owner,
 } from '../data/knowledgeChat';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
-import { extractText, KNOWLEDGE_MIME_TYPES } from '../knowledge/extract';
+import { DOCUMENT_TYPES, extractText } from '../data/documentText';
 
 export const KNOWLEDGE_MAX_BYTES = 10 * 1024 * 1024;
 export const QUERY_MAX_CHARS = 8000;
@@ -33,7 +34,7 @@ function readUpload(body: Record<string, unknown>): Upload | string {
   if (!name) return '资料名称不能为空';
   if (name.length > 255 || /[\\/\0]/.test(name)) return '资料名称无效';
   const mimeType = typeof body.mimeType === 'string' ? body.mimeType : '';
-  if (!(mimeType in KNOWLEDGE_MIME_TYPES)) return '仅支持 PDF、DOCX、TXT 和 Markdown 资料';
+  if (!DOCUMENT_TYPES[mimeType]) return '仅支持 PDF、DOCX、TXT 和 Markdown 资料';
   const data = body.dataBase64;
   if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data))
     return '资料内容不是有效的 Base64 数据';
@@ -44,9 +45,27 @@ function readUpload(body: Record<string, unknown>): Upload | string {
   return { name, mimeType, data: Buffer.from(data, 'base64') };
 }
 
-/** Knowledge sources (administrators upload and delete), and each user's own conversations. */
+/**
+ * Knowledge sources (administrators upload and delete), and each user's own conversations. Like
+ * every AI route they serve the roles of the AI workbench while the enterprise's runtime is on.
+ */
 export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
+  const chatRuntime: MiddlewareHandler<CloudEnv> = async (c, next) => {
+    if (!runtimeActive(context.db, c.get('user').tenantId, 'knowledge_chat'))
+      return fail(c, 409, '知识库运行时未启用');
+    await next();
+  };
+  // Sources go into the dataset the questions are answered from, through the admin runtime.
+  const adminRuntime: MiddlewareHandler<CloudEnv> = async (c, next) => {
+    const tenantId = c.get('user').tenantId;
+    const admin = readBinding(context.db, tenantId, 'knowledge_admin');
+    const chat = readBinding(context.db, tenantId, 'knowledge_chat');
+    if (admin?.status !== 'active' || !admin.datasetId || admin.datasetId !== chat?.datasetId)
+      return fail(c, 409, '知识库管理运行时未启用');
+    await next();
+  };
+  app.use('*', requireAdmin, chatRuntime);
   const ownerOf = (c: Context<CloudEnv>): Owner => ({
     tenantId: c.get('user').tenantId,
     userId: c.get('user').id,
@@ -54,13 +73,21 @@ export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
 
   app.get('/sources', (c) => c.json({ sources: listSources(context.db, ownerOf(c).tenantId) }));
 
-  app.post('/sources', requireAdmin, uploadLimit, async (c) => {
+  app.post('/sources', adminRuntime, uploadLimit, async (c) => {
     const body = await jsonBody(c);
     const file = body ? readUpload(body) : '请求内容必须是 JSON 对象';
     if (typeof file === 'string') return fail(c, 400, file);
     const owner = ownerOf(c);
-    if (!takeAiCall(context.db, owner.tenantId, 'knowledge_ingest', usagePeriod(context.now())))
-      return fail(c, 429, '本月知识文档入库额度已用完');
+    const period = usagePeriod(context.now());
+    const refusal = meterRefusal(
+      context.db,
+      owner.tenantId,
+      period,
+      'knowledge_ingest',
+      '本月知识文档入库额度已用完',
+    );
+    if (refusal) return fail(c, refusal.status, refusal.error);
+    recordMeterCall(context.db, owner.tenantId, period, 'knowledge_ingest', { input: 0, output: 0 });
     const source = insertSource(
       context.db,
       owner,
@@ -68,14 +95,14 @@ export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
         name: file.name,
         mimeType: file.mimeType,
         sizeBytes: file.data.length,
-        text: extractText(file.mimeType, file.data),
+        text: extractText(file.mimeType, file.data).text,
       },
       isoNow(context),
     );
     return c.json({ source }, 201);
   });
 
-  app.delete('/sources/:id', requireAdmin, (c) => {
+  app.delete('/sources/:id', adminRuntime, (c) => {
     if (!deleteSource(context.db, ownerOf(c).tenantId, c.req.param('id'), isoNow(context)))
       return fail(c, 404, '知识来源不存在或已删除');
     return c.json({ ok: true });
@@ -105,9 +132,17 @@ export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
     if (query.length > QUERY_MAX_CHARS) return fail(c, 400, '问题不能超过 8000 个字符');
     const owner = ownerOf(c);
     if (!ownsConversation(context.db, owner, conversationId)) return fail(c, 404, '会话不存在或已删除');
-    if (!takeAiCall(context.db, owner.tenantId, 'knowledge', usagePeriod(context.now())))
-      return fail(c, 429, '本月知识库问答额度已用完');
+    const period = usagePeriod(context.now());
+    const refusal = meterRefusal(context.db, owner.tenantId, period, 'knowledge', '本月知识库问答额度已用完');
+    if (refusal) return fail(c, refusal.status, refusal.error);
     const turn = answerQuestion(context.db, owner.tenantId, query);
+    // Only a question that found evidence reaches the answering step; the rest cost nothing.
+    if (turn.citations.length > 0) {
+      recordMeterCall(context.db, owner.tenantId, period, 'knowledge', {
+        input: estimateTokens(query),
+        output: estimateTokens(turn.answer),
+      });
+    }
     return c.json({ message: insertMessage(context.db, conversationId, { query, ...turn }, context.now()) });
   });
 

@@ -59,14 +59,15 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
     if (!ADMIN_ROLES.includes(user.role) && id !== user.memberId) return fail(c, 403, '仅能查看自己的客户');
     const member = findMember(context.db, user.tenantId, id, context.now());
     if (!member) return fail(c, 404, '成员不存在');
-    const customers = member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId);
+    const customers =
+      member.userId === null ? [] : listCustomers(context.db, user.tenantId, member.userId, context.origin);
     return c.json({ customers });
   });
 
   // The whole list is the biggest answer of the cloud: the bytes built once per change, sent a
   // slice at a time as the socket drains, so other requests are served between the slices.
   app.get('/customers', requireAdmin, (c) => {
-    const bytes = customersAnswer(context.db, c.get('user').tenantId);
+    const bytes = customersAnswer(context.db, c.get('user').tenantId, context.origin);
     return c.body(inSlices(bytes), 200, {
       'Content-Type': 'application/json; charset=UTF-8',
       'Content-Length': String(bytes.byteLength),

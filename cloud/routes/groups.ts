@@ -4,12 +4,14 @@ import { createBot, deleteBot, findBot, listBots, updateBot } from '../data/bots
 import { checkBotName, checkWebhookUrl } from '../data/webhook';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 import { secureToken } from '../random';
+import { deriveWebhookKey } from '../secretBox';
 
 const BOT_MISSING = '内部群机器人不存在';
 const BAD_BODY = '请求内容格式不正确';
 
 export function groupRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
+  const webhookKey = deriveWebhookKey(context.signingKey);
   app.get('/customer-groups', requireAdmin, (c) => {
     const customerGroups = context.db
       .prepare(
@@ -22,7 +24,7 @@ export function groupRoutes(context: CloudContext): Hono<CloudEnv> {
 
   // The stored address never leaves the cloud, only its preview.
   app.get('/internal-group-bots', requireAdmin, (c) =>
-    c.json({ bots: listBots(context.db, c.get('user').tenantId) }),
+    c.json({ bots: listBots(context.db, webhookKey, c.get('user').tenantId) }),
   );
 
   app.post('/internal-group-bots', requireAdmin, async (c) => {
@@ -34,14 +36,14 @@ export function groupRoutes(context: CloudContext): Hono<CloudEnv> {
     if (!webhookUrl.ok) return fail(c, 400, webhookUrl.error);
     const tenantId = c.get('user').tenantId;
     const id = `bot_${secureToken(9)}`;
-    createBot(context.db, {
+    createBot(context.db, webhookKey, {
       id,
       tenantId,
       name: name.value,
       webhookUrl: webhookUrl.value,
       now: isoNow(context),
     });
-    return c.json({ bot: findBot(context.db, tenantId, id) }, 201);
+    return c.json({ bot: findBot(context.db, webhookKey, tenantId, id) }, 201);
   });
 
   app.patch('/internal-group-bots/:id', requireAdmin, async (c) => {
@@ -56,13 +58,13 @@ export function groupRoutes(context: CloudContext): Hono<CloudEnv> {
     if (webhookUrl && !webhookUrl.ok) return fail(c, 400, webhookUrl.error);
     const tenantId = c.get('user').tenantId;
     const id = c.req.param('id');
-    const changed = updateBot(context.db, tenantId, id, {
+    const changed = updateBot(context.db, webhookKey, tenantId, id, {
       name: name.value,
       webhookUrl: webhookUrl ? webhookUrl.value : null,
       now: isoNow(context),
     });
     if (!changed) return fail(c, 404, BOT_MISSING);
-    return c.json({ bot: findBot(context.db, tenantId, id) });
+    return c.json({ bot: findBot(context.db, webhookKey, tenantId, id) });
   });
 
   app.delete('/internal-group-bots/:id', requireAdmin, (c) => {

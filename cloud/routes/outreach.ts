@@ -14,6 +14,7 @@ import {
   type CampaignPlan,
   type OutreachTarget,
 } from '../data/outreach';
+import { blacklistRefusal } from '../data/blacklist';
 import { unknownAssetIds } from '../data/resources';
 import { renderAndCount } from '../data/templateRender';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
@@ -213,6 +214,20 @@ export function outreachRoutes(context: CloudContext): Hono<CloudEnv> {
   return app;
 }
 
+const CARD_TEXTS = ['title', 'description'] as const;
+
+/** Every text the campaign would show its addressees: the message and its cards' words. */
+function outgoingTexts(body: Body): string[] {
+  const cards = [body.links, body.miniPrograms, [body.attachment]].flatMap((list) =>
+    Array.isArray(list) ? (list as unknown[]) : [],
+  );
+  const texts = [body.content];
+  for (const card of cards) {
+    if (card && typeof card === 'object') texts.push(...CARD_TEXTS.map((field) => (card as Body)[field]));
+  }
+  return texts.filter((text): text is string => typeof text === 'string');
+}
+
 async function submit(context: CloudContext, c: Context<CloudEnv>, planner: Planner): Promise<Response> {
   const body = await jsonBody(c);
   if (!body) return fail(c, 400, '请求内容必须是 JSON 对象');
@@ -220,6 +235,8 @@ async function submit(context: CloudContext, c: Context<CloudEnv>, planner: Plan
   try {
     const requestId = requestIdOf(body);
     const plan = planner(context.db, tenantId, body);
+    const refusal = blacklistRefusal(context.db, tenantId, outgoingTexts(body));
+    if (refusal) return fail(c, 400, refusal);
     const task = createCampaign(context.db, { ...plan, tenantId, requestId }, isoNow(context));
     return c.json({ task }, 202);
   } catch (error) {

@@ -1,5 +1,6 @@
 // Reading and checking the bodies of the asset, template and blacklist-rule requests. Each reader
 // answers the clean value or the one message that says what is wrong.
+import { undeclaredPlaceholder } from '../data/templateRender';
 import type { RuleFields, TemplateFields, TemplateVariableRecord } from '../data/resources';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -160,6 +161,11 @@ export function readTemplate(body: Record<string, unknown>): Checked<TemplateFie
   if (!content.ok) return content;
   const variableSchema = readVariables(body.variableSchema);
   if (!variableSchema.ok) return variableSchema;
+  const undeclared = undeclaredPlaceholder(
+    content.value,
+    variableSchema.value.map((variable) => variable.key),
+  );
+  if (undeclared !== null) return refuse(`模板中的字段 ${undeclared} 未配置`);
   const attachmentIds = readAttachmentIds(body.attachmentIds);
   if (!attachmentIds.ok) return attachmentIds;
   const links = readLinks(body.links);

@@ -19,13 +19,15 @@ export const DEFAULT_SCALE: SeedScale = { customers: CUSTOMER_COUNT, groups: GRO
 /**
  * Creates the demo enterprise "演示企业" once, on a database that holds no enterprise yet. Every row
  * follows from `seed`, the moment `nowMs` and `runtimeKey`, so two databases seeded alike are
- * identical. `runtimeKey` seals the demo's AI runtime keys; the server passes its data folder's.
+ * identical. `runtimeKey` seals the demo's AI runtime keys and `webhookKey` its robots' addresses;
+ * the server passes its data folder's.
  */
 export function seedDemoEnterprise(
   db: DatabaseHandle,
   seed: number,
   nowMs: number,
   runtimeKey: Buffer = randomBytes(32),
+  webhookKey: Buffer = randomBytes(32),
   scale: SeedScale = DEFAULT_SCALE,
 ): boolean {
   if ((db.prepare('SELECT COUNT(*) FROM tenants').pluck().get() as number) > 0) return false;
@@ -38,7 +40,7 @@ export function seedDemoEnterprise(
     const foreignUserIds = foreignIds(rng);
     const customers = seedCustomers(db, rng, clock, tenantId, memberUserIds, foreignUserIds, scale.customers);
     seedGroups(db, rng, clock, tenantId, memberUserIds, foreignUserIds, scale.groups);
-    seedBots(db, rng, clock, tenantId);
+    seedBots(db, rng, clock, tenantId, webhookKey);
     seedResources(db, rng, clock, tenantId);
     seedAiUsage(db, rng, tenantId, moment);
     seedTasks(db, rng, clock, tenantId, {

@@ -27,14 +27,6 @@ function personName(rng: SeededRandom): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN_NAMES);
 }
 
-function avatarSvg(name: string, hue: number): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" rx="32" ` +
-    `fill="hsl(${hue},55%,55%)"/><text x="32" y="41" font-size="26" text-anchor="middle" fill="#fff">` +
-    `${Array.from(name)[0] ?? ''}</text></svg>`;
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-}
-
 export function seedTenant(db: DatabaseHandle, rng: SeededRandom, clock: SeedClock): string {
   const tenantId = `tn_${rng.chars(12)}`;
   db.prepare(
@@ -116,9 +108,11 @@ export function seedCustomers(
     const id = `cus_${rng.chars(12)}`;
     const name = rng.chance(0.15) ? rng.pick(NICKNAMES) : personName(rng);
     const look = rng.next();
+    // The draw of the hue the pictures once had stays, so the rest of the demo is as it was.
+    if (look < 0.55) rng.int(0, 359);
     const avatar =
       look < 0.55
-        ? avatarSvg(name, rng.int(0, 359))
+        ? `/avatars/${id}.svg`
         : look < 0.8
           ? `https://avatars.orvane.example/customers/${id}.png`
           : null;

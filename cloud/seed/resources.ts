@@ -1,5 +1,7 @@
 import { usagePeriod } from '../calendar';
+import { sealWebhook } from '../data/bots';
 import type { DatabaseHandle } from '../db';
+import { SEAL_IV_BYTES } from '../secretBox';
 import type { SeededRandom } from '../random';
 import { AI_METERS, ASSETS, BLACKLIST_RULES, BOT_NAMES, GROUP_NAMES } from './catalogue';
 import type { SeedClock } from './people';
@@ -35,18 +37,28 @@ export function seedGroups(
   }
 }
 
-export function seedBots(db: DatabaseHandle, rng: SeededRandom, clock: SeedClock, tenantId: string): void {
+export function seedBots(
+  db: DatabaseHandle,
+  rng: SeededRandom,
+  clock: SeedClock,
+  tenantId: string,
+  webhookKey: Buffer,
+): void {
   const insert = db.prepare(
     'INSERT INTO internal_group_bots (id, tenant_id, name, webhook_url, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const name of BOT_NAMES) {
     const key = `${rng.chars(8, '0123456789abcdef')}-${rng.chars(4, '0123456789abcdef')}-${rng.chars(4, '0123456789abcdef')}-${rng.chars(12, '0123456789abcdef')}`;
     const created = rng.int(10, 60);
+    const id = `bot_${rng.chars(12)}`;
+    const url = `https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=${key}`;
+    // The IV is drawn from the seed so the rows repeat; each data folder seals under a key of its own.
+    const iv = Buffer.from(Array.from({ length: SEAL_IV_BYTES }, () => rng.int(0, 255)));
     insert.run(
-      `bot_${rng.chars(12)}`,
+      id,
       tenantId,
       name,
-      `https://qyapi.weixin.qq.com/cgi-bin/webhook/send?key=${key}`,
+      sealWebhook(webhookKey, tenantId, id, url, iv),
       clock.ago(created),
       clock.ago(rng.int(0, created)),
     );

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseHandle } from '../db';
+import { openWebhook } from '../data/bots';
 import { migrate } from '../migrations';
 import { seedDemoEnterprise } from './index';
 
 const NOW = Date.parse('2025-03-14T02:00:00.000Z');
 const RUNTIME_KEY = Buffer.alloc(32, 5);
+const WEBHOOK_KEY = Buffer.alloc(32, 6);
 
 function seeded(seed: number, now = NOW): DatabaseHandle {
   const db = openDatabase(null);
   migrate(db, new Date(now).toISOString());
-  seedDemoEnterprise(db, seed, now, RUNTIME_KEY);
+  seedDemoEnterprise(db, seed, now, RUNTIME_KEY, WEBHOOK_KEY);
   return db;
 }
 
@@ -48,9 +50,14 @@ describe('demo enterprise', () => {
     ['one enterprise named 演示企业', "SELECT COUNT(*) FROM tenants WHERE name = '演示企业'", (n) => n === 1],
     ['several hundred customers', 'SELECT COUNT(*) FROM customers', (n) => n >= 200],
     [
-      'customers with data: avatars',
-      "SELECT COUNT(*) FROM customers WHERE avatar LIKE 'data:image/%'",
+      'customers with pictures the cloud serves',
+      "SELECT COUNT(*) FROM customers WHERE avatar = '/avatars/' || id || '.svg'",
       (n) => n > 0,
+    ],
+    [
+      'no customer with a data: avatar',
+      "SELECT COUNT(*) FROM customers WHERE avatar LIKE 'data:%'",
+      (n) => n === 0,
     ],
     [
       'customers with https avatars',
@@ -84,11 +91,6 @@ describe('demo enterprise', () => {
     [
       'groups without an owner',
       'SELECT COUNT(*) FROM customer_groups WHERE owner_user_id IS NULL',
-      (n) => n > 0,
-    ],
-    [
-      'robots with full webhook addresses',
-      "SELECT COUNT(*) FROM internal_group_bots WHERE webhook_url LIKE 'https://%key=%'",
       (n) => n > 0,
     ],
     ['tasks in at least eight statuses', 'SELECT COUNT(DISTINCT status) FROM tasks', (n) => n >= 8],
@@ -125,5 +127,19 @@ describe('demo enterprise', () => {
     expect(users.map((u) => u.role)).toEqual(['provider_admin', 'tenant_admin', 'member']);
     expect(users[0]!.name).toMatch(/^wo[A-Za-z0-9_-]{18,}$/);
     expect(users[2]!.memberId).not.toBeNull();
+  });
+
+  it('has robots whose sealed webhook addresses open to full addresses with their key', () => {
+    const bots = db
+      .prepare('SELECT tenant_id, id, webhook_url FROM internal_group_bots')
+      .raw()
+      .all() as string[][];
+    expect(bots.length).toBeGreaterThan(0);
+    for (const [tenantId, id, stored] of bots) {
+      expect(stored).not.toContain('https://');
+      expect(openWebhook(db, WEBHOOK_KEY, tenantId!, id!)).toMatch(
+        /^https:\/\/qyapi\.weixin\.qq\.com\/.*key=[0-9a-f-]{20,}$/,
+      );
+    }
   });
 });

@@ -80,6 +80,19 @@ describe('loopback server: who may come in', () => {
     expect(policy).not.toContain('unsafe');
   });
 
+  it('lets the page show the images of the local cloud it is told of, read at each page load', async () => {
+    const policy = async () =>
+      String((await get(server.port, '/', { cookie })).headers['content-security-policy']);
+    expect(await policy()).toContain("img-src 'self' data: https:;");
+    let origin = 'http://127.0.0.1:8787';
+    server.setCloudOrigin(() => Promise.resolve(origin));
+    expect(await policy()).toContain("img-src 'self' data: https: http://127.0.0.1:8787;");
+    origin = 'http://127.0.0.1:9999';
+    expect(await policy()).toContain("img-src 'self' data: https: http://127.0.0.1:9999;");
+    server.setCloudOrigin(() => Promise.reject(new Error('no settings')));
+    expect(await policy()).toContain("img-src 'self' data: https:;");
+  });
+
   it('serves the assets and the bundled bridge script, and nothing outside the page folder', async () => {
     expect((await get(server.port, '/assets/index.js', { cookie })).body).toContain('Orvane');
     const script = await get(server.port, '/desktop-bridge.js', { cookie });

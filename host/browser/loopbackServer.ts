@@ -35,6 +35,8 @@ export interface LoopbackServer {
   readonly pageUrl: string;
   readonly secret: LaunchSecret;
   readonly bridge: BridgeEndpoint;
+  /** Tells the page server where the cloud is, read on every page load, for the images it serves. */
+  setCloudOrigin(read: () => Promise<string | null>): void;
   /** A fresh one-time address that sets the secret cookie and leads to the page. */
   launchAddress(): string;
   close(): Promise<void>;
@@ -60,6 +62,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let port = 0;
   let secret: LaunchSecret | null = null;
+  let cloudOrigin: () => Promise<string | null> = () => Promise.resolve(null);
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(COMMON_HEADERS)) response.setHeader(name, value);
@@ -96,7 +99,13 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
       response.end(method === 'HEAD' ? undefined : icon);
       return;
     }
-    await servePageFile(response, { root: options.pageRoot, pathname, port, headOnly: method === 'HEAD' });
+    await servePageFile(response, {
+      root: options.pageRoot,
+      pathname,
+      port,
+      headOnly: method === 'HEAD',
+      cloudOrigin: await cloudOrigin().catch(() => null),
+    });
   }
 
   const server = createServer((request, response) => {
@@ -140,6 +149,9 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     pageUrl: `${origin}/`,
     secret: launchSecret,
     bridge,
+    setCloudOrigin: (read) => {
+      cloudOrigin = read;
+    },
     launchAddress: () => `${origin}${LAUNCH_PREFIX}${launchSecret.issueLaunchToken()}`,
     close: () =>
       new Promise<void>((resolve) => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { startHost } from '../app';
 import { createHostContext } from '../context';
 import { systemClock, type Logger } from '../platform';
+import { readSettings } from '../store';
 import { createBrowserPlatform } from './platform';
 import { parseShellOptions } from './shellOptions';
 
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => platform.quit());
   const ctx = createHostContext({ platform, clock: systemClock, log });
+  // The local cloud serves customer pictures over http; the page may show those of its own origin.
+  platform.server.setCloudOrigin(async () => new URL((await readSettings(ctx)).baseUrl).origin);
   await startHost(ctx);
   await platform.whenQuit();
   process.exit(0);

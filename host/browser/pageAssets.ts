@@ -27,17 +27,50 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export function contentSecurityPolicy(port: number): string {
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The cloud origin the page may load images from besides https: a plain http origin on this
+ * machine (the local cloud serves its pictures so), written exactly as an origin; else none.
+ */
+export function cloudImageSource(origin: string | null | undefined): string | null {
+  if (!origin) return null;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin
+      ? origin
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy(port: number, cloudOrigin: string | null = null): string {
+  const cloudImages = cloudImageSource(cloudOrigin);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: https:",
+    `img-src 'self' data: https:${cloudImages ? ` ${cloudImages}` : ''}`,
     `connect-src 'self' ws://127.0.0.1:${port}`,
     "frame-ancestors 'none'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/**
+ * The page carries its own policy in a <meta> tag, and every policy in force must allow an image;
+ * so the cloud's image source joins the img-src of that tag too, and nothing else changes.
+ */
+export function allowCloudImagesInPage(html: string, cloudOrigin: string | null): string {
+  const source = cloudImageSource(cloudOrigin);
+  if (!source) return html;
+  return html.replace(
+    /(<meta\b[^>]*http-equiv\s*=\s*["']Content-Security-Policy["'][^>]*\bcontent\s*=\s*")([^"]*)"/i,
+    (_, head: string, policy: string) =>
+      `${head}${policy.replace(/\bimg-src\b([^;]*)/, (directive) => `${directive.trimEnd()} ${source}`)}"`,
+  );
 }
 
 /** Puts the bridge script before the page's module script, so `window.desktop` exists first. */
@@ -79,7 +112,7 @@ async function isFile(path: string): Promise<boolean> {
 
 export async function servePageFile(
   response: ServerResponse,
-  options: { root: string; pathname: string; port: number; headOnly: boolean },
+  options: { root: string; pathname: string; port: number; headOnly: boolean; cloudOrigin?: string | null },
 ): Promise<void> {
   const file = resolvePagePath(options.root, options.pathname);
   const indexFile = resolve(options.root, 'index.html');
@@ -87,10 +120,11 @@ export async function servePageFile(
   if (!file || !(await isFile(file))) return sendText(response, 404, NOT_FOUND);
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (file === indexFile) {
-    const html = injectBridgeScript(await readFile(file, 'utf8'));
+    const cloudOrigin = options.cloudOrigin ?? null;
+    const html = allowCloudImagesInPage(injectBridgeScript(await readFile(file, 'utf8')), cloudOrigin);
     response.writeHead(200, {
       'Content-Type': type,
-      'Content-Security-Policy': contentSecurityPolicy(options.port),
+      'Content-Security-Policy': contentSecurityPolicy(options.port, cloudOrigin),
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cache-Control': 'no-store',
     });

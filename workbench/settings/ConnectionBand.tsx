@@ -1,6 +1,6 @@
 import type { DesktopState, Session } from '../../bridge/contract';
 import { formatDate } from '../shell/format';
-import { Band } from './Band';
+import { Band } from '../ui/Band';
 import { InfoRows } from './InfoRows';
 import { SETTINGS_TEXTS } from './texts';
 

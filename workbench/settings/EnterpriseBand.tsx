@@ -1,7 +1,7 @@
 import type { Session } from '../../bridge/contract';
 import { currentDisplayName } from '../shell/derived';
 import { useApp } from '../shell/useApp';
-import { Band } from './Band';
+import { Band } from '../ui/Band';
 import { InfoRows } from './InfoRows';
 import { ProfileForm } from './ProfileForm';
 import { SETTINGS_TEXTS } from './texts';

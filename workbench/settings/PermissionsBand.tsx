@@ -6,7 +6,7 @@ import { useApp } from '../shell/useApp';
 import { PermissionCell } from './PermissionCell';
 import { ReauthorizeButton } from './ReauthorizeButton';
 import { RefreshButton } from './RefreshButton';
-import { Band } from './Band';
+import { Band } from '../ui/Band';
 import { SETTINGS_TEXTS } from './texts';
 import styles from './PermissionsBand.module.css';
 

@@ -4,6 +4,7 @@ import { saveProfile } from './actions';
 import { DISPLAY_NAME_MAX, DISPLAY_NAME_MIN, SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
 import buttons from './buttons.module.css';
 import styles from './ProfileForm.module.css';
+import { isBusy } from '../shell/actions';
 
 const TEXTS = SETTINGS_TEXTS.enterprise;
 
@@ -14,7 +15,7 @@ const TEXTS = SETTINGS_TEXTS.enterprise;
 export function ProfileForm() {
   const app = useAppActions();
   const value = useApp((state) => state.profileDisplayName);
-  const saving = useApp((state) => state.busy === SETTINGS_BUSY.profileSave);
+  const saving = useApp((state) => isBusy(state, SETTINGS_BUSY.profileSave));
   const Mark = saving ? LoaderCircle : Check;
   return (
     <form

@@ -3,10 +3,11 @@ import { useApp, useAppActions } from '../shell/useApp';
 import { updateEnterpriseAuthorization } from './actions';
 import { SETTINGS_BUSY } from './texts';
 import buttons from './buttons.module.css';
+import { isBusy } from '../shell/actions';
 
 export function ReauthorizeButton({ label, primary = false }: { label: string; primary?: boolean }) {
   const app = useAppActions();
-  const opening = useApp((state) => state.busy === SETTINGS_BUSY.reauthorize);
+  const opening = useApp((state) => isBusy(state, SETTINGS_BUSY.reauthorize));
   const Mark = opening ? LoaderCircle : ExternalLink;
   return (
     <button

@@ -3,10 +3,11 @@ import { useApp, useAppActions } from '../shell/useApp';
 import { refreshPermissions } from './actions';
 import { SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
 import buttons from './buttons.module.css';
+import { isBusy } from '../shell/actions';
 
 export function RefreshButton() {
   const app = useAppActions();
-  const refreshing = useApp((state) => state.busy === SETTINGS_BUSY.permissionsRefresh);
+  const refreshing = useApp((state) => isBusy(state, SETTINGS_BUSY.permissionsRefresh));
   return (
     <button
       type="button"

@@ -1,7 +1,6 @@
 // The settings screen's actions, each one run through the shell's action runner.
 import type { SessionUser } from '../../bridge/contract';
 import { FALLBACK_ERROR } from '../shell/actions';
-import { field, objectOf } from '../shell/answers';
 import type { App } from '../shell/app';
 import { isMember, sessionToken } from '../shell/derived';
 import { readableDisplayName } from '../shell/format';
@@ -19,8 +18,7 @@ export function saveProfile(app: App, displayName: string): Promise<boolean> {
     SETTINGS_BUSY.profileSave,
     async () => {
       const token = sessionToken(store.getState());
-      const answer = await app.api('/api/profile', 'PATCH', { displayName });
-      const user = objectOf<SessionUser>(answer, 'user');
+      const user = (await app.cloud.updateProfile(displayName)) as SessionUser | null;
       if (!user) throw new Error(FALLBACK_ERROR);
       const state = store.getState();
       const session = state.desktopState?.session;
@@ -54,7 +52,7 @@ export function refreshPermissions(app: App): Promise<boolean> {
 /** Opens Work Weixin's authorization update page; the result shows after the next refresh. */
 export function updateEnterpriseAuthorization(app: App, open: OpenWindow = openNewWindow): Promise<boolean> {
   return app.run(SETTINGS_BUSY.reauthorize, async () => {
-    const authUrl = field(await app.api('/api/wecom/auth-url'), 'authUrl');
+    const authUrl = await app.cloud.authorizationUrl();
     if (typeof authUrl === 'string' && authUrl.startsWith('https://')) open(authUrl);
   });
 }

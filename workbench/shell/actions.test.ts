@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isBusy, isBusyWith } from './actions';
 import { createAppStore } from './app';
 import { FakeBridge, Failure } from './testing/fakeBridge';
 
@@ -100,15 +101,43 @@ describe('run', () => {
     expect([ok, state().error, state().busy, state().notice]).toEqual([false, shown, '', '']);
   });
 
-  it('lets the end of either of two overlapping actions clear the one busy key', async () => {
+  it('keeps every running key: the end of one action leaves the other busy', async () => {
     const { bridge, app, state } = setup();
     bridge.hold('GET /api/a').hold('GET /api/b');
     const first = app.run('a', () => app.api('/api/a'));
-    void app.run('b', () => app.api('/api/b'));
-    expect(state().busy).toBe('b');
+    const second = app.run('b', () => app.api('/api/b'));
+    expect([state().busy, isBusy(state(), 'a'), isBusy(state(), 'b')]).toEqual(['b', true, true]);
     bridge.release('GET /api/a', {});
     await first;
-    expect(state().busy).toBe('');
+    expect([state().busy, isBusy(state(), 'a'), isBusy(state(), 'b')]).toEqual(['b', false, true]);
+    bridge.release('GET /api/b', {});
+    await second;
+    expect([state().busy, state().running]).toEqual(['', []]);
+  });
+
+  it('reads the latest key still running as busy when the newest ends first', async () => {
+    const { bridge, app, state } = setup();
+    bridge.hold('GET /api/a').hold('GET /api/b');
+    void app.run('sync-members', () => app.api('/api/a'));
+    const second = app.run('template-save', () => app.api('/api/b'));
+    bridge.release('GET /api/b', {});
+    await second;
+    expect([state().busy, isBusyWith(state(), 'sync-'), isBusyWith(state(), 'template-')]).toEqual([
+      'sync-members',
+      true,
+      false,
+    ]);
+  });
+
+  it('ignores a second start of a key that runs', async () => {
+    const { bridge, app, state } = setup();
+    bridge.hold('POST /api/tasks/customer-broadcast');
+    const first = app.run('outreach-submit', () => app.api('/api/tasks/customer-broadcast', 'POST'));
+    const again = app.run('outreach-submit', () => app.api('/api/tasks/customer-broadcast', 'POST'));
+    await expect(again).resolves.toBe(false);
+    bridge.release('POST /api/tasks/customer-broadcast', {});
+    await expect(first).resolves.toBe(true);
+    expect([bridge.calls, state().running]).toEqual([['POST /api/tasks/customer-broadcast'], []]);
   });
 });
 

@@ -15,13 +15,26 @@ export interface AppCore {
 export interface Actions {
   /** GET unless told otherwise; `body`, when given, travels as JSON. Answers the parsed JSON. */
   api<T = unknown>(path: string, method?: string, body?: unknown): Promise<T>;
-  /** Runs `action` under `key`; shows `success` for 2600 ms, or the failure in the error bar. */
+  /**
+   * Runs `action` under `key`; shows `success` for 2600 ms, or the failure in the error bar.
+   * Answers false without running when `key` already runs.
+   */
   run(key: string, action: () => unknown, success?: string): Promise<boolean>;
   showError(reason: unknown): void;
   /** Shows `message` for 3200 ms. */
   showNotice(message: string): void;
   /** Shows `message` for `ms`; for the notices whose screens fix their own time. */
   flashNotice(message: string, ms: number): void;
+}
+
+/** Whether the action of `key` is running. */
+export function isBusy(state: Pick<AppState, 'running'>, key: string): boolean {
+  return state.running.includes(key);
+}
+
+/** Whether any action whose key begins with `prefix` is running. */
+export function isBusyWith(state: Pick<AppState, 'running'>, prefix: string): boolean {
+  return state.running.some((key) => key.startsWith(prefix));
 }
 
 export const RUN_NOTICE_MS = 2600;
@@ -72,8 +85,11 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
     );
   };
 
+  // Every running key is held, so the end of one action never frees another's button, and a
+  // key that already runs is not started twice (a second press of "send" sends nothing).
   const run = async (key: string, action: () => unknown, success?: string): Promise<boolean> => {
-    store.setState({ busy: key, error: '' });
+    if (store.getState().running.includes(key)) return false;
+    store.setState((state) => ({ running: [...state.running, key], busy: key, error: '' }));
     try {
       await action();
       if (success) flashNotice(success, RUN_NOTICE_MS);
@@ -82,7 +98,11 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
       showError(reason);
       return false;
     } finally {
-      store.setState({ busy: '' });
+      store.setState((state) => {
+        const index = state.running.indexOf(key);
+        const running = index < 0 ? state.running : state.running.filter((_, at) => at !== index);
+        return { running, busy: running.at(-1) ?? '' };
+      });
     }
   };
 

@@ -1,6 +1,7 @@
 // One application: the store, the host bridge, its timers and every action over them.
 import { createStore } from 'zustand/vanilla';
 import type { DesktopBridge } from '../../bridge/contract';
+import { createCloudClient, type CloudClient } from '../cloud/client';
 import { createActions, type Actions, type AppCore } from './actions';
 import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
 import { prefersReducedMotion, startBoot } from './boot';
@@ -9,7 +10,11 @@ import { createSession, type SessionActions, type StartOptions } from './session
 import { initialAppState, type AppState } from './state';
 import { createTimerScope, systemTimers, type Timers } from './timers';
 
-export type App = AppCore & Actions & Loaders & SessionActions & AuthActions;
+export type App = AppCore &
+  Actions &
+  Loaders &
+  SessionActions &
+  AuthActions & { readonly cloud: CloudClient };
 
 export interface AppOptions {
   /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
@@ -24,8 +29,9 @@ export function createAppStore(
   const store = createStore<AppState>()(() => initialAppState());
   const core: AppCore = { store, bridge, timers: createTimerScope(timers) };
   const actions = createActions(core);
-  const loaders = createLoaders(core, actions);
-  const session = createSession(core, actions, loaders);
+  const cloud = createCloudClient(actions.api);
+  const loaders = createLoaders(core, actions, cloud);
+  const session = createSession(core, actions, loaders, cloud);
   const auth = createAuthActions(core, actions);
 
   // The boot clock and the QR code run for as long as the session rules do.
@@ -39,5 +45,5 @@ export function createAppStore(
       stopSession();
     };
   };
-  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, startApp });
+  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, cloud, startApp });
 }

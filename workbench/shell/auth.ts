@@ -28,9 +28,8 @@ export const makeQrCode: QrCodeMaker = async (text) => {
 export function createAuthActions({ store, bridge }: AppCore, { run, flashNotice }: Actions): AuthActions {
   const keep = (authState: DeviceAuthState) => store.setState({ authState });
   return {
-    // A second press while the first start runs must not start another authorization.
-    startAuth: async () =>
-      store.getState().busy !== 'auth' && run('auth', async () => keep(await bridge.startAuth())),
+    // `run` ignores a second press while the first start runs, so no second authorization starts.
+    startAuth: () => run('auth', async () => keep(await bridge.startAuth())),
     openAuthPage: () => run('auth-open', async () => keep(await bridge.openAuthPage())),
     cancelAuth: () => bridge.cancelAuth().then(keep, () => undefined),
     async copyDeviceCode() {

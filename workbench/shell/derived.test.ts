@@ -12,7 +12,7 @@ import {
   isMember,
   visibleNavItems,
 } from './derived';
-import type { Customer, CustomerGroup, InternalGroupBot, Member } from './records';
+import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../records/records';
 import { initialAppState, type AppState } from './state';
 import { desktopState, session } from './testing/fakeBridge';
 

@@ -3,7 +3,7 @@
 import type { Session } from '../../bridge/contract';
 import { readableDisplayName } from './format';
 import { MEMBER_NAV_ITEMS, NAV_ITEMS, type NavItem } from './nav';
-import type { Customer, CustomerGroup, InternalGroupBot, Member } from './records';
+import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../records/records';
 import { createKeywordFilter, searchKeyword } from './search';
 import type { AppState } from './state';
 

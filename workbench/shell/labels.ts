@@ -44,14 +44,7 @@ export const STATUS_LABELS: Readonly<Record<string, Readonly<StatusLabel>>> = Ob
   cancelled: { label: '已取消', tone: 'muted' },
 });
 
-export type SyncKind = 'members' | 'customers' | 'customer-groups';
-
-/** Synchronisation kind → path of the POST that starts it. */
-export const SYNC_ENDPOINTS: Readonly<Record<SyncKind, string>> = Object.freeze({
-  members: '/api/wecom/sync/members',
-  customers: '/api/wecom/sync/customers',
-  'customer-groups': '/api/wecom/sync/customer-groups',
-});
+export type { SyncKind } from '../cloud/client';
 
 /** Label of a task type code, or the code itself when the table does not know it. */
 export function taskTypeLabel(code: unknown): string {

@@ -44,7 +44,7 @@ describe('loadContacts', () => {
     bridge.release('GET /api/members/me', { member });
     await done;
     expect(bridge.calls).toEqual(['GET /api/members/me', 'GET /api/members/m-7/customers']);
-    expect([state().members, state().customers]).toEqual([[member], [customer]]);
+    expect([state().members, state().customers]).toMatchObject([[member], [customer]]);
   });
 
   it('asks for members and customers together for other roles', async () => {
@@ -108,7 +108,8 @@ describe('loaders that run whole loaders side by side', () => {
     const before = state();
     bridge.answer(failing, new Failure('请求超时'));
     await app.loadView(view);
-    for (const [key, value] of Object.entries(stored)) expect(state()[key as keyof AppState]).toEqual(value);
+    for (const [key, value] of Object.entries(stored))
+      expect(state()[key as keyof AppState]).toMatchObject(value as object);
     for (const key of untouched) expect(state()[key]).toBe(before[key]);
     expect([state().error, state().loading]).toEqual(['请求超时', false]);
   });
@@ -169,14 +170,66 @@ describe('loadTasks', () => {
     const { bridge, app, state } = setup('tenant_admin');
     bridge.answer('GET /api/tasks', { tasks: [{ id: 'k-9' }], page: 2, pageSize: 30, total: 31 });
     await app.loadTasks(2);
-    expect([state().tasks, state().taskPage]).toEqual([
+    expect([state().tasks, state().taskPage]).toMatchObject([
       [{ id: 'k-9' }],
       { page: 2, pageSize: 30, total: 31 },
     ]);
   });
 });
 
+describe('an answer older than the newest request for the same data', () => {
+  const PAGE_2 = 'GET /api/tasks?page=2&pageSize=30';
+  const PAGE_3 = 'GET /api/tasks?page=3&pageSize=30';
+  const page = (n: number) => ({ tasks: [{ id: `k-${n}` }], page: n, pageSize: 30, total: 90 });
+
+  it('is dropped: a refresh of page 2 that arrives after page 3 leaves page 3', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold(PAGE_2).hold(PAGE_3);
+    const refresh = app.loadTasks(2);
+    const turn = app.loadTasks(3);
+    bridge.release(PAGE_3, page(3));
+    await turn;
+    bridge.release(PAGE_2, page(2));
+    await refresh;
+    expect([state().tasks, state().taskPage.page]).toMatchObject([[{ id: 'k-3' }], 3]);
+  });
+
+  it('is dropped when its session ended while it was on the way', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold('GET /api/members').hold('GET /api/customers');
+    const load = app.loadContacts();
+    app.store.setState({ desktopState: desktopState(session('tenant_admin', 'next-token')) });
+    bridge.release('GET /api/members', CLOUD['GET /api/members']);
+    bridge.release('GET /api/customers', CLOUD['GET /api/customers']);
+    await load;
+    expect([state().members, state().customers]).toEqual([[], []]);
+  });
+
+  it('is stored when it is the newest, whatever other data loads meanwhile', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold('GET /api/dashboard');
+    const overview = app.loadOverview();
+    await app.loadTasks(1);
+    bridge.release('GET /api/dashboard', { dashboard: { customerCount: 4 } });
+    await overview;
+    expect([state().dashboard, state().tasks]).toMatchObject([{ customerCount: 4 }, [{ id: 'k-1' }]]);
+  });
+});
+
 describe('loadView', () => {
+  it('keeps the loading flag on until the last of overlapping view loads ends', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    bridge.hold('GET /api/dashboard').hold('GET /api/ai/capabilities');
+    const overview = app.loadView('overview');
+    const settings = app.loadView('settings');
+    bridge.release('GET /api/ai/capabilities', { capabilities: [] });
+    await settings;
+    expect(state().loading).toBe(true);
+    bridge.release('GET /api/dashboard', { dashboard: {} });
+    await overview;
+    expect(state().loading).toBe(false);
+  });
+
   it('raises the loading flag and clears the error while it runs', async () => {
     const { bridge, app, state } = setup('tenant_admin');
     app.store.setState({ loading: false, error: '旧的错误' });
@@ -185,7 +238,7 @@ describe('loadView', () => {
     expect([state().loading, state().error]).toEqual([true, '']);
     bridge.release('GET /api/dashboard', { dashboard: { customerCount: 9 } });
     await done;
-    expect([state().loading, state().dashboard]).toEqual([false, { customerCount: 9 }]);
+    expect([state().loading, state().dashboard]).toMatchObject([false, { customerCount: 9 }]);
   });
 
   it.each([

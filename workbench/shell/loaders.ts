@@ -1,23 +1,10 @@
 // The loader of every view. Requests of one loader that run together store nothing unless all
 // of them succeed; loaders that combine whole loaders let each store its own answers.
-import type { Asset } from '../../bridge/contract';
-import type { AiCapabilityBinding } from '../ai/bindings/records';
-import type { BlacklistRule } from '../operations/resources/forms';
-import type { Dashboard } from '../operations/overview/dashboard';
+import type { CloudClient } from '../cloud/client';
 import type { Actions, AppCore } from './actions';
-import { listOf, numberOf, objectOf } from './answers';
-import { canManage, isMember } from './derived';
+import { canManage, isMember, sessionToken } from './derived';
 import type { NavId } from './nav';
-import type {
-  ChatToolbarReadiness,
-  Customer,
-  CustomerGroup,
-  InternalGroupBot,
-  Member,
-  TaskSummary,
-  Template,
-} from './records';
-import { TASK_PAGE_SIZE, type CloudObject } from './state';
+import { TASK_PAGE_SIZE } from './state';
 
 export interface Loaders {
   /** Runs the loader of `target` under the loading flag; a failure goes to the error bar. */
@@ -41,57 +28,66 @@ async function sideBySide(loads: readonly Promise<unknown>[]): Promise<void> {
   if (failures.length > 0) throw failures[0];
 }
 
-export function createLoaders({ store }: AppCore, { api, showError }: Actions): Loaders {
+export function createLoaders({ store }: AppCore, { showError }: Actions, cloud: CloudClient): Loaders {
   const set = store.setState;
+
+  // Each load of one kind of data takes a ticket; only the newest ticket may store, so a slow
+  // earlier answer (a periodic refresh of page 2 after page 3 was asked for) never overwrites a
+  // later one.
+  const newest = new Map<string, number>();
+  let tickets = 0;
+  // An answer for a session that has ended meanwhile is dropped too.
+  const ticket = (data: string) => {
+    const mine = ++tickets;
+    const token = sessionToken(store.getState());
+    newest.set(data, mine);
+    return () => newest.get(data) === mine && sessionToken(store.getState()) === token;
+  };
 
   const loaders: Omit<Loaders, 'loadView'> = {
     async loadOverview() {
-      const answer = await api('/api/dashboard');
-      set({ dashboard: objectOf<Dashboard>(answer, 'dashboard') });
+      const current = ticket('dashboard');
+      const dashboard = await cloud.dashboard();
+      if (current()) set({ dashboard });
     },
 
     async loadContacts() {
+      const current = ticket('contacts');
       if (isMember(store.getState())) {
-        const own = await api('/api/members/me');
-        const member = objectOf<Member>(own, 'member');
+        const member = await cloud.ownMember();
+        if (!current()) return;
         if (!member) return set({ members: [], customers: [] });
-        const answer = await api(`/api/members/${member.id}/customers`);
-        return set({ members: [member], customers: listOf<Customer>(answer, 'customers') });
+        const customers = await cloud.memberCustomers(member.id);
+        if (current()) set({ members: [member], customers });
+        return;
       }
-      const [members, customers] = await Promise.all([api('/api/members'), api('/api/customers')]);
-      set({
-        members: listOf<Member>(members, 'members'),
-        customers: listOf<Customer>(customers, 'customers'),
-      });
+      const [members, customers] = await Promise.all([cloud.members(), cloud.customers()]);
+      if (current()) set({ members, customers });
     },
 
     async loadGroups() {
-      const [groups, bots] = await Promise.all([
-        api('/api/customer-groups'),
-        api('/api/internal-group-bots'),
+      const current = ticket('groups');
+      const [groups, internalGroupBots] = await Promise.all([
+        cloud.customerGroups(),
+        cloud.internalGroupBots(),
       ]);
-      set({
-        groups: listOf<CustomerGroup>(groups, 'customerGroups'),
-        internalGroupBots: listOf<InternalGroupBot>(bots, 'bots'),
-      });
+      if (current()) set({ groups, internalGroupBots });
     },
 
     async loadResources() {
-      const [assets, templates, rules] = await Promise.all([
-        api('/api/assets'),
-        api('/api/templates'),
-        api('/api/blacklist-rules'),
+      const current = ticket('resources');
+      const [assets, templates, blacklist] = await Promise.all([
+        cloud.assets(),
+        cloud.templates(),
+        cloud.blacklistRules(),
       ]);
-      set({
-        assets: listOf<Asset>(assets, 'assets'),
-        templates: listOf<Template>(templates, 'templates'),
-        blacklist: listOf<BlacklistRule>(rules, 'rules'),
-      });
+      if (current()) set({ assets, templates, blacklist });
     },
 
     async loadChatToolbarReadiness() {
-      const answer = await api('/api/wecom/customer-group-chat/readiness');
-      set({ chatToolbarReadiness: objectOf<ChatToolbarReadiness>(answer, 'readiness') });
+      const current = ticket('readiness');
+      const chatToolbarReadiness = await cloud.chatToolbarReadiness();
+      if (current()) set({ chatToolbarReadiness });
     },
 
     loadOutreach: () =>
@@ -104,28 +100,27 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
 
     async loadTasks(page = 1) {
       const { taskTypeFilter, taskStatusFilter } = store.getState();
-      const query = new URLSearchParams({ page: String(page), pageSize: String(TASK_PAGE_SIZE) });
-      if (taskTypeFilter) query.set('type', taskTypeFilter);
-      if (taskStatusFilter) query.set('status', taskStatusFilter);
-      const answer = await api(`/api/tasks?${query}`);
-      set({
-        tasks: listOf<TaskSummary>(answer, 'tasks'),
-        taskPage: {
-          page: numberOf(answer, 'page', page),
-          pageSize: numberOf(answer, 'pageSize', TASK_PAGE_SIZE),
-          total: numberOf(answer, 'total', 0),
-        },
+      const current = ticket('tasks');
+      const list = await cloud.tasks({
+        page,
+        pageSize: TASK_PAGE_SIZE,
+        type: taskTypeFilter,
+        status: taskStatusFilter,
       });
+      if (!current()) return;
+      set({ tasks: list.tasks, taskPage: { page: list.page, pageSize: list.pageSize, total: list.total } });
     },
 
     async loadAiUsage() {
-      const answer = await api('/api/ai/usage');
-      set({ aiUsage: objectOf<CloudObject>(answer, 'usage') });
+      const current = ticket('aiUsage');
+      const aiUsage = await cloud.aiUsage();
+      if (current()) set({ aiUsage });
     },
 
     async loadAiRuntimeBindings() {
-      const answer = await api('/api/ai/capabilities');
-      set({ aiRuntimeBindings: listOf<AiCapabilityBinding>(answer, 'capabilities') });
+      const current = ticket('aiRuntimeBindings');
+      const aiRuntimeBindings = await cloud.aiCapabilities();
+      if (current()) set({ aiRuntimeBindings });
     },
 
     loadAiWorkspace: () => sideBySide([loaders.loadAiUsage(), loaders.loadAiRuntimeBindings()]),
@@ -144,14 +139,19 @@ export function createLoaders({ store }: AppCore, { api, showError }: Actions): 
     },
   };
 
+  // Loads of views overlap (a refresh pressed during a view's load); the skeleton stays until
+  // the last of them has ended.
+  let viewLoads = 0;
   const loadView = async (target: NavId) => {
+    viewLoads += 1;
     set({ loading: true, error: '' });
     try {
       await byView[target]();
     } catch (reason) {
       showError(reason);
     } finally {
-      set((state) => ({ loading: false, loadSerial: state.loadSerial + 1 }));
+      viewLoads -= 1;
+      set((state) => ({ loading: viewLoads > 0, loadSerial: state.loadSerial + 1 }));
     }
   };
 

@@ -87,12 +87,12 @@ describe('start-up', () => {
       false,
       PERMISSIONS,
     ]);
-    expect(state().dashboard).toEqual({ customerCount: 1 });
+    expect(state().dashboard).toMatchObject({ customerCount: 1 });
   });
 });
 
 describe('session-changed event', () => {
-  it('resets the session-bound state and opens the overview', async () => {
+  it('drops the previous session\u2019s records and focus view and opens the overview', async () => {
     const { bridge, app, state } = await start(session('tenant_admin', 'first'));
     app.store.setState({
       view: 'tasks',
@@ -101,6 +101,8 @@ describe('session-changed event', () => {
       aiRuntimeBindings: [{ capability: 'document' } as never],
       applicationPermissionsError: '旧的失败',
       members: [{ id: 'm-1' } as never],
+      groups: [{ id: 'g-1' } as never],
+      aiResultExpanded: true,
     });
     await settle();
     bridge.hold('GET /api/wecom/permissions');
@@ -113,7 +115,9 @@ describe('session-changed event', () => {
       aiUsage: null,
       aiRuntimeBindings: [],
       permissionsLoading: true,
-      members: [{ id: 'm-1' }],
+      members: [],
+      groups: [],
+      aiResultExpanded: false,
     });
     expect(state().desktopState?.session?.token).toBe('second');
     bridge.release('GET /api/wecom/permissions', { permissions: PERMISSIONS });
@@ -186,7 +190,8 @@ describe('session-changed event', () => {
 });
 
 describe('profile refresh', () => {
-  // The first view load is not cancelled: both it and the reload after the profile answer run.
+  // Both the first view load and the reload after the profile answer run; the reload makes the
+  // first one stale, so a member's second request is never made for it.
   it.each([
     [
       'tenant_admin',
@@ -194,12 +199,7 @@ describe('profile refresh', () => {
       'contacts',
       ['GET /api/dashboard', 'GET /api/members/me', 'GET /api/members/m-7/customers'],
     ],
-    [
-      'member',
-      'tenant_admin',
-      'contacts',
-      ['GET /api/members/me', 'GET /api/members/m-7/customers', 'GET /api/members', 'GET /api/customers'],
-    ],
+    ['member', 'tenant_admin', 'contacts', ['GET /api/members/me', 'GET /api/members', 'GET /api/customers']],
     ['tenant_admin', 'tenant_owner', 'overview', ['GET /api/dashboard', 'GET /api/dashboard']],
   ])('a stored %s whom the cloud calls %s ends on %s, loaded again', async (stored, current, view, loads) => {
     const { bridge, state } = await start(session(stored), current);

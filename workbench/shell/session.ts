@@ -2,14 +2,14 @@
 // refresh, sign-out and the member-scope shortcut.
 import type { Session, SessionUser } from '../../bridge/contract';
 import { errorMessage, type Actions, type AppCore } from './actions';
+import type { CloudClient } from '../cloud/client';
 import { userFacingMessage } from './failureMessages';
-import { objectOf } from './answers';
 import { sessionToken } from './derived';
 import { readableDisplayName } from './format';
 import type { Loaders } from './loaders';
-import type { ApplicationPermissions } from './records';
+import type { ApplicationPermissions } from '../records/records';
 import { watchStore } from './watch';
-import { emptyDrafts } from './state';
+import { emptyDrafts, sessionResets } from './state';
 
 export interface SessionActions {
   /** Runs the start-up once; the answer stops everything it started. */
@@ -34,9 +34,14 @@ function attempt<T>(operation: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(operation()));
 }
 
-export function createSession(core: AppCore, actions: Actions, loaders: Loaders): SessionActions {
+export function createSession(
+  core: AppCore,
+  actions: Actions,
+  loaders: Loaders,
+  cloud: CloudClient,
+): SessionActions {
   const { store, bridge, timers } = core;
-  const { api, run, showError, flashNotice } = actions;
+  const { run, showError, flashNotice } = actions;
   const set = store.setState;
 
   // Answers that arrive after their session ended must not reach the next session's screens.
@@ -45,10 +50,10 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
   const loadApplicationPermissions = async () => {
     const token = sessionToken(store.getState());
     try {
-      const answer = await api('/api/wecom/permissions');
+      const permissions = await cloud.permissions();
       if (!stillSignedIn(token)) return;
       set({
-        applicationPermissions: objectOf<ApplicationPermissions>(answer, 'permissions'),
+        applicationPermissions: permissions as ApplicationPermissions | null,
         applicationPermissionsError: '',
       });
     } catch (reason) {
@@ -62,7 +67,7 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
 
   const refreshProfile = async (token: string) => {
     try {
-      const user = objectOf<SessionUser>(await api('/api/auth/me'), 'user');
+      const user = (await cloud.currentUser()) as SessionUser | null;
       const state = store.getState();
       const session = state.desktopState?.session;
       if (!user || !session || !state.desktopState || !stillSignedIn(token)) return;
@@ -88,15 +93,10 @@ export function createSession(core: AppCore, actions: Actions, loaders: Loaders)
     if (session) renew();
     set({
       ...(desktopState ? { desktopState: { ...desktopState, session } } : {}),
+      ...sessionResets(),
       applicationPermissions: null,
       applicationPermissionsError: '',
       chatToolbarReadiness: null,
-      aiUsage: null,
-      aiRuntimeBindings: [],
-      // A drawer of the previous session must not reopen over the next one's frame.
-      taskDetail: null,
-      selectedMember: null,
-      memberCustomers: [],
       permissionsLoading: session !== null,
       ...(session ? { view: 'overview' as const } : emptyDrafts()),
     });

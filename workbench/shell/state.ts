@@ -6,8 +6,8 @@ import {
   type DeviceAuthState,
   type WindowState,
 } from '../../bridge/contract';
-import type { AiCapabilityBinding } from '../ai/bindings/records';
-import type { Dashboard } from '../operations/overview/dashboard';
+import type { AiCapabilityBinding } from '../records/aiBindings';
+import type { Dashboard } from '../records/dashboard';
 import type { NavId } from './nav';
 import type {
   ApplicationPermissions,
@@ -18,8 +18,8 @@ import type {
   Member,
   TaskSummary,
   Template,
-} from './records';
-import type { TaskDetail } from '../operations/tasks/detail';
+} from '../records/records';
+import type { TaskDetail } from '../records/taskDetail';
 import {
   emptyBlacklistForm,
   emptyTemplateForm,
@@ -70,7 +70,10 @@ export interface ShellState extends BootState {
   loading: boolean;
   /** Counts ended view loads, so the screen is built afresh after each one. */
   loadSerial: number;
+  /** Key of the latest action still running; empty when none. */
   busy: string;
+  /** Keys of every running action, oldest first. */
+  running: readonly string[];
   error: string;
   /** The last cloud call failed because the cloud could not be reached (or did not answer). */
   cloudUnreachable: boolean;
@@ -176,6 +179,36 @@ export function emptyDrafts(): Partial<AppState> {
   };
 }
 
+/**
+ * What a change of session drops: every record loaded for the previous session and the AI focus
+ * view, so the next user's screens never show the previous enterprise's data (owner names
+ * resolved from a stale member list) and the frame comes back whole.
+ */
+export function sessionResets(): Partial<AppState> {
+  const initial = initialAppState();
+  const keys: (keyof ScreenData | keyof ContactsState | 'aiResultExpanded' | 'selectedBot')[] = [
+    'dashboard',
+    'members',
+    'customers',
+    'groups',
+    'internalGroupBots',
+    'tasks',
+    'taskPage',
+    'assets',
+    'templates',
+    'blacklist',
+    'aiUsage',
+    'aiRuntimeBindings',
+    'taskDetail',
+    'selectedMember',
+    'memberCustomers',
+    'memberDisplayName',
+    'selectedBot',
+    'aiResultExpanded',
+  ];
+  return Object.fromEntries(keys.map((key) => [key, initial[key]])) as Partial<AppState>;
+}
+
 export function initialAppState(): AppState {
   return {
     desktopState: null,
@@ -191,6 +224,7 @@ export function initialAppState(): AppState {
     loading: true,
     loadSerial: 0,
     busy: '',
+    running: [],
     error: '',
     cloudUnreachable: false,
     notice: '',

@@ -9,6 +9,7 @@ import type { AiAnalysisResult, AnalysisFocus } from './forms';
 import { PaneHead } from './PaneHead';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Panes.module.css';
+import { isBusy } from '../../shell/actions';
 
 const T = ASSISTANT_TEXTS.analysis;
 const FOCUSES = Object.entries(T.focuses) as [AnalysisFocus, string][];
@@ -16,7 +17,7 @@ const FOCUSES = Object.entries(T.focuses) as [AnalysisFocus, string][];
 function AnalysisForm() {
   const app = useAppActions();
   const focus = useApp((state) => state.aiAnalysisFocus);
-  const busy = useApp((state) => state.busy === 'ai-analysis');
+  const busy = useApp((state) => isBusy(state, 'ai-analysis'));
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void generateAiAnalysis(app);

@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import type { RunStatus } from '../bindings/records';
+import type { RunStatus } from '../../records/aiBindings';
 import { AI_WORKSPACES } from '../workspaces';
 import { meter, renderScreen, usageOf } from './testing/renderAssistant';
 

@@ -14,6 +14,7 @@ import { POLISH_CONTENT_LIMIT, TONES, type PolishMode } from './forms';
 import { PaneHead } from './PaneHead';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Panes.module.css';
+import { isBusy } from '../../shell/actions';
 
 const T = ASSISTANT_TEXTS.polish;
 const MODES = Object.entries(T.modes) as [PolishMode, string][];
@@ -21,7 +22,7 @@ const MODES = Object.entries(T.modes) as [PolishMode, string][];
 function PolishForm() {
   const app = useAppActions();
   const form = useApp((state) => state.aiPolishForm);
-  const busy = useApp((state) => state.busy === 'ai-polish');
+  const busy = useApp((state) => isBusy(state, 'ai-polish'));
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void generateAiPolish(app);
@@ -84,7 +85,7 @@ function PolishForm() {
 function PolishResult() {
   const app = useAppActions();
   const result = useApp((state) => state.aiPolishResult);
-  const saving = useApp((state) => state.busy === 'ai-polish-template-save');
+  const saving = useApp((state) => isBusy(state, 'ai-polish-template-save'));
   return (
     <section className={`${styles.pane} ${styles.result}`} aria-label={T.resultCaption}>
       <PaneHead caption={T.resultCaption} title={T.resultTitle} aside={result ? <FocusToggle /> : null} />

@@ -3,6 +3,7 @@ import type { App } from '../../shell/app';
 import type { AppState } from '../../shell/state';
 import type { AiAnalysisResult, AiPolishForm, AnalysisFocus } from './forms';
 import { ASSISTANT_TEXTS as T } from './texts';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
 const COPY_NOTICE_MS = 2200;
 
@@ -29,7 +30,7 @@ export const generateAiPolish = (app: App) =>
     'ai-polish',
     async () => {
       const answer = await app.api<{ generated: { text: string } }>(
-        '/api/ai/polish',
+        AI_PATHS.polish,
         'POST',
         app.store.getState().aiPolishForm,
       );
@@ -47,7 +48,7 @@ export const generateAiAnalysis = (app: App) =>
   app.run(
     'ai-analysis',
     async () => {
-      const answer = await app.api<{ generated: AiAnalysisResult }>('/api/ai/analysis', 'POST', {
+      const answer = await app.api<{ generated: AiAnalysisResult }>(AI_PATHS.analysis, 'POST', {
         focus: app.store.getState().aiAnalysisFocus,
       });
       app.store.setState({ aiAnalysisResult: answer.generated });
@@ -87,7 +88,7 @@ export async function saveTextAsTemplate(app: App, save: TemplateSave): Promise<
   await app.run(
     save.key,
     async () => {
-      await app.api('/api/templates', 'POST', {
+      await app.api(AI_PATHS.templates, 'POST', {
         name: save.name,
         category: save.category,
         content: save.content,

@@ -1,6 +1,6 @@
 // Which capabilities are open: the two text ones always, the others while their runtime is active.
 import { runtimeActive } from '../bindings/runtime';
-import type { AiCapabilityBinding, RuntimeCapability } from '../bindings/records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { IMAGE_GENERATION_RELEASED } from './catalogue';
 
 const RUNTIME_OF_TAB: Readonly<Record<string, RuntimeCapability>> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AiCapabilityBinding, RunStatus, RuntimeCapability } from '../bindings/records';
+import type { AiCapabilityBinding, RunStatus, RuntimeCapability } from '../../records/aiBindings';
 import { tabAvailable } from './availability';
 import { usageTotals } from './usage';
 import { meter, usageOf } from './testing/renderAssistant';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest } from '../../../bridge/contract';
 import { renderStarted } from '../../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
-import type { AiCapabilityBinding } from './records';
+import type { AiCapabilityBinding } from '../../records/aiBindings';
 import { runtimeActive } from './runtime';
 
 const draftChat: AiCapabilityBinding = {

@@ -7,7 +7,7 @@ import { errorMessage } from '../../shell/actions';
 import { FakeBridge, Failure } from '../../shell/testing/fakeBridge';
 import { aiRequest } from '../shared/request';
 import { AiRuntimeSettings } from './AiRuntimeSettings';
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 
 process.env.TZ = 'Asia/Shanghai';
 

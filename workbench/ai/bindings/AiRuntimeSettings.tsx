@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Band } from '../../settings/Band';
+import { Band } from '../../ui/Band';
 import { checkRuntimeBinding, saveRuntimeBinding, savedNotice, type RuntimeDeps } from './actions';
 import { CapabilityList } from './CapabilityList';
 import { formFor, formSource, type RuntimeForm } from './form';
 import { HealthSummary } from './HealthSummary';
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { RuntimeFormPane, type RuntimeBusy } from './RuntimeFormPane';
 import { bindingFor } from './runtime';
 import { RUNTIME_TEXTS } from './texts';

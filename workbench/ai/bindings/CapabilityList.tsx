@@ -1,5 +1,9 @@
 import { BookOpen, Database, FileText, Search, type LucideIcon } from 'lucide-react';
-import { RUNTIME_CAPABILITIES, type AiCapabilityBinding, type RuntimeCapability } from './records';
+import {
+  RUNTIME_CAPABILITIES,
+  type AiCapabilityBinding,
+  type RuntimeCapability,
+} from '../../records/aiBindings';
 import { bindingFor } from './runtime';
 import { RUNTIME_LABELS, RUNTIME_TEXTS } from './texts';
 import styles from './CapabilityList.module.css';

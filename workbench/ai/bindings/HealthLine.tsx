@@ -1,6 +1,6 @@
 import { ShieldAlert, ShieldCheck, Shield } from 'lucide-react';
 import { formatAiDate } from '../shared/formatAiDate';
-import type { RuntimeHealth } from './records';
+import type { RuntimeHealth } from '../../records/aiBindings';
 import styles from './HealthLine.module.css';
 
 /** The last check's own words, shown only when the check left some. */

@@ -1,5 +1,5 @@
 import { CircleAlert, CircleCheck, Clock, type LucideIcon } from 'lucide-react';
-import type { RuntimeHealth } from './records';
+import type { RuntimeHealth } from '../../records/aiBindings';
 import { RUNTIME_TEXTS } from './texts';
 import styles from './HealthSummary.module.css';
 

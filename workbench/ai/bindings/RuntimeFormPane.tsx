@@ -1,7 +1,12 @@
 import { KeyRound, LoaderCircle, RefreshCw, Settings } from 'lucide-react';
 import { DATASET_CAPABILITIES, type RuntimeForm } from './form';
 import { HealthLine } from './HealthLine';
-import { RUN_STATUSES, type AiCapabilityBinding, type RunStatus, type RuntimeCapability } from './records';
+import {
+  RUN_STATUSES,
+  type AiCapabilityBinding,
+  type RunStatus,
+  type RuntimeCapability,
+} from '../../records/aiBindings';
 import { RUN_STATUS_LABELS, RUNTIME_LABELS, RUNTIME_TEXTS as TEXTS } from './texts';
 import buttons from '../../settings/buttons.module.css';
 import styles from './RuntimeFormPane.module.css';

@@ -1,9 +1,10 @@
 // Saving and checking a binding. The section keeps its own busy mark, so these only talk to the
 // cloud and report through the callbacks they are given.
-import { listOf } from '../../shell/answers';
+import { listOf } from '../../records/answers';
 import { saveBody, type RuntimeForm } from './form';
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { RUNTIME_LABELS, RUNTIME_TEXTS } from './texts';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
 export type RuntimeRequest = (
   path: string,
@@ -19,7 +20,7 @@ export interface RuntimeDeps {
   showNotice(message: string): void;
 }
 
-export const BINDINGS_PATH = '/api/ai/admin/runtime-bindings';
+export const BINDINGS_PATH = AI_PATHS.bindings;
 /** A check may wait on the enterprise's own Dify, hence the host's longest limit. */
 export const CHECK_TIMEOUT_MS = 300000;
 
@@ -34,7 +35,7 @@ export async function saveRuntimeBinding(
   form: RuntimeForm,
 ): Promise<boolean> {
   try {
-    await deps.request(`${BINDINGS_PATH}/${capability}`, 'PUT', saveBody(capability, form));
+    await deps.request(AI_PATHS.binding(capability), 'PUT', saveBody(capability, form));
     await reload(deps);
   } catch (reason) {
     deps.showError(reason);
@@ -50,7 +51,7 @@ export function savedNotice(capability: RuntimeCapability): string {
 /** The list is reloaded after a failed check too: the cloud records the failure it found. */
 export async function checkRuntimeBinding(deps: RuntimeDeps, capability: RuntimeCapability): Promise<void> {
   try {
-    await deps.request(`${BINDINGS_PATH}/${capability}/health`, 'POST', undefined, CHECK_TIMEOUT_MS);
+    await deps.request(AI_PATHS.bindingHealth(capability), 'POST', undefined, CHECK_TIMEOUT_MS);
     deps.showNotice(RUNTIME_TEXTS.checkPassed);
   } catch (reason) {
     deps.showError(reason);

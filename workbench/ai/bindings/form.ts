@@ -1,5 +1,10 @@
 // The section's form: filled from the chosen binding, sent as the save body.
-import { RUN_STATUSES, type AiCapabilityBinding, type RunStatus, type RuntimeCapability } from './records';
+import {
+  RUN_STATUSES,
+  type AiCapabilityBinding,
+  type RunStatus,
+  type RuntimeCapability,
+} from '../../records/aiBindings';
 
 export interface RuntimeForm {
   baseUrl: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { knowledgeUploadPossible, runtimeActive } from './runtime';
 
 const bound = (

@@ -1,5 +1,5 @@
 // What the bindings open in the assistant.
-import type { AiCapabilityBinding, RuntimeCapability } from './records';
+import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 
 export function bindingFor(
   bindings: readonly AiCapabilityBinding[],

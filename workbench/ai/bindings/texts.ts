@@ -1,5 +1,5 @@
 // Every text the AI runtime section shows.
-import type { RunStatus, RuntimeCapability } from './records';
+import type { RunStatus, RuntimeCapability } from '../../records/aiBindings';
 
 export const RUNTIME_LABELS: Record<RuntimeCapability, string> = {
   document: '文档智能 Workflow',

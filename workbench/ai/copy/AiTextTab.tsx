@@ -6,13 +6,14 @@ import { changeAiTextForm, generateAiText, saveAiTextAsTemplate, useAiTextForOut
 import { COPY_GOALS, type AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
 import styles from './AiTextTab.module.css';
+import { isBusy } from '../../shell/actions';
 
 type TextField = 'subject' | 'audience' | 'callToAction';
 
 function CopyForm() {
   const app = useAppActions();
   const form = useApp((state) => state.aiTextForm);
-  const busy = useApp((state) => state.busy === 'ai-text');
+  const busy = useApp((state) => isBusy(state, 'ai-text'));
   const change = (field: keyof AiTextForm) => (event: { target: { value: string } }) =>
     changeAiTextForm(app, { [field]: event.target.value });
   const submit = (event: FormEvent) => {

@@ -3,6 +3,7 @@ import type { App } from '../../shell/app';
 import { refreshUsage, saveTextAsTemplate, shortLocalDate, useTextForOutreach } from '../assistant/actions';
 import type { AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
 export function changeAiTextForm(app: App, change: Partial<AiTextForm>): void {
   app.store.setState((state) => ({ aiTextForm: { ...state.aiTextForm, ...change } }));
@@ -13,7 +14,7 @@ export const generateAiText = (app: App) =>
     'ai-text',
     async () => {
       const answer = await app.api<{ generated: { text: string } }>(
-        '/api/ai/text',
+        AI_PATHS.text,
         'POST',
         app.store.getState().aiTextForm,
       );

@@ -9,8 +9,9 @@ import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from './useA
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
-export const DOCUMENT_LIST_PATH = '/api/ai/artifacts?capability=document_analysis';
+export const DOCUMENT_LIST_PATH = AI_PATHS.documentList;
 export const DOCUMENT_POLL_MS = 2000;
 
 /** The assistant's document tab: upload documents for analysis, follow them and read the results. */
@@ -47,7 +48,7 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
     });
     if (!agreed) return;
     try {
-      await ctx.request(`/api/ai/artifacts/${artifact.id}`, 'DELETE');
+      await ctx.request(AI_PATHS.artifact(artifact.id), 'DELETE');
       list.remove(artifact.id);
       ctx.showNotice(T.deleted);
     } catch (reason) {

@@ -12,6 +12,7 @@ import {
   shownArtifact,
   type AiArtifact,
 } from './artifacts';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
 /** What the assistant hands every workspace; each falls back to the application's own. */
 export interface AiWorkspaceProps {
@@ -89,7 +90,7 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
       if (inFlight) return;
       inFlight = true;
       try {
-        const next = artifactOf(await request(`/api/ai/artifacts/${followId}`));
+        const next = artifactOf(await request(AI_PATHS.artifact(followId)));
         if (!next) return;
         // Replaced by id even after the user moved on, so it never lands on another entry.
         setArtifacts((list) => replaceArtifact(list, next));

@@ -17,6 +17,7 @@ import {
 } from './model';
 import { confirm } from '../../ui/confirm';
 import { KNOWLEDGE_TEXTS as T } from './texts';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
 export interface KnowledgeWorkspaceProps {
   canManage: boolean;
@@ -26,8 +27,8 @@ export interface KnowledgeWorkspaceProps {
   onUsageChanged(): void;
 }
 
-const SOURCES = '/api/ai/knowledge/sources';
-const CONVERSATIONS = '/api/ai/knowledge/conversations';
+const SOURCES = AI_PATHS.knowledgeSources;
+const CONVERSATIONS = AI_PATHS.conversations;
 
 export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const { bridge } = useAppActions();
@@ -83,7 +84,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     }
     const version = turnsVersion.current;
     let current = true;
-    aiRequest(bridge, `${CONVERSATIONS}/${encodeURIComponent(activeId)}/messages`).then(
+    aiRequest(bridge, AI_PATHS.conversationMessages(activeId)).then(
       (answer) => {
         if (current && alive.current && version === turnsVersion.current)
           setMessages(sortMessages(listIn(answer, 'messages')));
@@ -136,7 +137,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       if (!conversationId) return;
       const answer = await aiRequest(
         bridge,
-        '/api/ai/knowledge/chat',
+        AI_PATHS.knowledgeChat,
         'POST',
         { conversationId, query },
         ASK_TIMEOUT_MS,
@@ -176,13 +177,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     });
     if (!agreed) return;
     try {
-      await aiRequest(
-        bridge,
-        `${SOURCES}/${encodeURIComponent(source.id)}`,
-        'DELETE',
-        undefined,
-        DELETE_TIMEOUT_MS,
-      );
+      await aiRequest(bridge, AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
       setSources((list) => list.filter((entry) => entry.id !== source.id));
       outer.current.showNotice(T.deleted);
     } catch (reason) {

@@ -6,8 +6,9 @@ import { ResearchCanvas } from './ResearchCanvas';
 import { ResearchCommand, type ResearchForm } from './ResearchCommand';
 import { DEFAULT_OBJECTIVE, RESEARCH_TEXTS as T } from './texts';
 import styles from './EnterpriseResearchWorkspace.module.css';
+import { AI_PATHS } from '../../cloud/aiPaths';
 
-export const RESEARCH_LIST_PATH = '/api/ai/artifacts?capability=enterprise_research';
+export const RESEARCH_LIST_PATH = AI_PATHS.researchList;
 export const RESEARCH_POLL_MS = 2500;
 const START_TIMEOUT_MS = 60000;
 
@@ -29,7 +30,7 @@ export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
     setBusy(true);
     try {
       // Sent exactly as typed: the cloud decides what blanks mean.
-      const artifact = artifactOf(await ctx.request('/api/ai/research', 'POST', form, START_TIMEOUT_MS));
+      const artifact = artifactOf(await ctx.request(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
       if (artifact) list.add(artifact);
       ctx.showNotice(T.created);
     } catch (reason) {

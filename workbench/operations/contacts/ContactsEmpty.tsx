@@ -4,7 +4,8 @@ import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { SYNC_BUSY_PREFIX, sync } from './actions';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
+import { isBusyWith } from '../../shell/actions';
 
 /** The empty list: "no match" while anything is typed (blanks too), else an offer to fill it. */
 export function ContactsEmpty() {
@@ -12,7 +13,7 @@ export function ContactsEmpty() {
   const tab = useApp((state) => state.contactTab);
   const searching = useApp((state) => state.search !== '');
   const manage = useApp(canManage);
-  const syncing = useApp((state) => state.busy.startsWith(SYNC_BUSY_PREFIX));
+  const syncing = useApp((state) => isBusyWith(state, SYNC_BUSY_PREFIX));
   const primary = `${buttons.button} ${buttons.primary}`;
   if (searching) return <EmptyState title={T.noMatch} />;
   if (tab === 'members') {

@@ -5,7 +5,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { exportCustomers, setContactTab } from './actions';
 import { SyncButton } from './SyncButton';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './ContactsToolbar.module.css';
 
 function Tabs() {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { filteredCustomers } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
-import { ownerName, ownerNames, type Customer } from '../../shell/records';
+import { ownerName, ownerNames, type Customer } from '../../records/records';
 import { useApp } from '../../shell/useApp';
 import { Avatar } from './Avatar';
 import { CONTACTS_TEXTS as T } from './texts';

@@ -8,7 +8,8 @@ import { MemberCustomerList } from './MemberCustomerList';
 import { MemberNameForm } from './MemberNameForm';
 import { memberStatusLabel } from './StatusBadge';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
+import { isBusy } from '../../shell/actions';
 import styles from './MemberDrawer.module.css';
 
 /** The member as it was when opened, with the customers they follow. */
@@ -16,7 +17,7 @@ export function MemberDrawer() {
   const app = useAppActions();
   const member = useApp((state) => state.selectedMember);
   const manage = useApp(canManage);
-  const saving = useApp((state) => state.busy === NAME_SAVE_KEY);
+  const saving = useApp((state) => isBusy(state, NAME_SAVE_KEY));
   if (!member) return null;
   const facts: [string, string][] = [
     [T.accessStatus, memberStatusLabel(member.status)],

@@ -3,8 +3,9 @@ import { useId, type FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { NAME_SAVE_KEY, saveMemberDisplayName } from './actions';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './MemberNameForm.module.css';
+import { isBusy } from '../../shell/actions';
 
 export const NOTE_NAME_MIN = 2;
 export const NOTE_NAME_MAX = 32;
@@ -14,7 +15,7 @@ export function MemberNameForm() {
   const app = useAppActions();
   const id = useId();
   const value = useApp((state) => state.memberDisplayName);
-  const saving = useApp((state) => state.busy === NAME_SAVE_KEY);
+  const saving = useApp((state) => isBusy(state, NAME_SAVE_KEY));
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     // Browsers check the minimum only on edited text, so a short name the drawer opened with is

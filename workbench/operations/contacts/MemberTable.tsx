@@ -1,19 +1,20 @@
 import { ChevronRight, LoaderCircle } from 'lucide-react';
 import { filteredMembers } from '../../shell/derived';
 import { formatCount, formatDate } from '../../shell/format';
-import type { Member } from '../../shell/records';
+import type { Member } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { memberDetailKey, openMember } from './actions';
 import { Avatar } from './Avatar';
 import { StatusBadge } from './StatusBadge';
 import { CONTACTS_TEXTS as T } from './texts';
 import { VirtualTable, type Column } from './VirtualTable';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './tables.module.css';
+import { isBusy } from '../../shell/actions';
 
 function OpenButton({ member }: { member: Member }) {
   const app = useAppActions();
-  const opening = useApp((state) => state.busy === memberDetailKey(member));
+  const opening = useApp((state) => isBusy(state, memberDetailKey(member)));
   const Glyph = opening ? LoaderCircle : ChevronRight;
   return (
     <button

@@ -1,7 +1,7 @@
 import { CircleAlert } from 'lucide-react';
 import { useAppActions } from '../../shell/useApp';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './NamesNote.module.css';
 
 /** Work Weixin keeps members' real names from service providers; this says where names come from. */

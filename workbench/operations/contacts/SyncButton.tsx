@@ -2,13 +2,14 @@ import { RefreshCw } from 'lucide-react';
 import type { SyncKind } from '../../shell/labels';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { SYNC_BUSY_PREFIX, sync, syncKey } from './actions';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
+import { isBusy, isBusyWith } from '../../shell/actions';
 
 /** Disabled while any synchronisation runs; its glyph spins only for its own kind. */
 export function SyncButton({ kind, label }: { kind: SyncKind; label: string }) {
   const app = useAppActions();
-  const syncing = useApp((state) => state.busy.startsWith(SYNC_BUSY_PREFIX));
-  const mine = useApp((state) => state.busy === syncKey(kind));
+  const syncing = useApp((state) => isBusyWith(state, SYNC_BUSY_PREFIX));
+  const mine = useApp((state) => isBusy(state, syncKey(kind)));
   return (
     <button
       type="button"

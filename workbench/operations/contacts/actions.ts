@@ -1,9 +1,8 @@
 // The contacts screen's actions, plain functions over the application. `sync` also serves the
 // groups and outreach screens.
 import type { App } from '../../shell/app';
-import { listOf } from '../../shell/answers';
-import { SYNC_ENDPOINTS, type SyncKind } from '../../shell/labels';
-import type { Customer, Member } from '../../shell/records';
+import type { SyncKind } from '../../shell/labels';
+import type { Member } from '../../records/records';
 import type { ContactTab } from '../../shell/state';
 import { CONTACTS_TEXTS } from './texts';
 
@@ -21,7 +20,7 @@ export const memberDetailKey = (member: Pick<Member, 'id'>) => `member-detail-${
 export function sync(app: App, kind: SyncKind): Promise<boolean> {
   if (kind === 'members') {
     return app.run(syncKey(kind), async () => {
-      await app.api(SYNC_ENDPOINTS.members, 'POST');
+      await app.cloud.startSync('members');
       await app.loadContacts();
       await app.loadOverview();
       app.flashNotice(CONTACTS_TEXTS.membersSynced, SYNC_HINT_MS);
@@ -30,7 +29,7 @@ export function sync(app: App, kind: SyncKind): Promise<boolean> {
   return app.run(
     syncKey(kind),
     async () => {
-      await app.api(SYNC_ENDPOINTS[kind], 'POST');
+      await app.cloud.startSync(kind);
       app.store.setState({ view: 'tasks' });
     },
     CONTACTS_TEXTS.syncStarted,
@@ -40,9 +39,9 @@ export function sync(app: App, kind: SyncKind): Promise<boolean> {
 /** Opens the drawer once the member's customers have arrived. */
 export function openMember(app: App, member: Member): Promise<boolean> {
   return app.run(memberDetailKey(member), async () => {
-    const answer = await app.api(`/api/members/${member.id}/customers`);
+    const memberCustomers = await app.cloud.memberCustomers(member.id);
     app.store.setState({
-      memberCustomers: listOf<Customer>(answer, 'customers'),
+      memberCustomers,
       selectedMember: member,
       memberDisplayName: member.name,
     });
@@ -60,7 +59,7 @@ export async function saveMemberDisplayName(app: App): Promise<boolean> {
   return app.run(
     NAME_SAVE_KEY,
     async () => {
-      await app.api(`/api/members/${selectedMember.id}`, 'PATCH', { displayName: memberDisplayName });
+      await app.cloud.updateMemberName(selectedMember.id, memberDisplayName);
       await app.loadContacts();
       await app.loadOverview();
       app.store.setState({ selectedMember: null });

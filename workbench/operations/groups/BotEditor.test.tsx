@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudRequest } from '../../../bridge/contract';
-import type { InternalGroupBot } from '../../shell/records';
+import type { InternalGroupBot } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { ScreenBridge } from '../../shell/testing/screenBridge';
 import { BOTS, bodyOf, groupsBridge, installScreenClock, openGroups, tableRows } from './groupsCloud';

@@ -6,6 +6,7 @@ import { BOT_CLEAR, BOT_SAVE, clearGroupBot, closeBotEditor, saveGroupBot, updat
 import { BOT_EDITOR_TEXTS as TEXTS } from './texts';
 import controls from './controls.module.css';
 import styles from './BotEditor.module.css';
+import { isBusy } from '../../shell/actions';
 
 const NAME_MAX_LENGTH = 80;
 
@@ -19,14 +20,15 @@ function BotEditorDialog() {
   const app = useAppActions();
   const bot = useApp((state) => state.selectedBot);
   const form = useApp((state) => state.botForm);
-  const busy = useApp((state) => state.busy);
+  const clearing = useApp((state) => isBusy(state, BOT_CLEAR));
+  const saving = useApp((state) => isBusy(state, BOT_SAVE));
   const title = bot ? TEXTS.editTitle : TEXTS.addTitle;
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     void saveGroupBot(app);
   };
   return (
-    <Dialog label={title} busy={busy === BOT_SAVE || busy === BOT_CLEAR} onClose={() => closeBotEditor(app)}>
+    <Dialog label={title} busy={saving || clearing} onClose={() => closeBotEditor(app)}>
       <form className={styles.form} onSubmit={onSubmit}>
         <div className={styles.heading}>
           <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
@@ -75,18 +77,14 @@ function BotEditorDialog() {
             <button
               type="button"
               className={`${controls.button} ${controls.danger}`}
-              disabled={busy === BOT_CLEAR}
+              disabled={clearing}
               onClick={() => void clearGroupBot(app)}
             >
               <Trash2 size={16} aria-hidden="true" />
               {TEXTS.remove}
             </button>
           ) : null}
-          <button
-            type="submit"
-            className={`${controls.button} ${controls.primary}`}
-            disabled={busy === BOT_SAVE}
-          >
+          <button type="submit" className={`${controls.button} ${controls.primary}`} disabled={saving}>
             <Check size={16} aria-hidden="true" />
             {TEXTS.save}
           </button>

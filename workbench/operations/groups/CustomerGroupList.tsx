@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { filteredGroups } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
-import { ownerName, ownerNames, type CustomerGroup } from '../../shell/records';
+import { ownerName, ownerNames, type CustomerGroup } from '../../records/records';
 import { useApp } from '../../shell/useApp';
 import { GroupsEmptyActions } from './GroupsEmptyActions';
 import { GROUPS_TEXTS } from './texts';

@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from '../../shell/format';
-import type { CustomerGroup, Member } from '../../shell/records';
+import type { CustomerGroup, Member } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { BOTS, groupsBridge, installScreenClock, openGroups, tableRows } from './groupsCloud';
 
@@ -160,7 +160,7 @@ describe('customer-group synchronisation', () => {
 
   it('is disabled without spinning while another synchronisation runs', async () => {
     const { app, wait } = await openGroups(groupsBridge('tenant_admin', { groups: GROUPS, bots: [] }));
-    app.store.setState({ busy: 'sync-members' });
+    app.store.setState({ busy: 'sync-members', running: ['sync-members'] });
     await wait();
     const button = screen.getByRole('button', { name: '同步外部群' });
     expect(button.hasAttribute('disabled')).toBe(true);

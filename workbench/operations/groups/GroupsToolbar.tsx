@@ -7,6 +7,7 @@ import { openBotEditor, setGroupView } from './actions';
 import { GROUPS_TEXTS } from './texts';
 import controls from './controls.module.css';
 import styles from './GroupsToolbar.module.css';
+import { isBusy, isBusyWith } from '../../shell/actions';
 
 const SYNC_GROUPS_KEY = syncKey('customer-groups');
 const VIEWS: readonly GroupView[] = ['external', 'internal'];
@@ -15,7 +16,8 @@ export function GroupsToolbar() {
   const app = useAppActions();
   const groupView = useApp((state) => state.groupView);
   const search = useApp((state) => state.search);
-  const busy = useApp((state) => state.busy);
+  const syncing = useApp((state) => isBusyWith(state, SYNC_BUSY_PREFIX));
+  const syncingGroups = useApp((state) => isBusy(state, SYNC_GROUPS_KEY));
   const manage = useApp(canManage);
   return (
     <div className={styles.toolbar}>
@@ -49,14 +51,14 @@ export function GroupsToolbar() {
           <button
             type="button"
             className={`${controls.button} ${controls.primary}`}
-            disabled={busy.startsWith(SYNC_BUSY_PREFIX)}
+            disabled={syncing}
             onClick={() => void sync(app, 'customer-groups')}
           >
             <RefreshCw
               size={16}
-              className={busy === SYNC_GROUPS_KEY ? controls.spinning : ''}
+              className={syncingGroups ? controls.spinning : ''}
               aria-hidden="true"
-              data-spinning={busy === SYNC_GROUPS_KEY}
+              data-spinning={syncingGroups}
             />
             {GROUPS_TEXTS.syncExternal}
           </button>

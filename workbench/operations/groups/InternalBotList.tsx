@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { canManage, filteredInternalGroupBots } from '../../shell/derived';
 import { formatDate } from '../../shell/format';
-import type { InternalGroupBot } from '../../shell/records';
+import type { InternalGroupBot } from '../../records/records';
 import type { App } from '../../shell/app';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { openBotEditor } from './actions';

@@ -1,6 +1,6 @@
 // What the customer groups screen and the robot editor do, as plain functions over the app.
 import type { App } from '../../shell/app';
-import type { InternalGroupBot } from '../../shell/records';
+import type { InternalGroupBot } from '../../records/records';
 import type { BotForm, GroupView } from '../../shell/state';
 import { confirm, type Confirm } from '../../ui/confirm';
 import { BOT_EDITOR_TEXTS } from './texts';
@@ -41,8 +41,7 @@ export function saveGroupBot(app: App): Promise<boolean> {
   return app.run(
     BOT_SAVE,
     async () => {
-      if (selectedBot) await app.api(`/api/internal-group-bots/${selectedBot.id}`, 'PATCH', body);
-      else await app.api('/api/internal-group-bots', 'POST', body);
+      await app.cloud.saveInternalGroupBot(selectedBot ? selectedBot.id : null, body);
       closeBotEditor(app);
       await app.loadGroups();
     },
@@ -63,7 +62,7 @@ export async function clearGroupBot(app: App, ask: Confirm = confirm) {
   return app.run(
     BOT_CLEAR,
     async () => {
-      await app.api(`/api/internal-group-bots/${selectedBot.id}`, 'DELETE');
+      await app.cloud.deleteInternalGroupBot(selectedBot.id);
       closeBotEditor(app);
       await app.loadGroups();
     },

@@ -3,7 +3,7 @@
 import { screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { CloudRequest } from '../../../bridge/contract';
-import type { CustomerGroup, InternalGroupBot } from '../../shell/records';
+import type { CustomerGroup, InternalGroupBot } from '../../records/records';
 import { renderStarted, type Rendered } from '../../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
 

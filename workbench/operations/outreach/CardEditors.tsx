@@ -1,6 +1,6 @@
 import type { ChangeEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { addOutreachLink, addOutreachMiniProgram, editLink, editMiniProgram } from './attachmentActions';
 import { ATTACHMENT_TEXTS as T } from './attachmentTexts';
 import styles from './CardEditors.module.css';

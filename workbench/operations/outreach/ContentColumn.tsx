@@ -1,6 +1,6 @@
 import { FolderOpen, Link2, LoaderCircle, Puzzle, Upload } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { AssetPicker } from '../resources/AssetPicker';
 import { setAssetIds, setContent, setMessageType } from './actions';
 import { UPLOAD_KEY, toggleEditor, uploadOutreachAsset } from './attachmentActions';
@@ -13,6 +13,7 @@ import { SendBar } from './SendBar';
 import { TemplateTools } from './TemplateTools';
 import { OUTREACH_TEXTS as T } from './texts';
 import styles from './ContentColumn.module.css';
+import { isBusy } from '../../shell/actions';
 
 const PICKER_KIND: Readonly<Record<OutreachMode, string>> = {
   group: 'images',
@@ -67,7 +68,7 @@ function Library({ mode }: { mode: OutreachMode }) {
 function Tools({ mode }: { mode: OutreachMode }) {
   const app = useAppActions();
   const editor = useApp((state) => state.openEditor);
-  const uploading = useApp((state) => state.busy === UPLOAD_KEY);
+  const uploading = useApp((state) => isBusy(state, UPLOAD_KEY));
   const tool = (active: boolean) => `${buttons.button} ${buttons.small}${active ? ` ${styles.active}` : ''}`;
   return (
     <div className={styles.tools}>

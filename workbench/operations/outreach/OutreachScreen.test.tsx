@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
+import { Operation } from '../../shell/testing/screenBridge';
 import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
 import { asset } from '../resources/testing/renderResources';
 import { openOutreach, outreachBridge, type OutreachCloud } from './testing/outreachWorld';
@@ -200,5 +202,27 @@ describe('submission', () => {
     expect(screen.getByText('群机器人地址无效或已被移除')).toBeTruthy();
     expect((screen.getByPlaceholderText('输入发送内容') as HTMLTextAreaElement).value).toBe('周报');
     expect(screen.getByRole('button', { name: '发送内部群通知' }).hasAttribute('disabled')).toBe(false);
+  });
+
+  it('sends once when send is pressed again after an upload dialog opened meanwhile is cancelled', async () => {
+    const { user, bridge, wait } = await open();
+    const picker = new Operation<Asset | null>(() => null).hold();
+    bridge.selectAndUploadAsset = picker.invoke;
+    await user.click(mode('客户群发'));
+    await user.click(screen.getByRole('button', { name: '全选可用目标' }));
+    await user.type(screen.getByPlaceholderText('输入发送内容'), '会员日');
+    await user.click(screen.getByRole('button', { name: '上传素材' }));
+    bridge.hold('POST /api/tasks/customer-broadcast');
+    const send = () => screen.getByRole('button', { name: '创建群发并通知员工' });
+    await user.click(send());
+    picker.release(null);
+    await wait();
+    expect(send().hasAttribute('disabled')).toBe(true);
+    await user.click(send());
+    bridge.release('POST /api/tasks/customer-broadcast', { task: { id: 'x' } });
+    await wait();
+    expect(bridge.calls.filter((call) => call.startsWith('POST'))).toEqual([
+      'POST /api/tasks/customer-broadcast',
+    ]);
   });
 });

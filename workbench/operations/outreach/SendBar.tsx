@@ -1,12 +1,13 @@
 import { LoaderCircle, Send } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { SUBMIT_KEY, submitOutreach } from './actions';
 import { COMPOSER_FIELDS } from './CardEditors';
 import { attachmentCount, blockingReason, messageParts, targetIds } from './compose';
 import { modeRow } from './forms';
 import { OUTREACH_TEXTS as T } from './texts';
 import styles from './SendBar.module.css';
+import { isBusy } from '../../shell/actions';
 
 export function SendBar() {
   const app = useAppActions();
@@ -14,7 +15,7 @@ export function SendBar() {
   const reason = useApp(blockingReason);
   const targets = useApp((state) => targetIds(state).length);
   const attachments = useApp((state) => attachmentCount(messageParts(state)));
-  const sending = useApp((state) => state.busy === SUBMIT_KEY);
+  const sending = useApp((state) => isBusy(state, SUBMIT_KEY));
   return (
     <div className={styles.bar}>
       <p className={reason ? styles.blocked : styles.ready} role="status">

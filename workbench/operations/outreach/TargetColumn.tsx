@@ -1,9 +1,9 @@
 import { ShieldCheck, TriangleAlert } from 'lucide-react';
 import { useCallback, useMemo } from 'react';
 import { canManage } from '../../shell/derived';
-import { customerTags } from '../../shell/records';
+import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { clearTargets, selectAllTargets, toggleMomentTag, toggleTarget } from './actions';
 import { targetIds } from './compose';
 import { TargetEmpty } from './TargetEmpty';

@@ -1,6 +1,6 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { SyncButton } from '../contacts/SyncButton';
 import { isCustomerGroupOutreachMode, type OutreachMode } from './forms';
 import { OUTREACH_TEXTS as T } from './texts';

@@ -1,10 +1,11 @@
 import { Check, LoaderCircle } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import buttons from '../contacts/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import { COMPOSER_FIELDS } from './CardEditors';
 import { APPLY_KEY, applySelectedTemplate, selectTemplate, setTemplateValue } from './templates';
 import { TEMPLATE_TEXTS as T } from './templateTexts';
 import styles from './CardEditors.module.css';
+import { isBusy } from '../../shell/actions';
 
 /** The template choice, its variables and the one-step application, at the head of the message. */
 export function TemplateTools() {
@@ -12,7 +13,7 @@ export function TemplateTools() {
   const templates = useApp((state) => state.templates);
   const selectedId = useApp((state) => state.selectedTemplateId);
   const values = useApp((state) => state.templateValues);
-  const applying = useApp((state) => state.busy === APPLY_KEY);
+  const applying = useApp((state) => isBusy(state, APPLY_KEY));
   const template = templates.find((item) => item.id === selectedId);
   const formProps = { [COMPOSER_FIELDS]: '' };
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../../shell/app';
-import type { ApplicationPermissions } from '../../shell/records';
+import type { ApplicationPermissions } from '../../records/records';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
 import {

@@ -16,6 +16,7 @@ import {
   type OutreachState,
 } from './forms';
 import { OUTREACH_TEXTS as T } from './texts';
+import { isBusy } from '../../shell/actions';
 
 export const SUBMIT_KEY = 'outreach-submit';
 
@@ -110,7 +111,7 @@ function permissionRefusal(state: AppState): string {
 
 export async function submitOutreach(app: App): Promise<boolean> {
   const state = app.store.getState();
-  if (blockingReason(state) || state.busy === SUBMIT_KEY) return false;
+  if (blockingReason(state) || isBusy(state, SUBMIT_KEY)) return false;
   const refusal = permissionRefusal(state);
   if (refusal) {
     // The settings view's load clears the error bar, so the message follows the switch.
@@ -123,7 +124,7 @@ export async function submitOutreach(app: App): Promise<boolean> {
   return app.run(
     SUBMIT_KEY,
     async () => {
-      await app.api(row.endpoint, 'POST', body);
+      await app.cloud.createOutreachTask(row.task, body);
       app.store.setState({ [row.form]: EMPTY_FORMS[row.form](), view: 'tasks' } as Partial<AppState>);
     },
     T.submitted,

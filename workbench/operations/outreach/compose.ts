@@ -1,5 +1,5 @@
 // What the composer derives from the state on every change, and the body it posts.
-import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../shell/records';
+import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../records/records';
 import type { AppState } from '../../shell/state';
 import { toggleSelection } from '../../shell/lists';
 import {

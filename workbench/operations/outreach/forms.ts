@@ -1,4 +1,5 @@
 // The composer's five modes and the four message forms they fill.
+import type { OutreachTaskKind } from '../../cloud/client';
 
 export type OutreachMode = 'group' | 'groupRoutine' | 'externalGroup' | 'broadcast' | 'moment';
 
@@ -98,7 +99,8 @@ export interface ModeRow {
   id: OutreachMode;
   label: string;
   form: FormKey;
-  endpoint: string;
+  /** The kind of cloud task a submission creates. */
+  task: OutreachTaskKind;
   submitLabel: string;
 }
 
@@ -107,35 +109,35 @@ export const OUTREACH_MODES: readonly ModeRow[] = [
     id: 'group',
     label: '内部群通知',
     form: 'groupForm',
-    endpoint: '/api/tasks/group-webhook',
+    task: 'group-webhook',
     submitLabel: '发送内部群通知',
   },
   {
     id: 'groupRoutine',
     label: '群内日常触达',
     form: 'externalGroupForm',
-    endpoint: '/api/tasks/customer-group-chat',
+    task: 'customer-group-chat',
     submitLabel: '创建群内待办',
   },
   {
     id: 'externalGroup',
     label: '官方客户群群发',
     form: 'externalGroupForm',
-    endpoint: '/api/tasks/customer-group-broadcast',
+    task: 'customer-group-broadcast',
     submitLabel: '创建官方群发并通知群主',
   },
   {
     id: 'broadcast',
     label: '客户群发',
     form: 'broadcastForm',
-    endpoint: '/api/tasks/customer-broadcast',
+    task: 'customer-broadcast',
     submitLabel: '创建群发并通知员工',
   },
   {
     id: 'moment',
     label: '客户朋友圈',
     form: 'momentForm',
-    endpoint: '/api/tasks/customer-moment',
+    task: 'customer-moment',
     submitLabel: '创建朋友圈并通知员工',
   },
 ];

@@ -1,5 +1,5 @@
 // The rows of the target list for each mode, built from the loaded records.
-import { ownerName, ownerNames } from '../../shell/records';
+import { ownerName, ownerNames } from '../../records/records';
 import type { AppState } from '../../shell/state';
 import { activeMembers, customerSelectable, groupSelectable } from './compose';
 import { isCustomerGroupOutreachMode, type OutreachMode } from './forms';

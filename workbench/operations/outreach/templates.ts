@@ -1,6 +1,6 @@
 // Choosing a message template and putting its rendered form into the current message.
 import type { App } from '../../shell/app';
-import { objectOf } from '../../shell/answers';
+import { objectOf } from '../../records/answers';
 import type { AppState } from '../../shell/state';
 import { isCover } from './attachments';
 import { isCustomerGroupOutreachMode, modeRow, type OutreachLink } from './forms';
@@ -70,9 +70,7 @@ export function applySelectedTemplate(app: App): Promise<boolean> {
   return app.run(
     APPLY_KEY,
     async () => {
-      const answer = await app.api(`/api/templates/${selectedTemplateId}/render`, 'POST', {
-        values: templateValues,
-      });
+      const answer = await app.cloud.renderTemplate(selectedTemplateId, { values: templateValues });
       const rendered = objectOf<Rendered>(answer, 'rendered');
       const state = app.store.getState();
       const key = modeRow(state.outreachMode).form;

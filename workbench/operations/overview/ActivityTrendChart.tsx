@@ -1,5 +1,5 @@
 import { useId, useState, type KeyboardEvent } from 'react';
-import type { TrendPoint } from './dashboard';
+import type { TrendPoint } from '../../records/dashboard';
 import { OVERVIEW_TEXTS } from './texts';
 import {
   CHART_HEIGHT,

@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderStarted } from '../../shell/testing/renderApp';
-import type { Dashboard } from './dashboard';
+import type { Dashboard } from '../../records/dashboard';
 import { adminBridge, dashboardOf } from './testing/dashboards';
 
 beforeEach(() => {

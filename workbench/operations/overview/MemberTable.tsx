@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import type { MemberPerformance } from './dashboard';
+import type { MemberPerformance } from '../../records/dashboard';
 import { OVERVIEW_TEXTS } from './texts';
 import styles from './MemberTable.module.css';
 

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { Dashboard } from './dashboard';
+import type { Dashboard } from '../../records/dashboard';
 import { AnimatedNumber } from './AnimatedNumber';
 import { metricCards, type MetricCard } from './metricCards';
 import { SpotlightPanel } from './SpotlightPanel';

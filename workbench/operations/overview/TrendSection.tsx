@@ -1,5 +1,5 @@
 import { ActivityTrendChart } from './ActivityTrendChart';
-import type { TrendPoint } from './dashboard';
+import type { TrendPoint } from '../../records/dashboard';
 import { Section } from './Section';
 import { OVERVIEW_TEXTS } from './texts';
 import styles from './TrendSection.module.css';

@@ -1,6 +1,6 @@
 // The five metric cards: label, figure, detail line and tone, all read off the cloud's answer.
 import { BadgeCheck, Clock3, Send, Target, Users, type LucideIcon } from 'lucide-react';
-import type { Dashboard } from './dashboard';
+import type { Dashboard } from '../../records/dashboard';
 import type { PanelTone } from './SpotlightPanel';
 import { OVERVIEW_TEXTS } from './texts';
 

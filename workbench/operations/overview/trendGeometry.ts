@@ -1,5 +1,5 @@
 // Geometry of the trend chart in its own 760 × 220 coordinate space.
-import type { TrendPoint } from './dashboard';
+import type { TrendPoint } from '../../records/dashboard';
 
 export const CHART_WIDTH = 760;
 export const CHART_HEIGHT = 220;

@@ -2,16 +2,17 @@ import { FileText, Image, Trash2, Upload } from 'lucide-react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { canManage } from '../../shell/derived';
 import { formatBytes } from '../../shell/format';
-import type { Asset } from '../../shell/records';
+import type { Asset } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteAsset, uploadAsset } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
 import buttons from './buttons.module.css';
 import styles from './AssetsTab.module.css';
+import { isBusy } from '../../shell/actions';
 
 function AssetCard({ asset, manage }: { asset: Asset; manage: boolean }) {
   const app = useAppActions();
-  const deleting = useApp((state) => state.busy === `asset-delete-${asset.id}`);
+  const deleting = useApp((state) => isBusy(state, `asset-delete-${asset.id}`));
   const Glyph = asset.mimeType.startsWith('image/') ? Image : FileText;
   return (
     <li className={styles.card}>
@@ -42,7 +43,7 @@ export function AssetsTab() {
   const app = useAppActions();
   const assets = useApp((state) => state.assets);
   const manage = useApp(canManage);
-  const uploading = useApp((state) => state.busy === 'asset-upload');
+  const uploading = useApp((state) => isBusy(state, 'asset-upload'));
   if (assets.length === 0) {
     return (
       <EmptyState

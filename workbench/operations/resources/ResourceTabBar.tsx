@@ -4,6 +4,7 @@ import { setResourceTab, uploadAsset } from './actions';
 import type { ResourceTab } from './forms';
 import { RESOURCE_TEXTS as T } from './texts';
 import styles from './ResourceTabBar.module.css';
+import { isBusy } from '../../shell/actions';
 
 export const resourceTabId = (tab: ResourceTab) => `resource-tab-${tab}`;
 
@@ -13,7 +14,7 @@ export function ResourceTabBar() {
   const assets = useApp((state) => state.assets.length);
   const templates = useApp((state) => state.templates.length);
   const rules = useApp((state) => state.blacklist.length);
-  const uploading = useApp((state) => state.busy === 'asset-upload');
+  const uploading = useApp((state) => isBusy(state, 'asset-upload'));
 
   const tabs: { id: ResourceTab; label: string; sparkle?: boolean }[] = [
     { id: 'assets', label: T.tabs.assets(assets) },

@@ -5,11 +5,12 @@ import { changeBlacklistForm, resetBlacklistForm, saveBlacklist } from './action
 import { RESOURCE_TEXTS as T } from './texts';
 import buttons from './buttons.module.css';
 import styles from './Editor.module.css';
+import { isBusy } from '../../shell/actions';
 
 export function RuleEditor() {
   const app = useAppActions();
   const form = useApp((state) => state.blacklistForm);
-  const saving = useApp((state) => state.busy === 'blacklist-save');
+  const saving = useApp((state) => isBusy(state, 'blacklist-save'));
   const editing = form.id !== '';
   const heading = editing ? form.name || T.editRule : T.newRule;
 

@@ -5,10 +5,11 @@ import { isEqualsRule, type BlacklistRule } from './forms';
 import { RESOURCE_TEXTS as T } from './texts';
 import buttons from './buttons.module.css';
 import styles from './Library.module.css';
+import { isBusy } from '../../shell/actions';
 
 function RuleRow({ rule, manage, active }: { rule: BlacklistRule; manage: boolean; active: boolean }) {
   const app = useAppActions();
-  const deleting = useApp((state) => state.busy === `blacklist-delete-${rule.id}`);
+  const deleting = useApp((state) => isBusy(state, `blacklist-delete-${rule.id}`));
   const text = (
     <>
       <span className={styles.name}>{rule.name}</span>

@@ -7,11 +7,12 @@ import { RESOURCE_TEXTS as T } from './texts';
 import { VariableRows } from './VariableRows';
 import buttons from './buttons.module.css';
 import styles from './Editor.module.css';
+import { isBusy } from '../../shell/actions';
 
 export function TemplateEditor() {
   const app = useAppActions();
   const form = useApp((state) => state.templateForm);
-  const saving = useApp((state) => state.busy === 'template-save');
+  const saving = useApp((state) => isBusy(state, 'template-save'));
   const editing = form.id !== '';
   const heading = editing ? form.name || T.editTemplate : T.newTemplate;
 

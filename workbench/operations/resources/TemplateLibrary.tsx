@@ -1,14 +1,15 @@
 import { Plus, Trash2 } from 'lucide-react';
-import type { Template } from '../../shell/records';
+import type { Template } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteTemplate, editTemplate, resetTemplateForm } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
 import buttons from './buttons.module.css';
 import styles from './Library.module.css';
+import { isBusy } from '../../shell/actions';
 
 function TemplateRow({ template, manage, active }: { template: Template; manage: boolean; active: boolean }) {
   const app = useAppActions();
-  const deleting = useApp((state) => state.busy === `template-delete-${template.id}`);
+  const deleting = useApp((state) => isBusy(state, `template-delete-${template.id}`));
   const text = (
     <>
       <span className={styles.name}>{template.name}</span>

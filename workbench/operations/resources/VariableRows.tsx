@@ -1,5 +1,5 @@
 import { Plus, Trash2 } from 'lucide-react';
-import type { TemplateVariable } from '../../shell/records';
+import type { TemplateVariable } from '../../records/records';
 import { useAppActions } from '../../shell/useApp';
 import { addTemplateVariable, removeTemplateVariable, updateTemplateVariable } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';

@@ -1,7 +1,7 @@
 // Actions of the content resources screen, as plain functions over the application.
 import type { App } from '../../shell/app';
 import { RUN_NOTICE_MS } from '../../shell/actions';
-import type { Template, TemplateVariable } from '../../shell/records';
+import type { Template, TemplateVariable } from '../../records/records';
 import type { AppState } from '../../shell/state';
 import {
   emptyBlacklistForm,
@@ -36,7 +36,7 @@ interface Deletion {
   /** Asked before anything is sent; declining sends nothing. */
   question: ConfirmRequest;
   key: string;
-  path: string;
+  remove(): Promise<unknown>;
   notice: string;
   /** What the editors must forget once the record is gone. */
   forget(state: AppState): Partial<AppState>;
@@ -48,7 +48,7 @@ async function deleteRecord(app: App, deletion: Deletion) {
   await app.run(
     deletion.key,
     async () => {
-      await app.api(deletion.path, 'DELETE');
+      await deletion.remove();
       app.store.setState(deletion.forget);
       await app.loadResources();
     },
@@ -60,7 +60,7 @@ export const deleteAsset = (app: App, { id, name }: { id: string; name: string }
   deleteRecord(app, {
     question: { title: T.assetDeleteTitle, question: T.confirmAssetDelete(name), destructive: true },
     key: `asset-delete-${id}`,
-    path: `/api/assets/${id}`,
+    remove: () => app.cloud.deleteAsset(id),
     notice: T.assetDeleted,
     // The cloud detaches the asset from its templates; the open editor does the same.
     forget: ({ templateForm }) => ({
@@ -75,7 +75,7 @@ export const deleteTemplate = (app: App, { id, name }: { id: string; name: strin
   deleteRecord(app, {
     question: { title: T.templateDeleteTitle, question: T.confirmTemplateDelete(name), destructive: true },
     key: `template-delete-${id}`,
-    path: `/api/templates/${id}`,
+    remove: () => app.cloud.deleteTemplate(id),
     notice: T.templateDeleted,
     forget: ({ templateForm }) => (templateForm.id === id ? { templateForm: emptyTemplateForm } : {}),
   });
@@ -84,7 +84,7 @@ export const deleteBlacklist = (app: App, { id, pattern }: { id: string; pattern
   deleteRecord(app, {
     question: { title: T.ruleDeleteTitle, question: T.confirmRuleDelete(pattern), destructive: true },
     key: `blacklist-delete-${id}`,
-    path: `/api/blacklist-rules/${id}`,
+    remove: () => app.cloud.deleteBlacklistRule(id),
     notice: T.ruleDeleted,
     forget: ({ blacklistForm }) => (blacklistForm.id === id ? { blacklistForm: emptyBlacklistForm } : {}),
   });
@@ -128,8 +128,7 @@ export async function saveTemplate(app: App): Promise<void> {
   await app.run(
     'template-save',
     async () => {
-      if (form.id) await app.api(`/api/templates/${form.id}`, 'PUT', templateBody(form));
-      else await app.api('/api/templates', 'POST', templateBody(form));
+      await app.cloud.saveTemplate(form.id, templateBody(form));
       app.store.setState({ templateForm: emptyTemplateForm });
       await app.loadResources();
     },
@@ -158,8 +157,7 @@ export async function saveBlacklist(app: App): Promise<void> {
     'blacklist-save',
     async () => {
       const body = { id: form.id, name: form.name, matchType: form.matchType, pattern: form.pattern };
-      if (form.id) await app.api(`/api/blacklist-rules/${form.id}`, 'PUT', body);
-      else await app.api('/api/blacklist-rules', 'POST', body);
+      await app.cloud.saveBlacklistRule(form.id, body);
       app.store.setState({ blacklistForm: emptyBlacklistForm });
       await app.loadResources();
     },

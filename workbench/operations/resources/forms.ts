@@ -1,16 +1,11 @@
 // The editors of the content resources screen: their empty states, how a record fills them and
 // the request bodies they make.
-import type { Template, TemplateLink, TemplateVariable } from '../../shell/records';
+import type { Template, TemplateLink, TemplateVariable } from '../../records/records';
+import type { BlacklistRule } from '../../records/records';
+
+export type { BlacklistRule };
 
 export type ResourceTab = 'assets' | 'templates' | 'ai' | 'blacklist';
-
-export interface BlacklistRule {
-  id: string;
-  name: string;
-  /** "contains" or "equals"; any other value is treated as "contains". */
-  matchType: string;
-  pattern: string;
-}
 
 export type BlacklistForm = BlacklistRule;
 

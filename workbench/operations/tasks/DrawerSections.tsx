@@ -1,7 +1,7 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
 import { StatusBadge } from './StatusBadge';
-import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from './detail';
+import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 import styles from './DrawerSections.module.css';
 

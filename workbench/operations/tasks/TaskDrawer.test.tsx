@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, session } from '../../shell/testing/fakeBridge';
-import type { DetailObject } from './detail';
+import type { DetailObject } from '../../records/taskDetail';
 import { startTasks, summary, type TaskWorld } from './testing';
 
 beforeEach(() => {

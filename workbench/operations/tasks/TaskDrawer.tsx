@@ -14,9 +14,10 @@ import {
   type DetailObject,
   type TaskActionName,
   type TaskDetail,
-} from './detail';
+} from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
+import {} from '../../shell/actions';
 
 const DRAWER = TASK_TEXTS.drawer;
 const ACTION_NAMES: readonly TaskActionName[] = ['retry', 'cancel', 'refresh'];
@@ -31,9 +32,9 @@ const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
 export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
   const app = useAppActions();
-  const busy = useApp((state) => state.busy);
+  const running = useApp((state) => state.running);
   if (!detail) return null;
-  const acting = ACTION_NAMES.some((action) => busy === `task-${action}-${text(detail.task.id)}`);
+  const acting = ACTION_NAMES.some((action) => running.includes(`task-${action}-${text(detail.task.id)}`));
   const title = text(detail.task.name) || DRAWER.fallbackTitle;
   return (
     <Dialog label={title} placement="drawer" busy={acting} onClose={() => closeTask(app)}>
@@ -98,8 +99,8 @@ function Facts({ task }: { task: DetailObject }) {
 
 function Actions({ task }: { task: DetailObject }) {
   const app = useAppActions();
-  const busy = useApp((state) => state.busy);
   const id = text(task.id);
+  const running = useApp((state) => state.running);
   const offered = offeredActions(task);
   if (offered.length === 0) return null;
   return (
@@ -111,7 +112,7 @@ function Actions({ task }: { task: DetailObject }) {
             key={action}
             type="button"
             className={`${styles.button} ${style}`}
-            aria-busy={busy === `task-${action}-${id}`}
+            aria-busy={running.includes(`task-${action}-${id}`)}
             onClick={() => void taskAction(app, id, action)}
           >
             <Icon size={15} aria-hidden="true" />

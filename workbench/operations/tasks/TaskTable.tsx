@@ -1,14 +1,15 @@
 import { ChevronRight } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskTypeLabel } from '../../shell/labels';
-import type { TaskSummary } from '../../shell/records';
+import type { TaskSummary } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { activatableRow } from '../../ui/rowActivation';
 import { openTask } from './actions';
-import { count, text } from './detail';
+import { count, text } from '../../records/taskDetail';
 import { StatusBadge } from './StatusBadge';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskTable.module.css';
+import { isBusy } from '../../shell/actions';
 
 const COLUMNS = TASK_TEXTS.columns;
 
@@ -39,7 +40,7 @@ export function TaskTable({ tasks }: { tasks: readonly TaskSummary[] }) {
 
 function TaskRow({ task }: { task: TaskSummary }) {
   const app = useAppActions();
-  const opening = useApp((state) => state.busy === `task-detail-${task.id}`);
+  const opening = useApp((state) => isBusy(state, `task-detail-${task.id}`));
   const type = text(task.taskType);
   const error = text(task.errorMessage);
   const preview = type.startsWith('sync_') ? text(task.contentPreview) : '';

@@ -1,7 +1,7 @@
 // The task center's actions over the application. Loads started by the toolbar and the pager
 // are not awaited and report nowhere; the periodic refresh treats its failures the same way.
 import type { App } from '../../shell/app';
-import { readTaskDetail, type TaskActionName } from './detail';
+import { readTaskDetail, type TaskActionName } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 
 /** Loads `page` without the skeleton; a failure is dropped. */
@@ -21,7 +21,7 @@ export function exportTasks(app: App): void {
 
 export function openTask(app: App, id: string): Promise<boolean> {
   return app.run(`task-detail-${id}`, async () => {
-    const detail = readTaskDetail(await app.api(`/api/tasks/${id}`));
+    const detail = readTaskDetail(await app.cloud.taskDetail(id));
     if (detail) app.store.setState({ taskDetail: detail });
   });
 }
@@ -35,7 +35,7 @@ export function taskAction(app: App, id: string, action: TaskActionName): Promis
   return app.run(
     `task-${action}-${id}`,
     async () => {
-      await app.api(`/api/tasks/${id}/${action}`, 'POST');
+      await app.cloud.taskAction(id, action);
       closeTask(app);
       await app.loadTasks(app.store.getState().taskPage.page);
     },

@@ -2,7 +2,7 @@
 // answers the task list from a list the test controls.
 import { screen, within } from '@testing-library/react';
 import type { CloudRequest } from '../../../bridge/contract';
-import type { TaskSummary } from '../../shell/records';
+import type { TaskSummary } from '../../records/records';
 import { renderStarted, type Rendered } from '../../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
 

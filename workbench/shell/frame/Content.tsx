@@ -1,21 +1,26 @@
 import { LoadingState } from '../common/LoadingState';
 import { EmptyState } from '../common/EmptyState';
 import { currentNav } from '../derived';
-import { useApp } from '../useApp';
-import { SCREENS } from './screens';
+import { useApp, useAppActions } from '../useApp';
+import { ScreenBoundary } from './ScreenBoundary';
+import { useScreenRegistry } from './registry';
 import { FRAME_TEXTS } from './texts';
 import styles from './Content.module.css';
 
 /** The current view's screen, built afresh on every view change and after every load. */
 export function Content() {
+  const app = useAppActions();
+  const { views } = useScreenRegistry();
   const loading = useApp((state) => state.loading);
   const nav = useApp(currentNav);
   const loadSerial = useApp((state) => state.loadSerial);
   if (loading) return <LoadingState />;
-  const Screen = SCREENS[nav.id];
+  const Screen = views[nav.id];
   return (
     <div key={`${nav.id}:${loadSerial}`} className={styles.screen}>
-      {Screen ? <Screen /> : <EmptyState title={FRAME_TEXTS.comingSoon(nav.label)} />}
+      <ScreenBoundary onReload={() => void app.loadView(nav.id)}>
+        {Screen ? <Screen /> : <EmptyState title={FRAME_TEXTS.comingSoon(nav.label)} />}
+      </ScreenBoundary>
     </div>
   );
 }

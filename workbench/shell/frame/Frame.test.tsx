@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../testing/fakeBridge';
 import { renderStarted } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
-import { SCREENS } from './screens';
+import { SCREENS } from '../../screens';
 
 const ALL = ['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', 'AI 工作台', '设置'];
 
@@ -193,20 +193,21 @@ describe('content', () => {
     ]);
   });
 
-  it('builds the screen afresh when the later of two overlapping loads ends', async () => {
+  it('keeps the skeleton until the last of two overlapping loads ends, then builds the screen afresh', async () => {
     SCREENS.overview = Counter;
     const bridge = signedIn('tenant_admin');
     const { app, user, wait } = await renderStarted(bridge);
+    await user.click(button('计数 0') as HTMLElement);
+    expect(button('计数 1')).not.toBeNull();
     bridge.hold('GET /api/dashboard').hold('GET /api/ai/capabilities');
     void app.loadView('overview');
     void app.loadView('settings');
     bridge.release('GET /api/ai/capabilities', { capabilities: [] });
     await wait();
-    await user.click(button('计数 0') as HTMLElement);
-    expect(button('计数 1')).not.toBeNull();
+    expect([screen.queryByLabelText('加载中'), button('计数 1')]).toEqual([expect.anything(), null]);
     bridge.release('GET /api/dashboard', { dashboard: {} });
     await wait();
-    expect(button('计数 0')).not.toBeNull();
+    expect([screen.queryByLabelText('加载中'), button('计数 0')]).toEqual([null, expect.anything()]);
   });
 
   it('shows the error bar until it is closed, and the notice toast', async () => {
@@ -230,5 +231,48 @@ describe('content', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     await wait();
     expect([nav() !== null, title()]).toEqual([true, '概览']);
+  });
+});
+
+describe('a screen that throws while rendering', () => {
+  let fails = true;
+  function Brittle() {
+    if (fails) throw new Error('cannot read properties of undefined');
+    return <p>恢复正常</p>;
+  }
+  const original = SCREENS.overview;
+  beforeEach(() => {
+    fails = true;
+    SCREENS.overview = Brittle;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    SCREENS.overview = original;
+    vi.restoreAllMocks();
+  });
+
+  it('shows the fallback with its message in the content area and keeps the frame', async () => {
+    await renderStarted(signedIn('tenant_admin'));
+    const fallback = screen.getByRole('region', { name: '页面出现错误' });
+    expect(fallback.textContent).toContain('cannot read properties of undefined');
+    expect([navLabels(), title()]).toEqual([ALL, '概览']);
+  });
+
+  it('builds the screen again from its reload button', async () => {
+    const { user, wait } = await renderStarted(signedIn('tenant_admin'));
+    fails = false;
+    await user.click(button('重新加载') as HTMLElement);
+    await wait();
+    expect([screen.queryByRole('region', { name: '页面出现错误' }), screen.getByText('恢复正常')]).toEqual([
+      null,
+      expect.anything(),
+    ]);
+  });
+
+  it('still signs out from the sidebar', async () => {
+    const { user, wait } = await renderStarted(signedIn('tenant_admin'));
+    await user.click(button('退出') as HTMLElement);
+    await wait();
+    expect([nav(), button('使用企业微信扫码授权') !== null]).toEqual([null, true]);
   });
 });

@@ -3,8 +3,9 @@ import { ErrorBar } from '../common/ErrorBar';
 import { NoticeToast } from '../common/NoticeToast';
 import { useApp, useAppActions } from '../useApp';
 import { Content } from './Content';
+import { OverlayBoundary } from './OverlayBoundary';
 import { PageHeader } from './PageHeader';
-import { OVERLAYS } from './screens';
+import { useScreenRegistry } from './registry';
 import { Sidebar } from './Sidebar';
 import { TitleBar } from './TitleBar';
 import { FRAME_TEXTS } from './texts';
@@ -13,6 +14,7 @@ import styles from './Frame.module.css';
 /** What the window shows around every signed-in screen. */
 export function Frame() {
   const { store } = useAppActions();
+  const { overlays } = useScreenRegistry();
   const focus = useApp((state) => state.aiResultExpanded);
   const error = useApp((state) => state.error);
   const notice = useApp((state) => state.notice);
@@ -43,8 +45,10 @@ export function Frame() {
           </div>
         </main>
       </div>
-      {OVERLAYS.map((Overlay, index) => (
-        <Overlay key={index} />
+      {overlays.map((Overlay, index) => (
+        <OverlayBoundary key={index}>
+          <Overlay />
+        </OverlayBoundary>
       ))}
       <ConfirmHost />
     </div>

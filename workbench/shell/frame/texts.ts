@@ -6,6 +6,8 @@ export const FRAME_TEXTS = {
   logout: '退出',
   reload: '重新加载云端数据，不会向企业微信发起同步',
   dismissError: '关闭提示',
+  screenFailed: '页面出现错误',
+  screenReload: '重新加载',
   cloudReachable: '云端服务连接正常',
   cloudUnreachable: '云端服务暂时无法连接',
   comingSoon: (label: string) => `${label}即将开放`,

@@ -3,6 +3,7 @@ import { formatDate } from '../format';
 import { useApp, useAppActions } from '../useApp';
 import { SIGN_IN_TEXTS } from './texts';
 import styles from './DeviceAuthBlock.module.css';
+import { isBusy } from '../actions';
 
 /** The QR code and device code of the authorization under way, with its two actions. */
 export function DeviceAuthBlock() {
@@ -11,7 +12,7 @@ export function DeviceAuthBlock() {
   const deviceCode = useApp((state) => state.authState.deviceCode);
   const ready = useApp((state) => state.authState.status === 'ready');
   const expiresAt = useApp((state) => state.authState.expiresAt);
-  const opening = useApp((state) => state.busy === 'auth-open');
+  const opening = useApp((state) => isBusy(state, 'auth-open'));
   return (
     <div className={styles.block}>
       <div className={styles.qr}>

@@ -8,6 +8,7 @@ import { useApp, useAppActions } from '../useApp';
 import { DeviceAuthBlock } from './DeviceAuthBlock';
 import { SIGN_IN_TEXTS, failed, showsDeviceBlock, titleOf, withAddress } from './texts';
 import styles from './SignInScreen.module.css';
+import { isBusy } from '../actions';
 
 /** Takes the whole window while no session is held. */
 export function SignInScreen() {
@@ -62,7 +63,7 @@ export function SignInScreen() {
 
 function StartButton({ restart }: { restart: boolean }) {
   const app = useAppActions();
-  const starting = useApp((state) => state.busy === 'auth');
+  const starting = useApp((state) => isBusy(state, 'auth'));
   return (
     <button
       type="button"

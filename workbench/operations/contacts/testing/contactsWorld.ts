@@ -1,7 +1,7 @@
 // A signed-in page over a scripted cloud holding a small enterprise, opened on the contacts view.
 import { screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Customer, Member } from '../../../shell/records';
+import type { Customer, Member } from '../../../records/records';
 import { renderStarted, type Rendered } from '../../../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 

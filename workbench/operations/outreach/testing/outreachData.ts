@@ -1,5 +1,5 @@
 // A small enterprise for the composer's tests: members, customers, groups and bots.
-import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../../shell/records';
+import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../../records/records';
 
 export const member = (userId: string, name: string, status = 'active'): Member => ({
   id: `m-${userId}`,

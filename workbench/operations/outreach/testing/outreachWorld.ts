@@ -8,7 +8,7 @@ import type {
   InternalGroupBot,
   Member,
   Template,
-} from '../../../shell/records';
+} from '../../../records/records';
 import { renderStarted, type Rendered } from '../../../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 import { BOTS, CUSTOMERS, GROUPS, MEMBERS } from './outreachData';

@@ -1,7 +1,7 @@
 // Dashboards for the overview's tests, and a bridge of a signed-in administrator serving them.
-import type { TaskSummary } from '../../../shell/records';
+import type { TaskSummary } from '../../../records/records';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
-import type { Dashboard, MemberPerformance, TrendPoint } from '../dashboard';
+import type { Dashboard, MemberPerformance, TrendPoint } from '../../../records/dashboard';
 
 export function trendOf(days: number, sent = (i: number) => i, failed = (i: number) => i % 2): TrendPoint[] {
   return Array.from({ length: days }, (_, i) => ({

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { Asset } from '../../../../bridge/contract';
 import { createAppStore, type App } from '../../../shell/app';
-import type { Template } from '../../../shell/records';
+import type { Template } from '../../../records/records';
 import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
 import type { BlacklistRule } from '../forms';

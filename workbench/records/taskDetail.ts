@@ -1,7 +1,7 @@
 // The task drawer's record and its rules. The detail answer comes in lower snake case and any
 // value may arrive as a number, as a text or not at all, so the drawer reads every value through
 // `count` and `text`.
-import { field, listOf } from '../../shell/answers';
+import { field, listOf } from './answers';
 
 export type DetailObject = Record<string, unknown>;
 
