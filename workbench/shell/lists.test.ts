@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { toggleSelection, unique, requestId } from './lists';
+import {
+  requestId,
+  selectionSet,
+  toggledSelection,
+  toggleSelection,
+  unique,
+  withSelectionSetOf,
+} from './lists';
 
 describe('toggleSelection', () => {
   it.each([
@@ -47,5 +54,42 @@ describe('requestId', () => {
     } finally {
       if (original) Object.defineProperty(globalThis, 'crypto', original);
     }
+  });
+});
+
+describe('the Set of a selection', () => {
+  it('answers the ids of the array it was asked for, the same Set while the array lives', () => {
+    const ids = ['a', 'b'];
+    expect([...selectionSet(ids)]).toEqual(['a', 'b']);
+    expect(selectionSet(ids)).toBe(selectionSet(ids));
+  });
+
+  it.each([
+    { case: 'adding', value: 'c', after: ['a', 'b', 'c'] },
+    { case: 'removing', value: 'a', after: ['b'] },
+  ])('is handed on by a tick $case an id, equal to the new array', ({ value, after }) => {
+    const ids = ['a', 'b'];
+    const set = selectionSet(ids);
+    const next = toggledSelection(ids, value);
+    expect(next).toEqual(after);
+    expect(selectionSet(next)).toBe(set);
+    expect([...selectionSet(next)].sort()).toEqual([...after].sort());
+    // The old array no longer shares it: asked again, it gets a Set of its own contents.
+    expect([...selectionSet(ids)]).toEqual(['a', 'b']);
+  });
+
+  it('is built afresh for a ticked array that never had one', () => {
+    const next = toggledSelection(['a'], 'b');
+    expect([...selectionSet(next)]).toEqual(['a', 'b']);
+  });
+
+  it('is copied, never shared, onto an array of the same ids', () => {
+    const source = ['a', 'b'];
+    const original = selectionSet(source);
+    const copy = withSelectionSetOf([...source], source);
+    expect(selectionSet(copy)).not.toBe(original);
+    expect([...selectionSet(copy)]).toEqual(['a', 'b']);
+    toggledSelection(copy, 'a');
+    expect([...selectionSet(source)]).toEqual(['a', 'b']);
   });
 });
