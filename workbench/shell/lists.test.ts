@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  requestId,
-  selectionSet,
-  toggledSelection,
-  toggleSelection,
-  unique,
-  withSelectionSetOf,
-} from './lists';
+import { requestId, selectionSet, toggledSelection, toggleSelection, unique } from './lists';
 
 describe('toggleSelection', () => {
   it.each([
@@ -57,39 +50,34 @@ describe('requestId', () => {
   });
 });
 
-describe('the Set of a selection', () => {
-  it('answers the ids of the array it was asked for, the same Set while the array lives', () => {
+describe('the selection of an array of ids', () => {
+  const checked = (ids: readonly string[], among: string[]) =>
+    among.filter((id) => selectionSet(ids).has(id));
+
+  it('holds exactly the ids of its array, the same object while the array lives', () => {
     const ids = ['a', 'b'];
-    expect([...selectionSet(ids)]).toEqual(['a', 'b']);
+    expect(checked(ids, ['a', 'b', 'c'])).toEqual(['a', 'b']);
     expect(selectionSet(ids)).toBe(selectionSet(ids));
   });
 
   it.each([
-    { case: 'adding', value: 'c', after: ['a', 'b', 'c'] },
-    { case: 'removing', value: 'a', after: ['b'] },
-  ])('is handed on by a tick $case an id, equal to the new array', ({ value, after }) => {
-    const ids = ['a', 'b'];
-    const set = selectionSet(ids);
-    const next = toggledSelection(ids, value);
-    expect(next).toEqual(after);
-    expect(selectionSet(next)).toBe(set);
-    expect([...selectionSet(next)].sort()).toEqual([...after].sort());
-    // The old array no longer shares it: asked again, it gets a Set of its own contents.
-    expect([...selectionSet(ids)]).toEqual(['a', 'b']);
+    { case: 'adding an id', ticks: ['c'], after: ['a', 'b', 'c'] },
+    { case: 'removing an id', ticks: ['a'], after: ['b'] },
+    { case: 'removing and adding it back', ticks: ['a', 'a'], after: ['b', 'a'] },
+    { case: 'adding and removing it again', ticks: ['c', 'c'], after: ['a', 'b'] },
+  ])('is handed on by each tick, $case, and matches the new array', ({ ticks, after }) => {
+    const start = ['a', 'b'];
+    const selection = selectionSet(start);
+    let ids: readonly string[] = start;
+    for (const id of ticks) ids = toggledSelection(ids, id);
+    expect(ids).toEqual(after);
+    expect(selectionSet(ids)).toBe(selection);
+    expect(checked(ids, ['a', 'b', 'c'])).toEqual(['a', 'b', 'c'].filter((id) => after.includes(id)));
+    // The starting array no longer shares it: asked again, it answers its own ids.
+    expect(checked(start, ['a', 'b', 'c'])).toEqual(['a', 'b']);
   });
 
-  it('is built afresh for a ticked array that never had one', () => {
-    const next = toggledSelection(['a'], 'b');
-    expect([...selectionSet(next)]).toEqual(['a', 'b']);
-  });
-
-  it('is copied, never shared, onto an array of the same ids', () => {
-    const source = ['a', 'b'];
-    const original = selectionSet(source);
-    const copy = withSelectionSetOf([...source], source);
-    expect(selectionSet(copy)).not.toBe(original);
-    expect([...selectionSet(copy)]).toEqual(['a', 'b']);
-    toggledSelection(copy, 'a');
-    expect([...selectionSet(source)]).toEqual(['a', 'b']);
+  it('starts afresh for a ticked array that had none', () => {
+    expect(checked(toggledSelection(['a'], 'b'), ['a', 'b', 'c'])).toEqual(['a', 'b']);
   });
 });

@@ -8,33 +8,55 @@ export function toggleSelection<T>(values: readonly T[], value: T): T[] {
   return next;
 }
 
-// The Set of a selection's ids, kept for exactly one array. A tick hands the Set on to the new
-// array, changed by one id, so asking whether a row is checked never rebuilds a Set of tens of
-// thousands of ids; an array reached any other way gets its Set built on the first question.
-const selectionSets = new WeakMap<readonly string[], Set<string>>();
-
-/** The ids of `ids` as a Set; the same Set for as long as the array lives. */
-export function selectionSet(ids: readonly string[]): ReadonlySet<string> {
-  let set = selectionSets.get(ids);
-  if (!set) selectionSets.set(ids, (set = new Set(ids)));
-  return set;
+/** Whether an id is selected, answered in constant time. */
+export interface Selection {
+  has(id: string): boolean;
 }
 
-/** `ids` with the Set of `source`'s copied over, when `source` has one: a fast table copy. */
-export function withSelectionSetOf(ids: readonly string[], source: readonly string[]): readonly string[] {
-  const set = selectionSets.get(source);
-  if (set && !selectionSets.has(ids)) selectionSets.set(ids, new Set(set));
-  return ids;
+// A selection's ids as one Set built once per array and never changed, and the ticks made since
+// as two small Sets. The base is shared by every selection that starts from the same array (all
+// of a list's selectable targets), so selecting all of 100,000 customers builds nothing, and a tick
+// moves the small Sets on to the ticked array instead of building a Set of tens of thousands.
+class TickedSelection implements Selection {
+  readonly added = new Set<string>();
+  readonly removed = new Set<string>();
+  constructor(private readonly base: ReadonlySet<string>) {}
+
+  has(id: string): boolean {
+    return this.added.has(id) || (this.base.has(id) && !this.removed.has(id));
+  }
+
+  toggle(id: string): void {
+    if (this.has(id)) {
+      if (!this.added.delete(id)) this.removed.add(id);
+    } else if (!this.removed.delete(id)) this.added.add(id);
+  }
 }
 
-/** `toggleSelection`, moving the Set of `ids`, if it has one, to the answer with `value` toggled. */
+const bases = new WeakMap<readonly string[], ReadonlySet<string>>();
+const selections = new WeakMap<readonly string[], TickedSelection>();
+
+function baseOf(ids: readonly string[]): ReadonlySet<string> {
+  let base = bases.get(ids);
+  if (!base) bases.set(ids, (base = new Set(ids)));
+  return base;
+}
+
+/** The selection of exactly the ids of `ids`; the same object for as long as the array lives. */
+export function selectionSet(ids: readonly string[]): Selection {
+  let selection = selections.get(ids);
+  if (!selection) selections.set(ids, (selection = new TickedSelection(baseOf(ids))));
+  return selection;
+}
+
+/** `toggleSelection`, moving the selection of `ids`, if it has one, to the answer with `value` ticked. */
 export function toggledSelection(ids: readonly string[], value: string): string[] {
-  const set = selectionSets.get(ids);
+  const selection = selections.get(ids);
   const next = toggleSelection(ids, value);
-  if (set) {
-    selectionSets.delete(ids);
-    if (!set.delete(value)) set.add(value);
-    selectionSets.set(next, set);
+  if (selection) {
+    selections.delete(ids);
+    selection.toggle(value);
+    selections.set(next, selection);
   }
   return next;
 }
