@@ -109,7 +109,26 @@ export interface KnowledgeSource {
   [field: string]: unknown;
 }
 
-/** The seventeen operations. Each takes at most one argument and answers with a promise. */
+/** Local choices of this user that are no part of the settings file: kept in a file of their own. */
+export interface DesktopPreferences {
+  /** System notifications when a campaign of this run reaches its final status. */
+  notifications: boolean;
+}
+
+/** A system notification; `id` comes back in the click event (a task id). */
+export interface NotificationInput {
+  id: string;
+  title: string;
+  body: string;
+}
+
+/**
+ * What became of a notification: shown; not shown because the user turned notifications off;
+ * or not shown because this desktop has no notifier (the page may use its own).
+ */
+export type NotificationOutcome = 'shown' | 'off' | 'unavailable';
+
+/** The twenty operations. Each takes at most one argument and answers with a promise. */
 export interface BridgeOperations {
   getState(): Promise<DesktopState>;
   saveSettings(input?: Partial<DesktopSettings>): Promise<DesktopState>;
@@ -128,6 +147,9 @@ export interface BridgeOperations {
   minimizeWindow(): Promise<WindowState>;
   toggleMaximizeWindow(): Promise<WindowState>;
   closeWindow(): Promise<void>;
+  getPreferences(): Promise<DesktopPreferences>;
+  savePreferences(input: Partial<DesktopPreferences>): Promise<DesktopPreferences>;
+  showNotification(input: NotificationInput): Promise<NotificationOutcome>;
 }
 
 export type OperationName = keyof BridgeOperations;
@@ -139,6 +161,8 @@ export interface BridgeEvents {
   authChanged: Session | null;
   authStateChanged: DeviceAuthState;
   windowStateChanged: WindowState;
+  /** The user clicked a notification; the host has brought the window forward. */
+  notificationClicked: { id: string };
 }
 
 export type EventName = keyof BridgeEvents;
@@ -148,6 +172,7 @@ export interface BridgeSubscriptions {
   onAuthChanged(listener: (session: Session | null) => void): Unsubscribe;
   onAuthStateChanged(listener: (state: DeviceAuthState) => void): Unsubscribe;
   onWindowStateChanged(listener: (state: WindowState) => void): Unsubscribe;
+  onNotificationClicked(listener: (click: { id: string }) => void): Unsubscribe;
 }
 
 /** The object the page sees as `window.desktop`. */
@@ -172,18 +197,23 @@ export const OPERATION_CHANNELS = {
   minimizeWindow: 'window:minimize',
   toggleMaximizeWindow: 'window:toggle-maximize',
   closeWindow: 'window:close',
+  getPreferences: 'desktop:get-preferences',
+  savePreferences: 'desktop:save-preferences',
+  showNotification: 'desktop:show-notification',
 } as const satisfies Record<OperationName, string>;
 
 export const EVENT_CHANNELS = {
   authChanged: 'desktop:auth-changed',
   authStateChanged: 'desktop:auth-state-changed',
   windowStateChanged: 'window:state-changed',
+  notificationClicked: 'desktop:notification-clicked',
 } as const satisfies Record<EventName, string>;
 
 export const SUBSCRIPTION_EVENTS = {
   onAuthChanged: 'authChanged',
   onAuthStateChanged: 'authStateChanged',
   onWindowStateChanged: 'windowStateChanged',
+  onNotificationClicked: 'notificationClicked',
 } as const satisfies Record<keyof BridgeSubscriptions, EventName>;
 
 export const OPERATION_NAMES = Object.keys(OPERATION_CHANNELS) as OperationName[];

@@ -33,6 +33,10 @@ export interface ShellWorld {
   launchAgain(...args: string[]): HostRun;
   /** Addresses the host asked the default browser to open, in order. */
   openedAddresses(): Promise<string[]>;
+  /** The argument lists of the notifications the host showed through notify-send, in order. */
+  notifications(): Promise<string[][]>;
+  /** Clicks the action of the notification notify-send is waiting on, as the user would. */
+  clickNotification(): Promise<void>;
   /** Ends the world; given the finished test, first prints what a failed one left behind. */
   stop(test?: Readonly<RunnerTestCase>): Promise<void>;
 }
@@ -45,6 +49,30 @@ async function recordingOpener(folder: string): Promise<{ bin: string; record: s
   await writeFile(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`);
   await chmod(join(bin, 'xdg-open'), 0o755);
   return { bin, record };
+}
+
+/**
+ * A stand-in for the desktop's notifier: it knows actions, records every notification (one line,
+ * arguments separated by tabs), and when asked to wait answers the action once the test clicks
+ * (a file appears) or gives up when the test's folder is gone.
+ */
+async function recordingNotifier(folder: string, bin: string): Promise<{ record: string; click: string }> {
+  const record = join(folder, 'notifications.txt');
+  const click = join(folder, 'notification-click');
+  const script = [
+    '#!/bin/sh',
+    `if [ "$1" = "--help" ]; then printf '%s\\n' '  -A, --action=[NAME=]Text...' '  -w, --wait'; exit 0; fi`,
+    `for arg in "$@"; do printf '%s\\t' "$arg"; done >> '${record}'`,
+    `printf '\\n' >> '${record}'`,
+    'case " $* " in',
+    `  *" --wait "*) while [ ! -e '${click}' ] && [ -d '${folder}' ]; do sleep 0.1; done`,
+    `    if [ -e '${click}' ]; then rm -f '${click}'; echo open; fi ;;`,
+    'esac',
+    '',
+  ].join('\n');
+  await writeFile(join(bin, 'notify-send'), script);
+  await chmod(join(bin, 'notify-send'), 0o755);
+  return { record, click };
 }
 
 /** One host process, with what it printed collected from its start. */
@@ -172,6 +200,7 @@ export async function startShellWorld(): Promise<ShellWorld> {
   const cloud = await startCloud({ dataDir: null, port: 0 });
   await writeFile(join(userData, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: cloud.origin }));
   const { bin, record } = await recordingOpener(folder);
+  const notifier = await recordingNotifier(folder, bin);
 
   const desktopEnv = await isolatedDesktopEnv(folder);
   const env: NodeJS.ProcessEnv = {
@@ -226,6 +255,12 @@ export async function startShellWorld(): Promise<ShellWorld> {
       launchAgain,
       openedAddresses: async () =>
         (await readFile(record, 'utf8').catch(() => '')).split('\n').filter(Boolean),
+      notifications: async () =>
+        (await readFile(notifier.record, 'utf8').catch(() => ''))
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => line.replace(/\t$/, '').split('\t')),
+      clickNotification: () => writeFile(notifier.click, ''),
       stop: async (test) => {
         if (test?.result?.state === 'fail') await explainFailure(page, host);
         await stopAll(opened);

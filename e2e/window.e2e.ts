@@ -27,6 +27,20 @@ let pageChanges: string[];
 const savedPath = process.env.PATH;
 
 /** Starts the host in a headless Chromium and waits until the page holds the bridge. */
+const activeTimeouts = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+
+/** The count of live timers once it fell below `limit`, or after 10 s. Reads between its own sleeps,
+ * so its own timer is never counted (expect.poll's would be). */
+async function timeoutsSettledBelow(limit: number): Promise<number> {
+  const end = Date.now() + 10000;
+  let count = activeTimeouts();
+  while (count >= limit && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    count = activeTimeouts();
+  }
+  return count;
+}
+
 async function startShell(pageScript?: string): Promise<void> {
   if (pageScript !== undefined) await writeFile(join(page.root, 'assets', 'index.js'), pageScript);
   logLines = [];
@@ -103,7 +117,7 @@ describe('Chromium window', () => {
     ],
   ])('empties the main window and quits after %s', async (_case, close) => {
     await startShell();
-    const timersWithWindow = process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+    const timersWithWindow = activeTimeouts();
     await close();
     await expect.poll(() => ctx.state.mainWindow, { timeout: 10000 }).toBeNull();
     await platform.whenQuit();
@@ -111,10 +125,10 @@ describe('Chromium window', () => {
       maximized: false,
       fullscreen: false,
     });
-    // The bounds poll went with the window.
-    expect(process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length).toBeLessThan(
-      timersWithWindow,
-    );
+    // The bounds poll went with the window. Timers of calls still settling as it went (a kill
+    // grace, a reconnect grace) may outlive the quit by a moment, so the count is read until they
+    // have run out, not at one instant.
+    expect(await timeoutsSettledBelow(timersWithWindow)).toBeLessThan(timersWithWindow);
     await expect
       .poll(() => processesWith(join(folder, BROWSER_PROFILE_FOLDER)), { timeout: 10000 })
       .toEqual([]);

@@ -9,7 +9,7 @@ import {
   registerProtocolClient,
 } from './deviceAuth';
 import { createDispatcher } from './handlers';
-import { createMainWindow } from './window';
+import { bringToFront, createMainWindow } from './window';
 
 /** The sign-in callback steps of start-up; tests may replace them. */
 export interface HostHooks {
@@ -84,14 +84,6 @@ function handleDetached(ctx: HostContext, hooks: HostHooks, url: string): void {
 // The URL carries a one-time code, so it is never logged.
 function logHandlingFailure(ctx: HostContext): void {
   ctx.log.warn('a sign-in callback URL failed in its handling');
-}
-
-function bringToFront(ctx: HostContext): void {
-  const window = ctx.state.mainWindow;
-  if (!window || window.isDestroyed()) return;
-  if (window.isMinimized()) window.restore();
-  window.show();
-  window.focus();
 }
 
 function setDockIcon(ctx: HostContext): void {

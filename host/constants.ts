@@ -9,6 +9,8 @@ export const DESKTOP_AUTH_PROTOCOLS = [APP_PROTOCOL, LEGACY_APP_PROTOCOL] as con
 export const DEFAULT_CLOUD_URL = 'https://cloud.orvane.example';
 export const SETTINGS_FILE_NAME = 'desktop-settings.json';
 export const SESSION_FILE_NAME = 'cloud-session.enc';
+/** The user's own choices (notifications on or off); never part of the settings file. */
+export const PREFERENCES_FILE_NAME = 'desktop-preferences.json';
 export const DEVICE_AUTH_POLL_INTERVAL_MS = 3500;
 /** Names the development page address; when set, the window loads it instead of the packaged page. */
 export const DEV_SERVER_URL_VARIABLE = 'ORVANE_DEV_SERVER_URL';

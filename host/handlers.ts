@@ -10,7 +10,9 @@ import {
   selectAndUploadKnowledgeSource,
 } from './files';
 import { DEFAULT_TIMEOUT_MS, generateAiImage, cloudRequest } from './gateway';
+import { showNotification } from './notifications';
 import type { BridgeDispatch } from './platform';
+import { readPreferences, savePreferences } from './preferences';
 import { desktopState, logout, saveSettings } from './store';
 import { checkArgument, isOperationName, UNKNOWN_OPERATION } from './validate';
 import { closeWindow, getWindowState, minimizeWindow, toggleMaximizeWindow } from './window';
@@ -43,6 +45,9 @@ export function createHandlers(ctx: HostContext): HandlerTable {
     minimizeWindow: () => minimizeWindow(ctx),
     toggleMaximizeWindow: () => toggleMaximizeWindow(ctx),
     closeWindow: () => closeWindow(ctx),
+    getPreferences: () => readPreferences(ctx),
+    savePreferences: (arg) => savePreferences(ctx, arg as never),
+    showNotification: (arg) => showNotification(ctx, arg as never),
   };
 }
 

@@ -73,6 +73,12 @@ export interface MessageBoxOptions {
   detail?: string;
 }
 
+/** A system notification as the desktop shows it. */
+export interface SystemNotification {
+  title: string;
+  body: string;
+}
+
 /** One operation call as it crossed; `hasArg` false means the page passed no argument. */
 export type BridgeDispatch = (operation: string, hasArg: boolean, arg: unknown) => Promise<unknown>;
 
@@ -152,6 +158,13 @@ export interface Platform {
   // outside world
   openExternal(url: string): Promise<void>;
   registerProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean>;
+
+  // notifications
+  /**
+   * Shows a system notification; `onClick` runs if the user clicks it (where the notifier reports
+   * clicks). Answers false, without failing, where this desktop has no notifier.
+   */
+  showNotification(notification: SystemNotification, onClick: () => void): Promise<boolean>;
 }
 
 /** Time, injected wherever a behaviour depends on it, so tests run in milliseconds. */

@@ -51,6 +51,9 @@ describe('argument shapes', () => {
     ['exportCsv', 'customers'],
     ['exportCsv', 'orders'],
     ['exportCsv', undefined],
+    ['savePreferences', { notifications: false }],
+    ['savePreferences', {}],
+    ['showNotification', { id: 'task-1', title: '客户群发已完成', body: '成功 2 / 失败 0' }],
   ])('%s accepts %j and passes it on unchanged', async (operation, arg) => {
     const { dispatch, calls } = recordingDispatcher();
     await dispatch(operation, arg !== undefined, arg);
@@ -87,20 +90,26 @@ describe('argument shapes', () => {
     ['exportCsv', 1, '不支持的导出类型'],
     ['exportCsv', { kind: 'customers' }, '不支持的导出类型'],
     ['exportCsv', null, '不支持的导出类型'],
+    ['savePreferences', undefined, INVALID],
+    ['savePreferences', { notifications: 'off' }, INVALID],
+    ['showNotification', undefined, INVALID],
+    ['showNotification', { id: 'task-1', title: '完成' }, INVALID],
+    ['showNotification', { id: 7, title: '完成', body: '' }, INVALID],
   ])('%s refuses %j before its handler runs', async (operation, arg, message) => {
     const { dispatch, calls } = recordingDispatcher();
     await expect(dispatch(operation, true, arg)).rejects.toThrow(new Error(message));
     expect(calls).toEqual([]);
   });
 
-  it.each(OPERATION_NAMES.filter((name) => !['request', 'exportCsv'].includes(name)))(
-    '%s without an argument reaches its handler with nothing',
-    async (operation) => {
-      const { dispatch, calls } = recordingDispatcher();
-      await dispatch(operation, false, { ignored: true });
-      expect(calls).toEqual([[operation, undefined]]);
-    },
-  );
+  it.each(
+    OPERATION_NAMES.filter(
+      (name) => !['request', 'exportCsv', 'savePreferences', 'showNotification'].includes(name),
+    ),
+  )('%s without an argument reaches its handler with nothing', async (operation) => {
+    const { dispatch, calls } = recordingDispatcher();
+    await dispatch(operation, false, { ignored: true });
+    expect(calls).toEqual([[operation, undefined]]);
+  });
 
   it.each(['getState', 'minimizeWindow', 'closeWindow', 'selectAndUploadAsset'] satisfies OperationName[])(
     '%s ignores whatever argument it is given',

@@ -40,6 +40,7 @@ const optionalCutText: FieldRule = (value) => value === undefined || typeof valu
 // The gateway converts a text limit itself ("abc" counts as absent), so texts pass here.
 const optionalTimeLimit: FieldRule = (value) =>
   value === undefined || value === null || typeof value === 'number' || text(METHOD_MAX_BYTES)(value);
+const optionalBoolean: FieldRule = (value) => value === undefined || typeof value === 'boolean';
 const optionalPlainObject: FieldRule = (value) => value === undefined || isPlainObject(value);
 const anything: FieldRule = () => true;
 
@@ -93,6 +94,12 @@ export const ARGUMENT_RULES: { readonly [K in OperationName]: ArgumentRule } = {
   minimizeWindow: noArgument,
   toggleMaximizeWindow: noArgument,
   closeWindow: noArgument,
+  getPreferences: noArgument,
+  savePreferences: record({ notifications: optionalBoolean }, { optional: false }),
+  showNotification: record(
+    { id: text(ADDRESS_MAX_BYTES), title: text(TEXT_MAX_BYTES), body: text(TEXT_MAX_BYTES) },
+    { optional: false },
+  ),
 };
 
 const OPERATIONS = new Set<string>(Object.keys(ARGUMENT_RULES));

@@ -146,3 +146,12 @@ export async function toggleMaximizeWindow(ctx: HostContext): Promise<WindowStat
 export async function closeWindow(ctx: HostContext): Promise<void> {
   liveWindow(ctx)?.close();
 }
+
+/** Restores, shows and focuses the main window, when there is one. */
+export function bringToFront(ctx: HostContext): void {
+  const window = ctx.state.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}

@@ -15,6 +15,7 @@ import type {
   PlatformEvent,
   PlatformEventArgs,
   SaveDialogOptions,
+  SystemNotification,
   WindowOptions,
 } from '../platform';
 import { chromiumArgs, prepareProfile } from './chromiumLauncher';
@@ -226,6 +227,10 @@ export class BrowserPlatform implements Platform {
   }
   registerProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean> {
     return this.desktop.registerProtocolClient(scheme, executable, withScriptLoader(args));
+  }
+
+  showNotification(notification: SystemNotification, onClick: () => void): Promise<boolean> {
+    return this.desktop.showNotification(notification, onClick);
   }
 
   private emit<E extends PlatformEvent>(event: E, ...args: PlatformEventArgs[E]): void {

@@ -208,6 +208,21 @@ export interface FakeElectronOptions {
   lockGranted?: boolean;
 }
 
+/** A notification of the runtime: records itself when shown; tests click it. */
+export class FakeNotification extends Emitter {
+  static supported = true;
+  static readonly shown: FakeNotification[] = [];
+  static isSupported(): boolean {
+    return FakeNotification.supported;
+  }
+  constructor(readonly options: { title: string; body: string }) {
+    super();
+  }
+  show(): void {
+    FakeNotification.shown.push(this);
+  }
+}
+
 export class FakeElectron {
   readonly appEvents = new Emitter();
   readonly ipcMain = new FakeIpcMain();
@@ -234,6 +249,8 @@ export class FakeElectron {
 
   constructor(private readonly options: FakeElectronOptions = {}) {
     FakeBrowserWindow.instances.length = 0;
+    FakeNotification.shown.length = 0;
+    FakeNotification.supported = true;
     this.storageBackend = options.storageBackend;
     this.encryptionAvailable = options.encryptionAvailable ?? true;
   }
@@ -285,6 +302,7 @@ export class FakeElectron {
         },
       },
       ipcMain: this.ipcMain,
+      Notification: FakeNotification,
       defaultSession: () => session,
     };
   }

@@ -40,7 +40,7 @@ describe('bridge over IPC', () => {
     expect(electron.ipcMain.registrations.map((entry) => entry.channel).sort()).toEqual(
       Object.values(OPERATION_CHANNELS).sort(),
     );
-    expect(electron.ipcMain.registrations).toHaveLength(17);
+    expect(electron.ipcMain.registrations).toHaveLength(20);
     expect(electron.ipcMain.registrations.every((entry) => entry.windowsBefore === 0)).toBe(true);
   });
 

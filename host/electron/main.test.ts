@@ -19,7 +19,7 @@ describe('the program entry', () => {
 
     fake.becomeReady();
     await vi.waitFor(() => expect(fake.windows).toHaveLength(1));
-    expect(fake.ipcMain.registrations).toHaveLength(17);
+    expect(fake.ipcMain.registrations).toHaveLength(20);
     expect(fake.ipcMain.registrations.every((entry) => entry.windowsBefore === 0)).toBe(true);
     expect(fake.windows[0]!.options.webPreferences.preload).toBe(
       path.join(import.meta.dirname, 'preload.cjs'),

@@ -1,7 +1,7 @@
 // Entry of the desktop program under the window runtime. Bundled to dist/electron/main.cjs;
 // the runtime's modules are handed to the adapter here, which checks them against its own
 // shapes wherever the runtime's typings are installed.
-import { app, BrowserWindow, dialog, ipcMain, safeStorage, session, shell } from 'electron';
+import { app, BrowserWindow, dialog, ipcMain, Notification, safeStorage, session, shell } from 'electron';
 import { startHost } from '../app';
 import { createHostContext } from '../context';
 import { systemClock, type Logger } from '../platform';
@@ -21,6 +21,7 @@ const platform = createElectronPlatform(
     safeStorage,
     shell,
     ipcMain,
+    Notification,
     defaultSession: () => session.defaultSession,
   },
   {

@@ -20,7 +20,7 @@ describe('the preload bridge', () => {
     const { renderer, desktop } = exposed();
     expect([...renderer.exposed.keys()]).toEqual(['desktop']);
     expect(Object.keys(desktop).sort()).toEqual([...OPERATION_NAMES, ...SUBSCRIPTION_NAMES].sort());
-    expect(Object.keys(desktop)).toHaveLength(20);
+    expect(Object.keys(desktop)).toHaveLength(24);
     expect(Object.values(desktop).every((member) => typeof member === 'function')).toBe(true);
   });
 

@@ -2,7 +2,13 @@ import path from 'node:path';
 import { mainWindowOptions } from '../window';
 import { describe, expect, it } from 'vitest';
 import type { ProcessFacts } from './surface';
-import { FakeElectron, FakeEvent, processFacts, type FakeElectronOptions } from './fakeElectron';
+import {
+  FakeElectron,
+  FakeEvent,
+  FakeNotification,
+  processFacts,
+  type FakeElectronOptions,
+} from './fakeElectron';
 import {
   createElectronPlatform,
   ENCRYPTION_UNAVAILABLE_MESSAGE,
@@ -214,5 +220,31 @@ describe('dialogs', () => {
         options: { type: 'error', title: '登录失败', message: 'm', detail: 'd' },
       },
     ]);
+  });
+});
+
+describe('notifications', () => {
+  it('shows a runtime notification once ready, and hands its click to the host', async () => {
+    const { electron, platform } = platformOn();
+    const clicks: string[] = [];
+    const shown = platform.showNotification({ title: '客户群发已完成', body: '成功 2 / 失败 0' }, () =>
+      clicks.push('clicked'),
+    );
+    expect(FakeNotification.shown).toEqual([]);
+    electron.becomeReady();
+    expect(await shown).toBe(true);
+    expect(FakeNotification.shown.map((n) => n.options)).toEqual([
+      { title: '客户群发已完成', body: '成功 2 / 失败 0' },
+    ]);
+    FakeNotification.shown[0]!.emit('click');
+    expect(clicks).toEqual(['clicked']);
+  });
+
+  it('answers false where the system has no notifications', async () => {
+    const { electron, platform } = platformOn();
+    electron.becomeReady();
+    FakeNotification.supported = false;
+    expect(await platform.showNotification({ title: 't', body: 'b' }, () => {})).toBe(false);
+    expect(FakeNotification.shown).toEqual([]);
   });
 });

@@ -31,7 +31,9 @@ export function createElectronPlatform(
   facts: ProcessFacts,
   layout: ElectronLayout,
 ): Platform {
-  const { app, BrowserWindow, dialog, safeStorage, shell, ipcMain } = electron;
+  const { app, BrowserWindow, dialog, safeStorage, shell, ipcMain, Notification } = electron;
+  // A notification the runtime no longer references is collected, and its click is lost.
+  const liveNotifications = new Set<unknown>();
   const preloadPath = path.join(layout.hostDir, 'preload.cjs');
   const developmentScriptPath = facts.defaultApp && facts.argv[1] ? path.resolve(facts.argv[1]) : '';
 
@@ -170,6 +172,20 @@ export function createElectronPlatform(
       if (executable === undefined) return app.setAsDefaultProtocolClient(scheme);
       if (args === undefined) return app.setAsDefaultProtocolClient(scheme, executable);
       return app.setAsDefaultProtocolClient(scheme, executable, args);
+    },
+
+    async showNotification(notification, onClick) {
+      await app.whenReady();
+      if (!Notification.isSupported()) return false;
+      const shown = new Notification({ title: notification.title, body: notification.body });
+      liveNotifications.add(shown);
+      shown.on('click', () => {
+        liveNotifications.delete(shown);
+        onClick();
+      });
+      shown.on('close', () => liveNotifications.delete(shown));
+      shown.show();
+      return true;
     },
   };
 }

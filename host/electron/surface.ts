@@ -173,6 +173,16 @@ export interface ElectronSession {
   };
 }
 
+export interface ElectronNotificationInstance {
+  show(): void;
+  on(event: 'click' | 'close', listener: () => void): unknown;
+}
+
+export interface ElectronNotificationClass {
+  new (options: { title: string; body: string }): ElectronNotificationInstance;
+  isSupported(): boolean;
+}
+
 /** Everything the main-process side of the adapter takes from the runtime. */
 export interface ElectronMain {
   app: ElectronApp;
@@ -181,6 +191,7 @@ export interface ElectronMain {
   safeStorage: ElectronSafeStorage;
   shell: ElectronShell;
   ipcMain: ElectronIpcMain;
+  Notification: ElectronNotificationClass;
   /** Available once the runtime is ready. */
   defaultSession(): ElectronSession;
 }

@@ -11,6 +11,7 @@ import type {
   PlatformEvent,
   PlatformEventArgs,
   SaveDialogOptions,
+  SystemNotification,
   WindowEvent,
   WindowOptions,
 } from '../platform';
@@ -282,6 +283,15 @@ export class FakePlatform implements Platform {
   }
   async registerProtocolClient(scheme: string, executable?: string, args?: string[]): Promise<boolean> {
     this.registeredProtocols.push({ scheme, executable, args });
+    return true;
+  }
+
+  /** False: this fake desktop has no notifier. */
+  notifierAvailable = true;
+  readonly notifications: (SystemNotification & { click: () => void })[] = [];
+  async showNotification(notification: SystemNotification, onClick: () => void): Promise<boolean> {
+    if (!this.notifierAvailable) return false;
+    this.notifications.push({ ...notification, click: onClick });
     return true;
   }
 }

@@ -319,3 +319,33 @@ describe('signing out', () => {
     expect(button('使用企业微信扫码授权')).not.toBeNull();
   });
 });
+
+describe('the notification switch', () => {
+  afterEach(() => cleanup());
+
+  it('shows the stored preference and saves each change to the host', async () => {
+    const bridge = bridgeFor({});
+    bridge.preferences = { notifications: false };
+    const { user, wait } = await openSettings(bridge);
+    const band = screen.getByRole('region', { name: '系统通知' });
+    const toggle = within(band).getByRole('switch', { name: /触达任务完成时显示系统通知/ });
+    await wait();
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    await user.click(toggle);
+    await wait();
+    expect(bridge.preferences).toEqual({ notifications: true });
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('turns back and says so when the host could not store the change', async () => {
+    const bridge = bridgeFor({});
+    bridge.savePreferences = () => Promise.reject(new Error('磁盘已满'));
+    const { user, wait } = await openSettings(bridge);
+    const toggle = screen.getByRole('switch', { name: /触达任务完成时显示系统通知/ });
+    await wait();
+    await user.click(toggle);
+    await wait();
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole('alert').textContent).toBe('通知设置保存失败');
+  });
+});

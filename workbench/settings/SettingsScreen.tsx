@@ -4,6 +4,7 @@ import { useApp, useAppActions } from '../shell/useApp';
 import { AI_BINDINGS_ROLE, AI_BINDINGS_SECTION } from './aiBindingsSlot';
 import { ConnectionBand } from './ConnectionBand';
 import { EnterpriseBand } from './EnterpriseBand';
+import { NotificationBand } from './NotificationBand';
 import { PermissionsBand } from './PermissionsBand';
 import { SETTINGS_TEXTS } from './texts';
 import buttons from './buttons.module.css';
@@ -22,6 +23,7 @@ export function SettingsScreen() {
       <PermissionsBand />
       {AiBindings ? <AiBindings /> : null}
       <ConnectionBand desktopState={desktopState} session={session} />
+      <NotificationBand load={app.bridge.getPreferences} save={app.bridge.savePreferences} />
       <div className={styles.footer}>
         <button type="button" className={buttons.danger} onClick={() => void app.logout()}>
           <LogOut size={16} aria-hidden="true" />

@@ -5,6 +5,7 @@ import { createCloudClient, type CloudClient } from '../cloud/client';
 import { createActions, type Actions, type AppCore } from './actions';
 import { createAuthActions, makeQrCode, watchQrCode, type AuthActions, type QrCodeMaker } from './auth';
 import { prefersReducedMotion, startBoot } from './boot';
+import { createCampaignHub, type CampaignHub } from './campaigns';
 import { createLoaders, type Loaders } from './loaders';
 import { createSession, type SessionActions, type StartOptions } from './session';
 import { initialAppState, type AppState } from './state';
@@ -14,7 +15,8 @@ export type App = AppCore &
   Actions &
   Loaders &
   SessionActions &
-  AuthActions & { readonly cloud: CloudClient };
+  AuthActions &
+  CampaignHub & { readonly cloud: CloudClient };
 
 export interface AppOptions {
   /** Draws the QR codes of authorization addresses; PNG data addresses by default. */
@@ -45,5 +47,15 @@ export function createAppStore(
       stopSession();
     };
   };
-  return Object.freeze({ ...core, ...actions, ...loaders, ...session, ...auth, cloud, startApp });
+  const campaigns = createCampaignHub();
+  return Object.freeze({
+    ...core,
+    ...actions,
+    ...loaders,
+    ...session,
+    ...auth,
+    ...campaigns,
+    cloud,
+    startApp,
+  });
 }

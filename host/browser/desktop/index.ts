@@ -4,6 +4,7 @@ import type { CommandRunner } from './commandRunner';
 import { createCommandRunner } from './commandRunner';
 import { createDesktopDialogs } from './dialogs';
 import { SecretServiceEncryption, secretToolStore } from './keyring';
+import { DesktopNotifier } from './notifier';
 import { SchemeRegistrar } from './schemes';
 import { lockSocketPath, SingleInstanceLock } from './singleInstance';
 
@@ -23,6 +24,7 @@ export type DesktopMembers = Pick<
   | 'decryptString'
   | 'registerProtocolClient'
   | 'requestSingleInstanceLock'
+  | 'showNotification'
 >;
 
 export interface DesktopIntegrations extends DesktopMembers {
@@ -56,6 +58,7 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const dialogs = createDesktopDialogs({ runner, env, fallback });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
   const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform, icon: options.icon });
+  const notifier = new DesktopNotifier({ runner, log: options.log });
   let lock: SingleInstanceLock | null = null;
 
   return {
@@ -72,6 +75,7 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
       lock ??= new SingleInstanceLock({ socketPath, onSecondInstance: options.onSecondInstance });
       return lock.request(options.argv);
     },
+    showNotification: (notification, onClick) => notifier.show(notification, onClick),
     releaseSingleInstanceLock: async () => {
       await lock?.release();
     },

@@ -53,6 +53,7 @@ describe('the runtime section in the settings screen', () => {
       '企业微信应用权限',
       'AI 运行能力',
       '云端连接',
+      '系统通知',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { ComposerPreview } from './ComposerPreview';
 import { ContentColumn } from './ContentColumn';
 import { ModeSwitch } from './ModeSwitch';
 import { TargetColumn } from './TargetColumn';
@@ -11,6 +12,7 @@ export function OutreachScreen() {
       <div className={styles.columns}>
         <TargetColumn />
         <ContentColumn />
+        <ComposerPreview />
       </div>
     </div>
   );

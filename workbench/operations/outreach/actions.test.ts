@@ -175,6 +175,21 @@ describe('submission', () => {
     expect(new Set(ids.filter(Boolean)).size).toBe(2);
   });
 
+  it.each([
+    ['the id of the task it created', { task: { id: 'task-77' } }, [['task-77', '客户群发']]],
+    ['a numeric id', { task: { id: 77 } }, [['77', '客户群发']]],
+    ['no task', {}, []],
+  ])('announces the campaign it submitted, given %s', async (_case, answer, announced) => {
+    const { app, bridge } = compose({ outreachMode: 'broadcast' });
+    bridge.answer('POST /api/tasks/customer-broadcast', answer);
+    const heard: [string, string][] = [];
+    app.onCampaignSubmitted((taskId, label) => heard.push([taskId, label]));
+    toggleTarget(app, 'c1');
+    setContent(app, '回访');
+    await submitOutreach(app);
+    expect(heard).toEqual(announced);
+  });
+
   it('keeps the form and the view after a refusal of the cloud', async () => {
     const { app, bridge, state } = compose({ outreachMode: 'broadcast', view: 'outreach' });
     bridge.answer('POST /api/tasks/customer-broadcast', new Failure('所选客户中有无可见归属员工的客户'));

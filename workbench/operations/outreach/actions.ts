@@ -1,4 +1,5 @@
 // The composer's actions, plain functions over the application.
+import { field } from '../../records/answers';
 import type { App } from '../../shell/app';
 import { requestId } from '../../shell/lists';
 import type { AppState } from '../../shell/state';
@@ -124,7 +125,11 @@ export async function submitOutreach(app: App): Promise<boolean> {
   return app.run(
     SUBMIT_KEY,
     async () => {
-      await app.cloud.createOutreachTask(row.task, body);
+      const answer = await app.cloud.createOutreachTask(row.task, body);
+      // The campaign's task, so that its end can be told even when nobody watches the task center.
+      const taskId = field(field(answer, 'task'), 'id');
+      if (typeof taskId === 'string' || typeof taskId === 'number')
+        app.campaignSubmitted(String(taskId), row.label);
       app.store.setState({ [row.form]: EMPTY_FORMS[row.form](), view: 'tasks' } as Partial<AppState>);
     },
     T.submitted,

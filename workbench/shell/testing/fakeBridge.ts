@@ -5,8 +5,11 @@ import {
   type BridgeEvents,
   type CloudRequest,
   type DesktopBridge,
+  type DesktopPreferences,
   type DesktopState,
   type DeviceAuthState,
+  type NotificationInput,
+  type NotificationOutcome,
   type Session,
   type WindowState,
 } from '../../../bridge/contract';
@@ -46,12 +49,17 @@ export class FakeBridge implements DesktopBridge {
   windowState: WindowState = { maximized: false, fullscreen: false };
   authState: DeviceAuthState = { ...IDLE_DEVICE_AUTH_STATE };
   readonly requests: CloudRequest[] = [];
+  preferences: DesktopPreferences = { notifications: true };
+  /** Notifications asked for, in order, and what the host answers to the next ones. */
+  readonly notifications: NotificationInput[] = [];
+  notificationOutcome: NotificationOutcome = 'shown';
   private readonly answers = new Map<string, Answer>();
   private readonly held = new Map<string, Pending[]>();
   private readonly listeners: { [E in keyof BridgeEvents]: Set<(payload: BridgeEvents[E]) => void> } = {
     authChanged: new Set(),
     authStateChanged: new Set(),
     windowStateChanged: new Set(),
+    notificationClicked: new Set(),
   };
 
   /** Answers `METHOD path` (query included when the path has one) with `answer`. */
@@ -115,6 +123,20 @@ export class FakeBridge implements DesktopBridge {
     return structuredClone(this.state);
   };
 
+  getPreferences = async () => ({ ...this.preferences });
+  savePreferences = async (input: Partial<DesktopPreferences>) => {
+    this.preferences = { ...this.preferences, ...input };
+    return { ...this.preferences };
+  };
+  showNotification = async (input: NotificationInput) => {
+    // Turned off, the host answers "off" whatever the page asks.
+    if (!this.preferences.notifications) return 'off' as const;
+    if (this.notificationOutcome === 'shown') this.notifications.push(structuredClone(input));
+    return this.notificationOutcome;
+  };
+
+  onNotificationClicked = (listener: (payload: { id: string }) => void) =>
+    this.listen('notificationClicked', listener);
   onAuthChanged = (listener: (payload: Session | null) => void) => this.listen('authChanged', listener);
   onAuthStateChanged = (listener: (payload: DeviceAuthState) => void) =>
     this.listen('authStateChanged', listener);
