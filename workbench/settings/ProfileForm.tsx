@@ -2,7 +2,7 @@ import { Check, LoaderCircle } from 'lucide-react';
 import { useApp, useAppActions } from '../shell/useApp';
 import { saveProfile } from './actions';
 import { DISPLAY_NAME_MAX, DISPLAY_NAME_MIN, SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../ui/buttons.module.css';
 import styles from './ProfileForm.module.css';
 import { isBusy } from '../shell/actions';
 
@@ -37,7 +37,12 @@ export function ProfileForm() {
           onChange={(event) => app.store.setState({ profileDisplayName: event.target.value })}
         />
       </label>
-      <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
+      <button
+        type="submit"
+        className={`${buttons.button} ${buttons.primary}`}
+        disabled={saving}
+        aria-busy={saving}
+      >
         <Mark size={16} className={saving ? buttons.spinning : undefined} aria-hidden="true" />
         {TEXTS.save}
       </button>

@@ -2,7 +2,7 @@ import { ExternalLink, LoaderCircle } from 'lucide-react';
 import { useApp, useAppActions } from '../shell/useApp';
 import { updateEnterpriseAuthorization } from './actions';
 import { SETTINGS_BUSY } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../ui/buttons.module.css';
 import { isBusy } from '../shell/actions';
 
 export function ReauthorizeButton({ label, primary = false }: { label: string; primary?: boolean }) {
@@ -12,7 +12,7 @@ export function ReauthorizeButton({ label, primary = false }: { label: string; p
   return (
     <button
       type="button"
-      className={primary ? buttons.primary : buttons.button}
+      className={primary ? `${buttons.button} ${buttons.primary}` : buttons.button}
       disabled={opening}
       aria-busy={opening}
       onClick={() => void updateEnterpriseAuthorization(app)}

@@ -2,7 +2,7 @@ import { RefreshCw } from 'lucide-react';
 import { useApp, useAppActions } from '../shell/useApp';
 import { refreshPermissions } from './actions';
 import { SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../ui/buttons.module.css';
 import { isBusy } from '../shell/actions';
 
 export function RefreshButton() {

@@ -7,7 +7,7 @@ import { EnterpriseBand } from './EnterpriseBand';
 import { NotificationBand } from './NotificationBand';
 import { PermissionsBand } from './PermissionsBand';
 import { SETTINGS_TEXTS } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../ui/buttons.module.css';
 import styles from './SettingsScreen.module.css';
 
 export function SettingsScreen() {
@@ -25,7 +25,11 @@ export function SettingsScreen() {
       <ConnectionBand desktopState={desktopState} session={session} />
       <NotificationBand load={app.bridge.getPreferences} save={app.bridge.savePreferences} />
       <div className={styles.footer}>
-        <button type="button" className={buttons.danger} onClick={() => void app.logout()}>
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.danger}`}
+          onClick={() => void app.logout()}
+        >
           <LogOut size={16} aria-hidden="true" />
           {SETTINGS_TEXTS.logout}
         </button>

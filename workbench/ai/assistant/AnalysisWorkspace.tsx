@@ -61,12 +61,13 @@ const resultTitle = (result: AiAnalysisResult | null) =>
 function AnalysisResultPane() {
   const result = useApp((state) => state.aiAnalysisResult);
   const metrics = result?.snapshot?.metrics;
+  const focus = useApp((state) => state.aiResultExpanded);
   return (
     <section className={`${styles.pane} ${styles.result}`} aria-label={T.resultCaption}>
       <PaneHead
         caption={result?.warning || T.resultCaption}
         title={resultTitle(result)}
-        aside={result ? <FocusToggle /> : null}
+        aside={result || focus ? <FocusToggle /> : null}
       />
       {result && metrics ? (
         <>

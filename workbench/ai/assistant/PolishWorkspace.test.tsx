@@ -123,6 +123,15 @@ describe('polish result', () => {
     expect(screen.getByRole('navigation', { name: 'AI 能力' })).toBeTruthy();
   });
 
+  it('keeps the way out of the focus view when the result is emptied there', async () => {
+    const { user, state } = renderScreen(undefined, { aiPolishResult: '给客户的话', aiResultExpanded: true });
+    await user.clear(screen.getByRole('textbox', { name: '可编辑文案' }));
+    await user.click(screen.getByRole('button', { name: '退出专注视图' }));
+    expect(state().aiResultExpanded).toBe(false);
+    expect(screen.getByLabelText(/文案内容/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '展开处理结果' })).toBeNull();
+  });
+
   it('offers no focus toggle without a result', () => {
     renderScreen();
     expect(screen.queryByRole('button', { name: '展开处理结果' })).toBeNull();

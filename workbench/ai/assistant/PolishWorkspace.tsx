@@ -86,9 +86,15 @@ function PolishResult() {
   const app = useAppActions();
   const result = useApp((state) => state.aiPolishResult);
   const saving = useApp((state) => isBusy(state, 'ai-polish-template-save'));
+  // The way out of the focus view stays while it is on, even when the result was emptied.
+  const focus = useApp((state) => state.aiResultExpanded);
   return (
     <section className={`${styles.pane} ${styles.result}`} aria-label={T.resultCaption}>
-      <PaneHead caption={T.resultCaption} title={T.resultTitle} aside={result ? <FocusToggle /> : null} />
+      <PaneHead
+        caption={T.resultCaption}
+        title={T.resultTitle}
+        aside={result || focus ? <FocusToggle /> : null}
+      />
       {result ? (
         <>
           <textarea

@@ -8,7 +8,7 @@ import {
   type RuntimeCapability,
 } from '../../records/aiBindings';
 import { RUN_STATUS_LABELS, RUNTIME_LABELS, RUNTIME_TEXTS as TEXTS } from './texts';
-import buttons from '../../settings/buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './RuntimeFormPane.module.css';
 
 export type RuntimeBusy = '' | 'save' | 'health';
@@ -126,7 +126,12 @@ export function RuntimeFormPane({
       </div>
       <HealthLine health={binding?.health} />
       <div className={styles.actions}>
-        <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
+        <button
+          type="submit"
+          className={`${buttons.button} ${buttons.primary}`}
+          disabled={saving}
+          aria-busy={saving}
+        >
           <SaveMark size={16} className={saving ? buttons.spinning : undefined} aria-hidden="true" />
           {TEXTS.save}
         </button>

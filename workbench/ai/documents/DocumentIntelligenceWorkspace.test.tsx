@@ -106,6 +106,31 @@ describe('analysing a document', () => {
     expect((screen.getByLabelText('关注问题') as HTMLTextAreaElement).value).toBe('付款节点');
   });
 
+  it('keeps a job started before the first list answer: listed, shown and followed', async () => {
+    const bridge = new WorkspaceBridge().hold(LIST);
+    bridge.analyze.answer = () => artifact('new', { status: 'queued', title: '合同.docx' });
+    bridge.answer('GET /api/ai/artifacts/new', { artifact: artifact('new', { status: 'running' }) });
+    const { user, wait } = renderWorkspace(bridge, (props) => <DocumentIntelligenceWorkspace {...props} />);
+    await wait();
+    await user.click(chooseButton());
+    await wait();
+    bridge.release(LIST, { artifacts: [artifact('old')] });
+    await wait();
+    expect(entries()).toEqual([
+      ['合同.docx', 'true'],
+      ['old.pdf', null],
+    ]);
+    await wait(2000);
+    expect([pollsOf(bridge, 'new'), reader().getByText('处理中') !== null]).toEqual([1, true]);
+    // Once the cloud lists the job it is its entry, not a second one.
+    bridge.answer(LIST, {
+      artifacts: [artifact('new', { status: 'running', title: '合同.docx' }), artifact('old')],
+    });
+    await user.click(screen.getByRole('button', { name: '刷新' }));
+    await wait();
+    expect(entries().map(([name]) => name)).toEqual(['合同.docx', 'old.pdf']);
+  });
+
   it.each([
     ['a cancelled dialog', null, 0],
     ['a refusal', new Failure('文档大小必须在 1 字节到 10MB 之间'), 1],

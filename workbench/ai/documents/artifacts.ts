@@ -33,6 +33,20 @@ export function replaceArtifact(list: readonly AiArtifact[], next: AiArtifact): 
   return list.map((artifact) => (artifact.id === next.id ? next : artifact));
 }
 
+/**
+ * A list answer merged with the jobs started here that it does not know yet (started before the
+ * cloud listed them), kept at the head in their order, so they stay listed, shown and followed.
+ */
+export function withStarted(
+  answer: readonly AiArtifact[],
+  current: readonly AiArtifact[],
+  started: ReadonlySet<string>,
+): AiArtifact[] {
+  const known = new Set(answer.map((artifact) => artifact.id));
+  const pending = current.filter((artifact) => started.has(artifact.id) && !known.has(artifact.id));
+  return [...pending, ...answer];
+}
+
 export function artifactsOf(answer: unknown): AiArtifact[] {
   const list = (answer as { artifacts?: unknown } | null)?.artifacts;
   return Array.isArray(list) ? (list as AiArtifact[]) : [];

@@ -10,6 +10,7 @@ import {
   isOpen,
   replaceArtifact,
   shownArtifact,
+  withStarted,
   type AiArtifact,
 } from './artifacts';
 import { AI_PATHS } from '../../cloud/aiPaths';
@@ -65,11 +66,14 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
   const [selectedId, setSelectedId] = useState('');
   const shown = shownArtifact(artifacts, selectedId);
   const { request, showError, onUsageChanged } = ctx;
+  // Jobs started here that no list answer has carried yet; a list answer must not drop them.
+  const started = useRef(new Set<string>());
 
   const load = useCallback(async () => {
     try {
       const list = artifactsOf(await request(listPath));
-      setArtifacts(list);
+      for (const artifact of list) started.current.delete(artifact.id);
+      setArtifacts((current) => withStarted(list, current, started.current));
       setSelectedId((current) => current || (list[0]?.id ?? ''));
     } catch (reason) {
       showError(reason);
@@ -114,10 +118,12 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
     select: setSelectedId,
     load,
     add: (artifact) => {
+      started.current.add(artifact.id);
       setArtifacts((list) => [artifact, ...list.filter((entry) => entry.id !== artifact.id)]);
       setSelectedId(artifact.id);
     },
     remove: (id) => {
+      started.current.delete(id);
       setArtifacts((list) => list.filter((entry) => entry.id !== id));
       setSelectedId('');
     },

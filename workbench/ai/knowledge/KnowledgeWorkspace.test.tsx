@@ -194,6 +194,48 @@ describe('asking', () => {
     expect(sendButton().getAttribute('aria-busy')).toBeNull();
   });
 
+  it('keeps an answer that arrives after another conversation was chosen for the one it was asked in', async () => {
+    const stored = { c1: [turn('a', 1)], c2: [turn('x', 1)] };
+    const { bridge, user, wait } = await renderKnowledge({
+      conversations: CONVERSATIONS,
+      prepare: (b) => {
+        for (const id of ['c1', 'c2'] as const)
+          b.answer(`GET /api/ai/knowledge/conversations/${id}/messages`, () => ({ messages: stored[id] }));
+        b.hold('POST /api/ai/knowledge/chat');
+      },
+    });
+    await user.type(composer(), '报销期限');
+    await user.click(sendButton());
+    await user.selectOptions(screen.getByRole('combobox', { name: '选择会话' }), 'c2');
+    await wait();
+    stored.c1 = [...stored.c1, ANSWER];
+    bridge.release('POST /api/ai/knowledge/chat', { message: ANSWER });
+    await wait();
+    expect(questions()).toEqual(['问题x']);
+    expect(within(evidence()).getByRole('heading', { name: '等待选择' })).toBeTruthy();
+    await user.selectOptions(screen.getByRole('combobox', { name: '选择会话' }), 'c1');
+    await wait();
+    expect(questions()).toEqual(['问题a', '报销期限']);
+  });
+
+  it.each([
+    ['still holds the question sent', '', ''],
+    ['holds the next question typed meanwhile', '下一个问题', '报销期限下一个问题'],
+  ])('empties the field on the answer only while it %s', async (_, typedMeanwhile, left) => {
+    const { bridge, user, wait } = await renderKnowledge({
+      conversations: CONVERSATIONS,
+      messages: { c1: [turn('a', 1)] },
+      prepare: (b) => b.hold('POST /api/ai/knowledge/chat'),
+    });
+    await user.type(composer(), '报销期限');
+    await user.click(sendButton());
+    if (typedMeanwhile) await user.type(composer(), typedMeanwhile);
+    bridge.release('POST /api/ai/knowledge/chat', { message: ANSWER });
+    await wait();
+    expect(questions()).toEqual(['问题a', '报销期限']);
+    expect((composer() as HTMLTextAreaElement).value).toBe(left);
+  });
+
   it('clears the evidence when another conversation is chosen', async () => {
     const { user, wait } = await renderKnowledge({
       conversations: CONVERSATIONS,

@@ -47,6 +47,14 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const [question, setQuestion] = useState('');
   const [citation, setCitation] = useState<KnowledgeCitation | null>(null);
   const [busy, setBusy] = useState<KnowledgeBusy>('');
+  // The conversation shown now, read when an answer arrives that was asked in another one. Set
+  // with the state, as the answer may arrive before the next render.
+  const shown = useRef(activeId);
+  shown.current = activeId;
+  const show = (id: string) => {
+    shown.current = id;
+    setActiveId(id);
+  };
 
   const setTurns = (update: (turns: KnowledgeMessage[]) => KnowledgeMessage[]) => {
     turnsVersion.current += 1;
@@ -118,7 +126,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
       const conversation = (answer as { conversation: KnowledgeConversation }).conversation;
       setConversations((list) => [conversation, ...list]);
       created.current = conversation.id;
-      setActiveId(conversation.id);
+      show(conversation.id);
       setTurns(() => []);
       setCitation(null);
       return conversation.id;
@@ -129,7 +137,8 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   };
 
   const ask = async () => {
-    const query = question.trim();
+    const sent = question;
+    const query = sent.trim();
     if (!query) return;
     setBusy('chat');
     try {
@@ -142,10 +151,16 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
         { conversationId, query },
         ASK_TIMEOUT_MS,
       );
+      if (!alive.current) return;
       const message = (answer as { message: KnowledgeMessage }).message;
-      setTurns((turns) => [...turns, message]);
-      setQuestion('');
-      setCitation(message.citations?.[0] ?? null);
+      // The answer belongs to the conversation it was asked in; when another one is shown now,
+      // the cloud keeps it and it appears when that conversation's turns are fetched again.
+      if (shown.current === conversationId) {
+        setTurns((turns) => [...turns, message]);
+        setCitation(message.citations?.[0] ?? null);
+      }
+      // The user may have typed the next question meanwhile.
+      setQuestion((current) => (current === sent ? '' : current));
       outer.current.onUsageChanged();
       load().catch(() => {});
     } catch (reason) {
@@ -186,7 +201,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   };
 
   const choose = (id: string) => {
-    setActiveId(id);
+    show(id);
     setCitation(null);
   };
 

@@ -105,6 +105,20 @@ describe('the research form', () => {
     expect(posts(bridge)).toHaveLength(count);
   });
 
+  it.each([
+    ['carries a job', { artifact: artifact('r1', { status: 'queued' }) }, ['企业研究任务已创建'], 1],
+    ['carries no job', {}, [], 2],
+    ['carries something else as its job', { artifact: 'r1' }, [], 2],
+  ])('says the research was created only when the answer %s', async (_, answer, notices, listLoads) => {
+    const { user, wait, bridge, showNotice } = await show();
+    bridge.answer('POST /api/ai/research', answer);
+    await user.type(screen.getByRole('textbox', { name: '企业名称' }), '云帆');
+    await user.click(startButton());
+    await wait();
+    expect(showNotice.mock.calls.map(([notice]) => notice)).toEqual(notices);
+    expect(bridge.calls.filter((call) => call.startsWith('GET /api/ai/artifacts?'))).toHaveLength(listLoads);
+  });
+
   it('reports a refusal, adds nothing and keeps the form', async () => {
     const { user, wait, bridge, showError } = await show();
     bridge.answer('POST /api/ai/research', new Failure('本月企业研究额度已用尽'));

@@ -31,8 +31,13 @@ export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
     try {
       // Sent exactly as typed: the cloud decides what blanks mean.
       const artifact = artifactOf(await ctx.request(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
-      if (artifact) list.add(artifact);
-      ctx.showNotice(T.created);
+      // Only a job in the answer was created; without one the list shows what the cloud has.
+      if (artifact) {
+        list.add(artifact);
+        ctx.showNotice(T.created);
+      } else {
+        await list.load();
+      }
     } catch (reason) {
       ctx.showError(reason);
     } finally {

@@ -1,11 +1,10 @@
-import { RefreshCw, Settings } from 'lucide-react';
+import { Settings } from 'lucide-react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { SYNC_BUSY_PREFIX, sync } from './actions';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
-import { isBusyWith } from '../../shell/actions';
+import { SyncButton } from '../../ui/SyncButton';
 
 /** The empty list: "no match" while anything is typed (blanks too), else an offer to fill it. */
 export function ContactsEmpty() {
@@ -13,7 +12,6 @@ export function ContactsEmpty() {
   const tab = useApp((state) => state.contactTab);
   const searching = useApp((state) => state.search !== '');
   const manage = useApp(canManage);
-  const syncing = useApp((state) => isBusyWith(state, SYNC_BUSY_PREFIX));
   const primary = `${buttons.button} ${buttons.primary}`;
   if (searching) return <EmptyState title={T.noMatch} />;
   if (tab === 'members') {
@@ -29,11 +27,6 @@ export function ContactsEmpty() {
       />
     );
   }
-  const action = manage ? (
-    <button type="button" className={primary} disabled={syncing} onClick={() => void sync(app, 'customers')}>
-      <RefreshCw size={15} aria-hidden="true" />
-      {T.syncCustomers}
-    </button>
-  ) : undefined;
+  const action = manage ? <SyncButton kind="customers" label={T.syncCustomers} /> : undefined;
   return <EmptyState title={T.noCustomers} action={action} />;
 }

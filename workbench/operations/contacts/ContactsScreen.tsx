@@ -1,6 +1,4 @@
-import { filteredCustomers, filteredMembers } from '../../shell/derived';
 import { useApp } from '../../shell/useApp';
-import { ContactsEmpty } from './ContactsEmpty';
 import { ContactsToolbar } from './ContactsToolbar';
 import { CustomerTable } from './CustomerTable';
 import { MemberTable } from './MemberTable';
@@ -9,15 +7,12 @@ import { NamesNote } from './NamesNote';
 /** Members inside the application's visible range and the customers they follow. */
 export function ContactsScreen() {
   const tab = useApp((state) => state.contactTab);
-  const empty = useApp((state) =>
-    tab === 'members' ? filteredMembers(state).length === 0 : filteredCustomers(state).length === 0,
-  );
   const Table = tab === 'members' ? MemberTable : CustomerTable;
   return (
     <section>
       <ContactsToolbar />
       {tab === 'members' ? <NamesNote /> : null}
-      {empty ? <ContactsEmpty /> : <Table />}
+      <Table />
     </section>
   );
 }

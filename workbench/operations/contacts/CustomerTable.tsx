@@ -4,8 +4,9 @@ import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames, type Customer } from '../../records/records';
 import { useApp } from '../../shell/useApp';
 import { Avatar } from './Avatar';
+import { ContactsEmpty } from './ContactsEmpty';
 import { CONTACTS_TEXTS as T } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import styles from './tables.module.css';
 
 const SHOWN_TAGS = 3;
@@ -58,5 +59,13 @@ export function CustomerTable() {
   const customers = useApp(filteredCustomers);
   const members = useApp((state) => state.members);
   const tableColumns = useMemo(() => columns(ownerNames(members)), [members]);
-  return <VirtualTable label={T.customerColumn} columns={tableColumns} rows={customers} rowHeight={56} />;
+  return (
+    <VirtualTable
+      empty={<ContactsEmpty />}
+      label={T.customerColumn}
+      columns={tableColumns}
+      rows={customers}
+      rowHeight={56}
+    />
+  );
 }

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { ScreenBridge } from '../../shell/testing/screenBridge';
-import { contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { MEMBERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
 
 let restore: () => void;
 beforeEach(() => {
@@ -139,4 +139,23 @@ describe('note names', () => {
     await wait();
     expect(bridge.calls.includes('PATCH /api/members/m1')).toBe(sent);
   });
+
+  it.each([
+    { case: 'too short', name: '张', hints: ['请输入 2 到 32 个字符'] },
+    { case: 'too long', name: '销'.repeat(40), hints: ['请输入 2 到 32 个字符'] },
+    { case: 'within the limits', name: '张三', hints: [] },
+  ])(
+    'a name that arrived $case shows the field’s hint on save instead of nothing',
+    async ({ name, hints }) => {
+      const bridge = contactsBridge({ members: [{ ...MEMBERS[0]!, name }] });
+      const { user, wait } = await openFirstMember(bridge);
+      const shown: string[] = [];
+      const field = noteField();
+      field.addEventListener('invalid', () => shown.push(field.validationMessage));
+      await user.click(save());
+      await wait();
+      expect(shown).toEqual(hints);
+      expect(bridge.calls.includes('PATCH /api/members/m1')).toBe(hints.length === 0);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
 import styles from './MemberNameForm.module.css';
 import { isBusy } from '../../shell/actions';
+import { useFieldHint } from '../../ui/useFieldHint';
 
 export const NOTE_NAME_MIN = 2;
 export const NOTE_NAME_MAX = 32;
@@ -16,11 +17,12 @@ export function MemberNameForm() {
   const id = useId();
   const value = useApp((state) => state.memberDisplayName);
   const saving = useApp((state) => isBusy(state, NAME_SAVE_KEY));
+  // Browsers check lengths only on text the user edited; a name the drawer opened with that is
+  // too short or too long is stopped with the same hint at the field.
+  const outside = value !== '' && (value.length < NOTE_NAME_MIN || value.length > NOTE_NAME_MAX);
+  const field = useFieldHint<HTMLInputElement>(outside ? T.noteNameLength : '');
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    // Browsers check the minimum only on edited text, so a short name the drawer opened with is
-    // stopped here too.
-    if (value.length < NOTE_NAME_MIN || value.length > NOTE_NAME_MAX) return;
     void saveMemberDisplayName(app);
   };
   return (
@@ -30,6 +32,7 @@ export function MemberNameForm() {
       </label>
       <div className={styles.row}>
         <input
+          ref={field}
           id={id}
           className={styles.input}
           required

@@ -5,31 +5,27 @@ import type { Member } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { memberDetailKey, openMember } from './actions';
 import { Avatar } from './Avatar';
-import { StatusBadge } from './StatusBadge';
+import { MemberStatusBadge } from './memberStatus';
+import { ContactsEmpty } from './ContactsEmpty';
 import { CONTACTS_TEXTS as T } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
-import buttons from '../../ui/buttons.module.css';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
+import { IconButton } from '../../ui/IconButton';
 import styles from './tables.module.css';
 import { isBusy } from '../../shell/actions';
 
 function OpenButton({ member }: { member: Member }) {
   const app = useAppActions();
   const opening = useApp((state) => isBusy(state, memberDetailKey(member)));
-  const Glyph = opening ? LoaderCircle : ChevronRight;
   return (
-    <button
-      type="button"
-      className={buttons.icon}
+    <IconButton
       title={T.openMember}
-      aria-label={T.openMember}
-      aria-busy={opening}
+      icon={opening ? LoaderCircle : ChevronRight}
+      busy={opening}
       disabled={opening}
       // The row itself is the keyboard stop; the chevron is its pointer target.
       tabIndex={-1}
       onClick={() => void openMember(app, member)}
-    >
-      <Glyph size={16} className={opening ? buttons.spinning : ''} aria-hidden="true" />
-    </button>
+    />
   );
 }
 
@@ -50,7 +46,12 @@ const COLUMNS: readonly Column<Member>[] = [
       </div>
     ),
   },
-  { key: 'status', title: T.statusColumn, width: '88px', render: (m) => <StatusBadge status={m.status} /> },
+  {
+    key: 'status',
+    title: T.statusColumn,
+    width: '88px',
+    render: (m) => <MemberStatusBadge status={m.status} />,
+  },
   { key: 'customers', title: T.customerCountColumn, width: '64px', render: (m) => count(m.customerCount) },
   { key: 'groups', title: T.groupCountColumn, width: '64px', render: (m) => count(m.customerGroupCount) },
   { key: 'active', title: T.activeTasksColumn, width: '64px', render: (m) => count(m.activeTaskCount) },
@@ -75,6 +76,7 @@ export function MemberTable() {
   const app = useAppActions();
   return (
     <VirtualTable
+      empty={<ContactsEmpty />}
       label={T.memberColumn}
       columns={COLUMNS}
       rows={members}

@@ -1,40 +1,13 @@
-// The contacts screen's actions, plain functions over the application. `sync` also serves the
-// groups and outreach screens.
+// The contacts screen's actions, plain functions over the application. Synchronisations are the
+// kit's `sync`, which the groups and outreach screens start too.
 import type { App } from '../../shell/app';
-import type { SyncKind } from '../../shell/labels';
 import type { Member } from '../../records/records';
 import type { ContactTab } from '../../shell/state';
 import { CONTACTS_TEXTS } from './texts';
 
-export const SYNC_HINT_MS = 4200;
-export const SYNC_BUSY_PREFIX = 'sync-';
 export const NAME_SAVE_KEY = 'member-name-save';
 
-export const syncKey = (kind: SyncKind) => `${SYNC_BUSY_PREFIX}${kind}`;
 export const memberDetailKey = (member: Pick<Member, 'id'>) => `member-detail-${member.id}`;
-
-/**
- * A member synchronisation completes inside its request, so the lists reload at once; the others
- * only start a cloud task, which the task center shows.
- */
-export function sync(app: App, kind: SyncKind): Promise<boolean> {
-  if (kind === 'members') {
-    return app.run(syncKey(kind), async () => {
-      await app.cloud.startSync('members');
-      await app.loadContacts();
-      await app.loadOverview();
-      app.flashNotice(CONTACTS_TEXTS.membersSynced, SYNC_HINT_MS);
-    });
-  }
-  return app.run(
-    syncKey(kind),
-    async () => {
-      await app.cloud.startSync(kind);
-      app.store.setState({ view: 'tasks' });
-    },
-    CONTACTS_TEXTS.syncStarted,
-  );
-}
 
 /** Opens the drawer once the member's customers have arrived. */
 export function openMember(app: App, member: Member): Promise<boolean> {

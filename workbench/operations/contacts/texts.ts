@@ -32,9 +32,9 @@ export const CONTACTS_TEXTS = {
   tagsColumn: '标签',
   avatarAlt: (name: string) => `${name}头像`,
 
-  closeDrawer: '关闭',
   noteNameLabel: '管理员备注名',
   noteNamePlaceholder: '例如：销售一部 - 张三',
+  noteNameLength: '请输入 2 到 32 个字符',
   saveName: '保存名称',
   accessStatus: '接入状态',
   customerCount: '客户数量',
@@ -45,7 +45,5 @@ export const CONTACTS_TEXTS = {
   defaultCorp: '企业微信客户',
   noStage: '未分层',
 
-  membersSynced: '授权状态已同步；员工名称以员工自填或管理员备注为准',
-  syncStarted: '同步任务已提交',
   nameSaved: '成员名称已更新',
 } as const;

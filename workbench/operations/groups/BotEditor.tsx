@@ -4,7 +4,9 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { Dialog } from '../../ui/Dialog';
 import { BOT_CLEAR, BOT_SAVE, clearGroupBot, closeBotEditor, saveGroupBot, updateBotForm } from './actions';
 import { BOT_EDITOR_TEXTS as TEXTS } from './texts';
-import controls from './controls.module.css';
+import buttons from '../../ui/buttons.module.css';
+import { IconButton } from '../../ui/IconButton';
+import fields from './fields.module.css';
 import styles from './BotEditor.module.css';
 import { isBusy } from '../../shell/actions';
 
@@ -33,15 +35,7 @@ function BotEditorDialog() {
         <div className={styles.heading}>
           <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
           <h2 className={styles.title}>{title}</h2>
-          <button
-            type="button"
-            className={styles.close}
-            title={TEXTS.close}
-            aria-label={TEXTS.close}
-            onClick={() => closeBotEditor(app)}
-          >
-            <X size={16} aria-hidden="true" />
-          </button>
+          <IconButton title={TEXTS.close} icon={X} onClick={() => closeBotEditor(app)} />
         </div>
         <p className={styles.note}>
           <CircleAlert size={16} aria-hidden="true" className={styles.noteGlyph} />
@@ -50,7 +44,7 @@ function BotEditorDialog() {
         <label className={styles.field}>
           <span className={styles.label}>{TEXTS.nameLabel}</span>
           <input
-            className={controls.input}
+            className={fields.input}
             value={form.name}
             required
             maxLength={NAME_MAX_LENGTH}
@@ -61,7 +55,7 @@ function BotEditorDialog() {
         <label className={styles.field}>
           <span className={styles.label}>{TEXTS.webhookLabel}</span>
           <input
-            className={controls.input}
+            className={fields.input}
             type="password"
             // A secret: no browser may offer to remember or fill it.
             autoComplete="new-password"
@@ -76,7 +70,7 @@ function BotEditorDialog() {
           {bot ? (
             <button
               type="button"
-              className={`${controls.button} ${controls.danger}`}
+              className={`${buttons.button} ${buttons.danger}`}
               disabled={clearing}
               onClick={() => void clearGroupBot(app)}
             >
@@ -84,7 +78,7 @@ function BotEditorDialog() {
               {TEXTS.remove}
             </button>
           ) : null}
-          <button type="submit" className={`${controls.button} ${controls.primary}`} disabled={saving}>
+          <button type="submit" className={`${buttons.button} ${buttons.primary}`} disabled={saving}>
             <Check size={16} aria-hidden="true" />
             {TEXTS.save}
           </button>

@@ -6,9 +6,10 @@ import { ownerName, ownerNames, type CustomerGroup } from '../../records/records
 import { useApp } from '../../shell/useApp';
 import { GroupsEmptyActions } from './GroupsEmptyActions';
 import { GROUPS_TEXTS } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
 
 const TEXTS = GROUPS_TEXTS;
+const ROW_HEIGHT = 56;
 
 /** The external customer groups, or an empty state that says how they come in. */
 export function CustomerGroupList() {
@@ -21,40 +22,43 @@ export function CustomerGroupList() {
     return [
       {
         key: 'name',
-        heading: TEXTS.groupColumns.name,
+        title: TEXTS.groupColumns.name,
         width: 'minmax(0, 2fr)',
         render: (group) => <strong>{group.name || TEXTS.unnamedGroup}</strong>,
       },
       {
         key: 'owner',
-        heading: TEXTS.groupColumns.owner,
+        title: TEXTS.groupColumns.owner,
         width: 'minmax(0, 1.2fr)',
         render: (group) => (group.ownerUserId ? ownerName(names, group.ownerUserId) : TEXTS.noOwner),
       },
       {
         key: 'members',
-        heading: TEXTS.groupColumns.members,
+        title: TEXTS.groupColumns.members,
         width: '96px',
         render: (group) => group.memberCount,
       },
       {
         key: 'synced',
-        heading: TEXTS.groupColumns.synced,
+        title: TEXTS.groupColumns.synced,
         width: '168px',
         render: (group) => formatDate(group.lastSyncedAt),
       },
     ];
   }, [members]);
 
-  if (groups.length === 0) {
-    return (
-      <EmptyState
-        title={search ? TEXTS.noMatch : TEXTS.noGroups}
-        action={search ? null : <GroupsEmptyActions />}
-      />
-    );
-  }
   return (
-    <VirtualTable label={TEXTS.tabs.external} columns={columns} rows={groups} rowKey={(group) => group.id} />
+    <VirtualTable
+      label={TEXTS.tabs.external}
+      columns={columns}
+      rows={groups}
+      rowHeight={ROW_HEIGHT}
+      empty={
+        <EmptyState
+          title={search ? TEXTS.noMatch : TEXTS.noGroups}
+          action={search ? null : <GroupsEmptyActions />}
+        />
+      }
+    />
   );
 }

@@ -1,9 +1,9 @@
-import { RefreshCw, Settings } from 'lucide-react';
+import { Settings } from 'lucide-react';
 import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { sync } from '../contacts/actions';
 import { GROUPS_TEXTS as TEXTS } from './texts';
-import controls from './controls.module.css';
+import buttons from '../../ui/buttons.module.css';
+import { SyncButton } from '../../ui/SyncButton';
 import styles from './GroupsEmptyActions.module.css';
 
 /** How external groups come in, with the ways to bring them: a synchronisation or a check. */
@@ -14,17 +14,8 @@ export function GroupsEmptyActions() {
     <div className={styles.emptyActions}>
       <p className={styles.hint}>{TEXTS.groupsHint}</p>
       <div className={styles.emptyButtons}>
-        {manage ? (
-          <button
-            type="button"
-            className={`${controls.button} ${controls.primary}`}
-            onClick={() => void sync(app, 'customer-groups')}
-          >
-            <RefreshCw size={16} aria-hidden="true" />
-            {TEXTS.syncGroups}
-          </button>
-        ) : null}
-        <button type="button" className={controls.button} onClick={() => app.openMemberScopeSettings()}>
+        {manage ? <SyncButton kind="customer-groups" label={TEXTS.syncGroups} /> : null}
+        <button type="button" className={buttons.button} onClick={() => app.openMemberScopeSettings()}>
           <Settings size={16} aria-hidden="true" />
           {TEXTS.checkAccess}
         </button>

@@ -8,23 +8,24 @@ import type { App } from '../../shell/app';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { openBotEditor } from './actions';
 import { GROUPS_TEXTS } from './texts';
-import { VirtualTable, type Column } from './VirtualTable';
-import controls from './controls.module.css';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
+import buttons from '../../ui/buttons.module.css';
 import styles from './InternalBotList.module.css';
 
 const TEXTS = GROUPS_TEXTS;
+const ROW_HEIGHT = 56;
 
 function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
   const columns: Column<InternalGroupBot>[] = [
     {
       key: 'name',
-      heading: TEXTS.botColumns.name,
+      title: TEXTS.botColumns.name,
       width: 'minmax(0, 1.6fr)',
       render: (bot) => <strong>{bot.name}</strong>,
     },
     {
       key: 'webhook',
-      heading: TEXTS.botColumns.webhook,
+      title: TEXTS.botColumns.webhook,
       width: 'minmax(0, 2fr)',
       render: (bot) => (
         <span className={styles.badge}>
@@ -35,7 +36,7 @@ function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
     },
     {
       key: 'updated',
-      heading: TEXTS.botColumns.updated,
+      title: TEXTS.botColumns.updated,
       width: '168px',
       render: (bot) => formatDate(bot.updatedAt),
     },
@@ -45,13 +46,13 @@ function botColumns(app: App, manage: boolean): Column<InternalGroupBot>[] {
     ...columns,
     {
       key: 'edit',
-      heading: TEXTS.actionsColumn,
-      hideHeading: true,
+      title: TEXTS.actionsColumn,
+      hideTitle: true,
       width: '72px',
       render: (bot) => (
         <button
           type="button"
-          className={`${controls.button} ${controls.small}`}
+          className={`${buttons.button} ${buttons.small}`}
           aria-label={`${TEXTS.edit} ${bot.name}`}
           onClick={() => openBotEditor(app, bot)}
         >
@@ -69,27 +70,25 @@ export function InternalBotList() {
   const search = useApp((state) => state.search);
   const manage = useApp(canManage);
   const columns = useMemo(() => botColumns(app, manage), [app, manage]);
-  if (bots.length === 0) {
-    const action =
-      manage && !search ? (
-        <button
-          type="button"
-          className={`${controls.button} ${controls.primary}`}
-          onClick={() => openBotEditor(app)}
-        >
-          <Plus size={16} aria-hidden="true" />
-          {TEXTS.addInternal}
-        </button>
-      ) : null;
-    return <EmptyState title={search ? TEXTS.noMatch : TEXTS.noBots} action={action} />;
-  }
+  const add =
+    manage && !search ? (
+      <button
+        type="button"
+        className={`${buttons.button} ${buttons.primary}`}
+        onClick={() => openBotEditor(app)}
+      >
+        <Plus size={16} aria-hidden="true" />
+        {TEXTS.addInternal}
+      </button>
+    ) : null;
   return (
     <VirtualTable
       label={TEXTS.tabs.internal}
       columns={columns}
       rows={bots}
-      rowKey={(bot) => bot.id}
+      rowHeight={ROW_HEIGHT}
       onActivate={manage ? (bot) => openBotEditor(app, bot) : undefined}
+      empty={<EmptyState title={search ? TEXTS.noMatch : TEXTS.noBots} action={add} />}
     />
   );
 }

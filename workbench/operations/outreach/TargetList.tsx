@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { selectionSet } from '../../shell/lists';
-import { useVirtualRows } from '../contacts/useVirtualRows';
+import { useVirtualRows } from '../../ui/useVirtualRows';
 import type { TargetRow } from './targetRows';
 import styles from './TargetList.module.css';
 

@@ -1,81 +1,72 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
 import type { MemberPerformance } from '../../records/dashboard';
+import { Badge } from '../../ui/Badge';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import { OVERVIEW_TEXTS } from './texts';
 import styles from './MemberTable.module.css';
 
 const T = OVERVIEW_TEXTS.members;
 
-function Row({ row }: { row: MemberPerformance }) {
-  const rate = Math.min(100, Math.max(0, row.confirmationRate));
-  return (
-    <tr className={styles.row}>
-      <td>
-        <div className={styles.member}>
-          <span className={styles.avatar} aria-hidden="true">
-            {Array.from(row.name)[0] ?? ''}
-          </span>
-          <div className={styles.names}>
-            <strong>{row.name}</strong>
-            <span className={styles.note}>{T.memberNote}</span>
-          </div>
-        </div>
-      </td>
-      <td>{row.customerCount}</td>
-      <td>
-        <span className={styles.badge} data-tone={row.pendingCount !== 0 ? 'progress' : 'muted'}>
-          {row.pendingCount}
-        </span>
-      </td>
-      <td>{row.successCount}</td>
-      <td className={row.failedCount !== 0 ? styles.failed : undefined}>{row.failedCount}</td>
-      <td>
-        <div className={styles.rate}>
-          <strong>{`${row.confirmationRate}%`}</strong>
-          <progress className={styles.bar} max={100} value={rate} aria-label={T.rate} />
-        </div>
-      </td>
-    </tr>
-  );
-}
-
 const ROW_HEIGHT = 58;
+// Eight rows, then the list scrolls inside the band.
+const MAX_BODY_HEIGHT = 464;
+
+const COLUMNS: readonly Column<MemberPerformance>[] = [
+  {
+    key: 'member',
+    title: T.member,
+    width: 'minmax(200px, 2.4fr)',
+    render: (row) => (
+      <div className={styles.member}>
+        <span className={styles.avatar} aria-hidden="true">
+          {Array.from(row.name)[0] ?? ''}
+        </span>
+        <div className={styles.names}>
+          <strong>{row.name}</strong>
+          <span className={styles.note}>{T.memberNote}</span>
+        </div>
+      </div>
+    ),
+  },
+  { key: 'customers', title: T.customers, width: 'minmax(64px, 1fr)', render: (row) => row.customerCount },
+  {
+    key: 'pending',
+    title: T.pending,
+    width: 'minmax(64px, 1fr)',
+    render: (row) => <Badge tone={row.pendingCount !== 0 ? 'progress' : 'muted'}>{row.pendingCount}</Badge>,
+  },
+  { key: 'sent', title: T.sent, width: 'minmax(64px, 1fr)', render: (row) => row.successCount },
+  {
+    key: 'failed',
+    title: T.failed,
+    width: 'minmax(64px, 1fr)',
+    render: (row) => (
+      <span className={row.failedCount !== 0 ? styles.failed : undefined}>{row.failedCount}</span>
+    ),
+  },
+  {
+    key: 'rate',
+    title: T.rate,
+    width: 'minmax(110px, 1.4fr)',
+    render: (row) => (
+      <div className={styles.rate}>
+        <strong>{`${row.confirmationRate}%`}</strong>
+        <ProgressBar value={row.confirmationRate} max={100} label={T.rate} />
+      </div>
+    ),
+  },
+];
 
 /** One row per member; an enterprise can have thousands, so only the rows in view are built. */
 export function MemberTable({ rows }: { rows: readonly MemberPerformance[] }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    getItemKey: (index) => rows[index]?.id ?? index,
-    overscan: 8,
-  });
-  const items = virtualizer.getVirtualItems();
-  const before = items[0]?.start ?? 0;
-  const after = virtualizer.getTotalSize() - (items.at(-1)?.end ?? 0);
   return (
-    <div ref={scroller} className={styles.scroller} tabIndex={0}>
-      <table className={styles.table}>
-        <thead>
-          <tr>
-            <th scope="col">{T.member}</th>
-            <th scope="col">{T.customers}</th>
-            <th scope="col">{T.pending}</th>
-            <th scope="col">{T.sent}</th>
-            <th scope="col">{T.failed}</th>
-            <th scope="col">{T.rate}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {before > 0 ? <tr aria-hidden="true" style={{ height: before }} /> : null}
-          {items.map((item) => {
-            const row = rows[item.index];
-            return row ? <Row key={item.key} row={row} /> : null;
-          })}
-          {after > 0 ? <tr aria-hidden="true" style={{ height: after }} /> : null}
-        </tbody>
-      </table>
-    </div>
+    <VirtualTable
+      bare
+      label={T.title}
+      columns={COLUMNS}
+      rows={rows}
+      rowHeight={ROW_HEIGHT}
+      maxBodyHeight={MAX_BODY_HEIGHT}
+    />
   );
 }

@@ -163,8 +163,8 @@ describe('member table', () => {
     const first = memberRows();
     expect(first[0]).toBe('员工0');
     expect(first.length).toBeLessThan(40);
-    const table = screen.getByRole('region', { name: '员工执行概览' }).querySelector('table')!;
-    const scroller = table.parentElement!;
+    const table = within(screen.getByRole('region', { name: '员工执行概览' })).getByRole('table');
+    const scroller = within(table).getAllByRole('rowgroup')[1]!;
     scroller.scrollTop = 1999 * 58;
     fireEvent.scroll(scroller);
     await wait();

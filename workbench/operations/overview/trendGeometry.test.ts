@@ -97,6 +97,18 @@ describe('trend geometry', () => {
     expect(area).toBe('M 36 186 L 36 102 L 742 18 L 742 186 Z');
     expect(trendGeometry([]).area).toBe('');
   });
+
+  it('scales a very long trend to its largest count without failing', () => {
+    const days = 300_000;
+    const { sent, failed } = trendGeometry(
+      trendOf(
+        days,
+        (i) => (i === days - 1 ? 40 : 10),
+        (i) => (i === 7 ? 20 : 0),
+      ),
+    );
+    expect([sent[0]!.y, sent[days - 1]!.y, failed[7]!.y]).toEqual([144, 18, 102]);
+  });
 });
 
 describe('trend scale', () => {

@@ -52,9 +52,19 @@ export function axisText(date: string): string {
   return date.slice(5).replace('-', '/');
 }
 
+/** The largest count of either series, at least 1; a loop, as spreading a long list overflows the stack. */
+function scaleOf(data: readonly TrendPoint[]): number {
+  let maximum = 1;
+  for (const point of data) {
+    if (point.sentCount > maximum) maximum = point.sentCount;
+    if (point.failedCount > maximum) maximum = point.failedCount;
+  }
+  return maximum;
+}
+
 export function trendGeometry(data: readonly TrendPoint[]): TrendGeometry {
   const n = data.length;
-  const maximum = Math.max(1, ...data.flatMap((point) => [point.sentCount, point.failedCount]));
+  const maximum = scaleOf(data);
   const x = (i: number) => LEFT + (i / Math.max(n - 1, 1)) * PLOT_WIDTH;
   const y = (v: number) => TOP + PLOT_HEIGHT - (v / maximum) * PLOT_HEIGHT;
   const series = (pick: (point: TrendPoint) => number) =>

@@ -6,7 +6,7 @@ import type { Asset } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { deleteAsset, uploadAsset } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './AssetsTab.module.css';
 import { isBusy } from '../../shell/actions';
 
@@ -51,7 +51,7 @@ export function AssetsTab() {
         action={
           <button
             type="button"
-            className={buttons.primary}
+            className={`${buttons.button} ${buttons.primary}`}
             disabled={uploading}
             onClick={() => void uploadAsset(app)}
           >

@@ -1,9 +1,7 @@
-import { Save, X } from 'lucide-react';
-import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { changeBlacklistForm, resetBlacklistForm, saveBlacklist } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import { EditorFrame } from '../../ui/EditorFrame';
 import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
 
@@ -14,29 +12,17 @@ export function RuleEditor() {
   const editing = form.id !== '';
   const heading = editing ? form.name || T.editRule : T.newRule;
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void saveBlacklist(app);
-  };
-
   return (
-    <form className={styles.pane} aria-label={T.ruleEditor} onSubmit={submit}>
-      <header className={styles.header}>
-        <div className={styles.heading}>
-          <span className={styles.small}>{T.ruleEditor}</span>
-          <h2 className={styles.title}>{heading}</h2>
-        </div>
-        {editing ? (
-          <button type="button" className={buttons.secondary} onClick={() => resetBlacklistForm(app)}>
-            <X size={14} aria-hidden="true" />
-            {T.cancelEdit}
-          </button>
-        ) : null}
-        <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
-          <Save size={14} aria-hidden="true" />
-          {T.saveRule}
-        </button>
-      </header>
+    <EditorFrame
+      label={T.ruleEditor}
+      heading={heading}
+      editing={editing}
+      cancelLabel={T.cancelEdit}
+      onCancel={() => resetBlacklistForm(app)}
+      saveLabel={T.saveRule}
+      saving={saving}
+      onSave={() => void saveBlacklist(app)}
+    >
       <label className={styles.field}>
         {T.name}
         <input
@@ -67,6 +53,6 @@ export function RuleEditor() {
           onChange={(event) => changeBlacklistForm(app, { pattern: event.target.value })}
         />
       </label>
-    </form>
+    </EditorFrame>
   );
 }

@@ -105,11 +105,29 @@ describe('creating a template', () => {
     ['without content', { 名称: '标题' }],
     ['with a link address that is not absolute', { 名称: '标题', 内容: '正文', 链接地址: 'www.example.com' }],
     ['with a script address', { 名称: '标题', 内容: '正文', 链接地址: 'javascript:alert(1)' }],
+    ['with a file transfer address', { 名称: '标题', 内容: '正文', 链接地址: 'ftp://files.example/a' }],
   ])('stops before any request %s', async (_, values) => {
     const { bridge, user } = await openTemplates();
     for (const [name, value] of Object.entries(values)) await user.type(field(name), value);
     await user.click(save());
     expect(bridge.calls).toEqual([]);
+  });
+
+  it.each([
+    ['HTTPS://EXAMPLE.COM/a', ''],
+    ['http://a.example/x?q=1', ''],
+    ['javascript:alert(1)', '请输入以 http:// 或 https:// 开头的完整链接地址'],
+    ['www.example.com', '请输入以 http:// 或 https:// 开头的完整链接地址'],
+  ])('checks the link address %s with the URL parser, whatever its case', async (address, hint) => {
+    const { bridge, user } = await openTemplates();
+    bridge.answer('POST /api/templates', { template: {} });
+    await user.type(field('名称'), '标题');
+    await user.type(field('内容'), '正文');
+    await user.type(field('链接地址'), address);
+    await user.click(save());
+    expect((field('链接地址') as HTMLInputElement).validationMessage).toBe(hint);
+    await vi.waitFor(() => expect(bridge.calls.length > 0).toBe(hint === ''));
+    if (hint === '') expect(bridge.requests[0]?.body).toMatchObject({ links: [{ title: '', url: address }] });
   });
 
   it('stops before any request while a field row lacks its key', async () => {

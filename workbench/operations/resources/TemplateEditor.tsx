@@ -1,45 +1,34 @@
-import { Save, X } from 'lucide-react';
-import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { changeTemplateForm, resetTemplateForm, saveTemplate } from './actions';
-import { AssetPicker } from './AssetPicker';
+import { AssetPicker } from '../../ui/AssetPicker';
 import { RESOURCE_TEXTS as T } from './texts';
 import { VariableRows } from './VariableRows';
-import buttons from './buttons.module.css';
+import { EditorFrame } from '../../ui/EditorFrame';
 import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
+import { useFieldHint } from '../../ui/useFieldHint';
+import { linkAddressProblem } from './forms';
 
 export function TemplateEditor() {
   const app = useAppActions();
   const form = useApp((state) => state.templateForm);
   const saving = useApp((state) => isBusy(state, 'template-save'));
   const editing = form.id !== '';
+  const linkField = useFieldHint<HTMLInputElement>(linkAddressProblem(form.linkUrl));
   const heading = editing ? form.name || T.editTemplate : T.newTemplate;
 
-  // The browser's own constraint checks run before this: required fields and the address.
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    void saveTemplate(app);
-  };
-
+  // The browser's constraint checks run before the save: required fields and the link address.
   return (
-    <form className={styles.pane} aria-label={T.templateEditor} onSubmit={submit}>
-      <header className={styles.header}>
-        <div className={styles.heading}>
-          <span className={styles.small}>{T.templateEditor}</span>
-          <h2 className={styles.title}>{heading}</h2>
-        </div>
-        {editing ? (
-          <button type="button" className={buttons.secondary} onClick={() => resetTemplateForm(app)}>
-            <X size={14} aria-hidden="true" />
-            {T.cancelEdit}
-          </button>
-        ) : null}
-        <button type="submit" className={buttons.primary} disabled={saving} aria-busy={saving}>
-          <Save size={14} aria-hidden="true" />
-          {T.saveTemplate}
-        </button>
-      </header>
+    <EditorFrame
+      label={T.templateEditor}
+      heading={heading}
+      editing={editing}
+      cancelLabel={T.cancelEdit}
+      onCancel={() => resetTemplateForm(app)}
+      saveLabel={T.saveTemplate}
+      saving={saving}
+      onSave={() => void saveTemplate(app)}
+    >
       <label className={styles.field}>
         {T.name}
         <input
@@ -90,14 +79,13 @@ export function TemplateEditor() {
         {T.linkUrl}
         <input
           className={styles.input}
+          ref={linkField}
           type="url"
-          // An absolute address that a message card may open: no script or file addresses.
-          pattern="https?://.+"
           placeholder={T.linkUrlHint}
           value={form.linkUrl}
           onChange={(event) => changeTemplateForm(app, { linkUrl: event.target.value })}
         />
       </label>
-    </form>
+    </EditorFrame>
   );
 }

@@ -3,7 +3,7 @@ import type { TemplateVariable } from '../../records/records';
 import { useAppActions } from '../../shell/useApp';
 import { addTemplateVariable, removeTemplateVariable, updateTemplateVariable } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
-import buttons from './buttons.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './Editor.module.css';
 
 /** The template's fill-in fields; default value and length limit keep what the row carries. */

@@ -2,6 +2,7 @@
 // the request bodies they make.
 import type { Template, TemplateLink, TemplateVariable } from '../../records/records';
 import type { BlacklistRule } from '../../records/records';
+import { RESOURCE_TEXTS as T } from './texts';
 
 export type { BlacklistRule };
 
@@ -83,6 +84,21 @@ export function templateBody(form: TemplateForm): TemplateBody {
     attachmentIds: form.attachmentIds,
     links: form.linkTitle || form.linkUrl ? [{ title: form.linkTitle, url: form.linkUrl }] : [],
   };
+}
+
+/**
+ * Why a template's link address cannot be saved, or '' when it can: empty, or an absolute address
+ * that a message card may open (http or https, in any case; no script or file addresses).
+ */
+export function linkAddressProblem(address: string): string {
+  if (address.trim() === '') return '';
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return T.linkUrlInvalid;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? '' : T.linkUrlInvalid;
 }
 
 export function ruleFormOf(rule: BlacklistRule): BlacklistForm {

@@ -46,6 +46,7 @@ export const RESOURCE_TEXTS = {
   linkTitleHint: '可使用 {{fieldName}}',
   linkUrl: '链接地址',
   linkUrlHint: 'https://',
+  linkUrlInvalid: '请输入以 http:// 或 https:// 开头的完整链接地址',
 
   ruleLibrary: '规则库',
   ruleCount: (n: number) => `${n} 条规则`,
@@ -64,7 +65,4 @@ export const RESOURCE_TEXTS = {
   equals: '完全等于',
   pattern: '匹配内容',
   patternHint: '输入需要拦截的关键词或完整内容',
-
-  pickerLimit: (limit: number) => `当前消息最多还能选择 ${limit} 个素材`,
-  pickerFull: '链接、小程序和素材合计已达到 9 个',
 } as const;

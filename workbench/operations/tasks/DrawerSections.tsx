@@ -1,23 +1,33 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
-import { StatusBadge } from './StatusBadge';
+import { StatusBadge } from '../../ui/Badge';
+import { DrawerSection } from '../../ui/Drawer';
 import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
+import { VirtualList } from '../../ui/VirtualList';
 import styles from './DrawerSections.module.css';
 
 const DRAWER = TASK_TEXTS.drawer;
 
+// A campaign may carry tens of thousands of targets: rows of one height, drawn only where they
+// show, each text cut short with the whole of it as its title.
+const ROW_HEIGHT = 60;
+
 function Row({ title, note, status }: { title: string; note: string; status: unknown }) {
   return (
-    <li className={styles.row}>
+    <div className={styles.row}>
       <div className={styles.text}>
-        <strong>{title}</strong>
-        <span className={styles.note}>{note}</span>
+        <strong title={title}>{title}</strong>
+        <span className={styles.note} title={note || undefined}>
+          {note}
+        </span>
       </div>
       <StatusBadge status={status} />
-    </li>
+    </div>
   );
 }
+
+const keyOf = (record: DetailObject, index: number) => text(record.id) || index;
 
 function childNote(child: DetailObject, chat: boolean): string {
   if (chat) {
@@ -36,19 +46,21 @@ export function ChildTasks({ detail }: { detail: TaskDetail }) {
   const chat = isChatCampaign(detail.task);
   const heading = chat ? DRAWER.ownerNotices : DRAWER.memberTasks;
   return (
-    <section className={styles.section} aria-label={heading}>
-      <h3>{heading}</h3>
-      <ul className={styles.list}>
-        {detail.children.map((child, index) => (
+    <DrawerSection heading={heading}>
+      <VirtualList
+        className={styles.list}
+        items={detail.children}
+        itemKey={keyOf}
+        rowHeight={ROW_HEIGHT}
+        renderItem={(child) => (
           <Row
-            key={text(child.id) || index}
             title={text(child.name) || text(child.owner_user_id) || '-'}
             note={childNote(child, chat)}
             status={child.status}
           />
-        ))}
-      </ul>
-    </section>
+        )}
+      />
+    </DrawerSection>
   );
 }
 
@@ -59,30 +71,31 @@ export function TargetResults({ detail }: { detail: TaskDetail }) {
       ? DRAWER.memberConfirmations
       : DRAWER.targetResults;
   return (
-    <section className={styles.section} aria-label={heading}>
-      <h3>{heading}</h3>
+    <DrawerSection heading={heading}>
       {detail.targets.length === 0 ? (
         <EmptyState title={DRAWER.noTargets} />
       ) : (
-        <ul className={styles.list}>
-          {detail.targets.map((target, index) => (
+        <VirtualList
+          className={styles.list}
+          items={detail.targets}
+          itemKey={keyOf}
+          rowHeight={ROW_HEIGHT}
+          renderItem={(target) => (
             <Row
-              key={text(target.id) || index}
               title={text(target.target_name) || text(target.target_key) || '-'}
               note={text(target.error_message)}
               status={target.status}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
-    </section>
+    </DrawerSection>
   );
 }
 
 export function AttemptLog({ attempts }: { attempts: readonly DetailObject[] }) {
   return (
-    <section className={styles.section} aria-label={DRAWER.attemptLog}>
-      <h3>{DRAWER.attemptLog}</h3>
+    <DrawerSection heading={DRAWER.attemptLog}>
       {attempts.length > 0 ? (
         <ol className={styles.attempts}>
           {attempts.map((attempt, index) => (
@@ -94,6 +107,6 @@ export function AttemptLog({ attempts }: { attempts: readonly DetailObject[] }) 
           ))}
         </ol>
       ) : null}
-    </section>
+    </DrawerSection>
   );
 }

@@ -7,10 +7,13 @@ import { startTasks, summary, type TaskWorld } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The drawer's lists draw only the rows inside a measured viewport; jsdom measures nothing.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 type Answer = {
@@ -170,7 +173,7 @@ describe('drawer contents', () => {
     const section = screen.getByRole('region', { name: /群主通知|员工执行任务/ });
     const texts = within(section)
       .getAllByRole('listitem')
-      .map((row) => row.querySelector('div')?.textContent);
+      .map((row) => row.querySelector('strong')?.parentElement?.textContent);
     expect(texts).toEqual(rows);
   });
 
@@ -196,6 +199,29 @@ describe('drawer contents', () => {
     ]);
     const attempts = within(screen.getByRole('region', { name: '执行记录' })).getAllByRole('listitem');
     expect(attempts.map((row) => row.textContent)).toEqual(['第 1 次failed-', '第 7 次--']);
+  });
+
+  it('draws only the rows in view of a campaign with 20,000 targets, and the rest as it scrolls', async () => {
+    const world = await startTasks();
+    const targets = Array.from({ length: 20_000 }, (_, i) => ({
+      id: `g${i + 1}`,
+      target_name: `客户 ${i + 1}`,
+      status: 'succeeded',
+    }));
+    await openDrawer(world, { task: { id: 't1', task_type: 'customer_broadcast_campaign' }, targets });
+    const region = screen.getByRole('region', { name: '目标结果' });
+    const shown = () =>
+      within(region)
+        .getAllByRole('listitem')
+        .map((row) => [row.querySelector('strong')?.textContent, row.getAttribute('aria-setsize')]);
+    expect(shown().length).toBeLessThan(40);
+    expect(shown()[0]).toEqual(['客户 1', '20000']);
+    const viewport = region.querySelector('ul')?.parentElement as HTMLElement;
+    viewport.scrollTop = 19_990 * 60;
+    fireEvent.scroll(viewport);
+    await world.wait();
+    expect(shown().length).toBeLessThan(40);
+    expect(shown().at(-1)).toEqual(['客户 20000', '20000']);
   });
 
   it('shows "暂无目标结果" without targets and the error alert when the task failed with a message', async () => {

@@ -2,7 +2,8 @@ import { AlertCircle, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } f
 import { formatDate } from '../../shell/format';
 import { taskStatus } from '../../shell/labels';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { Dialog } from '../../ui/Dialog';
+import { Drawer, DrawerFacts } from '../../ui/Drawer';
+import buttons from '../../ui/buttons.module.css';
 import { closeTask, taskAction } from './actions';
 import { AttemptLog, ChildTasks, TargetResults } from './DrawerSections';
 import {
@@ -13,19 +14,17 @@ import {
   text,
   type DetailObject,
   type TaskActionName,
-  type TaskDetail,
 } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
-import {} from '../../shell/actions';
 
 const DRAWER = TASK_TEXTS.drawer;
 const ACTION_NAMES: readonly TaskActionName[] = ['retry', 'cancel', 'refresh'];
 
 const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
-  retry: { icon: RotateCw, style: styles.secondary ?? '' },
-  cancel: { icon: X, style: `${styles.secondary} ${styles.danger}` },
-  refresh: { icon: RefreshCw, style: styles.primary ?? '' },
+  retry: { icon: RotateCw, style: buttons.button ?? '' },
+  cancel: { icon: X, style: `${buttons.button} ${buttons.danger}` },
+  refresh: { icon: RefreshCw, style: `${buttons.button} ${buttons.primary}` },
 };
 
 /** The task drawer; drawn while a task detail is held. */
@@ -34,34 +33,17 @@ export function TaskDrawer() {
   const app = useAppActions();
   const running = useApp((state) => state.running);
   if (!detail) return null;
-  const acting = ACTION_NAMES.some((action) => running.includes(`task-${action}-${text(detail.task.id)}`));
-  const title = text(detail.task.name) || DRAWER.fallbackTitle;
-  return (
-    <Dialog label={title} placement="drawer" busy={acting} onClose={() => closeTask(app)}>
-      <div className={styles.heading}>
-        <ClipboardList size={20} className={styles.glyph} aria-hidden="true" />
-        <h2 className={styles.title}>{title}</h2>
-        <button
-          type="button"
-          className={styles.close}
-          title={DRAWER.close}
-          aria-label={DRAWER.close}
-          onClick={() => closeTask(app)}
-        >
-          <X size={18} aria-hidden="true" />
-        </button>
-      </div>
-      <DrawerBody detail={detail} />
-    </Dialog>
-  );
-}
-
-function DrawerBody({ detail }: { detail: TaskDetail }) {
   const { task } = detail;
   const error = text(task.error_message);
+  const acting = ACTION_NAMES.some((action) => running.includes(`task-${action}-${text(task.id)}`));
   return (
-    <div className={styles.body}>
-      <Facts task={task} />
+    <Drawer
+      title={text(task.name) || DRAWER.fallbackTitle}
+      icon={ClipboardList}
+      busy={acting}
+      onClose={() => closeTask(app)}
+    >
+      <DrawerFacts facts={facts(task)} />
       {error ? (
         <div className={styles.alert} role="alert">
           <AlertCircle size={16} aria-hidden="true" />
@@ -72,12 +54,12 @@ function DrawerBody({ detail }: { detail: TaskDetail }) {
       <TargetResults detail={detail} />
       <AttemptLog attempts={detail.attempts} />
       <Actions task={task} />
-    </div>
+    </Drawer>
   );
 }
 
-function Facts({ task }: { task: DetailObject }) {
-  const facts: [string, string][] = [
+function facts(task: DetailObject): [string, string][] {
+  return [
     [DRAWER.status, taskStatus(task.status).label],
     isChatCampaign(task)
       ? [DRAWER.pendingMessages, DRAWER.ratio(pendingMessages(task), count(task.target_count))]
@@ -85,16 +67,6 @@ function Facts({ task }: { task: DetailObject }) {
     [DRAWER.targetCount, String(count(task.target_count))],
     [DRAWER.createdAt, formatDate(task.created_at)],
   ];
-  return (
-    <dl className={styles.facts}>
-      {facts.map(([label, value]) => (
-        <div key={label} className={styles.fact}>
-          <dt>{label}</dt>
-          <dd>{value}</dd>
-        </div>
-      ))}
-    </dl>
-  );
 }
 
 function Actions({ task }: { task: DetailObject }) {
@@ -111,7 +83,7 @@ function Actions({ task }: { task: DetailObject }) {
           <button
             key={action}
             type="button"
-            className={`${styles.button} ${style}`}
+            className={style}
             aria-busy={running.includes(`task-${action}-${id}`)}
             onClick={() => void taskAction(app, id, action)}
           >

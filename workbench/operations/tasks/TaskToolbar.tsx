@@ -4,6 +4,8 @@ import { STATUS_LABELS, TASK_LABELS } from '../../shell/labels';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { exportTasks, reloadTasks, setTaskFilter } from './actions';
 import { TASK_TEXTS } from './texts';
+import buttons from '../../ui/buttons.module.css';
+import { IconButton } from '../../ui/IconButton';
 import styles from './TaskToolbar.module.css';
 
 const TYPE_OPTIONS = Object.entries(TASK_LABELS);
@@ -43,27 +45,24 @@ export function TaskToolbar() {
             </option>
           ))}
         </select>
-        <button type="button" className={styles.button} onClick={() => reloadTasks(app, 1)}>
+        <button type="button" className={buttons.button} onClick={() => reloadTasks(app, 1)}>
           <Search size={15} aria-hidden="true" />
           {TASK_TEXTS.filter}
         </button>
       </div>
       <div className={styles.tools}>
         {exportable ? (
-          <button type="button" className={styles.button} onClick={() => exportTasks(app)}>
+          <button type="button" className={buttons.button} onClick={() => exportTasks(app)}>
             <Download size={15} aria-hidden="true" />
             {TASK_TEXTS.exportCsv}
           </button>
         ) : null}
-        <button
-          type="button"
-          className={styles.icon}
+        <IconButton
+          framed
           title={TASK_TEXTS.refresh}
-          aria-label={TASK_TEXTS.refresh}
+          icon={RefreshCw}
           onClick={() => reloadTasks(app, app.store.getState().taskPage.page)}
-        >
-          <RefreshCw size={16} aria-hidden="true" />
-        </button>
+        />
       </div>
     </div>
   );

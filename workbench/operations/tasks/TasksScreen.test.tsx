@@ -55,14 +55,12 @@ describe('task table', () => {
       ['运营日报', '群机器人', '失败', '0/0', created, ''],
       ['新类型', 'future_kind', 'mystery', '2/2', created, ''],
     ]);
-    const bars = screen.getAllByRole('progressbar');
-    expect(bars.map((bar) => [bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuemax')])).toEqual(
-      [
-        ['3', '10'],
-        ['0', '1'],
-        ['2', '2'],
-      ],
-    );
+    const bars = screen.getAllByRole('progressbar') as HTMLProgressElement[];
+    expect(bars.map((bar) => [bar.value, bar.max])).toEqual([
+      [3, 10],
+      [0, 1],
+      [2, 2],
+    ]);
   });
 
   it('shows "暂无任务" and a pager on page 1 of 1 for an empty list, both steps disabled', async () => {
@@ -145,17 +143,57 @@ describe('filters', () => {
     expect(world.listQueries().at(-1)).toBe('page=1&pageSize=30&type=group_webhook&status=queued');
   });
 
-  it('"筛选" reloads page 1 silently: no skeleton, and a failure reaches no error bar', async () => {
+  it('"筛选" reloads page 1 without the skeleton', async () => {
     const world = await startTasks();
     world.list.total = 40;
     await world.user.click(button('下一页'));
     await world.wait();
-    world.bridge.answer('GET /api/tasks', new Failure('云端暂不可用'));
+    world.bridge.hold('GET /api/tasks?page=1&pageSize=30');
     await world.user.click(button('筛选'));
     expect(skeletonShown()).toBe(false);
+    world.bridge.release('GET /api/tasks?page=1&pageSize=30', {
+      tasks: [],
+      page: 1,
+      pageSize: 30,
+      total: 40,
+    });
     await world.wait();
     expect(world.listQueries().at(-1)).toBe('page=1&pageSize=30');
-    expect(world.app.store.getState().error).toBe('');
+  });
+});
+
+describe('failures of what the user pressed', () => {
+  it.each(['筛选', '刷新', '下一页', '上一页'])(
+    'a failed load from "%s" shows in the error bar',
+    async (name) => {
+      const world = await startTasks();
+      world.list.total = 90;
+      await world.user.click(button('刷新'));
+      await world.wait();
+      await world.user.click(button('下一页'));
+      await world.wait();
+      expect(pagerText()).toBe('2 / 3 · 90 条');
+      world.bridge.answer('GET /api/tasks', new Failure('云端暂不可用'));
+      await world.user.click(button(name));
+      await world.wait();
+      expect(screen.getByRole('alert').textContent).toContain('云端暂不可用');
+    },
+  );
+
+  it('a failed export shows in the error bar', async () => {
+    const world = await startTasks();
+    world.bridge.exportCsv = () => Promise.reject(new Error('导出失败：云端返回了异常的跳转'));
+    await world.user.click(button('导出'));
+    await world.wait();
+    expect(screen.getByRole('alert').textContent).toContain('导出失败：云端返回了异常的跳转');
+  });
+
+  it('a failed periodic refresh stays silent and keeps the rows', async () => {
+    const world = await startTasks();
+    world.bridge.answer('GET /api/tasks', new Failure('云端暂不可用'));
+    await world.wait(12000);
+    expect(world.listQueries()).toHaveLength(2);
+    expect([screen.queryByRole('alert'), tableRows().length]).toEqual([null, 1]);
   });
 });
 

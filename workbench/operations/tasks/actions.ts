@@ -1,12 +1,13 @@
-// The task center's actions over the application. Loads started by the toolbar and the pager
-// are not awaited and report nowhere; the periodic refresh treats its failures the same way.
+// The task center's actions over the application. Loads started by the toolbar and the pager,
+// and the export, are not awaited but report their failures in the error bar: the user pressed
+// something and must learn that it failed. Only the periodic refresh drops its failures.
 import type { App } from '../../shell/app';
-import { readTaskDetail, type TaskActionName } from '../../records/taskDetail';
+import type { TaskActionName } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';
 
-/** Loads `page` without the skeleton; a failure is dropped. */
+/** Loads `page` without the skeleton, leaving the error bar alone unless the load fails. */
 export function reloadTasks(app: App, page: number): void {
-  app.loadTasks(page).catch(() => undefined);
+  app.loadTasks(page).catch((reason: unknown) => app.showError(reason));
 }
 
 /** Setting a filter makes the shell reload page 1 with the loading skeleton. */
@@ -14,16 +15,9 @@ export function setTaskFilter(app: App, filter: 'taskTypeFilter' | 'taskStatusFi
   app.store.setState({ [filter]: value });
 }
 
-/** All tasks, whatever the filters say; the outcome is not waited for. */
+/** All tasks, whatever the filters say; the outcome is not waited for, a failure is shown. */
 export function exportTasks(app: App): void {
-  app.bridge.exportCsv('tasks').catch(() => undefined);
-}
-
-export function openTask(app: App, id: string): Promise<boolean> {
-  return app.run(`task-detail-${id}`, async () => {
-    const detail = readTaskDetail(await app.cloud.taskDetail(id));
-    if (detail) app.store.setState({ taskDetail: detail });
-  });
+  app.bridge.exportCsv('tasks').catch((reason: unknown) => app.showError(reason));
 }
 
 export function closeTask(app: App): void {

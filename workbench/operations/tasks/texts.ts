@@ -12,18 +12,8 @@ export const TASK_TEXTS = {
   previousPage: '上一页',
   nextPage: '下一页',
   pager: (page: number, pages: number, total: number) => `${page} / ${pages} · ${total} 条`,
-  columns: {
-    name: '任务',
-    type: '类型',
-    status: '状态',
-    progress: '进度',
-    createdAt: '创建时间',
-  },
-  failed: (count: number) => `失败 ${count}`,
-  openDetail: '查看详情',
   drawer: {
     fallbackTitle: '任务详情',
-    close: '关闭',
     status: '状态',
     pendingMessages: '待确认消息',
     attempts: '尝试次数',

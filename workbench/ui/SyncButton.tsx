@@ -1,9 +1,9 @@
 import { RefreshCw } from 'lucide-react';
-import type { SyncKind } from '../../shell/labels';
-import { useApp, useAppActions } from '../../shell/useApp';
-import { SYNC_BUSY_PREFIX, sync, syncKey } from './actions';
-import buttons from '../../ui/buttons.module.css';
-import { isBusy, isBusyWith } from '../../shell/actions';
+import { isBusy, isBusyWith } from '../shell/actions';
+import type { SyncKind } from '../shell/labels';
+import { useApp, useAppActions } from '../shell/useApp';
+import buttons from './buttons.module.css';
+import { SYNC_BUSY_PREFIX, sync, syncKey } from './sync';
 
 /** Disabled while any synchronisation runs; its glyph spins only for its own kind. */
 export function SyncButton({ kind, label }: { kind: SyncKind; label: string }) {
@@ -18,7 +18,7 @@ export function SyncButton({ kind, label }: { kind: SyncKind; label: string }) {
       aria-busy={mine}
       onClick={() => void sync(app, kind)}
     >
-      <RefreshCw size={15} className={mine ? buttons.spinning : ''} aria-hidden="true" />
+      <RefreshCw size={15} className={mine ? buttons.spinning : ''} aria-hidden="true" data-spinning={mine} />
       {label}
     </button>
   );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createAppStore } from '../../shell/app';
-import type { SyncKind } from '../../shell/labels';
-import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
-import { sync } from './actions';
+import { createAppStore } from '../shell/app';
+import type { SyncKind } from '../shell/labels';
+import { FakeBridge, Failure, desktopState, session } from '../shell/testing/fakeBridge';
+import { sync } from './sync';
 
 function setup() {
   const bridge = new FakeBridge();

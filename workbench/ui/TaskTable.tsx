@@ -1,17 +1,32 @@
+// The task table: the task center's list and the overview's recent tasks. A row opens the task
+// drawer, which either screen may show.
 import { ChevronRight } from 'lucide-react';
-import { formatDate } from '../../shell/format';
-import { taskTypeLabel } from '../../shell/labels';
-import type { TaskSummary } from '../../records/records';
-import { useApp, useAppActions } from '../../shell/useApp';
-import { activatableRow } from '../../ui/rowActivation';
-import { openTask } from './actions';
-import { count, text } from '../../records/taskDetail';
-import { StatusBadge } from './StatusBadge';
-import { TASK_TEXTS } from './texts';
+import type { TaskSummary } from '../records/records';
+import { count, readTaskDetail, text } from '../records/taskDetail';
+import { isBusy } from '../shell/actions';
+import type { App } from '../shell/app';
+import { formatDate } from '../shell/format';
+import { taskTypeLabel } from '../shell/labels';
+import { useApp, useAppActions } from '../shell/useApp';
+import { StatusBadge } from './Badge';
+import { IconButton } from './IconButton';
+import { ProgressBar } from './ProgressBar';
+import { activatableRow } from './rowActivation';
+import { UI_TEXTS } from './texts';
 import styles from './TaskTable.module.css';
-import { isBusy } from '../../shell/actions';
 
-const COLUMNS = TASK_TEXTS.columns;
+const TEXTS = UI_TEXTS.taskTable;
+const COLUMNS = TEXTS.columns;
+
+export const taskDetailKey = (id: string) => `task-detail-${id}`;
+
+/** Loads the task and opens the drawer on it; a failure opens nothing and shows why. */
+export function openTask(app: App, id: string): Promise<boolean> {
+  return app.run(taskDetailKey(id), async () => {
+    const detail = readTaskDetail(await app.cloud.taskDetail(id));
+    if (detail) app.store.setState({ taskDetail: detail });
+  });
+}
 
 /** One row per task; the overview shows its recent tasks through it too. */
 export function TaskTable({ tasks }: { tasks: readonly TaskSummary[] }) {
@@ -25,7 +40,7 @@ export function TaskTable({ tasks }: { tasks: readonly TaskSummary[] }) {
           <th scope="col">{COLUMNS.progress}</th>
           <th scope="col">{COLUMNS.createdAt}</th>
           <th scope="col">
-            <span className="visually-hidden">{TASK_TEXTS.openDetail}</span>
+            <span className="visually-hidden">{TEXTS.openDetail}</span>
           </th>
         </tr>
       </thead>
@@ -40,7 +55,7 @@ export function TaskTable({ tasks }: { tasks: readonly TaskSummary[] }) {
 
 function TaskRow({ task }: { task: TaskSummary }) {
   const app = useAppActions();
-  const opening = useApp((state) => isBusy(state, `task-detail-${task.id}`));
+  const opening = useApp((state) => isBusy(state, taskDetailKey(task.id)));
   const type = text(task.taskType);
   const error = text(task.errorMessage);
   const preview = type.startsWith('sync_') ? text(task.contentPreview) : '';
@@ -61,33 +76,26 @@ function TaskRow({ task }: { task: TaskSummary }) {
       <td>
         <span className={styles.figures}>
           {`${success}/${target}`}
-          {failed !== 0 ? <small className={styles.failed}>{TASK_TEXTS.failed(failed)}</small> : null}
+          {failed !== 0 ? <small className={styles.failed}>{TEXTS.failed(failed)}</small> : null}
         </span>
-        <span
+        <ProgressBar
           className={styles.bar}
-          role="progressbar"
-          aria-label={COLUMNS.progress}
-          aria-valuemin={0}
-          aria-valuemax={Math.max(target, 1)}
-          aria-valuenow={success}
-        >
-          <span style={{ width: `${Math.min(100, (success / Math.max(target, 1)) * 100)}%` }} />
-        </span>
+          value={success}
+          max={Math.max(target, 1)}
+          label={COLUMNS.progress}
+        />
       </td>
       <td className={styles.date}>{formatDate(task.createdAt)}</td>
       <td>
-        <button
-          type="button"
-          className={styles.open}
-          title={TASK_TEXTS.openDetail}
-          aria-label={TASK_TEXTS.openDetail}
-          aria-busy={opening}
+        <IconButton
+          title={TEXTS.openDetail}
+          icon={ChevronRight}
+          iconSize={18}
+          busy={opening}
           // The row itself is the keyboard stop; the chevron is its pointer target.
           tabIndex={-1}
           onClick={() => void openTask(app, task.id)}
-        >
-          <ChevronRight size={18} aria-hidden="true" />
-        </button>
+        />
       </td>
     </tr>
   );

@@ -1,5 +1,5 @@
 // Which assets a picker offers for a kind of message, and what ticking one does to the selection.
-import type { Asset } from '../../../bridge/contract';
+import type { Asset } from '../../bridge/contract';
 
 /** "images", "outreach", "moment"; any other kind offers what "moment" offers. */
 export type AssetPickerKind = string;

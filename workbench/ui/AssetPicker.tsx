@@ -1,7 +1,7 @@
-import { formatBytes } from '../../shell/format';
-import { useApp, useAppActions } from '../../shell/useApp';
+import { formatBytes } from '../shell/format';
+import { useApp, useAppActions } from '../shell/useApp';
 import { DEFAULT_PICKER_LIMIT, offeredAssets, pickAsset, type AssetPickerKind } from './assetPicker';
-import { RESOURCE_TEXTS as T } from './texts';
+import { UI_TEXTS } from './texts';
 import styles from './AssetPicker.module.css';
 
 export interface AssetPickerProps {
@@ -12,14 +12,14 @@ export interface AssetPickerProps {
   limit?: number;
 }
 
-const PICKER_TEXTS = { limit: T.pickerLimit, full: T.pickerFull };
+const PICKER_TEXTS = UI_TEXTS.assetPicker;
 
 /** The loaded assets that `kind` offers, each with a check box; a full selection refuses more. */
 export function AssetPicker({ selected, onChange, kind, limit = DEFAULT_PICKER_LIMIT }: AssetPickerProps) {
   const app = useAppActions();
   const assets = useApp((state) => state.assets);
   const offered = offeredAssets(assets, kind);
-  if (offered.length === 0) return <p className={styles.empty}>{T.noAssets}</p>;
+  if (offered.length === 0) return <p className={styles.empty}>{PICKER_TEXTS.empty}</p>;
   return (
     <ul className={styles.list}>
       {offered.map((asset) => (

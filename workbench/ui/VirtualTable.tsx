@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { activatableRow } from '../../ui/rowActivation';
+import { activatableRow } from './rowActivation';
 import { useVirtualRows } from './useVirtualRows';
 import styles from './VirtualTable.module.css';
 
@@ -20,18 +20,35 @@ export interface VirtualTableProps<T> {
   rowHeight: number;
   /** Opens the row's detail; the whole row then answers a press, Enter and Space. */
   onActivate?(row: T): void;
+  /** Shown instead of the table while there are no rows. */
+  empty?: ReactNode;
+  /** Without its own frame, for a table inside a band that frames it. */
+  bare?: boolean;
+  /** The body's height limit in pixels; by default what the window leaves for a screen's list. */
+  maxBodyHeight?: number;
 }
 
 // The body scrolls inside the table, never taller than the window leaves for it.
-const bodyHeight = (total: number) => `min(${total}px, max(280px, calc(100vh - 340px)))`;
+const bodyHeight = (total: number, limit?: number) =>
+  limit === undefined ? `min(${total}px, max(280px, calc(100vh - 340px)))` : `${Math.min(total, limit)}px`;
 
 /** A table whose rows are drawn only where they show, so long lists scroll and filter smoothly. */
-export function VirtualTable<T>({ label, columns, rows, rowHeight, onActivate }: VirtualTableProps<T>) {
+export function VirtualTable<T>({
+  label,
+  columns,
+  rows,
+  rowHeight,
+  onActivate,
+  empty,
+  bare,
+  maxBodyHeight,
+}: VirtualTableProps<T>) {
   const { scrollRef, rows: visible, totalSize } = useVirtualRows(rows.length, rowHeight);
   const template = { '--columns': columns.map((c) => c.width).join(' ') } as CSSProperties;
+  if (rows.length === 0 && empty !== undefined) return <>{empty}</>;
   return (
     <div
-      className={styles.table}
+      className={`${styles.table} ${bare ? styles.bare : ''}`}
       role="table"
       aria-label={label}
       aria-rowcount={rows.length + 1}
@@ -51,7 +68,7 @@ export function VirtualTable<T>({ label, columns, rows, rowHeight, onActivate }:
         className={styles.body}
         role="rowgroup"
         tabIndex={0}
-        style={{ height: bodyHeight(totalSize) }}
+        style={{ height: bodyHeight(totalSize, maxBodyHeight) }}
       >
         <div className={styles.rows} style={{ height: totalSize }}>
           {visible.map((item) => {

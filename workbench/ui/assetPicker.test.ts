@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Asset } from '../../../bridge/contract';
+import type { Asset } from '../../bridge/contract';
 import { offeredAssets, pickAsset } from './assetPicker';
 
 const asset = (id: string, mimeType: string, sizeBytes = 1000): Asset => ({

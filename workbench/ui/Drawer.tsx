@@ -1,0 +1,63 @@
+import { X, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Dialog } from './Dialog';
+import { IconButton } from './IconButton';
+import { UI_TEXTS } from './texts';
+import styles from './Drawer.module.css';
+
+export interface DrawerProps {
+  /** The heading, also the panel's accessible name. */
+  title: string;
+  icon: LucideIcon;
+  onClose(): void;
+  /** While an action of the drawer runs, Escape leaves it open. */
+  busy?: boolean;
+  children: ReactNode;
+}
+
+/** A panel at the right edge over the frame: a glyph and heading, a close button, then the body. */
+export function Drawer({ title, icon: Icon, onClose, busy, children }: DrawerProps) {
+  return (
+    <Dialog label={title} placement="drawer" busy={busy} onClose={onClose}>
+      <div className={styles.heading}>
+        <Icon className={styles.glyph} size={20} aria-hidden="true" />
+        <h2 className={styles.title}>{title}</h2>
+        <IconButton title={UI_TEXTS.close} icon={X} iconSize={18} onClick={onClose} />
+      </div>
+      <div className={styles.body}>{children}</div>
+    </Dialog>
+  );
+}
+
+/** A grid of labelled figures at the top of a drawer. */
+export function DrawerFacts({ facts }: { facts: readonly (readonly [string, string])[] }) {
+  return (
+    <dl className={styles.facts}>
+      {facts.map(([term, value]) => (
+        <div key={term} className={styles.fact}>
+          <dt>{term}</dt>
+          <dd>{value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** A headed part of a drawer's body, named by its heading. */
+export function DrawerSection({
+  heading,
+  fill,
+  children,
+}: {
+  heading: string;
+  /** Takes the height the body leaves, for a list that scrolls inside it. */
+  fill?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <section className={`${styles.section} ${fill ? styles.fill : ''}`} aria-label={heading}>
+      <h3>{heading}</h3>
+      {children}
+    </section>
+  );
+}
