@@ -1,9 +1,8 @@
-import { REGISTRY } from './screens';
 import { BootScreen } from './shell/bootScreen/BootScreen';
 import { LoadingState } from './shell/common/LoadingState';
 import { sessionOf } from './shell/derived';
 import { Frame } from './shell/frame/Frame';
-import { ScreenRegistryProvider } from './shell/frame/registry';
+import { ScreenRegistryProvider, type ScreenRegistry } from './shell/frame/registry';
 import { SignInScreen } from './shell/signIn/SignInScreen';
 import { useApp } from './shell/useApp';
 
@@ -19,7 +18,8 @@ function useStage(): Stage {
   });
 }
 
-export function App() {
+/** The page, drawing the views and overlays of `registry` inside its frame. */
+export function App({ registry }: { registry: ScreenRegistry }) {
   switch (useStage()) {
     case 'boot':
       return <BootScreen />;
@@ -29,7 +29,7 @@ export function App() {
       return <LoadingState fill />;
     case 'frame':
       return (
-        <ScreenRegistryProvider registry={REGISTRY}>
+        <ScreenRegistryProvider registry={registry}>
           <Frame />
         </ScreenRegistryProvider>
       );

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { App as Page } from '../../App';
 import { createAppStore, type App, type AppOptions } from '../app';
 import { AppProvider } from '../useApp';
+import { EAGER_REGISTRY } from './eagerRegistry';
 import type { ScreenBridge } from './screenBridge';
 
 export interface Rendered {
@@ -24,7 +25,7 @@ export function renderApp(bridge: ScreenBridge, options: AppOptions = {}): Rende
   const stop = app.startApp({ keys: window });
   render(
     <AppProvider app={app}>
-      <Page />
+      <Page registry={EAGER_REGISTRY} />
     </AppProvider>,
   );
   // React's act answers a thenable whose `then` chains nothing, so it must be awaited directly.
