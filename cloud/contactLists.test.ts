@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, startTestCloud, type TestCloud } from './testing/harness';
+import { inSlices } from './routes/contacts';
 
 type Row = Record<string, unknown>;
 
@@ -113,5 +114,30 @@ describe('answers after a write', () => {
     change(first.userId as string);
     const after = (await members()).find((m) => m.id === first.id)!;
     expect(after[count]).toBe((first[count] as number) + gained);
+  });
+});
+
+describe('a big answer sent in slices', () => {
+  const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
+  it.each([
+    { size: 4, slices: [4, 4, 2] },
+    { size: 5, slices: [5, 5] },
+    { size: 16, slices: [10] },
+  ])('slices of $size bytes', async ({ size, slices }) => {
+    const read: Uint8Array[] = [];
+    for await (const slice of inSlices(bytes, size)) read.push(slice);
+    expect(read.map((slice) => slice.byteLength)).toEqual(slices);
+    expect(Array.from(read.flatMap((slice) => Array.from(slice)))).toEqual(Array.from(bytes));
+  });
+
+  it('answers the whole list, its length told up front', async () => {
+    const response = await fetch(`${cloud.origin}/api/customers`, {
+      headers: { authorization: `Bearer ${admin}` },
+    });
+    const text = await response.text();
+    expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
+    expect((JSON.parse(text) as { customers: Row[] }).customers).toHaveLength(
+      pluck('SELECT COUNT(*) FROM customers')[0] as number,
+    );
   });
 });

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import type { CloudContext } from './context';
+import { customersAnswer } from './data/contacts';
 import { writePermissions, type Permissions } from './data/tenant';
 import { openDatabase, type DatabaseHandle } from './db';
 import { migrate } from './migrations';
@@ -104,6 +105,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const server = await listen(createApp(context), host, options.port ?? 0);
     const port = (server.address() as AddressInfo).port;
     context.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    // The biggest answer is built before the cloud is announced, not while a request waits for it.
+    for (const tenantId of db.prepare('SELECT id FROM tenants').pluck().all() as string[])
+      customersAnswer(db, tenantId, context.origin);
     const step = () => stepTasks(db, new Date(now()).toISOString());
     const scheduler = options.autoAdvanceTasks
       ? startScheduler(() => {

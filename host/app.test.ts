@@ -113,6 +113,22 @@ describe('start-up', () => {
     expect(outcome).toBe('running');
   });
 
+  it('opens the window while the callback schemes are still being registered', async () => {
+    const { platform, ctx } = host();
+    let finishRegistering = () => {};
+    const { hooks } = recordingHooks(platform);
+    hooks.registerProtocolClient = () => new Promise<void>((resolve) => (finishRegistering = resolve));
+    let outcome = '';
+    void startHost(ctx, hooks).then((result) => (outcome = result));
+    platform.becomeReady();
+    await tick();
+    expect(platform.steps).toEqual(['serveBridge', 'createWindow']);
+    expect(outcome).toBe('');
+    finishRegistering();
+    await tick();
+    expect(outcome).toBe('running');
+  });
+
   it('serves window operations of the window it created', async () => {
     const { platform, window } = await running();
     window.maximized = true;

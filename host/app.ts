@@ -63,7 +63,8 @@ export async function startHost(
   });
 
   await platform.whenReady();
-  await all.registerProtocolClient(ctx);
+  // Registering the callback schemes runs helper programs; the window does not wait for them.
+  const registering = all.registerProtocolClient(ctx);
   platform.serveBridge(createDispatcher(ctx));
   setDockIcon(ctx);
   createMainWindow(ctx);
@@ -72,6 +73,7 @@ export async function startHost(
   ctx.state.pendingProtocolUrl = '';
   launched = true;
   if (launchUrl) await all.handleProtocolUrl(ctx, launchUrl).catch(() => logHandlingFailure(ctx));
+  await registering;
   return 'running';
 }
 

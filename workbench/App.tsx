@@ -1,4 +1,3 @@
-import { REGISTRY } from './screens';
 import { BootScreen } from './shell/bootScreen/BootScreen';
 import { LoadingState } from './shell/common/LoadingState';
 import { sessionOf } from './shell/derived';
@@ -19,8 +18,8 @@ function useStage(): Stage {
   });
 }
 
-/** The page; tests may hand it another registry. */
-export function App({ registry = REGISTRY }: { registry?: ScreenRegistry }) {
+/** The page, drawing the views and overlays of `registry` inside its frame. */
+export function App({ registry }: { registry: ScreenRegistry }) {
   switch (useStage()) {
     case 'boot':
       return <BootScreen />;

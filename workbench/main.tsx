@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { browserPageNotifier, startCampaignNotifications } from './operations/tasks/campaignNotifications';
-import { SLICES } from './screens';
+import { REGISTRY, SLICES } from './screens';
 import { createAppStore } from './shell/app';
 import { AppProvider } from './shell/useApp';
 import './shell/theme.css';
@@ -27,7 +27,7 @@ if (root) {
   createRoot(root).render(
     <StrictMode>
       <AppProvider app={app}>
-        <App />
+        <App registry={REGISTRY} />
       </AppProvider>
     </StrictMode>,
   );

@@ -1,13 +1,8 @@
-// The one registry above the shell: each screen's state slice, the screen of each view and the
-// overlays drawn over the frame. The shell imports no screen; the page hands it this registry.
-import type { ComponentType } from 'react';
-import { AssistantScreen } from './ai/assistant/AssistantScreen';
-import { AiRuntimeSection } from './ai/bindings/AiRuntimeSection';
-import { AiTextTab } from './ai/copy/AiTextTab';
+// The one registry above the shell: each screen's state slice, the screen of each view, the
+// overlays drawn over the frame and the parts one screen draws inside another. The shell imports
+// no screen; the page hands it this registry.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { aiSlice } from './ai/slice';
-import { BotEditor } from './operations/groups/BotEditor';
-import { GroupsScreen } from './operations/groups/GroupsScreen';
-import { ContactsScreen } from './operations/contacts/ContactsScreen';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
 import { outreachSlice } from './operations/outreach/slice';
@@ -16,23 +11,15 @@ import { resourcesSlice } from './operations/resources/slice';
 import { tasksSlice } from './operations/tasks/slice';
 import { settingsSlice } from './settings/slice';
 import type { Slice } from './shell/slice';
-import { CustomerDrawer } from './operations/contacts/CustomerDrawer';
-import { MemberDrawer } from './operations/contacts/MemberDrawer';
 import { CONTACTS_PALETTE } from './operations/contacts/palette';
 import { GROUPS_PALETTE } from './operations/groups/palette';
 import { RESOURCES_PALETTE } from './operations/resources/palette';
 import { TASKS_PALETTE } from './operations/tasks/palette';
 import type { PaletteSource } from './shell/palette/sources';
-import { ResourcesScreen } from './operations/resources/ResourcesScreen';
-import { Overview } from './operations/overview/Overview';
-import { OutreachScreen } from './operations/outreach/OutreachScreen';
 import type { ScreenRegistry } from './shell/frame/registry';
 import type { NavId } from './shell/nav';
-import { TaskDrawer } from './operations/tasks/TaskDrawer';
-import { TasksScreen } from './operations/tasks/TasksScreen';
-import { SettingsScreen } from './settings/SettingsScreen';
 
-/** The state each screen owns; the store is composed of the shell's part and these. */
+/** The state each screen owns, loaded up front: the store is composed of the shell's part and these. */
 export const SLICES: readonly Slice[] = [
   overviewSlice,
   contactsSlice,
@@ -44,22 +31,46 @@ export const SLICES: readonly Slice[] = [
   settingsSlice,
 ];
 
+// Each screen is its own chunk, fetched on the first visit; the frame shows the loading skeleton
+// meanwhile, and a chunk that fails to arrive lands in the screen's error boundary.
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
-  groups: GroupsScreen,
-  contacts: ContactsScreen,
-  overview: Overview,
-  tasks: TasksScreen,
-  settings: SettingsScreen,
-  resources: ResourcesScreen,
-  outreach: OutreachScreen,
-  assistant: AssistantScreen,
+  groups: lazy(() => import('./operations/groups/GroupsScreen').then((m) => ({ default: m.GroupsScreen }))),
+  contacts: lazy(() =>
+    import('./operations/contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
+  ),
+  overview: lazy(() => import('./operations/overview/Overview').then((m) => ({ default: m.Overview }))),
+  tasks: lazy(() => import('./operations/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen }))),
+  settings: lazy(() => import('./settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen }))),
+  resources: lazy(() =>
+    import('./operations/resources/ResourcesScreen').then((m) => ({ default: m.ResourcesScreen })),
+  ),
+  outreach: lazy(() =>
+    import('./operations/outreach/OutreachScreen').then((m) => ({ default: m.OutreachScreen })),
+  ),
+  assistant: lazy(() =>
+    import('./ai/assistant/AssistantScreen').then((m) => ({ default: m.AssistantScreen })),
+  ),
 };
 
+/** An overlay or part fetched on first use; until it arrives it draws nothing. */
+function lazyOverlay(load: () => Promise<ComponentType>): ComponentType {
+  const Overlay = lazy(() => load().then((component) => ({ default: component })));
+  return () => createElement(Suspense, { fallback: null }, createElement(Overlay));
+}
+
 /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
-export const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEditor, TaskDrawer];
+export const OVERLAYS: readonly ComponentType[] = [
+  lazyOverlay(() => import('./operations/contacts/MemberDrawer').then((m) => m.MemberDrawer)),
+  lazyOverlay(() => import('./operations/contacts/CustomerDrawer').then((m) => m.CustomerDrawer)),
+  lazyOverlay(() => import('./operations/groups/BotEditor').then((m) => m.BotEditor)),
+  lazyOverlay(() => import('./operations/tasks/TaskDrawer').then((m) => m.TaskDrawer)),
+];
 
 /** Pieces of the AI workbench drawn inside the content resources and settings screens. */
-export const PARTS: ScreenRegistry['parts'] = { aiCopy: AiTextTab, aiBindings: AiRuntimeSection };
+export const PARTS: ScreenRegistry['parts'] = {
+  aiCopy: lazyOverlay(() => import('./ai/copy/AiTextTab').then((m) => m.AiTextTab)),
+  aiBindings: lazyOverlay(() => import('./ai/bindings/AiRuntimeSection').then((m) => m.AiRuntimeSection)),
+};
 
 /** What the command palette finds, after the views, in this order. */
 export const PALETTE: readonly PaletteSource[] = [

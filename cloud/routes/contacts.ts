@@ -6,6 +6,23 @@ import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 export const NOTE_NAME_MIN = 2;
 export const NOTE_NAME_MAX = 32;
 
+const SLICE_BYTES = 256 * 1024;
+
+/** A body read one slice of `bytes` at a time, each only once the last one has been written. */
+export function inSlices(bytes: Uint8Array, size = SLICE_BYTES): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      pull(controller) {
+        controller.enqueue(bytes.subarray(offset, offset + size));
+        offset += size;
+        if (offset >= bytes.byteLength) controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
 export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
 
@@ -47,12 +64,15 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
     return c.json({ customers });
   });
 
-  // The whole list is the biggest answer of the cloud: sent as the bytes built once per change.
-  app.get('/customers', requireAdmin, (c) =>
-    c.body(customersAnswer(context.db, c.get('user').tenantId, context.origin), 200, {
+  // The whole list is the biggest answer of the cloud: the bytes built once per change, sent a
+  // slice at a time as the socket drains, so other requests are served between the slices.
+  app.get('/customers', requireAdmin, (c) => {
+    const bytes = customersAnswer(context.db, c.get('user').tenantId, context.origin);
+    return c.body(inSlices(bytes), 200, {
       'Content-Type': 'application/json; charset=UTF-8',
-    }),
-  );
+      'Content-Length': String(bytes.byteLength),
+    });
+  });
 
   return app;
 }

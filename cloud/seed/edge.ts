@@ -77,5 +77,7 @@ export const edgeAnswers: MiddlewareHandler = async (c, next) => {
   if (!isObject(body)) return;
   const headers = new Headers(c.res.headers);
   headers.delete('content-length');
+  // Hono copies the old answer's headers onto a replacement; its length would be the old body's.
+  c.res = undefined;
   c.res = new Response(JSON.stringify(edgeAnswer(body)), { status: 200, headers });
 };

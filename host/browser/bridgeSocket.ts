@@ -163,14 +163,18 @@ export class BridgeEndpoint {
     });
   }
 
-  /** One text message in two fragments, header then body, so the body is never copied. */
+  /**
+   * One message in two fragments, header then body, so the body is never copied. Binary: the
+   * browser delivers a big binary message in about half the time of a text one, and the page
+   * decodes it in one call.
+   */
   private answerText(socket: WebSocket, id: CallId, text: JsonText): void {
     if (socket.readyState !== socket.OPEN) return;
     const failed = (error?: Error) => {
       if (error) this.log.warn(`bridge reply failed: ${error.message}`);
     };
-    socket.send(textReplyHeader(id), { binary: false, fin: false }, failed);
-    socket.send(text.bytes, { binary: false, fin: true }, failed);
+    socket.send(Buffer.from(textReplyHeader(id)), { binary: true, fin: false }, failed);
+    socket.send(text.bytes, { binary: true, fin: true }, failed);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerTags, ownerName, ownerNames, type Customer, type Member } from './records';
+import { customerTags, ownerName, ownerNames, readCustomer, type Customer, type Member } from './records';
 
 const member = (userId: string | null, name: string): Member => ({
   id: `m-${name}`,
@@ -66,5 +66,43 @@ describe('customerTags', () => {
     const list = [customer('c1', [['t1', 'a']])];
     expect(customerTags(list)).toBe(customerTags(list));
     expect(customerTags([...list])).not.toBe(customerTags(list));
+  });
+});
+
+describe('reading a customer', () => {
+  const wellFormed = {
+    id: 'c1',
+    name: '王芳',
+    avatar: null,
+    corpName: '星河',
+    stage: null,
+    lastSyncedAt: '2026-01-01T00:00:00.000Z',
+    ownerUserIds: ['u1'],
+    tags: [{ tagId: 't1', tagName: null }],
+  };
+
+  it('keeps a well-formed record as it came instead of copying it', () => {
+    const raw = structuredClone(wellFormed);
+    expect(readCustomer(raw)).toBe(raw);
+  });
+
+  it.each([
+    { case: 'no name', change: { name: undefined }, read: { name: '-' } },
+    { case: 'an empty avatar', change: { avatar: '' }, read: { avatar: null } },
+    { case: 'a numeric id', change: { id: 7 }, read: { id: '7' } },
+    { case: 'a missing stage', change: { stage: undefined }, read: { stage: null } },
+    { case: 'an empty owner', change: { ownerUserIds: ['u1', ''] }, read: { ownerUserIds: ['u1'] } },
+    { case: 'no tags', change: { tags: undefined }, read: { tags: [] } },
+    {
+      case: 'a tag with an empty name',
+      change: { tags: [{ tagId: 't1', tagName: '' }] },
+      read: { tags: [{ tagId: 't1', tagName: null }] },
+    },
+    { case: 'a tag without an id', change: { tags: [{ tagName: '重要' }] }, read: { tags: [] } },
+  ])('reads a record with $case as a copy with the defaults', ({ change, read }) => {
+    const raw = { ...structuredClone(wellFormed), ...change };
+    const customer = readCustomer(raw);
+    expect(customer).not.toBe(raw);
+    expect(customer).toEqual({ ...wellFormed, ...read });
   });
 });

@@ -182,7 +182,30 @@ function readTag(raw: Raw): CustomerTag {
   return { tagId: text(raw.tagId), tagName: optionalText(raw.tagName) };
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isOptionalText = (value: unknown) => value === null || isText(value);
+
+/** True when reading `raw` would give it back field for field: then it is kept, not copied. */
+function customerAsRead(raw: Raw): boolean {
+  if (!isText(raw.id) || !isText(raw.name)) return false;
+  if (!isOptionalText(raw.avatar) || !isOptionalText(raw.corpName)) return false;
+  if (!isOptionalText(raw.stage) || !isOptionalText(raw.lastSyncedAt)) return false;
+  const owners = raw.ownerUserIds;
+  const tags = raw.tags;
+  if (!Array.isArray(owners) || !Array.isArray(tags)) return false;
+  for (const owner of owners) if (!isText(owner)) return false;
+  for (const tag of tags) {
+    if (tag === null || typeof tag !== 'object' || Array.isArray(tag)) return false;
+    const { tagId, tagName } = tag as Raw;
+    if (!isText(tagId) || !isOptionalText(tagName)) return false;
+  }
+  return true;
+}
+
 export function readCustomer(raw: Raw): Customer {
+  // The whole list can be 100,000 customers, nearly always well formed: checking costs far less
+  // than copying each one with its owners and tags.
+  if (customerAsRead(raw)) return raw as unknown as Customer;
   return {
     ...raw,
     id: text(raw.id),

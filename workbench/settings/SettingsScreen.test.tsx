@@ -6,7 +6,7 @@ import { formatDate } from '../shell/format';
 import { Failure } from '../shell/testing/fakeBridge';
 import { renderStarted, type Rendered, type RenderOptions } from '../shell/testing/renderApp';
 import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
-import { REGISTRY } from '../screens';
+import { EAGER_REGISTRY as REGISTRY } from '../shell/testing/eagerRegistry';
 
 const CHECKED_AT = '2025-03-14T02:00:00.000Z';
 const OPAQUE_ID = 'wmAbCdEfGhIjKlMnOpQrStUv';

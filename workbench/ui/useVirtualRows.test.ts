@@ -7,14 +7,14 @@ const range = (from: number, to: number) => Array.from({ length: to - from }, (_
 
 describe('fixed-height window', () => {
   it.each([
-    { case: 'top of a long list', count: 100_000, top: 0, height: 500, rows: range(0, 18) },
-    { case: 'middle of a long list', count: 100_000, top: 50_000, height: 500, rows: range(992, 1018) },
+    { case: 'top of a long list', count: 100_000, top: 0, height: 500, rows: range(0, 13) },
+    { case: 'middle of a long list', count: 100_000, top: 50_000, height: 500, rows: range(997, 1013) },
     {
       case: 'bottom of a long list',
       count: 100_000,
       top: 4_999_500,
       height: 500,
-      rows: range(99_982, 100_000),
+      rows: range(99_987, 100_000),
     },
     { case: 'a list shorter than the box', count: 3, top: 0, height: 500, rows: range(0, 3) },
     { case: 'an empty list', count: 0, top: 0, height: 500, rows: [] },
@@ -25,8 +25,8 @@ describe('fixed-height window', () => {
 
   it('places each row at its own offset', () => {
     expect(windowRows(100, 50, 1000, 100).slice(0, 2)).toEqual([
-      { index: 12, start: 600 },
-      { index: 13, start: 650 },
+      { index: 17, start: 850 },
+      { index: 18, start: 900 },
     ]);
   });
 });

@@ -5,7 +5,9 @@ export interface WindowRow {
   start: number;
 }
 
-const OVERSCAN = 8;
+// A few rows past each edge: enough for a scroll step, while every drawn row is laid out and
+// painted again on each keystroke of a search.
+const OVERSCAN = 3;
 
 /** The rows of one fixed height that show in a scroll box of `height` scrolled to `top`. */
 export function windowRows(count: number, rowHeight: number, top: number, height: number): WindowRow[] {

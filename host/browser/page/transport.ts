@@ -7,6 +7,7 @@ import { HOST_GONE } from '../messages';
 /** The part of the browser's WebSocket this transport uses. */
 export interface SocketLike {
   readonly readyState: number;
+  binaryType: string;
   send(data: string): void;
   addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
@@ -19,8 +20,13 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
+const utf8 = new TextDecoder();
+
 /** Answers the transport understands; anything else from the socket is ignored. */
-function parseIncoming(data: unknown): Record<string, unknown> | null {
+function parseIncoming(received: unknown): Record<string, unknown> | null {
+  // A big answer comes as bytes: the browser hands a binary message over much faster than it
+  // builds a text one, and one decode here costs less than the difference.
+  const data = received instanceof ArrayBuffer ? utf8.decode(received) : received;
   if (typeof data !== 'string') return null;
   // A header line, then the answer's JSON text as the cloud sent it: parsed here, once.
   const lineEnd = data.indexOf('\n');
@@ -65,6 +71,7 @@ export function createSocketTransport(socket: SocketLike, onGone: () => void): P
   const pending = new Map<number, Pending>();
   const waiting: string[] = [];
   const listeners = new Map<string, Set<{ listener: (payload: unknown) => void }>>();
+  socket.binaryType = 'arraybuffer';
 
   function disconnect(): void {
     if (gone) return;

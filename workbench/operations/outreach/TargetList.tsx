@@ -1,4 +1,5 @@
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
+import { selectionSet } from '../../shell/lists';
 import { useVirtualRows } from '../../ui/useVirtualRows';
 import type { TargetRow } from './targetRows';
 import styles from './TargetList.module.css';
@@ -41,8 +42,8 @@ const TargetItem = memo(function TargetItem({ row, checked, start, onToggle }: T
 /** Every loaded record as a row with a check box, drawn only where it shows. */
 export function TargetList({ label, rows, selected, onToggle }: TargetListProps) {
   const { scrollRef, rows: shown, totalSize } = useVirtualRows(rows.length, ROW_HEIGHT);
-  // Built once per selection, so each drawn row asks in constant time.
-  const chosen = useMemo(() => new Set(selected), [selected]);
+  // Kept with the selection and handed on by each tick, so each drawn row asks in constant time.
+  const chosen = selectionSet(selected);
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label={label}>
       <div className={styles.inner} style={{ height: totalSize }}>

@@ -1,7 +1,7 @@
 // What the composer derives from the state on every change, and the body it posts.
 import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../records/records';
 import type { AppState } from '../../shell/state';
-import { toggleSelection } from '../../shell/lists';
+import { toggledSelection } from '../../shell/lists';
 import {
   GROUP_CAPS,
   isCustomerGroupOutreachMode,
@@ -61,7 +61,7 @@ export const customerSelectable = (customer: Customer): boolean => customer.owne
 
 const capped = (mode: OutreachMode, ids: string[]) => {
   const cap = GROUP_CAPS[mode];
-  return cap === undefined ? ids : ids.slice(0, cap);
+  return cap === undefined || ids.length <= cap ? ids : ids.slice(0, cap);
 };
 
 // The selectable ids of a loaded list, computed once per list: a click on "全选可用目标" at 50,000
@@ -70,7 +70,8 @@ const selectableIds = new WeakMap<readonly object[], string[]>();
 
 function idsOf<T extends object>(list: readonly T[], pick: (items: readonly T[]) => string[]): string[] {
   let ids = selectableIds.get(list);
-  if (!ids) selectableIds.set(list, (ids = pick(list)));
+  // Frozen: the same array becomes the selection of every "全选可用目标" on this list.
+  if (!ids) selectableIds.set(list, (ids = Object.freeze(pick(list)) as string[]));
   return ids;
 }
 
@@ -82,18 +83,21 @@ const selectableMemberIds = (members: readonly Member[]) =>
   idsOf(members, (items) => activeMembers(items).map((member) => member.userId as string));
 const botIds = (bots: readonly InternalGroupBot[]) => idsOf(bots, (items) => items.map((bot) => bot.id));
 
-/** Every selectable target of the mode, in list order, within the mode's cap. */
+/**
+ * Every selectable target of the mode, in list order, within the mode's cap: one frozen array per
+ * list, so selecting all of 100,000 customers copies nothing and its selection is built once.
+ */
 export function allTargets(state: AppState, mode: OutreachMode): string[] {
-  if (mode === 'group') return [...botIds(state.internalGroupBots)];
-  if (isCustomerGroupOutreachMode(mode)) return capped(mode, [...selectableGroupIds(state.groups)]);
-  if (mode === 'broadcast') return [...selectableCustomerIds(state.customers)];
-  return [...selectableMemberIds(state.members)];
+  if (mode === 'group') return botIds(state.internalGroupBots);
+  if (isCustomerGroupOutreachMode(mode)) return capped(mode, selectableGroupIds(state.groups));
+  if (mode === 'broadcast') return selectableCustomerIds(state.customers);
+  return selectableMemberIds(state.members);
 }
 
 /** The mode's target list after ticking `id`: toggled, then cut to the mode's cap. */
 export function toggledTargets(state: AppState, id: string): string[] {
   const mode = state.outreachMode;
-  return capped(mode, toggleSelection(targetIds(state, mode), id));
+  return capped(mode, toggledSelection(targetIds(state, mode), id));
 }
 
 /** The JSON body of the current mode's endpoint. */

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { LoadingState } from '../common/LoadingState';
 import { EmptyState } from '../common/EmptyState';
 import { currentNav } from '../derived';
@@ -19,7 +20,13 @@ export function Content() {
   return (
     <div key={`${nav.id}:${loadSerial}`} className={styles.screen}>
       <ScreenBoundary onReload={() => void app.loadView(nav.id)}>
-        {Screen ? <Screen /> : <EmptyState title={FRAME_TEXTS.comingSoon(nav.label)} />}
+        {Screen ? (
+          <Suspense fallback={<LoadingState />}>
+            <Screen />
+          </Suspense>
+        ) : (
+          <EmptyState title={FRAME_TEXTS.comingSoon(nav.label)} />
+        )}
       </ScreenBoundary>
     </div>
   );

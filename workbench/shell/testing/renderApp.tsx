@@ -7,6 +7,7 @@ import type { App, AppOptions } from '../app';
 import type { ScreenRegistry } from '../frame/registry';
 import { createTestApp } from '../../testing/app';
 import { AppProvider } from '../useApp';
+import { EAGER_REGISTRY } from './eagerRegistry';
 import type { ScreenBridge } from './screenBridge';
 
 export interface Rendered {
@@ -31,7 +32,7 @@ export function renderApp(bridge: ScreenBridge, { registry, ...options }: Render
   const stop = app.startApp({ keys: window });
   render(
     <AppProvider app={app}>
-      <Page registry={registry} />
+      <Page registry={registry ?? EAGER_REGISTRY} />
     </AppProvider>,
   );
   // React's act answers a thenable whose `then` chains nothing, so it must be awaited directly.
