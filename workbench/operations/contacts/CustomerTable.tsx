@@ -28,11 +28,11 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
         </div>
       ),
     },
-    { key: 'corp', title: T.corpColumn, width: 'minmax(120px, 1.4fr)', render: (c) => c.corpName || '-' },
+    { key: 'corp', title: T.corpColumn, width: 'minmax(100px, 1.4fr)', render: (c) => c.corpName || '-' },
     {
       key: 'owners',
       title: T.ownersColumn,
-      width: 'minmax(120px, 1.4fr)',
+      width: 'minmax(100px, 1.4fr)',
       render: (c) =>
         c.ownerUserIds.length === 0 ? '-' : c.ownerUserIds.map((id) => ownerName(names, id)).join(', '),
     },
