@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BRIDGE_SCRIPT_PATH } from '../host/browser/pageAssets';
+import { connect, nextMessage } from '../host/browser/testing/loopbackClient';
 import { buildHost, HOST_BUNDLE } from './buildHost';
 
 const folders: string[] = [];
 afterAll(() => Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true }))));
 
 describe('prebuilt host', () => {
-  it('starts on plain Node and serves the page with the bridge script it carries', async () => {
+  it('starts on plain Node, serves the bridge script it carries and answers over the bridge socket', async () => {
     await buildHost();
     const folder = await mkdtemp(join(tmpdir(), 'orvane-host-bundle-'));
     folders.push(folder);
@@ -42,6 +43,15 @@ describe('prebuilt host', () => {
       const script = await fetch(new URL(BRIDGE_SCRIPT_PATH, address), { headers: { cookie } });
       expect(script.status).toBe(200);
       expect(await script.text()).toContain('/bridge');
+      // The socket library is bundled and loads after the first request.
+      const socket = await connect(Number(new URL(address).port), { cookie });
+      if ('refused' in socket) throw new Error(`bridge socket refused with ${socket.refused}`);
+      try {
+        socket.send(JSON.stringify({ id: 1, op: 'getState', hasArg: false }));
+        expect(await nextMessage(socket)).toMatchObject({ id: 1, ok: true, value: { session: null } });
+      } finally {
+        socket.close();
+      }
     } finally {
       child.kill('SIGTERM');
     }

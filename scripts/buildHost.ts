@@ -1,6 +1,7 @@
 // Bundles the browser-shell host into dist/host/main.mjs, so `npm start` starts it with plain Node
 // instead of compiling its TypeScript through tsx on every launch. The page side of the bridge is
-// built here too and carried in the bundle as text.
+// built here too and carried in the bundle as text. Its packages are bundled as well: Node's
+// loader would otherwise resolve, read and scan each of their CommonJS files on every start.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
@@ -28,7 +29,13 @@ export async function buildHost(): Promise<void> {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    // The optional native helpers of `ws` (it runs on its own code without them), and the bundler,
+    // which only a host without the prebuilt bridge script loads.
+    external: ['bufferutil', 'utf-8-validate', 'esbuild'],
+    // Bundled CommonJS asks for Node's own modules through `require`, which an ES module lacks.
+    banner: {
+      js: "import { createRequire as createHostRequire } from 'node:module'; const require = createHostRequire(import.meta.url);",
+    },
     define: { PREBUILT_BRIDGE_SCRIPT: JSON.stringify(script) },
     sourcemap: true,
     legalComments: 'none',

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
+import type { WebSocketServer } from 'ws';
 import type { Logger } from '../platform';
 import { BridgeEndpoint } from './bridgeSocket';
 import { bridgeScript } from './bridgeScript';
@@ -59,7 +59,13 @@ function refuseUpgrade(socket: Duplex): void {
 
 export async function startLoopbackServer(options: LoopbackServerOptions): Promise<LoopbackServer> {
   const bridge = new BridgeEndpoint(options.log);
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // The WebSocket library loads once the first request is answered: nothing before the launch
+  // address needs it, and the page asks for its socket only after its own script has run.
+  let sockets: Promise<WebSocketServer> | null = null;
+  const socketServer = () =>
+    (sockets ??= import('ws').then(
+      ({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES }),
+    ));
   let port = 0;
   let secret: LaunchSecret | null = null;
   let cloudOrigin: () => Promise<string | null> = () => Promise.resolve(null);
@@ -114,6 +120,7 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
       if (!response.headersSent) refuse(response, 500, ACCESS_DENIED);
       else response.destroy();
     });
+    if (!sockets) setImmediate(() => socketServer().catch(() => undefined));
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -122,7 +129,15 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     if (!secret || pathname !== BRIDGE_SOCKET_PATH || refusal(request, { port, secret, websocket: true })) {
       return refuseUpgrade(socket);
     }
-    sockets.handleUpgrade(request, socket, head, (websocket) => bridge.accept(websocket));
+    socketServer().then(
+      (upgrader) => upgrader.handleUpgrade(request, socket, head, (websocket) => bridge.accept(websocket)),
+      (error: unknown) => {
+        options.log.warn(
+          `bridge socket unavailable: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        refuseUpgrade(socket);
+      },
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -156,7 +171,10 @@ export async function startLoopbackServer(options: LoopbackServerOptions): Promi
     close: () =>
       new Promise<void>((resolve) => {
         bridge.closeAll();
-        sockets.close();
+        void sockets?.then(
+          (upgrader) => upgrader.close(),
+          () => undefined,
+        );
         server.closeAllConnections();
         server.close(() => resolve());
       }),
