@@ -1,34 +1,29 @@
+// The first chunk: React and the boot screen, drawn at once. Everything else (the store with every
+// screen's slice, sign-in, the frame) is a chunk of its own, fetched as soon as this one runs and
+// started under the boot screen, which it then keeps drawing.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
-import { browserPageNotifier, startCampaignNotifications } from './operations/tasks/campaignNotifications';
-import { REGISTRY, SLICES } from './screens';
-import { createAppStore } from './shell/app';
-import { AppProvider } from './shell/useApp';
+import { BootView } from './shell/bootScreen/BootView';
+import { StartFailure } from './shell/bootScreen/StartFailure';
 import './shell/theme.css';
 
-const app = createAppStore(window.desktop, undefined, { slices: SLICES });
-const stopApp = app.startApp();
-const stopCampaigns = startCampaignNotifications(app, {
-  isFocused: () => document.hasFocus(),
-  pageNotifier: browserPageNotifier(),
-});
-window.addEventListener(
-  'pagehide',
-  () => {
-    stopCampaigns();
-    stopApp();
-  },
-  { once: true },
-);
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+const element = document.getElementById('root');
+if (element) {
+  const root = createRoot(element);
+  root.render(
     <StrictMode>
-      <AppProvider app={app}>
-        <App registry={REGISTRY} />
-      </AppProvider>
+      <BootView phase="starting" exiting={false} />
     </StrictMode>,
+  );
+  import('./launch').then(
+    ({ launch }) => launch(root),
+    (failure: unknown) => {
+      console.error('the workbench did not load', failure);
+      root.render(
+        <StrictMode>
+          <StartFailure onReload={() => location.reload()} />
+        </StrictMode>,
+      );
+    },
   );
 }

@@ -6,7 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { NOT_FOUND, PAGE_NOT_BUILT } from './messages';
 
 export const BRIDGE_SCRIPT_PATH = '/desktop-bridge.js';
-export const BRIDGE_SCRIPT_TAG = '<script src="./desktop-bridge.js"></script>';
+export const BRIDGE_SCRIPT_TAG = '<script defer src="./desktop-bridge.js"></script>';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -45,7 +45,7 @@ export function createAppStore(
 
   // The boot clock and the QR code run for as long as the session rules do.
   const startApp = (start: StartOptions = {}) => {
-    const stopBoot = startBoot(core, prefersReducedMotion());
+    const stopBoot = startBoot(core, prefersReducedMotion(), start.bootShownMs);
     const stopQrCode = watchQrCode(core, actions, options.makeQrCode ?? makeQrCode);
     const stopSession = session.startApp(start);
     return () => {

@@ -25,9 +25,12 @@ export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** Starts the minimum timer and the exit rule; the answer stops both (a running exit included). */
-export function startBoot({ store, timers }: AppCore, reducedMotion: boolean): () => void {
-  const minimum = reducedMotion ? BOOT_MINIMUM_REDUCED_MS : BOOT_MINIMUM_MS;
+/**
+ * Starts the minimum timer and the exit rule; the answer stops both (a running exit included).
+ * `shownMs`: how long the boot screen has already been showing, which the minimum counts in.
+ */
+export function startBoot({ store, timers }: AppCore, reducedMotion: boolean, shownMs = 0): () => void {
+  const minimum = Math.max(0, (reducedMotion ? BOOT_MINIMUM_REDUCED_MS : BOOT_MINIMUM_MS) - shownMs);
   const cancelMinimum = timers.after(minimum, () => store.setState({ startupMinimumElapsed: true }));
   let cancelExit: (() => void) | null = null;
 

@@ -24,6 +24,8 @@ export interface SessionActions {
 export interface StartOptions {
   /** Where Escape is heard; the window when there is one. */
   keys?: EventTarget;
+  /** How long the page has shown the boot screen before the application started. */
+  bootShownMs?: number;
 }
 
 export const MEMBER_SCOPE_NOTICE = '请由企业超级管理员更新企业授权，并将目标员工加入应用可见范围';

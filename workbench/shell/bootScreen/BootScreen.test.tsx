@@ -40,15 +40,23 @@ afterEach(() => {
 });
 
 describe('boot screen without a stored session', () => {
+  // The first chunk draws the boot screen before the store's chunk starts the application.
   it.each([
-    { motion: 'full motion', reduce: false, minimum: 1650 },
-    { motion: 'reduced motion', reduce: true, minimum: 280 },
+    { motion: 'full motion', reduce: false, shown: 0, minimum: 1650 },
+    { motion: 'reduced motion', reduce: true, shown: 0, minimum: 280 },
+    { motion: 'full motion, 400 ms of it drawn before the start', reduce: false, shown: 400, minimum: 1250 },
+    {
+      motion: 'reduced motion, drawn past its minimum before the start',
+      reduce: true,
+      shown: 500,
+      minimum: 0,
+    },
   ])(
     'with $motion gives way to the sign-in screen $minimum ms + 360 ms after the start',
-    async ({ reduce, minimum }) => {
+    async ({ reduce, shown, minimum }) => {
       reducedMotion(reduce);
       const bridge = bridgeFor(null);
-      const { wait } = renderApp(bridge);
+      const { wait } = renderApp(bridge, { bootShownMs: shown });
       expect(phase()).toBe('正在启动安全工作区');
       await wait();
       expect(phase()).toBe('正在同步工作台数据');

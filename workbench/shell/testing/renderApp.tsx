@@ -21,15 +21,20 @@ export interface Rendered {
 export interface RenderOptions extends AppOptions {
   /** The page's registry unless given. */
   registry?: ScreenRegistry;
+  /** How long the page had shown the boot screen before the application started. */
+  bootShownMs?: number;
 }
 
 /** Needs fake timers installed. */
-export function renderApp(bridge: ScreenBridge, { registry, ...options }: RenderOptions = {}): Rendered {
+export function renderApp(
+  bridge: ScreenBridge,
+  { registry, bootShownMs, ...options }: RenderOptions = {},
+): Rendered {
   // Testing Library drains each user event with a zero timeout that it advances only when it
   // sees Jest's fake timers; this lets it advance Vitest's.
   vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
   const app = createTestApp(bridge, undefined, options);
-  const stop = app.startApp({ keys: window });
+  const stop = app.startApp({ keys: window, bootShownMs });
   render(
     <AppProvider app={app}>
       <Page registry={registry ?? EAGER_REGISTRY} />
