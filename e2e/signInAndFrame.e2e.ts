@@ -78,3 +78,27 @@ describe('signing in and the frame', () => {
     await audit(page, 'frame-member');
   });
 });
+
+describe('chunks that do not arrive', () => {
+  it('the workbench chunk ends on a Chinese failure whose reload recovers; a screen chunk in its boundary', async () => {
+    const { page } = world;
+    await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
+    const launchChunk = /\/assets\/launch-[\w-]+\.js$/;
+    await page.route(launchChunk, (route) => route.abort());
+    await page.reload();
+    const failure = page.getByRole('alert');
+    await failure.waitFor();
+    expect(await failure.textContent()).toBe('工作台未能加载');
+    await page.unroute(launchChunk);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
+
+    await page.route(/\/assets\/TasksScreen-[\w-]+\.js$/, (route) => route.abort());
+    await confirmAs(world, await startAuthorization(page), '林晓彤');
+    await page.getByRole('navigation').getByRole('button', { name: '任务中心' }).click({ timeout: 20000 });
+    const fallback = page.getByRole('region', { name: '页面出现错误' });
+    await fallback.waitFor();
+    expect(await fallback.textContent()).toContain('页面文件未能加载');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('任务中心');
+  });
+});

@@ -1,7 +1,7 @@
 // The one registry above the shell: each screen's state slice, the screen of each view, the
 // overlays drawn over the frame and the parts one screen draws inside another. The shell imports
 // no screen; the page hands it this registry.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, type ComponentType } from 'react';
 import { aiSlice } from './ai/slice';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
@@ -16,6 +16,7 @@ import { GROUPS_PALETTE } from './operations/groups/palette';
 import { RESOURCES_PALETTE } from './operations/resources/palette';
 import { TASKS_PALETTE } from './operations/tasks/palette';
 import type { PaletteSource } from './shell/palette/sources';
+import { onDemand } from './shell/frame/onDemand';
 import type { ScreenRegistry } from './shell/frame/registry';
 import type { NavId } from './shell/nav';
 
@@ -34,27 +35,19 @@ export const SLICES: readonly Slice[] = [
 // Each screen is its own chunk, fetched on the first visit; the frame shows the loading skeleton
 // meanwhile, and a chunk that fails to arrive lands in the screen's error boundary.
 export const SCREENS: Partial<Record<NavId, ComponentType>> = {
-  groups: lazy(() => import('./operations/groups/GroupsScreen').then((m) => ({ default: m.GroupsScreen }))),
-  contacts: lazy(() =>
-    import('./operations/contacts/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
-  ),
-  overview: lazy(() => import('./operations/overview/Overview').then((m) => ({ default: m.Overview }))),
-  tasks: lazy(() => import('./operations/tasks/TasksScreen').then((m) => ({ default: m.TasksScreen }))),
-  settings: lazy(() => import('./settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen }))),
-  resources: lazy(() =>
-    import('./operations/resources/ResourcesScreen').then((m) => ({ default: m.ResourcesScreen })),
-  ),
-  outreach: lazy(() =>
-    import('./operations/outreach/OutreachScreen').then((m) => ({ default: m.OutreachScreen })),
-  ),
-  assistant: lazy(() =>
-    import('./ai/assistant/AssistantScreen').then((m) => ({ default: m.AssistantScreen })),
-  ),
+  groups: onDemand(() => import('./operations/groups/GroupsScreen').then((m) => m.GroupsScreen)),
+  contacts: onDemand(() => import('./operations/contacts/ContactsScreen').then((m) => m.ContactsScreen)),
+  overview: onDemand(() => import('./operations/overview/Overview').then((m) => m.Overview)),
+  tasks: onDemand(() => import('./operations/tasks/TasksScreen').then((m) => m.TasksScreen)),
+  settings: onDemand(() => import('./settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  resources: onDemand(() => import('./operations/resources/ResourcesScreen').then((m) => m.ResourcesScreen)),
+  outreach: onDemand(() => import('./operations/outreach/OutreachScreen').then((m) => m.OutreachScreen)),
+  assistant: onDemand(() => import('./ai/assistant/AssistantScreen').then((m) => m.AssistantScreen)),
 };
 
 /** An overlay or part fetched on first use; until it arrives it draws nothing. */
 function lazyOverlay(load: () => Promise<ComponentType>): ComponentType {
-  const Overlay = lazy(() => load().then((component) => ({ default: component })));
+  const Overlay = onDemand(load);
   return () => createElement(Suspense, { fallback: null }, createElement(Overlay));
 }
 

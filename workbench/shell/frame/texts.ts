@@ -8,6 +8,7 @@ export const FRAME_TEXTS = {
   dismissError: '关闭提示',
   screenFailed: '页面出现错误',
   screenReload: '重新加载',
+  chunkFailed: '页面文件未能加载，请重新启动 Orvane',
   cloudReachable: '云端服务连接正常',
   cloudUnreachable: '云端服务暂时无法连接',
   comingSoon: (label: string) => `${label}即将开放`,
