@@ -40,6 +40,30 @@ function stats(values: number[]): Stats {
 const ms = (value: number) => (value >= 1000 ? `${(value / 1000).toFixed(2)} s` : `${value.toFixed(1)} ms`);
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
+/** A row without a goal of its own: what a user waits for on the way in. */
+function spread(name: string, values: number[], note: string) {
+  const s = stats(values);
+  console.log(
+    `${name}: ${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)} (min/median/max, n=${values.length}); ${note}`,
+  );
+}
+
+/** Resolves, in the page's clock, with the first frame that has a `selector` element holding `text`. */
+async function shownAt(page: Page, selector: string, text = ''): Promise<number> {
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  return page.evaluate(
+    ([sel, words]) =>
+      new Promise<number>((resolve) => {
+        const poll = () =>
+          [...document.querySelectorAll(sel!)].some((element) => element.textContent!.includes(words!))
+            ? resolve(performance.now())
+            : requestAnimationFrame(poll);
+        poll();
+      }),
+    [selector, text],
+  );
+}
+
 function row(name: string, values: number[], goal: number, key: keyof Stats = 'median', extra = '') {
   const s = stats(values);
   const verdict = s[key] <= goal ? 'met' : 'NOT met';
@@ -205,6 +229,7 @@ async function main(): Promise<void> {
     // the prebuilt bundle that `npm start` runs, and the TypeScript entry through tsx beside it.
     await buildHost();
     const starts: Record<HostForm, number[]> = { bundle: [], tsx: [] };
+    const signIns: number[] = [];
     for (let i = 0; i < REPS; i += 1) {
       for (const form of ['bundle', 'tsx'] as const) {
         const spawned = Date.now();
@@ -218,12 +243,22 @@ async function main(): Promise<void> {
           return performance.timeOrigin + (fcp ? fcp.startTime : performance.now());
         });
         starts[form].push(painted - spawned);
+        if (form === 'bundle') {
+          // The sign-in screen's start button, the first thing a signed-out user can press.
+          const signIn = await shownAt(page, 'button', '使用企业微信扫码授权');
+          signIns.push(signIn + (await page.evaluate(() => performance.timeOrigin)) - spawned);
+        }
         await page.close();
         await stopProcess(run.child);
       }
     }
     row('host start → boot screen painted (prebuilt bundle)', starts.bundle, 500);
     row('  naive: the same through tsx', starts.tsx, 500);
+    spread(
+      '  then the sign-in screen (prebuilt bundle)',
+      signIns,
+      'the boot screen stays at least 1650 ms + 360 ms',
+    );
 
     const run = runHost(await freshUserData('main'), env);
     hosts.push(run.child);
@@ -237,8 +272,22 @@ async function main(): Promise<void> {
     await picker.goto(authorizationUrl);
     await picker.getByLabel('林晓彤').check();
     await picker.getByRole('button', { name: '确认登录' }).click();
+    // Closing the tab while its answer still loads can take the workbench tab down with it.
+    await picker.getByRole('heading', { level: 1, name: '授权成功' }).waitFor({ timeout: 15000 });
     await picker.close();
     await page.getByRole('navigation').waitFor({ timeout: 120000 });
+    // Signed in: a fresh page load (navigation start) → the frame, the boot screen having waited for
+    // the permissions and the first view.
+    const frames: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await page.reload({ waitUntil: 'commit' });
+      frames.push(await shownAt(page, 'nav'));
+    }
+    spread(
+      `signed in, page load → frame shown, ${CUSTOMERS} customers`,
+      frames,
+      'the boot screen stays at least 1650 ms + 360 ms',
+    );
     await instrument(page);
     const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
