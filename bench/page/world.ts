@@ -103,9 +103,15 @@ export interface SignedIn {
   page: Page;
 }
 
+let hostsStarted = 0;
+
 /** A host on a fresh folder and its page, signed in as the administrator through the cloud's page. */
 export async function signedInPage(world: World, viewport = { width: 1360, height: 860 }): Promise<SignedIn> {
-  const run = runHost(await world.freshUserData('main'), world.env);
+  hostsStarted += 1;
+  const run = runHost(
+    await world.freshUserData(hostsStarted === 1 ? 'main' : `main-${hostsStarted}`),
+    world.env,
+  );
   world.hosts.push(run.child);
   const context = await world.browser.newContext({ locale: 'zh-CN', viewport });
   const page = await context.newPage();
