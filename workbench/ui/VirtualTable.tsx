@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { activatableRow } from './rowActivation';
 import { useVirtualRows } from './useVirtualRows';
 import styles from './VirtualTable.module.css';
@@ -10,6 +10,11 @@ export interface Column<T> {
   hideTitle?: boolean;
   /** A CSS grid track size. */
   width: string;
+  /**
+   * The content always fits its track or cuts itself short, so the cell needs no clip of its own.
+   * Each clip is a node the browser walks when it paints and composites every drawn row.
+   */
+  fits?: boolean;
   render(row: T): ReactNode;
 }
 
@@ -44,6 +49,10 @@ export function VirtualTable<T>({
   maxBodyHeight,
 }: VirtualTableProps<T>) {
   const { scrollRef, rows: visible, totalSize } = useVirtualRows(rows.length, rowHeight);
+  // One function for every render, so a row whose record did not change is not drawn again.
+  const latest = useRef(onActivate);
+  latest.current = onActivate;
+  const activate = useCallback((row: T) => latest.current?.(row), []);
   const template = { '--columns': columns.map((c) => c.width).join(' ') } as CSSProperties;
   if (rows.length === 0 && empty !== undefined) return <>{empty}</>;
   return (
@@ -71,29 +80,57 @@ export function VirtualTable<T>({
         style={{ height: bodyHeight(totalSize, maxBodyHeight) }}
       >
         <div className={styles.rows} style={{ height: totalSize }}>
-          {visible.map((item) => {
-            const row = rows[item.index] as T;
-            return (
-              // Keyed by position: a new search result fills the drawn rows in place instead of
-              // unmounting them and mounting others.
-              <div
-                key={item.index}
-                className={`${styles.row} ${onActivate ? styles.activatable : ''}`}
-                role="row"
-                aria-rowindex={item.index + 2}
-                {...(onActivate ? activatableRow(() => onActivate(row)) : {})}
-                style={{ height: rowHeight, transform: `translateY(${item.start}px)` }}
-              >
-                {columns.map((column) => (
-                  <div key={column.key} className={styles.cell} role="cell">
-                    {column.render(row)}
-                  </div>
-                ))}
-              </div>
-            );
-          })}
+          {visible.map((item) => (
+            // Keyed by position: a new search result fills the drawn rows in place instead of
+            // unmounting them and mounting others.
+            <TableRow
+              key={item.index}
+              row={rows[item.index] as T}
+              index={item.index}
+              start={item.start}
+              columns={columns}
+              rowHeight={rowHeight}
+              onActivate={onActivate ? activate : undefined}
+            />
+          ))}
         </div>
       </div>
     </div>
   );
 }
+
+interface TableRowProps<T> {
+  row: T;
+  index: number;
+  start: number;
+  columns: readonly Column<T>[];
+  rowHeight: number;
+  onActivate?(row: T): void;
+}
+
+// A row renders again only when its record, place or columns change: scrolling by a row leaves
+// the other drawn rows alone.
+const TableRow = memo(function TableRow<T>({
+  row,
+  index,
+  start,
+  columns,
+  rowHeight,
+  onActivate,
+}: TableRowProps<T>) {
+  return (
+    <div
+      className={`${styles.row} ${onActivate ? styles.activatable : ''}`}
+      role="row"
+      aria-rowindex={index + 2}
+      {...(onActivate ? activatableRow(() => onActivate(row)) : {})}
+      style={{ height: rowHeight, transform: `translateY(${start}px)` }}
+    >
+      {columns.map((column) => (
+        <div key={column.key} className={column.fits ? styles.fitted : styles.cell} role="cell">
+          {column.render(row)}
+        </div>
+      ))}
+    </div>
+  );
+}) as <T>(props: TableRowProps<T>) => ReactElement;

@@ -5,16 +5,26 @@ export interface WindowRow {
   start: number;
 }
 
-// A few rows past each edge: enough for a scroll step, while every drawn row is laid out and
-// painted again on each keystroke of a search.
-const OVERSCAN = 3;
+// Rows past each edge while the box scrolls: enough for a scroll step to find them drawn.
+const SCROLLING_OVERSCAN = 3;
+// At rest one row past each edge: every drawn row is laid out and painted again on each keystroke
+// of a search, and a keystroke never scrolls.
+const RESTING_OVERSCAN = 1;
+// How long after the last scroll event the box counts as scrolling.
+const SCROLL_SETTLE_MS = 400;
 
 /** The rows of one fixed height that show in a scroll box of `height` scrolled to `top`. */
-export function windowRows(count: number, rowHeight: number, top: number, height: number): WindowRow[] {
+export function windowRows(
+  count: number,
+  rowHeight: number,
+  top: number,
+  height: number,
+  overscan = SCROLLING_OVERSCAN,
+): WindowRow[] {
   // A box not laid out yet shows nothing; its size arrives before the first paint.
   if (height <= 0) return [];
-  const first = Math.max(0, Math.floor(top / rowHeight) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + OVERSCAN);
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((top + height) / rowHeight) + overscan);
   const rows: WindowRow[] = [];
   for (let index = first; index < last; index += 1) rows.push({ index, start: index * rowHeight });
   return rows;
@@ -27,30 +37,42 @@ export function windowRows(count: number, rowHeight: number, top: number, height
  */
 export function useVirtualRows(count: number, rowHeight: number) {
   // A callback ref: the box may appear after the first render (a list that was empty).
-  const [element, scrollRef] = useState<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [element, scrollRef] = useState<HTMLElement | null>(null);
+  const [view, setView] = useState({ top: 0, height: 0, scrolling: false });
   useLayoutEffect(() => {
     if (!element) return;
-    const read = () =>
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const read = (scrolling: boolean) =>
       setView((last) =>
-        last.top === element.scrollTop && last.height === element.clientHeight
+        last.top === element.scrollTop && last.height === element.clientHeight && last.scrolling === scrolling
           ? last
-          : { top: element.scrollTop, height: element.clientHeight },
+          : { top: element.scrollTop, height: element.clientHeight, scrolling },
       );
-    read();
-    element.addEventListener('scroll', read, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    const onScroll = () => {
+      read(true);
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        settle = undefined;
+        read(false);
+      }, SCROLL_SETTLE_MS);
+    };
+    const onResize = () => read(settle !== undefined);
+    read(false);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
     observer?.observe(element);
     return () => {
-      element.removeEventListener('scroll', read);
+      clearTimeout(settle);
+      element.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
   }, [element]);
   // A shorter list clamps the scroll position before the browser reports it.
   const top = Math.min(view.top, Math.max(0, count * rowHeight - view.height));
+  const overscan = view.scrolling ? SCROLLING_OVERSCAN : RESTING_OVERSCAN;
   const rows = useMemo(
-    () => windowRows(count, rowHeight, top, view.height),
-    [count, rowHeight, top, view.height],
+    () => windowRows(count, rowHeight, top, view.height, overscan),
+    [count, rowHeight, top, view.height, overscan],
   );
   return { scrollRef, rows, totalSize: count * rowHeight };
 }

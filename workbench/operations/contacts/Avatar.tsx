@@ -28,14 +28,7 @@ export function Avatar({ name, image, alt = '' }: AvatarProps) {
     // The initial is drawn by the style sheet under the image, so it is neither read out nor part of
     // the row's text next to the image's own alternative text.
     <span className={`${styles.avatar} ${styles.framed}`} data-initial={initial}>
-      <img
-        className={styles.image}
-        src={shown}
-        alt={alt}
-        loading="lazy"
-        decoding="async"
-        onError={() => setFailed(shown)}
-      />
+      <img className={styles.image} src={shown} alt={alt} decoding="async" onError={() => setFailed(shown)} />
     </span>
   );
 }

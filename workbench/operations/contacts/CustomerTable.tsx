@@ -14,6 +14,8 @@ import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import styles from './tables.module.css';
 
 const SHOWN_TAGS = 3;
+// One element for every row: React leaves an unchanged element alone instead of drawing it again.
+const CHEVRON = <ChevronRight size={16} aria-hidden="true" />;
 
 function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>[] {
   return [
@@ -21,6 +23,8 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
       key: 'customer',
       title: T.customerColumn,
       width: 'minmax(180px, 2fr)',
+      // The name cuts itself short beside the avatar.
+      fits: true,
       render: (customer) => (
         <div className={styles.person}>
           <Avatar name={customer.name} image={customer.avatar} alt={T.avatarAlt(customer.name)} />
@@ -40,10 +44,13 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
       key: 'tags',
       title: T.tagsColumn,
       width: 'minmax(140px, 1.6fr)',
+      // The chips' row clips itself.
+      fits: true,
       render: (c) => (
         <div className={styles.tags}>
-          {(c.tags ?? []).slice(0, SHOWN_TAGS).map((tag) => (
-            <span key={tag.tagId} className={styles.tag}>
+          {(c.tags ?? []).slice(0, SHOWN_TAGS).map((tag, at) => (
+            // By place, as the rows are: another customer's tags refill the same chips.
+            <span key={at} className={styles.tag}>
               {tag.tagName || tag.tagId}
             </span>
           ))}
@@ -54,6 +61,8 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
       key: 'synced',
       title: T.syncedColumn,
       width: 'minmax(140px, 1.1fr)',
+      // A time of fixed length, narrower than the column's least width.
+      fits: true,
       render: (c) => <span className={styles.muted}>{formatDate(c.lastSyncedAt)}</span>,
     },
     {
@@ -61,6 +70,7 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
       title: T.openCustomer,
       hideTitle: true,
       width: '36px',
+      fits: true,
       render: (c) => (
         <button
           type="button"
@@ -71,7 +81,7 @@ function columns(app: App, names: ReadonlyMap<string, string>): Column<Customer>
           tabIndex={-1}
           onClick={() => openCustomer(app, c)}
         >
-          <ChevronRight size={16} aria-hidden="true" />
+          {CHEVRON}
         </button>
       ),
     },

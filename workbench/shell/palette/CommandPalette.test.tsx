@@ -201,6 +201,25 @@ describe('command palette', () => {
     expect(within(list).getByText('F5 / Ctrl+R')).toBeTruthy();
   });
 
+  it('draws the results that show, and keeps the active one drawn as the arrows move', async () => {
+    const rendered = await started();
+    const many = Array.from({ length: 60 }, (_, i) => customer(`n${i}`, `鱼苗${i}`, []));
+    rendered.app.store.setState({ customers: many });
+    await find(rendered, '鱼苗');
+    const listed = () =>
+      within(screen.getByRole('listbox', { name: '查找结果' }))
+        .getAllByRole('option')
+        .map((option) => [Number(option.getAttribute('aria-posinset')), option.getAttribute('aria-setsize')]);
+    // Fifty results; the 800 px list shows twenty rows of 40 px and draws one more.
+    expect(listed()).toEqual(Array.from({ length: 21 }, (_, i) => [i + 1, '50']));
+    // Up from the first result wraps to the fiftieth, which is drawn for assistive technology.
+    fireEvent.keyDown(field(), { key: 'ArrowUp' });
+    await rendered.wait();
+    const active = document.getElementById(field().getAttribute('aria-activedescendant') ?? '');
+    expect(active?.getAttribute('aria-posinset')).toBe('50');
+    expect(active?.textContent).toContain('鱼苗49');
+  });
+
   it('finds only what the role may open, whatever lists are held', async () => {
     const rendered = await started('member');
     rendered.app.store.setState({

@@ -1,5 +1,6 @@
 import { Command, CornerDownLeft, Search, X } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useVirtualRows } from '../../ui/useVirtualRows';
 import { OverlayHost } from '../frame/OverlayHost';
 import { useScreenRegistry } from '../frame/registry';
 import { searchKeyword } from '../search';
@@ -8,6 +9,11 @@ import { closePalette, COMMAND_SOURCE, idleResults, modifierName, VIEW_SOURCE } 
 import { findInSources, primePalette, RESULT_LIMIT, type PaletteSource } from './sources';
 import { PALETTE_TEXTS as T } from './texts';
 import styles from './CommandPalette.module.css';
+
+// One line per result, so only the results that show are drawn: a keystroke refills a dozen rows
+// instead of laying out and painting all fifty.
+const ROW_HEIGHT = 40;
+const LIST_PADDING = 6;
 
 interface Shown {
   source: PaletteSource;
@@ -64,6 +70,28 @@ function Finder({ sources }: { sources: readonly PaletteSource[] }) {
   useEffect(() => primePalette(app.store.getState(), sources), [app, sources]);
   const current = Math.min(active, Math.max(0, results.length - 1));
   const optionId = (index: number) => `${listId}-${index}`;
+  const { scrollRef, rows: drawn, totalSize } = useVirtualRows(results.length, ROW_HEIGHT);
+  const list = useRef<HTMLUListElement | null>(null);
+  const listRef = useCallback(
+    (element: HTMLUListElement | null) => {
+      list.current = element;
+      scrollRef(element);
+    },
+    [scrollRef],
+  );
+  // The active result is always drawn: assistive technology reads it through its id.
+  const indexes = drawn.map((row) => row.index);
+  if (results.length > 0 && !indexes.includes(current)) indexes.push(current);
+
+  /** Scrolls the list just enough for the result at `index` to show. */
+  const reveal = (index: number) => {
+    const box = list.current;
+    if (!box) return;
+    const top = LIST_PADDING + index * ROW_HEIGHT;
+    if (top < box.scrollTop) box.scrollTop = top - LIST_PADDING;
+    else if (top + ROW_HEIGHT > box.scrollTop + box.clientHeight)
+      box.scrollTop = top + ROW_HEIGHT + LIST_PADDING - box.clientHeight;
+  };
 
   const choose = (shown: Shown | undefined) => {
     if (!shown) return;
@@ -78,7 +106,7 @@ function Finder({ sources }: { sources: readonly PaletteSource[] }) {
       event.preventDefault();
       const next = (current + move + results.length) % results.length;
       setActive(next);
-      document.getElementById(optionId(next))?.scrollIntoView?.({ block: 'nearest' });
+      reveal(next);
     } else if (event.key === 'Enter') {
       event.preventDefault();
       choose(results[current]);
@@ -120,16 +148,28 @@ function Finder({ sources }: { sources: readonly PaletteSource[] }) {
         </button>
       </label>
       {results.length === 0 ? <p className={styles.nothing}>{T.nothing}</p> : null}
-      <ul id={listId} className={styles.results} role="listbox" aria-label={T.results}>
-        {results.map((shown, index) => {
+      <ul
+        ref={listRef}
+        id={listId}
+        className={styles.results}
+        role="listbox"
+        aria-label={T.results}
+        style={{ height: totalSize + 2 * LIST_PADDING }}
+      >
+        {indexes.map((index) => {
+          const shown = results[index] as Shown;
           const detail = shown.source.detail(state, shown.row);
           return (
+            // Keyed by place: the next keystroke's results refill the drawn rows.
             <li
-              key={`${shown.source.kind}:${shown.source.key(shown.row)}`}
+              key={index}
               id={optionId(index)}
               role="option"
               aria-selected={index === current}
+              aria-setsize={results.length}
+              aria-posinset={index + 1}
               className={styles.result}
+              style={{ top: LIST_PADDING + index * ROW_HEIGHT }}
               onMouseMove={() => setActive(index)}
               onClick={() => choose(shown)}
             >
