@@ -2,18 +2,14 @@
 // cloud seeded at scale in its own process, the browser-shell host in external-page mode, headless
 // Chromium signed in through the cloud's own authorization page. Each interaction is timed inside the
 // page from the input event's time stamp to the frame painted after it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { isolatedDesktopEnv } from '../../e2e/isolatedDesktop';
-import { findChromium } from '../../host/browser/chromiumLauncher';
-import { SETTINGS_FILE_NAME } from '../../host/constants';
-import { buildHost, HOST_BUNDLE } from '../../scripts/buildHost';
-import { adminToken, loadReport, memoryOf, startCloudProcess } from '../cloud-load/load';
+import type { Page } from 'playwright-core';
+import { buildHost } from '../../scripts/buildHost';
+import { adminToken, loadReport, memoryOf } from '../cloud-load/load';
+import { runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
@@ -22,7 +18,6 @@ const REPS = Math.max(5, Number(process.env.BENCH_REPS ?? 5));
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const FRAME_MS = 16.7;
-const LAUNCH_ADDRESS = /http:\/\/127\.0\.0\.1:\d+\/launch\/[\w-]+/;
 
 interface Stats {
   min: number;
@@ -71,44 +66,6 @@ function row(name: string, values: number[], goal: number, key: keyof Stats = 'm
     `${name}: ${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)} (min/median/max, n=${values.length}), ` +
       `p95 ${ms(s.p95)}; goal ${key} <= ${ms(goal)}: ${verdict}${extra ? `; ${extra}` : ''}`,
   );
-}
-
-type HostForm = 'bundle' | 'tsx';
-const HOST_ENTRY: Record<HostForm, string[]> = {
-  bundle: [HOST_BUNDLE],
-  tsx: ['--import', 'tsx', 'host/browser/main.ts'],
-};
-
-function runHost(
-  userData: string,
-  env: NodeJS.ProcessEnv,
-  form: HostForm = 'bundle',
-): { child: ChildProcess; address: Promise<string> } {
-  const child = spawn(
-    process.execPath,
-    [...HOST_ENTRY[form], '--external-page', '--user-data-dir', userData],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let out = '';
-  let log = '';
-  child.stderr!.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const address = new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = LAUNCH_ADDRESS.exec(out)?.[0];
-      if (found) resolve(found);
-    });
-    child.once('exit', (code) => reject(new Error(`host exited (${code}):\n${log}`)));
-  });
-  return { child, address };
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 /** Installs the in-page recorder: every click and input paints a mark after the next frame. */
@@ -205,26 +162,12 @@ async function initialScriptGzip(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium(process.env);
-  if (!executablePath) throw new Error('no Chromium-family browser found; run scripts/ensure-chromium.sh');
   console.log(`bench:page — ${CUSTOMERS} customers, ${GROUPS} groups, ${REPS} repetitions`);
   const seedStart = performance.now();
-  const cloud = await startCloudProcess(CUSTOMERS, GROUPS);
+  const world = await startWorld(CUSTOMERS, GROUPS);
+  const { cloud, browser, env, freshUserData } = world;
   console.log(`local cloud seeded in ${ms(performance.now() - seedStart)} at ${cloud.origin}`);
-  const folder = await mkdtemp(join(tmpdir(), 'orvane-bench-page-'));
-  const browser = await chromium.launch({ executablePath, headless: true });
-  const hosts: ChildProcess[] = [];
   try {
-    const env = { ...process.env, ...(await isolatedDesktopEnv(folder)) };
-    delete env.ORVANE_DEV_USER_DATA_DIR;
-    delete env.ORVANE_DEV_SERVER_URL;
-    const freshUserData = async (name: string) => {
-      const dir = join(folder, name);
-      await mkdir(dir, { mode: 0o700 });
-      await writeFile(join(dir, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: cloud.origin }));
-      return dir;
-    };
-
     // Host start → boot screen painted, each on a fresh folder (its first paint is the boot screen);
     // the prebuilt bundle that `npm start` runs, and the TypeScript entry through tsx beside it.
     await buildHost();
@@ -260,22 +203,7 @@ async function main(): Promise<void> {
       'the boot screen stays at least 1650 ms + 360 ms',
     );
 
-    const run = runHost(await freshUserData('main'), env);
-    hosts.push(run.child);
-    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1360, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(await run.address);
-    await page.getByRole('button', { name: '使用企业微信扫码授权' }).click({ timeout: 30000 });
-    await page.getByRole('img', { name: '企业微信设备授权二维码' }).waitFor();
-    const { authorizationUrl } = await page.evaluate(() => window.desktop.getAuthState());
-    const picker = await context.newPage();
-    await picker.goto(authorizationUrl);
-    await picker.getByLabel('林晓彤').check();
-    await picker.getByRole('button', { name: '确认登录' }).click();
-    // Closing the tab while its answer still loads can take the workbench tab down with it.
-    await picker.getByRole('heading', { level: 1, name: '授权成功' }).waitFor({ timeout: 15000 });
-    await picker.close();
-    await page.getByRole('navigation').waitFor({ timeout: 120000 });
+    const { host, page } = await signedInPage(world);
     // Signed in: a fresh page load (navigation start) → the frame, the boot screen having waited for
     // the permissions and the first view.
     const frames: number[] = [];
@@ -292,7 +220,7 @@ async function main(): Promise<void> {
     const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
     // Open 客户资产 → the customers table painted (its first row drawn after the load).
-    const hostBefore = memoryOf(run.child.pid!);
+    const hostBefore = memoryOf(host.pid!);
     await nav('客户资产').click();
     await page
       .getByRole('tab', { name: /^客户 / })
@@ -308,7 +236,7 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
       opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
     }
-    const hostAfter = memoryOf(run.child.pid!);
+    const hostAfter = memoryOf(host.pid!);
     row(
       `open 客户资产 → table painted, ${CUSTOMERS} customers`,
       opens,
@@ -470,18 +398,15 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1500);
     }
     await nav('任务中心').click();
-    const idleStart = { host: memoryOf(run.child.pid!).rss, heap: await heapOf(page) };
+    const idleStart = { host: memoryOf(host.pid!).rss, heap: await heapOf(page) };
     await page.waitForTimeout(IDLE_SECONDS * 1000);
-    const idleEnd = { host: memoryOf(run.child.pid!).rss, heap: await heapOf(page) };
+    const idleEnd = { host: memoryOf(host.pid!).rss, heap: await heapOf(page) };
     console.log(
       `memory over ${IDLE_SECONDS} s idle on 任务中心 after every screen: host RSS ${mb(idleStart.host)} → ${mb(idleEnd.host)}, ` +
         `page heap ${mb(idleStart.heap)} → ${mb(idleEnd.heap)}`,
     );
   } finally {
-    await browser.close();
-    await Promise.all(hosts.map(stopProcess));
-    cloud.stop();
-    await rm(folder, { recursive: true, force: true });
+    await world.close();
   }
 }
 

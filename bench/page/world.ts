@@ -123,6 +123,8 @@ export async function signedInPage(world: World, viewport = { width: 1360, heigh
   await picker.goto(authorizationUrl);
   await picker.getByLabel('林晓彤').check();
   await picker.getByRole('button', { name: '确认登录' }).click();
+  // Closing the tab while its answer still loads can take the workbench tab down with it.
+  await picker.getByRole('heading', { level: 1, name: '授权成功' }).waitFor({ timeout: 15000 });
   await picker.close();
   await page.getByRole('navigation').waitFor({ timeout: 120000 });
   return { host: run.child, context, page };
