@@ -133,7 +133,9 @@ const PROBE = '/api/internal-group-bots';
 
 async function taskDone(origin: string, token: string, id: string): Promise<void> {
   for (;;) {
-    const response = await fetch(`${origin}/api/tasks/${id}`, { headers: { authorization: `Bearer ${token}` } });
+    const response = await fetch(`${origin}/api/tasks/${id}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     const { task } = (await response.json()) as { task: { status: string } };
     if (!['queued', 'running'].includes(task.status)) return;
     await new Promise((resolve) => setTimeout(resolve, 200));

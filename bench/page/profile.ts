@@ -5,7 +5,7 @@
 // rendered. Build the page unminified first (`npx vite build --minify false`) for readable names.
 import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
-import { signedInPage, startWorld } from './world';
+import { instrument, signedInPage, startWorld } from './world';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 2000);
@@ -75,19 +75,6 @@ function installRenderCounter(): void {
       for (let child = current.child; child; child = child.sibling) walk(child, child.alternate);
     },
   };
-}
-
-async function instrument(page: Page): Promise<void> {
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(() => {
-    const bench = ((window as unknown as { bench?: { marks: number[] } }).bench = { marks: [] as number[] });
-    const afterPaint = (event: Event) => {
-      const start = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start), 0));
-    };
-    document.addEventListener('input', afterPaint, true);
-    document.addEventListener('click', afterPaint, true);
-  });
 }
 
 const marks = (page: Page) =>

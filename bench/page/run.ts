@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { buildHost } from '../../scripts/buildHost';
 import { adminToken, loadReport, memoryOf } from '../cloud-load/load';
-import { runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
+import { instrument, runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
@@ -66,21 +66,6 @@ function row(name: string, values: number[], goal: number, key: keyof Stats = 'm
     `${name}: ${ms(s.min)} / ${ms(s.median)} / ${ms(s.max)} (min/median/max, n=${values.length}), ` +
       `p95 ${ms(s.p95)}; goal ${key} <= ${ms(goal)}: ${verdict}${extra ? `; ${extra}` : ''}`,
   );
-}
-
-/** Installs the in-page recorder: every click and input paints a mark after the next frame. */
-async function instrument(page: Page): Promise<void> {
-  // tsx keeps function names through a helper the page does not have; give it one.
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(() => {
-    const bench = ((window as unknown as { bench?: { marks: number[] } }).bench = { marks: [] as number[] });
-    const afterPaint = (event: Event) => {
-      const start = event.timeStamp;
-      requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start), 0));
-    };
-    document.addEventListener('input', afterPaint, true);
-    document.addEventListener('click', afterPaint, true);
-  });
 }
 
 /** Waits for the mark of the last event, then answers it. */

@@ -129,3 +129,18 @@ export async function signedInPage(world: World, viewport = { width: 1360, heigh
   await page.getByRole('navigation').waitFor({ timeout: 120000 });
   return { host: run.child, context, page };
 }
+
+/** Installs the in-page recorder: every click and input paints a mark after the next frame. */
+export async function instrument(page: Page): Promise<void> {
+  // tsx keeps function names through a helper the page does not have; give it one.
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  await page.evaluate(() => {
+    const bench = ((window as unknown as { bench?: { marks: number[] } }).bench = { marks: [] as number[] });
+    const afterPaint = (event: Event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => setTimeout(() => bench.marks.push(performance.now() - start), 0));
+    };
+    document.addEventListener('input', afterPaint, true);
+    document.addEventListener('click', afterPaint, true);
+  });
+}
