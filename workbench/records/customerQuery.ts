@@ -5,7 +5,7 @@
 // each list is ranked once per sort key (distinct values collated once, equal values sharing one
 // rank, ahead of time in idle periods) and every later ordering is a stable counting sort over
 // those ranks.
-import { whenIdle, type IdleDeadline } from './idle';
+import { sliceWhenIdle } from './idle';
 import type { Customer } from './records';
 
 export interface CustomerFilter {
@@ -394,29 +394,33 @@ function positionsOf(customers: readonly Customer[]): Map<Customer, number> {
   return sorting.positions;
 }
 
-/** Runs one step of the list's preparation; false once nothing is left. */
-function prepareStep(customers: readonly Customer[]): boolean {
-  const sorting = sortingOf(customers);
-  const key = RANKED_KEYS.find((candidate) => !sorting.rankings.has(candidate));
-  if (key) {
-    let steps = sorting.pending.get(key);
-    if (!steps) sorting.pending.set(key, (steps = rankSteps(customers, key)));
-    const step = steps.next();
-    if (step.done) {
-      sorting.pending.delete(key);
-      sorting.rankings.set(key, step.value);
+/** The list's preparation: every ranking, then the positions, each resumed where it stopped. */
+function* preparation(list: WeakRef<readonly Customer[]>): Steps<void> {
+  for (;;) {
+    // A list replaced meanwhile (a reload) is no longer worth the time, nor kept alive for it.
+    const customers = list.deref();
+    if (!customers) return;
+    const sorting = sortingOf(customers);
+    const key = RANKED_KEYS.find((candidate) => !sorting.rankings.has(candidate));
+    if (key) {
+      let steps = sorting.pending.get(key);
+      if (!steps) sorting.pending.set(key, (steps = rankSteps(customers, key)));
+      const step = steps.next();
+      if (step.done) {
+        sorting.pending.delete(key);
+        sorting.rankings.set(key, step.value);
+      }
+    } else if (sorting.positions instanceof Map) return;
+    else {
+      sorting.positions ??= positionSteps(customers);
+      const step = sorting.positions.next();
+      if (step.done) sorting.positions = step.value;
     }
-    return true;
+    yield;
   }
-  if (sorting.positions instanceof Map) return false;
-  sorting.positions ??= positionSteps(customers);
-  const step = sorting.positions.next();
-  if (step.done) sorting.positions = step.value;
-  return true;
 }
 
 const prepared = new WeakSet<readonly Customer[]>();
-const SLICE_MS = 5;
 
 /**
  * Ranks a newly arrived list by every sort key in the page's idle periods, a slice of work at a
@@ -426,20 +430,7 @@ const SLICE_MS = 5;
 export function prepareCustomerSorting(customers: readonly Customer[]): void {
   if (customers.length < 2 || prepared.has(customers)) return;
   prepared.add(customers);
-  // A list replaced meanwhile (a reload) is no longer worth the time, nor kept alive for it.
-  const list = new WeakRef(customers);
-  const work = (deadline: IdleDeadline) => {
-    const live = list.deref();
-    if (!live) return;
-    // An idle period may offer 50 ms; an input arriving meanwhile waits for the slice, so a slice
-    // takes a few milliseconds at most.
-    const end = performance.now() + Math.min(SLICE_MS, deadline.timeRemaining());
-    let more = true;
-    do more = prepareStep(live);
-    while (more && performance.now() < end);
-    if (more) whenIdle(work);
-  };
-  whenIdle(work);
+  sliceWhenIdle(preparation(new WeakRef(customers)));
 }
 
 /**

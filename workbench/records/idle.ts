@@ -28,3 +28,21 @@ export function setIdleScheduler(next: IdleScheduler | null): IdleScheduler {
   schedule = next ?? browserIdle;
   return previous;
 }
+
+/** Most of an idle period a slice takes: an input arriving meanwhile waits for the slice to end. */
+export const SLICE_MS = 5;
+
+/**
+ * Runs `steps` in the page's idle periods, a few milliseconds at a time, for as long as `wanted`
+ * answers true.
+ */
+export function sliceWhenIdle(steps: Iterator<unknown>, wanted: () => boolean = () => true): void {
+  const work = (deadline: IdleDeadline) => {
+    if (!wanted()) return;
+    const end = performance.now() + Math.min(SLICE_MS, deadline.timeRemaining());
+    do if (steps.next().done) return;
+    while (performance.now() < end);
+    whenIdle(work);
+  };
+  whenIdle(work);
+}

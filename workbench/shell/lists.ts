@@ -26,6 +26,11 @@ class TickedSelection implements Selection {
     return this.added.has(id) || (this.base.has(id) && !this.removed.has(id));
   }
 
+  /** Adds an id known not to be selected. */
+  add(id: string): void {
+    if (!this.removed.delete(id)) this.added.add(id);
+  }
+
   toggle(id: string): void {
     if (this.has(id)) {
       if (!this.added.delete(id)) this.removed.add(id);
@@ -47,6 +52,32 @@ export function selectionSet(ids: readonly string[]): Selection {
   let selection = selections.get(ids);
   if (!selection) selections.set(ids, (selection = new TickedSelection(baseOf(ids))));
   return selection;
+}
+
+/**
+ * Builds the selection of `ids` in steps of a few thousand ids, so a list's "select all" can be
+ * made ready in idle time: a Set of 100,000 ids takes longer than a frame to build.
+ */
+export function* selectionSteps(ids: readonly string[]): Generator<void, void, void> {
+  if (bases.has(ids)) return;
+  const base = new Set<string>();
+  for (let at = 0; at < ids.length; at += 1) {
+    base.add(ids[at] as string);
+    if (at % 8192 === 8191) yield;
+  }
+  if (!bases.has(ids)) bases.set(ids, base);
+}
+
+/** `ids` followed by `more` (none of them in `ids`), the selection of `ids`, if any, handed on. */
+export function extendedSelection(ids: readonly string[], more: readonly string[]): string[] {
+  const next = ids.concat(more);
+  const selection = selections.get(ids);
+  if (selection) {
+    selections.delete(ids);
+    for (const id of more) selection.add(id);
+    selections.set(next, selection);
+  }
+  return next;
 }
 
 /** `toggleSelection`, moving the selection of `ids`, if it has one, to the answer with `value` ticked. */

@@ -52,7 +52,7 @@ export function TargetList({ label, rows, selected, onToggle }: TargetListProps)
           if (!row) return null;
           return (
             <TargetItem
-              key={row.id}
+              key={item.index}
               row={row}
               checked={chosen.has(row.id)}
               start={item.start}
