@@ -1,7 +1,7 @@
 // What the composer derives from the state on every change, and the body it posts.
 import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../records/records';
 import type { AppState } from '../../shell/state';
-import { toggledSelection } from '../../shell/lists';
+import { toggleSelection } from '../../shell/lists';
 import {
   GROUP_CAPS,
   isCustomerGroupOutreachMode,
@@ -108,7 +108,7 @@ export function allTargets(state: AppState, mode: OutreachMode): string[] {
 /** The mode's target list after ticking `id`: toggled, then cut to the mode's cap. */
 export function toggledTargets(state: AppState, id: string): string[] {
   const mode = state.outreachMode;
-  return capped(mode, toggledSelection(targetIds(state, mode), id));
+  return capped(mode, toggleSelection(targetIds(state, mode), id));
 }
 
 /** The JSON body of the current mode's endpoint. */

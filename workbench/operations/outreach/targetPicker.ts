@@ -1,13 +1,13 @@
 // The searchable target picker: which rows the list shows for the typed text, the customer
 // filters and "仅看已选", and what "select all matching" makes of the selection.
 import { customerPredicate, isFiltering, type CustomerFilter } from '../../records/customerQuery';
-import { sliceWhenIdle, whenIdle } from '../../records/idle';
+import { sliceWhenIdle } from '../../records/idle';
 import type { Customer } from '../../records/records';
-import { extendedSelection, selectionSet, selectionSteps, type Selection } from '../../shell/lists';
 import { createKeywordFilter, searchKeyword } from '../../shell/search';
 import type { AppState } from '../../shell/state';
 import { allTargets, targetIds } from './compose';
-import { GROUP_CAPS, isCustomerGroupOutreachMode, type OutreachMode, type TargetQuery } from './forms';
+import { GROUP_CAPS, isCustomerGroupOutreachMode, type TargetQuery } from './forms';
+import { addUnchecked, checkFirstEnabled, positionSteps, rowChecks, type RowChecks } from './rowChecks';
 import { targetRows, type TargetRow } from './targetRows';
 
 export type PickerQuery = TargetQuery;
@@ -20,14 +20,14 @@ export function narrows(query: PickerQuery): boolean {
 // Owners' names are part of the match, so six customers of one name are told apart by typing.
 const filterRows = createKeywordFilter<TargetRow>((row) => `${row.text} ${row.detail}`);
 
-/** The rows the list shows: matching the search, and only the selected ones when asked. */
+/** The rows the list shows: matching the search, and only the checked ones when asked. */
 export function visibleTargetRows(
   rows: readonly TargetRow[],
   query: PickerQuery,
-  selected: Selection,
+  checks: RowChecks,
 ): readonly TargetRow[] {
   const matching = filterRows(rows, searchKeyword(query.search));
-  return query.onlySelected ? matching.filter((row) => selected.has(row.id)) : matching;
+  return query.onlySelected ? matching.filter((row) => checks.has(row)) : matching;
 }
 
 export interface SelectAllPlan {
@@ -37,70 +37,12 @@ export interface SelectAllPlan {
   added: number;
 }
 
-const enabledCounts = new WeakMap<readonly TargetRow[], number>();
-
-function enabledCount(rows: readonly TargetRow[]): number {
-  let count = enabledCounts.get(rows);
-  if (count === undefined) {
-    count = 0;
-    for (const row of rows) if (!row.disabled) count += 1;
-    enabledCounts.set(rows, count);
-  }
-  return count;
-}
-
-/** How many ids `planSelectMatching` would add, without building anything. */
-export function countMatching(
-  mode: OutreachMode,
-  current: readonly string[],
-  shown: readonly TargetRow[],
-): number {
-  const room = (GROUP_CAPS[mode] ?? Infinity) - current.length;
-  if (room <= 0) return 0;
-  // Nothing chosen yet, as after "清空": every enabled row shown counts.
-  if (current.length === 0) return Math.min(room, enabledCount(shown));
-  const chosen = selectionSet(current);
-  let count = 0;
-  for (let at = 0; at < shown.length && count < room; at += 1) {
-    const row = shown[at] as TargetRow;
-    if (!row.disabled && !chosen.has(row.id)) count += 1;
-  }
-  return count;
-}
-
-/**
- * Adds every enabled row shown to the selection: ids already chosen stay first, the new ones follow
- * in list order, and the whole stays within the mode's cap, as a tick does.
- */
-export function planSelectMatching(
-  mode: OutreachMode,
-  current: readonly string[],
-  shown: readonly TargetRow[],
-): SelectAllPlan {
-  const cap = GROUP_CAPS[mode] ?? Infinity;
-  if (current.length >= cap) return { ids: current.slice(0, cap), added: 0 };
-  const room = cap - current.length;
-  const chosen = selectionSet(current);
-  const more: string[] = [];
-  for (let at = 0; at < shown.length && more.length < room; at += 1) {
-    const row = shown[at] as TargetRow;
-    if (!row.disabled && !chosen.has(row.id)) more.push(row.id);
-  }
-  // The selection of the current ids moves on to the answer, so the list's checks stay O(1).
-  const ids = extendedSelection(current, more);
-  // Every enabled row shown is now chosen, or the cap is reached: the press leaves none to add.
-  lastCount = { inputs: [mode, ids, shown], added: 0 };
-  return { ids, added: more.length };
-}
-
 // --- The picker over the application state, each step kept while its inputs stay the same. ---
-
-let lastCount: { inputs: readonly unknown[]; added: number } | null = null;
 
 let lastRows: { inputs: readonly unknown[]; rows: readonly TargetRow[] } | null = null;
 
-/** Every row the mode offers, built once per loaded list; customer rows in the customers' order. */
-function modeRows(state: AppState): readonly TargetRow[] {
+/** Every row the current mode offers, built once per loaded list; customer rows in the customers' order. */
+export function modeRows(state: AppState): readonly TargetRow[] {
   const mode = state.outreachMode;
   // Both customer-group modes draw the same rows.
   const kind = isCustomerGroupOutreachMode(mode) ? 'groups' : mode;
@@ -116,39 +58,33 @@ function modeRows(state: AppState): readonly TargetRow[] {
   if (lastRows && lastRows.inputs.every((input, at) => input === inputs[at])) return lastRows.rows;
   const rows = targetRows(state, mode);
   lastRows = { inputs, rows };
-  prepareRows(rows);
+  prepareRows(state, rows);
   return rows;
 }
 
-/** The match texts of a mode's rows, built in an idle period so the first keystroke finds them. */
-function prepareRows(rows: readonly TargetRow[]): void {
-  whenIdle(() => {
-    if (lastRows?.rows === rows) filterRows.prime(rows);
-  });
-}
-
-const MODES: readonly OutreachMode[] = ['group', 'groupRoutine', 'externalGroup', 'broadcast', 'moment'];
-let preparedLists: readonly unknown[] = [];
-
 /**
- * The selection of all targets of every mode, built in idle slices once per loaded list, so the
- * first "全选可用目标" hands over a ready Set, in whichever mode it is pressed.
+ * The checks of select-all and each id's row, made in idle slices once per list, so the first
+ * press and the first tick find them. (The match
+ * texts are not built ahead: at 100,000 rows that is one piece of work longer than two frames,
+ * which would hold up whatever the user does in the meantime.)
  */
-function prepareSelections(state: AppState): void {
-  const lists = [state.customers, state.groups, state.members, state.internalGroupBots];
-  if (lists.every((list, at) => list === preparedLists[at])) return;
-  preparedLists = lists;
-  const stillLoaded = () => lists.every((list, at) => list === preparedLists[at]);
+function prepareRows(state: AppState, rows: readonly TargetRow[]): void {
+  const current = () => lastRows?.rows === rows;
+  const mode = state.outreachMode;
   sliceWhenIdle(
     (function* () {
-      for (const mode of MODES) {
-        const targets = allTargets(state, mode);
-        yield;
-        yield* selectionSteps(targets);
-      }
+      // What "全选可用目标" hands over, ready before it is pressed.
+      checkFirstEnabled(rows, allTargets(state, mode), GROUP_CAPS[mode] ?? Infinity);
+      yield;
+      yield* positionSteps(rows);
     })(),
-    stillLoaded,
+    current,
   );
+}
+
+/** The checks the current selection puts on the current mode's rows. */
+export function pickerChecks(state: AppState): RowChecks {
+  return rowChecks(modeRows(state), targetIds(state));
 }
 
 const customerPicks = new WeakMap<
@@ -176,15 +112,40 @@ let lastShown: { inputs: readonly unknown[]; rows: readonly TargetRow[] } | null
 
 /** The rows the picker's list shows now. */
 export function shownTargetRows(state: AppState): readonly TargetRow[] {
-  prepareSelections(state);
   const rows = pickerRows(state);
-  const selected = targetIds(state);
   const query = state.targetQuery;
-  const inputs = [rows, query, query.onlySelected ? selected : null];
+  const checks = query.onlySelected ? pickerChecks(state) : null;
+  const inputs = [rows, query, checks];
   if (lastShown && lastShown.inputs.every((input, at) => input === inputs[at])) return lastShown.rows;
-  const shown = visibleTargetRows(rows, query, selectionSet(selected));
+  const shown = visibleTargetRows(rows, query, checks ?? pickerChecks(state));
   lastShown = { inputs, rows: shown };
   return shown;
+}
+
+/** How many enabled rows of `shown` are not checked yet, counting up to `room`. */
+function countUnchecked(shown: readonly TargetRow[], checks: RowChecks, room: number): number {
+  let count = 0;
+  for (let at = 0; at < shown.length && count < room; at += 1) {
+    const row = shown[at] as TargetRow;
+    if (!row.disabled && !checks.has(row)) count += 1;
+  }
+  return count;
+}
+
+/**
+ * Adds every enabled row shown to the selection: ids already chosen stay first, the new ones follow
+ * in list order, and the whole stays within the mode's cap, as a tick does.
+ */
+function planSelectMatching(state: AppState): SelectAllPlan {
+  const mode = state.outreachMode;
+  const cap = GROUP_CAPS[mode] ?? Infinity;
+  const current = targetIds(state);
+  if (current.length >= cap) return { ids: current.slice(0, cap), added: 0 };
+  const shown = shownTargetRows(state);
+  const ids = addUnchecked(modeRows(state), current, shown, cap - current.length);
+  // Every enabled row shown is checked now, or the cap is reached: the press leaves none to add.
+  lastCount = { inputs: [mode, ids, shown], added: 0 };
+  return { ids, added: ids.length - current.length };
 }
 
 /**
@@ -193,27 +154,34 @@ export function shownTargetRows(state: AppState): readonly TargetRow[] {
  */
 export function selectAllPlan(state: AppState): SelectAllPlan {
   const mode = state.outreachMode;
-  if (!narrows(state.targetQuery)) {
-    const ids = allTargets(state, mode);
-    const current = targetIds(state);
-    return {
-      ids,
-      // Counted only when asked: the press itself needs none of it.
-      get added() {
-        const before = selectionSet(current);
-        return ids.reduce((count, id) => (before.has(id) ? count : count + 1), 0);
-      },
-    };
-  }
-  return planSelectMatching(mode, targetIds(state), shownTargetRows(state));
+  if (narrows(state.targetQuery)) return planSelectMatching(state);
+  const ids = allTargets(state, mode);
+  const rows = modeRows(state);
+  // The mode's available targets are its first enabled rows, up to the cap.
+  checkFirstEnabled(rows, ids, GROUP_CAPS[mode] ?? Infinity);
+  const before = rowChecks(rows, targetIds(state));
+  const after = rowChecks(rows, ids);
+  return {
+    ids,
+    // Counted only when asked: the press itself needs none of it.
+    get added() {
+      return rows.reduce((count, row) => (after.has(row) && !before.has(row) ? count + 1 : count), 0);
+    },
+  };
 }
+
+let lastCount: { inputs: readonly unknown[]; added: number } | null = null;
 
 /** While the list is narrowed, how many targets the select-all button adds; null otherwise. */
 export function matchingCount(state: AppState): number | null {
   if (!narrows(state.targetQuery)) return null;
-  const inputs = [state.outreachMode, targetIds(state), shownTargetRows(state)];
+  const mode = state.outreachMode;
+  const current = targetIds(state);
+  const shown = shownTargetRows(state);
+  const inputs = [mode, current, shown];
   if (lastCount && lastCount.inputs.every((input, at) => input === inputs[at])) return lastCount.added;
-  const added = countMatching(state.outreachMode, targetIds(state), shownTargetRows(state));
+  const room = (GROUP_CAPS[mode] ?? Infinity) - current.length;
+  const added = room <= 0 ? 0 : countUnchecked(shown, pickerChecks(state), room);
   lastCount = { inputs, added };
   return added;
 }
