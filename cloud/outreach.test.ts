@@ -93,6 +93,50 @@ describe('customer broadcast', () => {
   });
 });
 
+describe('customers the app cannot reach through an owner', () => {
+  const broadcast = (customerIds: string[]) =>
+    post('customer-broadcast', { assignmentMode: 'auto_by_owner', customerIds, content: '回访' });
+  // Followed only by members outside the app's range, or by ids no member has.
+  const unreachable = () =>
+    ids(
+      `SELECT c.id FROM customers c WHERE EXISTS (SELECT 1 FROM customer_owners o WHERE o.customer_id = c.id)
+       AND NOT EXISTS (SELECT 1 FROM customer_owners o JOIN members m ON m.user_id = o.owner_user_id
+         AND m.status = 'active' WHERE o.customer_id = c.id) ORDER BY c.rowid LIMIT 2`,
+    );
+
+  it('takes a customer whose owners left the range and fails only its part, saying why', async () => {
+    const [reachable] = differentOwners();
+    const away = unreachable();
+    expect(away.length).toBeGreaterThan(0);
+    const { status, body } = await broadcast([reachable!, ...away]);
+    expect(status).toBe(202);
+    const id = (body.task as Row).id as string;
+    for (let i = 0; i < 30; i += 1) cloud.tasks.step();
+    const targets = rows(
+      `SELECT tt.target_key AS key, tt.status, tt.error_message AS error FROM task_targets tt
+       JOIN tasks t ON t.id = tt.task_id WHERE t.parent_id = ?`,
+      id,
+    );
+    expect(targets.find((t) => t.key === reachable)).toMatchObject({ status: 'succeeded', error: null });
+    for (const key of away)
+      expect(targets.find((t) => t.key === key)).toMatchObject({
+        status: 'failed',
+        error: '归属员工不在应用可见范围内，无法通知其确认发送',
+      });
+    const done = await cloud.call(`/api/tasks/${id}`, { token: admin });
+    expect((done.body.task as Row).status).toBe('partial_success');
+  });
+
+  it('still refuses a customer nobody follows', async () => {
+    const [nobody] = ids(
+      'SELECT id FROM customers c WHERE NOT EXISTS (SELECT 1 FROM customer_owners o WHERE o.customer_id = c.id) LIMIT 1',
+    );
+    const { status, body } = await broadcast([nobody!]);
+    expect(status).toBe(400);
+    expect(body.error).toBe('所选客户中有无可见归属员工的客户');
+  });
+});
+
 describe('the other four modes', () => {
   it('sends to bots, groups and members as the kind of task each mode makes', async () => {
     const bots = ids('SELECT id FROM internal_group_bots ORDER BY rowid LIMIT 2');

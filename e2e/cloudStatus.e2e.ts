@@ -1,20 +1,12 @@
 // The title bar's status dot tells the administrator when the cloud cannot be reached: the
 // local cloud goes away under a signed-in window and the next reload fails on the connection.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 describe('cloud status in the title bar', () => {
   it('turns to a warning once a cloud call fails on the connection', async () => {

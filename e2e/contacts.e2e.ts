@@ -1,22 +1,12 @@
 // The contacts screen as an administrator meets it: sign in on the sign-in screen, open
 // "客户资产", find a customer, and give a member a note name in the member drawer.
-import { mkdir } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 describe('contacts', () => {
   it('finds a customer and gives a member a note name', async () => {

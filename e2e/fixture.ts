@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startCloud, type RunningCloud } from '../cloud';
 import { findChromium } from '../host/browser/chromiumLauncher';
-import type { RunnerTestCase } from 'vitest';
+import { afterEach, beforeEach, type RunnerTestCase } from 'vitest';
 import { SETTINGS_FILE_NAME } from '../host/constants';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -189,6 +189,29 @@ async function explainFailure(page: Page, host: HostRun): Promise<void> {
       `page ${page.url()}\n${String(shown).slice(0, 800)}\nsign-in state ${auth}\nhost log\n${host.log().slice(-3000)}`,
     );
   }
+}
+
+/**
+ * A world of its own for every test of the file: started before each test, stopped after it (its
+ * screenshots and logs kept when it failed). The answer stands for the running test's world.
+ */
+export function shellWorldPerTest(): ShellWorld {
+  let current: ShellWorld | undefined;
+  beforeEach(async () => {
+    current = await startShellWorld();
+    await mkdir(ARTIFACTS, { recursive: true });
+  });
+  afterEach(async ({ task }) => {
+    await current?.stop(task);
+    current = undefined;
+  });
+  return new Proxy({} as ShellWorld, {
+    get(_, key) {
+      if (!current) throw new Error('the world exists only while a test runs');
+      const value: unknown = Reflect.get(current, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(current) : value;
+    },
+  });
 }
 
 export async function startShellWorld(): Promise<ShellWorld> {

@@ -1,22 +1,12 @@
 // The knowledge base as an administrator meets it: a document already uploaded and indexed by
 // the cloud, a question asked in the assistant's knowledge workspace, and its cited evidence.
-import { mkdir } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 const POLICY = [
   '售后服务政策',

@@ -1,24 +1,14 @@
 // What a campaign's end looks like from the desktop: the composer's preview before sending, then
 // the desktop's notifier (a recording notify-send on the host's PATH) when the cloud has finished
 // the campaign, and its click landing on the campaign's drawer.
-import { mkdir } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { audit } from './audit';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { shellWorldPerTest } from './fixture';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 const TEXT = '周末会员日 🎉\n到店即享 9 折';
 

@@ -1,22 +1,12 @@
 // The overview as an administrator meets it after signing in: the cloud's own figures on the
 // metric cards and the 14-day trend chart.
-import { mkdir } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 interface Figures {
   customerCount: number;

@@ -1,22 +1,12 @@
 // An administrator keeps a message template in the content resources: creates it with a fill-in
 // field, finds it in the library and deletes it after the confirmation.
-import { mkdir } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 describe('content resources', () => {
   it('creates a template with a field, lists it and deletes it after confirming', async () => {

@@ -3,24 +3,16 @@
 import { lstat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { SOCKET_NAME } from '../host/browser/desktop/singleInstance';
-import { bounded, closePage, startShellWorld, type HostRun, type ShellWorld } from './fixture';
+import { bounded, closePage, shellWorldPerTest, type HostRun } from './fixture';
 import { answerShown } from './signIn';
 
 /** A second launch only hands its command line over; it has no reason to take long. */
 const HANDOVER_MS = 10000;
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 async function workbenchRendered(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);

@@ -1,18 +1,10 @@
 // What one session loaded must not reach the next: owner names on the groups screen and the AI
 // focus view, after signing out and in again, against the local cloud through the browser shell.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest, type ShellWorld } from './fixture';
 import { signInAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 const UNKNOWN = '企业微信可见员工';
 

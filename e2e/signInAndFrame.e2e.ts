@@ -1,23 +1,13 @@
 // A user's first minutes: the boot screen, the sign-in screen with its QR code and device code,
 // a confirmation on the local cloud's authorization page, the frame by role, and signing out.
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
+import { describe, expect, it } from 'vitest';
+import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { confirmAs } from './signIn';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 const navItems = (page: Page) => page.getByRole('navigation').getByRole('button');
 

@@ -1,23 +1,14 @@
 // The whole program as a user meets it: the browser shell serving the workbench, the bridge,
 // and a sign-in through the local cloud's authorization page.
-import { mkdir, readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
 import type { Session } from '../bridge/contract';
-import { ARTIFACTS, bounded, closePage, startShellWorld, type ShellWorld } from './fixture';
+import { bounded, closePage, shellWorldPerTest } from './fixture';
 import { answerShown } from './signIn';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 
-let world: ShellWorld;
-
-beforeEach(async () => {
-  world = await startShellWorld();
-  await mkdir(ARTIFACTS, { recursive: true });
-});
-
-afterEach(async ({ task }) => {
-  await world?.stop(task);
-});
+const world = shellWorldPerTest();
 
 async function workbenchRendered(): Promise<void> {
   await world.page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);

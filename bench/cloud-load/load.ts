@@ -131,6 +131,51 @@ async function load(origin: string, route: string, probeRoute: string, token: st
 export const LOAD_GOALS: Record<string, number> = { '/api/members': 200, '/api/customers': 5 };
 const PROBE = '/api/internal-group-bots';
 
+async function taskDone(origin: string, token: string, id: string): Promise<void> {
+  for (;;) {
+    const response = await fetch(`${origin}/api/tasks/${id}`, { headers: { authorization: `Bearer ${token}` } });
+    const { task } = (await response.json()) as { task: { status: string } };
+    if (!['queued', 'running'].includes(task.status)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * A customers synchronisation changes every row, so the next list is built anew: its first answer,
+ * and how long a small route asked every 10 ms meanwhile waits at most.
+ */
+export async function afterSyncReport(origin: string, token: string): Promise<string> {
+  const started = await fetch(`${origin}/api/wecom/sync/customers`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { task } = (await started.json()) as { task: { id: string } };
+  await taskDone(origin, token, task.id);
+  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const probeUrl = new URL(PROBE, origin);
+  const probes: number[] = [];
+  let listDone = false;
+  const probe = async () => {
+    while (!listDone) {
+      const start = performance.now();
+      await request(probeAgent, probeUrl, token);
+      probes.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const listStart = performance.now();
+  const list = request(new http.Agent(), new URL('/api/customers', origin), token).then(() => {
+    listDone = true;
+    return performance.now() - listStart;
+  });
+  const [took] = await Promise.all([list, probe()]);
+  probeAgent.destroy();
+  return (
+    `GET /api/customers first answer after a customers synchronisation: ${took.toFixed(0)} ms; ` +
+    `meanwhile GET ${PROBE} (${probes.length} asked) max ${Math.max(...probes).toFixed(1)} ms`
+  );
+}
+
 /** One line per big list: requests per second over ten connections, and a small route meanwhile. */
 export async function loadReport(origin: string, token: string, seconds: number): Promise<string[]> {
   const lines: string[] = [];
@@ -148,5 +193,6 @@ export async function loadReport(origin: string, token: string, seconds: number)
         `meanwhile GET ${PROBE} p50 ${r.probeP50.toFixed(1)} ms, max ${r.probeMax.toFixed(1)} ms`,
     );
   }
+  lines.push(await afterSyncReport(origin, token));
   return lines;
 }

@@ -1,3 +1,4 @@
+import { queryOffThread } from './offThreadQuery';
 import type { DatabaseHandle } from '../db';
 import { ACTIVE_STATUSES, sqlList } from '../tasks/status';
 
@@ -202,6 +203,10 @@ export function customersJson(
     .get({ tenantId, owner: ownerUserId ?? null, origin }) as string;
 }
 
+const CUSTOMER_TABLES = ['customers'] as const;
+
+const answerQuery = `SELECT '{"customers":' || (${customersJsonQuery(false)}) || '}'`;
+
 /**
  * The body `{"customers":[…]}` of the enterprise's whole list as bytes, built once per change of the
  * customers' tables, so ten clients asking at once share one copy instead of each building their own.
@@ -211,9 +216,45 @@ export function customersAnswer(
   tenantId: string,
   origin: string,
 ): Uint8Array<ArrayBuffer> {
-  return cached(customerJsonCache, db, tenantId, ['customers'], () =>
-    new TextEncoder().encode(`{"customers":${customersJson(db, tenantId, undefined, origin)}}`),
+  return cached(customerJsonCache, db, tenantId, CUSTOMER_TABLES, () =>
+    new TextEncoder().encode(db.prepare(answerQuery).pluck().get({ tenantId, owner: null, origin }) as string),
   );
+}
+
+const pendingAnswers = new WeakMap<DatabaseHandle, Map<string, Promise<Uint8Array<ArrayBuffer>>>>();
+
+/**
+ * The same bytes for a request: after a change the list is rebuilt in a worker thread on a
+ * read-only connection of its own, so the seconds a big enterprise's list takes never stall the
+ * other routes. Requests arriving meanwhile share that one build. A database in memory has no
+ * file a second connection could read, so it is built here.
+ */
+export function customersAnswerSoon(
+  db: DatabaseHandle,
+  tenantId: string,
+  origin: string,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const changes = changeCount(db, CUSTOMER_TABLES);
+  const hit = customerJsonCache.get(db)?.get(tenantId);
+  if (hit && hit.changes === changes) return Promise.resolve(hit.value);
+  if (db.memory) return Promise.resolve(customersAnswer(db, tenantId, origin));
+  let pending = pendingAnswers.get(db);
+  if (!pending) pendingAnswers.set(db, (pending = new Map()));
+  const key = `${tenantId}\n${changes}`;
+  const running = pending.get(key);
+  if (running) return running;
+  const build = queryOffThread(db.name, answerQuery, { tenantId, owner: null, origin }, 'customers')
+    .then(({ changes: seen, bytes }) => {
+      let byTenant = customerJsonCache.get(db);
+      if (!byTenant) customerJsonCache.set(db, (byTenant = new Map()));
+      // The worker's snapshot may already hold a later write than the one this request saw.
+      const held = byTenant.get(tenantId);
+      if (!held || Number(held.changes) < seen) byTenant.set(tenantId, { changes: String(seen), value: bytes });
+      return bytes;
+    })
+    .finally(() => pending.delete(key));
+  pending.set(key, build);
+  return build;
 }
 
 export interface CustomerRecord extends CustomerRow {

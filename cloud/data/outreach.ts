@@ -11,6 +11,8 @@ export interface OutreachTarget {
   key: string;
   name: string;
   owner: string | null;
+  /** 0 when no owner is an active member of the app's range (customers only). */
+  reachable?: number;
 }
 
 // The demo's members confirm a few engine steps after they were asked.
@@ -51,11 +53,14 @@ export function findGroups(db: DatabaseHandle, tenantId: string, ids: readonly s
 export function findCustomers(db: DatabaseHandle, tenantId: string, ids: readonly string[]) {
   return lookup(
     db,
-    `SELECT c.id AS key, c.name,
-       (SELECT o.owner_user_id FROM customer_owners o
-          JOIN members m ON m.tenant_id = c.tenant_id AND m.user_id = o.owner_user_id AND m.status = 'active'
-        WHERE o.customer_id = c.id ORDER BY o.rowid LIMIT 1) AS owner
-     FROM customers c WHERE c.tenant_id = ? AND c.id = ?`,
+    // The campaign goes to the first owner in the app's range; a customer followed only by others
+    // still goes to its first owner, whose part then fails with the reason.
+    `SELECT c.id AS key, c.name, o.owner_user_id AS owner, m.user_id IS NOT NULL AS reachable
+     FROM customers c
+     LEFT JOIN customer_owners o ON o.customer_id = c.id
+     LEFT JOIN members m ON m.tenant_id = c.tenant_id AND m.user_id = o.owner_user_id AND m.status = 'active'
+     WHERE c.tenant_id = ? AND c.id = ?
+     ORDER BY reachable DESC, o.rowid LIMIT 1`,
     tenantId,
     ids,
   );
@@ -100,7 +105,12 @@ export interface CreatedTask {
 }
 
 const targetSpecs = (targets: readonly OutreachTarget[]): TargetSpec[] =>
-  targets.map((target) => ({ id: newId('tt'), key: target.key, name: target.name, outcome: 'succeed' }));
+  targets.map((target) => ({
+    id: newId('tt'),
+    key: target.key,
+    name: target.name,
+    outcome: target.reachable === 0 ? 'owner_unreachable' : 'succeed',
+  }));
 
 function byOwner(targets: readonly OutreachTarget[]): Map<string, OutreachTarget[]> {
   const groups = new Map<string, OutreachTarget[]>();

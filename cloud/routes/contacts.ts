@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { ADMIN_ROLES, type CloudContext } from '../context';
-import { customersAnswer, findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
+import { customersAnswerSoon, findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 
 export const NOTE_NAME_MIN = 2;
@@ -66,8 +66,8 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
 
   // The whole list is the biggest answer of the cloud: the bytes built once per change, sent a
   // slice at a time as the socket drains, so other requests are served between the slices.
-  app.get('/customers', requireAdmin, (c) => {
-    const bytes = customersAnswer(context.db, c.get('user').tenantId, context.origin);
+  app.get('/customers', requireAdmin, async (c) => {
+    const bytes = await customersAnswerSoon(context.db, c.get('user').tenantId, context.origin);
     return c.body(inSlices(bytes), 200, {
       'Content-Type': 'application/json; charset=UTF-8',
       'Content-Length': String(bytes.byteLength),

@@ -7,6 +7,7 @@ import {
   RESULT_TASK_TYPES,
   sqlList,
   targetFailureMessage,
+  UNREACHABLE_OWNER_MESSAGE,
   type TaskStatus,
 } from './status';
 
@@ -147,9 +148,11 @@ function finish(db: DatabaseHandle, task: TaskRow, nowIso: string): void {
   for (const target of targets) {
     let status = target.status;
     if (status !== 'succeeded' && status !== 'failed') {
-      const fails = target.outcome === 'fail' || (target.outcome === 'fail_once' && task.attempts <= 1);
+      const unreachable = target.outcome === 'owner_unreachable';
+      const fails =
+        unreachable || target.outcome === 'fail' || (target.outcome === 'fail_once' && task.attempts <= 1);
       status = fails ? 'failed' : 'succeeded';
-      update.run(status, fails ? message : null, nowIso, target.id);
+      update.run(status, unreachable ? UNREACHABLE_OWNER_MESSAGE : fails ? message : null, nowIso, target.id);
     }
     if (status === 'succeeded') succeeded += 1;
     else failed += 1;

@@ -22,7 +22,9 @@ export const ACTIVE_STATUSES: readonly TaskStatus[] = [
 ];
 
 /** How a target ends when it runs: `fail_once` fails on the first attempt and succeeds on a retry. */
-export type TargetOutcome = 'succeed' | 'fail' | 'fail_once';
+// `owner_unreachable`: a customer whose owners are all outside the app's range; Work Weixin has
+// nobody it could ask to confirm the sending, so that part of a campaign always fails.
+export type TargetOutcome = 'succeed' | 'fail' | 'fail_once' | 'owner_unreachable';
 
 /** Per-member tasks that Work Weixin asks the member (or the group owner) to confirm. */
 export const CONFIRMED_TYPES: readonly string[] = [
@@ -84,6 +86,8 @@ const FAILURE_MESSAGES: Readonly<Record<string, string>> = {
   customer_group_broadcast: '客户群已解散或群主已变更',
   customer_moment: '朋友圈发表失败，请稍后重试',
 };
+
+export const UNREACHABLE_OWNER_MESSAGE = '归属员工不在应用可见范围内，无法通知其确认发送';
 
 /** The message a failed target of this kind of task carries. */
 export function targetFailureMessage(taskType: string): string {
