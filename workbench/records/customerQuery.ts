@@ -394,30 +394,35 @@ function positionsOf(customers: readonly Customer[]): Map<Customer, number> {
   return sorting.positions;
 }
 
-/** The list's preparation: every ranking, then the positions, each resumed where it stopped. */
-function* preparation(list: WeakRef<readonly Customer[]>): Steps<void> {
-  for (;;) {
-    // A list replaced meanwhile (a reload) is no longer worth the time, nor kept alive for it.
-    const customers = list.deref();
-    if (!customers) return;
-    const sorting = sortingOf(customers);
-    const key = RANKED_KEYS.find((candidate) => !sorting.rankings.has(candidate));
-    if (key) {
-      let steps = sorting.pending.get(key);
-      if (!steps) sorting.pending.set(key, (steps = rankSteps(customers, key)));
-      const step = steps.next();
-      if (step.done) {
-        sorting.pending.delete(key);
-        sorting.rankings.set(key, step.value);
-      }
-    } else if (sorting.positions instanceof Map) return;
-    else {
-      sorting.positions ??= positionSteps(customers);
-      const step = sorting.positions.next();
-      if (step.done) sorting.positions = step.value;
+/**
+ * One step of a list's preparation (every ranking, then the positions, each resumed where it
+ * stopped); false once it is done, or once the list is gone (a reload replaced it).
+ */
+function prepareStep(list: WeakRef<readonly Customer[]>): boolean {
+  const customers = list.deref();
+  if (!customers) return false;
+  const sorting = sortingOf(customers);
+  const key = RANKED_KEYS.find((candidate) => !sorting.rankings.has(candidate));
+  if (key) {
+    let steps = sorting.pending.get(key);
+    if (!steps) sorting.pending.set(key, (steps = rankSteps(customers, key)));
+    const step = steps.next();
+    if (step.done) {
+      sorting.pending.delete(key);
+      sorting.rankings.set(key, step.value);
     }
-    yield;
+    return true;
   }
+  if (sorting.positions instanceof Map) return false;
+  sorting.positions ??= positionSteps(customers);
+  const step = sorting.positions.next();
+  if (step.done) sorting.positions = step.value;
+  return true;
+}
+
+// Between steps only the weak reference is held: unfinished work lives with the list itself.
+function* preparation(list: WeakRef<readonly Customer[]>): Steps<void> {
+  while (prepareStep(list)) yield;
 }
 
 const prepared = new WeakSet<readonly Customer[]>();
