@@ -74,7 +74,9 @@ function prepareRows(state: AppState, rows: readonly TargetRow[]): void {
   sliceWhenIdle(
     (function* () {
       // What "全选可用目标" hands over, ready before it is pressed.
-      checkFirstEnabled(rows, allTargets(state, mode), GROUP_CAPS[mode] ?? Infinity);
+      const targets = allTargets(state, mode);
+      yield;
+      checkFirstEnabled(rows, targets, GROUP_CAPS[mode] ?? Infinity);
       yield;
       yield* positionSteps(rows);
     })(),
