@@ -74,8 +74,9 @@ function prepareRows(state: AppState, rows: readonly TargetRow[]): void {
   let tries = 0;
   const prime = (deadline: IdleDeadline) => {
     if (!current()) return;
-    if (deadline.timeRemaining() >= FULLY_IDLE_MS || (tries += 1) > 40) filterRows.prime(rows);
-    else whenIdle(prime);
+    if (deadline.timeRemaining() >= FULLY_IDLE_MS) filterRows.prime(rows);
+    // A page that is never quite idle leaves them to the first keystroke.
+    else if ((tries += 1) < 40) whenIdle(prime);
   };
   sliceWhenIdle(
     (function* () {
