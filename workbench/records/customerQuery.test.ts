@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   createCustomerQuery,
   customerStages,
@@ -7,6 +7,9 @@ import {
   type CustomerFilter,
   type CustomerSort,
 } from './customerQuery';
+import { setIdleScheduler, type IdleDeadline } from './idle';
+
+type IdleTask = (deadline: IdleDeadline) => void;
 import type { Customer } from './records';
 
 const customer = (
@@ -119,7 +122,143 @@ describe('customer sorting', () => {
     const sort: CustomerSort = { key: 'name', direction: 'asc' };
     const first = query(FIXTURE, FIXTURE, NO_CUSTOMER_FILTER, sort);
     expect(query(FIXTURE, FIXTURE, NO_CUSTOMER_FILTER, sort)).toBe(first);
-    expect(query(FIXTURE, FIXTURE, NO_CUSTOMER_FILTER, { ...sort })).not.toBe(first);
+    expect(query(FIXTURE, [...FIXTURE], NO_CUSTOMER_FILTER, { ...sort })).not.toBe(first);
+    expect(query(FIXTURE, FIXTURE, NO_CUSTOMER_FILTER, { ...sort })).toEqual(first);
     expect(query(FIXTURE, FIXTURE, NO_CUSTOMER_FILTER, LIST_ORDER)).toBe(FIXTURE);
+  });
+});
+
+describe('customer sorting against the plain comparator', () => {
+  const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
+  // Equal names, names the collation calls equal, prefixes, digit runs (which a character-wise
+  // order gets wrong), marks, full-width and astral characters, blanks and missing values.
+  const NAMES = [
+    '张三',
+    '张三丰',
+    '张',
+    '王芳',
+    '王',
+    '王芳',
+    'alice',
+    'Alice',
+    'ALICE',
+    'Bob',
+    'Ｂｏｂ',
+    'bob',
+    '客户2',
+    '客户10',
+    '客户1',
+    '客户02',
+    'Émile',
+    'emile',
+    'a-b',
+    'ab',
+    'a b',
+    '𠀀',
+    '😀',
+    '9',
+    '12',
+    '',
+    '  ',
+    '李四',
+    '李',
+    '小鱼儿',
+    '小鱼儿 ',
+    'Zoë',
+    'zoe',
+    '东方不败',
+    '东方',
+  ];
+  const COMPANIES = ['星河', 'acme', 'Acme', '', '云帆', '云帆科技', '1号店', '10号店'];
+  const TIMES = ['2025-03-02T00:00:00Z', '2025-03-02T08:00:00+08:00', '2025-01-01T00:00:00.500Z', 'soon', ''];
+
+  // A fixed walk through the pieces, so the list has many repeats in no particular order.
+  const list = Array.from({ length: 600 }, (_, at) =>
+    customer(`c${at}`, NAMES[(at * 7) % NAMES.length] as string, {
+      corp: COMPANIES[(at * 5) % COMPANIES.length],
+      stage: ['意向', '成交', '', '初次接触'][(at * 3) % 4],
+      synced: TIMES[(at * 11) % TIMES.length],
+    }),
+  );
+
+  const valueOf: Record<Exclude<CustomerSort['key'], 'none'>, (row: Customer) => string | number> = {
+    name: (row) => row.name.trim(),
+    company: (row) => (row.corpName ?? '').trim(),
+    stage: (row) => (row.stage ?? '').trim(),
+    lastSync: (row) => Date.parse(row.lastSyncedAt ?? ''),
+  };
+
+  /** Array.prototype.sort is stable: equal values keep their order; blanks go last, in order. */
+  function plainSort(rows: readonly Customer[], sort: CustomerSort): string[] {
+    if (sort.key === 'none') return rows.map((row) => row.id);
+    const read = valueOf[sort.key];
+    const blank = (row: Customer) => {
+      const value = read(row);
+      return value === '' || Number.isNaN(value);
+    };
+    const sign = sort.direction === 'asc' ? 1 : -1;
+    const compare = (a: Customer, b: Customer) => {
+      const [x, y] = [read(a), read(b)];
+      return sign * (typeof x === 'number' ? x - (y as number) : collator.compare(x, y as string));
+    };
+    return [...rows.filter((row) => !blank(row)).sort(compare), ...rows.filter(blank)].map((row) => row.id);
+  }
+
+  const SORTS: CustomerSort[] = (['name', 'company', 'stage', 'lastSync'] as const).flatMap((key) =>
+    (['asc', 'desc'] as const).map((direction) => ({ key, direction })),
+  );
+
+  afterEach(() => void setIdleScheduler(null));
+
+  // Digit runs make the character-wise order wrong, so that list is collated the slow way; the
+  // other goes by the cheap order alone.
+  const digitless = list.filter((row) => !/\d/.test(row.name + (row.corpName ?? '')));
+  const CASES = SORTS.flatMap((sort) => [
+    ['with digit runs', sort, list] as const,
+    ['without digits', sort, digitless] as const,
+  ]);
+
+  it.each(CASES)('%s: %j orders the list and any part of it as the comparator does', (_case, sort, rows) => {
+    const query = createCustomerQuery();
+    const whole = [...rows];
+    expect(query(whole, whole, NO_CUSTOMER_FILTER, sort).map((row) => row.id)).toEqual(
+      plainSort(whole, sort),
+    );
+    const part = whole.filter((_, at) => at % 3 !== 1);
+    expect(query(whole, part, NO_CUSTOMER_FILTER, sort).map((row) => row.id)).toEqual(plainSort(part, sort));
+  });
+
+  it('gives the same orders when the list was ranked ahead in idle periods, a slice at a time', () => {
+    const periods: IdleTask[] = [];
+    setIdleScheduler((task) => periods.push(task));
+    // Periods with no time left: each runs one slice of the work and books the next period.
+    const runPeriods = (count: number) => {
+      for (let at = 0; at < count; at += 1) periods.shift()?.({ timeRemaining: () => 0 });
+    };
+    const whole = [...list];
+    const part = whole.filter((_, at) => at % 4 !== 0);
+    const query = createCustomerQuery();
+    // The first call sees the new list and books its ranking; a sort chosen mid-way finishes it.
+    query(whole, whole, NO_CUSTOMER_FILTER, LIST_ORDER);
+    runPeriods(3);
+    const early = SORTS[1] as CustomerSort;
+    expect(query(whole, part, NO_CUSTOMER_FILTER, early).map((row) => row.id)).toEqual(
+      plainSort(part, early),
+    );
+    let turns = 3;
+    while (periods.length > 0) {
+      runPeriods(1);
+      turns += 1;
+    }
+    // One slice per period: the work was cut in more pieces than there are sort keys.
+    expect(turns).toBeGreaterThan(SORTS.length / 2);
+    for (const sort of SORTS) {
+      expect(query(whole, whole, NO_CUSTOMER_FILTER, sort).map((row) => row.id)).toEqual(
+        plainSort(whole, sort),
+      );
+      expect(query(whole, part, NO_CUSTOMER_FILTER, sort).map((row) => row.id)).toEqual(
+        plainSort(part, sort),
+      );
+    }
   });
 });

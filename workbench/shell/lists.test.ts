@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { requestId, selectionSet, toggledSelection, toggleSelection, unique } from './lists';
+import { requestId, toggleSelection, unique } from './lists';
 
 describe('toggleSelection', () => {
   it.each([
@@ -47,37 +47,5 @@ describe('requestId', () => {
     } finally {
       if (original) Object.defineProperty(globalThis, 'crypto', original);
     }
-  });
-});
-
-describe('the selection of an array of ids', () => {
-  const checked = (ids: readonly string[], among: string[]) =>
-    among.filter((id) => selectionSet(ids).has(id));
-
-  it('holds exactly the ids of its array, the same object while the array lives', () => {
-    const ids = ['a', 'b'];
-    expect(checked(ids, ['a', 'b', 'c'])).toEqual(['a', 'b']);
-    expect(selectionSet(ids)).toBe(selectionSet(ids));
-  });
-
-  it.each([
-    { case: 'adding an id', ticks: ['c'], after: ['a', 'b', 'c'] },
-    { case: 'removing an id', ticks: ['a'], after: ['b'] },
-    { case: 'removing and adding it back', ticks: ['a', 'a'], after: ['b', 'a'] },
-    { case: 'adding and removing it again', ticks: ['c', 'c'], after: ['a', 'b'] },
-  ])('is handed on by each tick, $case, and matches the new array', ({ ticks, after }) => {
-    const start = ['a', 'b'];
-    const selection = selectionSet(start);
-    let ids: readonly string[] = start;
-    for (const id of ticks) ids = toggledSelection(ids, id);
-    expect(ids).toEqual(after);
-    expect(selectionSet(ids)).toBe(selection);
-    expect(checked(ids, ['a', 'b', 'c'])).toEqual(['a', 'b', 'c'].filter((id) => after.includes(id)));
-    // The starting array no longer shares it: asked again, it answers its own ids.
-    expect(checked(start, ['a', 'b', 'c'])).toEqual(['a', 'b']);
-  });
-
-  it('starts afresh for a ticked array that had none', () => {
-    expect(checked(toggledSelection(['a'], 'b'), ['a', 'b', 'c'])).toEqual(['a', 'b']);
   });
 });

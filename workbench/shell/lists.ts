@@ -8,59 +8,6 @@ export function toggleSelection<T>(values: readonly T[], value: T): T[] {
   return next;
 }
 
-/** Whether an id is selected, answered in constant time. */
-export interface Selection {
-  has(id: string): boolean;
-}
-
-// A selection's ids as one Set built once per array and never changed, and the ticks made since
-// as two small Sets. The base is shared by every selection that starts from the same array (all
-// of a list's selectable targets), so selecting all of 100,000 customers builds nothing, and a tick
-// moves the small Sets on to the ticked array instead of building a Set of tens of thousands.
-class TickedSelection implements Selection {
-  readonly added = new Set<string>();
-  readonly removed = new Set<string>();
-  constructor(private readonly base: ReadonlySet<string>) {}
-
-  has(id: string): boolean {
-    return this.added.has(id) || (this.base.has(id) && !this.removed.has(id));
-  }
-
-  toggle(id: string): void {
-    if (this.has(id)) {
-      if (!this.added.delete(id)) this.removed.add(id);
-    } else if (!this.removed.delete(id)) this.added.add(id);
-  }
-}
-
-const bases = new WeakMap<readonly string[], ReadonlySet<string>>();
-const selections = new WeakMap<readonly string[], TickedSelection>();
-
-function baseOf(ids: readonly string[]): ReadonlySet<string> {
-  let base = bases.get(ids);
-  if (!base) bases.set(ids, (base = new Set(ids)));
-  return base;
-}
-
-/** The selection of exactly the ids of `ids`; the same object for as long as the array lives. */
-export function selectionSet(ids: readonly string[]): Selection {
-  let selection = selections.get(ids);
-  if (!selection) selections.set(ids, (selection = new TickedSelection(baseOf(ids))));
-  return selection;
-}
-
-/** `toggleSelection`, moving the selection of `ids`, if it has one, to the answer with `value` ticked. */
-export function toggledSelection(ids: readonly string[], value: string): string[] {
-  const selection = selections.get(ids);
-  const next = toggleSelection(ids, value);
-  if (selection) {
-    selections.delete(ids);
-    selection.toggle(value);
-    selections.set(next, selection);
-  }
-  return next;
-}
-
 /** Texts trimmed, blanks dropped, duplicates removed; first occurrences keep their order. */
 export function unique(values: readonly string[]): string[] {
   const seen = new Set<string>();

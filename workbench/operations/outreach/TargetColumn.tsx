@@ -10,7 +10,7 @@ import { targetIds } from './compose';
 import { TargetEmpty } from './TargetEmpty';
 import { TargetList } from './TargetList';
 import { TargetFinder } from './TargetFinder';
-import { matchingCount, shownTargetRows } from './targetPicker';
+import { matchingCount, pickerChecks, shownTargetRows } from './targetPicker';
 import { OUTREACH_TEXTS as T } from './texts';
 import styles from './TargetColumn.module.css';
 
@@ -61,6 +61,7 @@ export function TargetColumn() {
   // How many the select-all button adds while the list is narrowed; null while it is not.
   const narrowed = useApp(matchingCount);
   const rows = useApp(shownTargetRows);
+  const checks = useApp(pickerChecks);
   const manager = useApp(canManage);
   const onToggle = useCallback((id: string) => toggleTarget(app, id), [app]);
   const heading = T.targetHeading[mode];
@@ -100,7 +101,7 @@ export function TargetColumn() {
           <TargetEmpty mode={mode} manager={manager} />
         )
       ) : (
-        <TargetList label={heading} rows={rows} selected={selected} onToggle={onToggle} />
+        <TargetList label={heading} rows={rows} checks={checks} onToggle={onToggle} />
       )}
       {mode === 'moment' ? <MomentTags /> : null}
     </section>

@@ -1,5 +1,5 @@
 import { ListChecks, Search } from 'lucide-react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
@@ -9,8 +9,9 @@ import { setTargetQuery } from './actions';
 import { OUTREACH_TEXTS as T } from './texts';
 import styles from './TargetFinder.module.css';
 
-/** Customers only: the contacts screen's tag and owner filters. */
-function CustomerFilterMenus() {
+/** Customers only: the contacts screen's tag and owner filters. Memoised: a keystroke in the search
+ * field or a tick re-renders the column, and the menus need none of it. */
+const CustomerFilterMenus = memo(function CustomerFilterMenus() {
   const app = useAppActions();
   const customers = useApp((state) => state.customers);
   const members = useApp((state) => state.members);
@@ -44,10 +45,10 @@ function CustomerFilterMenus() {
       />
     </>
   );
-}
+});
 
-/** The search field, the customer filters and "仅看已选" above the target list. */
-export function TargetFinder() {
+/** The search field, the customer filters and "仅看已选" above the target list; a tick leaves it alone. */
+export const TargetFinder = memo(function TargetFinder() {
   const app = useAppActions();
   const mode = useApp((state) => state.outreachMode);
   const search = useApp((state) => state.targetQuery.search);
@@ -78,4 +79,4 @@ export function TargetFinder() {
       </div>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { selectionSet } from '../../shell/lists';
 import { useVirtualRows } from '../../ui/useVirtualRows';
+import type { RowChecks } from './rowChecks';
 import type { TargetRow } from './targetRows';
 import styles from './TargetList.module.css';
 
@@ -9,7 +9,8 @@ const ROW_HEIGHT = 52;
 export interface TargetListProps {
   label: string;
   rows: readonly TargetRow[];
-  selected: readonly string[];
+  /** What the selection checks; a new object for every change of the selection. */
+  checks: RowChecks;
   /** Kept stable by the caller, so a tick re-renders only the rows whose check changed. */
   onToggle(id: string): void;
 }
@@ -40,10 +41,8 @@ const TargetItem = memo(function TargetItem({ row, checked, start, onToggle }: T
 });
 
 /** Every loaded record as a row with a check box, drawn only where it shows. */
-export function TargetList({ label, rows, selected, onToggle }: TargetListProps) {
+export function TargetList({ label, rows, checks, onToggle }: TargetListProps) {
   const { scrollRef, rows: shown, totalSize } = useVirtualRows(rows.length, ROW_HEIGHT);
-  // Kept with the selection and handed on by each tick, so each drawn row asks in constant time.
-  const chosen = selectionSet(selected);
   return (
     <div ref={scrollRef} className={styles.scroll} role="list" aria-label={label}>
       <div className={styles.inner} style={{ height: totalSize }}>
@@ -52,9 +51,9 @@ export function TargetList({ label, rows, selected, onToggle }: TargetListProps)
           if (!row) return null;
           return (
             <TargetItem
-              key={row.id}
+              key={item.index}
               row={row}
-              checked={chosen.has(row.id)}
+              checked={checks.has(row)}
               start={item.start}
               onToggle={onToggle}
             />

@@ -4,8 +4,9 @@ import type { App } from '../../shell/app';
 import { requestId } from '../../shell/lists';
 import type { AppState } from '../../shell/state';
 import { toggleSelection } from '../../shell/lists';
-import { blockingReason, requestBody, toggledTargets } from './compose';
-import { selectAllPlan } from './targetPicker';
+import { blockingReason, requestBody, targetIds, toggledTargets } from './compose';
+import { checksAfterTick } from './rowChecks';
+import { modeRows, selectAllPlan } from './targetPicker';
 import {
   emptyBroadcastForm,
   emptyExternalGroupForm,
@@ -63,7 +64,12 @@ export function setTargetQuery(app: App, change: Partial<TargetQuery>): void {
 }
 
 export function toggleTarget(app: App, id: string): void {
-  setTargets(app, toggledTargets(app.store.getState(), id));
+  const state = app.store.getState();
+  const previous = targetIds(state);
+  const next = toggledTargets(state, id);
+  // A tick the cap cut further is checked afresh from its ids.
+  if (Math.abs(next.length - previous.length) === 1) checksAfterTick(modeRows(state), previous, next, id);
+  setTargets(app, next);
 }
 
 /** Every available target, or, while the list is narrowed, every enabled row it shows added. */

@@ -1,7 +1,7 @@
 // What the composer derives from the state on every change, and the body it posts.
 import type { Customer, CustomerGroup, InternalGroupBot, Member } from '../../records/records';
 import type { AppState } from '../../shell/state';
-import { toggledSelection } from '../../shell/lists';
+import { toggleSelection } from '../../shell/lists';
 import {
   GROUP_CAPS,
   isCustomerGroupOutreachMode,
@@ -64,19 +64,30 @@ const capped = (mode: OutreachMode, ids: string[]) => {
   return cap === undefined || ids.length <= cap ? ids : ids.slice(0, cap);
 };
 
-// The selectable ids of a loaded list, computed once per list: a click on "全选可用目标" at 50,000
-// customers then costs one copy, not a filter and a map over every record.
-const selectableIds = new WeakMap<readonly object[], string[]>();
+// The selectable ids of a loaded list, computed once per list (and cap): a click on "全选可用目标"
+// at 100,000 customers then hands over this array, and the selection built for it, as they are.
+// Not frozen: copying a frozen array, as the first tick after it does, is several times slower.
+const selectableIds = new WeakMap<readonly object[], Map<number, string[]>>();
 
-function idsOf<T extends object>(list: readonly T[], pick: (items: readonly T[]) => string[]): string[] {
-  let ids = selectableIds.get(list);
-  // Frozen: the same array becomes the selection of every "全选可用目标" on this list.
-  if (!ids) selectableIds.set(list, (ids = Object.freeze(pick(list)) as string[]));
+function idsOf<T extends object>(
+  list: readonly T[],
+  pick: (items: readonly T[]) => string[],
+  cap = Infinity,
+): string[] {
+  let byCap = selectableIds.get(list);
+  if (!byCap) selectableIds.set(list, (byCap = new Map()));
+  let ids = byCap.get(cap);
+  if (!ids) {
+    const all = byCap.get(Infinity) ?? pick(list);
+    byCap.set(Infinity, all);
+    ids = all.length <= cap ? all : all.slice(0, cap);
+    byCap.set(cap, ids);
+  }
   return ids;
 }
 
-const selectableGroupIds = (groups: readonly CustomerGroup[]) =>
-  idsOf(groups, (items) => items.filter(groupSelectable).map((group) => group.id));
+const selectableGroupIds = (groups: readonly CustomerGroup[], cap?: number) =>
+  idsOf(groups, (items) => items.filter(groupSelectable).map((group) => group.id), cap);
 const selectableCustomerIds = (customers: readonly Customer[]) =>
   idsOf(customers, (items) => items.filter(customerSelectable).map((customer) => customer.id));
 const selectableMemberIds = (members: readonly Member[]) =>
@@ -84,12 +95,12 @@ const selectableMemberIds = (members: readonly Member[]) =>
 const botIds = (bots: readonly InternalGroupBot[]) => idsOf(bots, (items) => items.map((bot) => bot.id));
 
 /**
- * Every selectable target of the mode, in list order, within the mode's cap: one frozen array per
- * list, so selecting all of 100,000 customers copies nothing and its selection is built once.
+ * Every selectable target of the mode, in list order, within the mode's cap: one array per list,
+ * never changed (a tick copies it), so selecting all of 100,000 customers copies nothing.
  */
 export function allTargets(state: AppState, mode: OutreachMode): string[] {
   if (mode === 'group') return botIds(state.internalGroupBots);
-  if (isCustomerGroupOutreachMode(mode)) return capped(mode, selectableGroupIds(state.groups));
+  if (isCustomerGroupOutreachMode(mode)) return selectableGroupIds(state.groups, GROUP_CAPS[mode]);
   if (mode === 'broadcast') return selectableCustomerIds(state.customers);
   return selectableMemberIds(state.members);
 }
@@ -97,7 +108,7 @@ export function allTargets(state: AppState, mode: OutreachMode): string[] {
 /** The mode's target list after ticking `id`: toggled, then cut to the mode's cap. */
 export function toggledTargets(state: AppState, id: string): string[] {
   const mode = state.outreachMode;
-  return capped(mode, toggledSelection(targetIds(state, mode), id));
+  return capped(mode, toggleSelection(targetIds(state, mode), id));
 }
 
 /** The JSON body of the current mode's endpoint. */

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
 import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, desktopState, session } from '../../shell/testing/fakeBridge';
-import { selectAllTargets, setOutreachMode, setTargetQuery, toggleTarget } from './actions';
+import { setIdleScheduler, type IdleDeadline } from '../../records/idle';
+import { clearTargets, selectAllTargets, setOutreachMode, setTargetQuery, toggleTarget } from './actions';
 import { targetIds } from './compose';
 import { OPEN_TARGET_QUERY, type OutreachMode, type TargetQuery } from './forms';
-import { selectAllPlan, shownTargetRows } from './targetPicker';
+import { modeRows, pickerChecks, selectAllPlan, shownTargetRows } from './targetPicker';
+import type { Customer } from '../../records/records';
 import { customer, group, member } from './testing/outreachData';
 
 // Six customers of one name, told apart by owner; one has no owner and cannot be ticked.
@@ -100,5 +102,91 @@ describe('target picker', () => {
     setOutreachMode(app, 'broadcast');
     expect(app.store.getState().targetQuery).toEqual(OPEN_TARGET_QUERY);
     expect(shownTargetRows(app.store.getState())).toHaveLength(6);
+  });
+});
+
+describe('the checks the selection puts on the rows', () => {
+  type Step =
+    'all' | 'clear' | 'matching' | 'idle' | { tick: string } | { tag: string | null } | { list: Customer[] };
+  type App = ReturnType<typeof composer>;
+
+  const run = (app: App, step: Step) => {
+    if (step === 'all' || step === 'matching') selectAllTargets(app);
+    else if (step === 'clear') clearTargets(app);
+    else if (step === 'idle') while (idle.length > 0) idle.shift()?.({ timeRemaining: () => 0 });
+    else if ('tick' in step) toggleTarget(app, step.tick);
+    else if ('tag' in step)
+      setTargetQuery(app, { filter: { ...NO_CUSTOMER_FILTER, tagIds: step.tag ? [step.tag] : [] } });
+    else app.store.setState({ customers: step.list });
+  };
+
+  /** The rows shown checked, and the rows whose id the store's selection holds: always the same. */
+  const checked = (app: App) => {
+    const state = app.store.getState();
+    const checks = pickerChecks(state);
+    return modeRows(state)
+      .filter((row) => checks.has(row))
+      .map((row) => row.id);
+  };
+  const held = (app: App) => {
+    const state = app.store.getState();
+    const ids = new Set(targetIds(state));
+    return modeRows(state)
+      .filter((row) => ids.has(row.id))
+      .map((row) => row.id);
+  };
+
+  const idle: ((deadline: IdleDeadline) => void)[] = [];
+  afterEach(() => {
+    setIdleScheduler(null);
+    idle.length = 0;
+  });
+
+  // The same list in another order, one customer gone and one new: its rows sit elsewhere.
+  const RELOADED: Customer[] = [
+    { ...customer('c7', ['u1'], ['vip']), name: '新鱼' },
+    CUSTOMERS[5] as Customer,
+    CUSTOMERS[1] as Customer,
+    CUSTOMERS[0] as Customer,
+  ];
+
+  it.each<[string, Step[], string[]]>([
+    ['select all, then a tick removes one', ['all', { tick: 'c2' }], ['c1', 'c4', 'c5', 'c6']],
+    [
+      'ticks after select all, one of them back',
+      ['all', { tick: 'c2' }, { tick: 'c5' }, { tick: 'c2' }],
+      ['c1', 'c4', 'c6', 'c2'],
+    ],
+    [
+      'the same with each row looked up ahead in idle time',
+      ['idle', 'all', { tick: 'c2' }, { tick: 'c5' }, { tick: 'c2' }],
+      ['c1', 'c4', 'c6', 'c2'],
+    ],
+    ['clear after select all, then a tick', ['all', 'clear', { tick: 'c4' }], ['c4']],
+    ['a disabled row is never taken', ['all', { tag: 'vip' }, 'matching'], ['c1', 'c2', 'c4', 'c5', 'c6']],
+    [
+      'select all matching, then a tick and the filter gone',
+      [{ tag: 'new' }, 'matching', { tick: 'c4' }, { tag: null }],
+      ['c5'],
+    ],
+    [
+      'matching added after earlier ticks',
+      [{ tick: 'c6' }, { tag: 'vip' }, 'matching', { tick: 'c1' }],
+      ['c6', 'c2', 'c5'],
+    ],
+    ['a new list: the checks follow its rows', ['all', { list: RELOADED }], ['c1', 'c2', 'c4', 'c5', 'c6']],
+    [
+      'a new list, then select all and a tick on it',
+      ['idle', 'all', { list: RELOADED }, 'clear', 'all', { tick: 'c2' }],
+      ['c7', 'c6', 'c1'],
+    ],
+  ])('%s', (_case, steps, ids) => {
+    setIdleScheduler((task) => idle.push(task));
+    const app = composer('broadcast');
+    for (const step of steps) {
+      run(app, step);
+      expect(checked(app)).toEqual(held(app));
+    }
+    expect(targetIds(app.store.getState())).toEqual(ids);
   });
 });

@@ -7,6 +7,8 @@ import { OUTREACH_TEXTS as T } from './texts';
 
 export interface TargetRow {
   id: string;
+  /** The row's place in its mode's whole list, where the selection keeps its check. */
+  at: number;
   text: string;
   detail: string;
   disabled: boolean;
@@ -18,8 +20,9 @@ export type TargetLists = Pick<AppState, 'members' | 'customers' | 'groups' | 'i
 type Builder = (state: TargetLists) => TargetRow[];
 
 const botRows: Builder = (state) =>
-  state.internalGroupBots.map((bot) => ({
+  state.internalGroupBots.map((bot, at) => ({
     id: bot.id,
+    at,
     text: bot.name,
     detail: bot.webhookPreview,
     disabled: false,
@@ -27,10 +30,11 @@ const botRows: Builder = (state) =>
 
 const groupRows: Builder = (state) => {
   const names = ownerNames(state.members);
-  return state.groups.map((group) => {
+  return state.groups.map((group, at) => {
     const owner = group.ownerUserId ? names.get(group.ownerUserId) : undefined;
     return {
       id: group.id,
+      at,
       text: group.name || T.unnamedGroup,
       detail: `${owner ?? T.ownerOutsideScope}${T.people(group.memberCount)}`,
       disabled: !groupSelectable(group),
@@ -40,8 +44,9 @@ const groupRows: Builder = (state) => {
 
 const customerRows: Builder = (state) => {
   const names = ownerNames(state.members);
-  return state.customers.map((customer) => ({
+  return state.customers.map((customer, at) => ({
     id: customer.id,
+    at,
     text: customer.name,
     detail:
       customer.ownerUserIds.length === 0
@@ -52,8 +57,9 @@ const customerRows: Builder = (state) => {
 };
 
 const memberRows: Builder = (state) =>
-  activeMembers(state.members).map((member) => ({
+  activeMembers(state.members).map((member, at) => ({
     id: member.userId as string,
+    at,
     text: member.name,
     detail: T.momentDetail,
     disabled: false,
