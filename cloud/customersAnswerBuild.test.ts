@@ -20,10 +20,8 @@ afterAll(async () => {
 });
 
 const tenantId = () => cloud.db.prepare('SELECT id FROM tenants').pluck().get() as string;
-const rename = (name: string) =>
-  cloud.db.prepare('UPDATE customers SET name = ? WHERE rowid = 3').run(name);
-const ask = (route: string) =>
-  fetch(cloud.origin + route, { headers: { authorization: `Bearer ${admin}` } });
+const rename = (name: string) => cloud.db.prepare('UPDATE customers SET name = ? WHERE rowid = 3').run(name);
+const ask = (route: string) => fetch(cloud.origin + route, { headers: { authorization: `Bearer ${admin}` } });
 
 describe('the customers answer after a change', () => {
   it('holds the write and the same bytes the cloud builds on its own thread', async () => {

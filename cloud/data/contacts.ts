@@ -217,7 +217,9 @@ export function customersAnswer(
   origin: string,
 ): Uint8Array<ArrayBuffer> {
   return cached(customerJsonCache, db, tenantId, CUSTOMER_TABLES, () =>
-    new TextEncoder().encode(db.prepare(answerQuery).pluck().get({ tenantId, owner: null, origin }) as string),
+    new TextEncoder().encode(
+      db.prepare(answerQuery).pluck().get({ tenantId, owner: null, origin }) as string,
+    ),
   );
 }
 
@@ -249,7 +251,8 @@ export function customersAnswerSoon(
       if (!byTenant) customerJsonCache.set(db, (byTenant = new Map()));
       // The worker's snapshot may already hold a later write than the one this request saw.
       const held = byTenant.get(tenantId);
-      if (!held || Number(held.changes) < seen) byTenant.set(tenantId, { changes: String(seen), value: bytes });
+      if (!held || Number(held.changes) < seen)
+        byTenant.set(tenantId, { changes: String(seen), value: bytes });
       return bytes;
     })
     .finally(() => pending.delete(key));

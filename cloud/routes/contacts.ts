@@ -1,6 +1,12 @@
 import { Hono } from 'hono';
 import { ADMIN_ROLES, type CloudContext } from '../context';
-import { customersAnswerSoon, findMember, listCustomers, listMembers, setMemberNoteName } from '../data/contacts';
+import {
+  customersAnswerSoon,
+  findMember,
+  listCustomers,
+  listMembers,
+  setMemberNoteName,
+} from '../data/contacts';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 
 export const NOTE_NAME_MIN = 2;
