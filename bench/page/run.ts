@@ -288,7 +288,7 @@ async function main(): Promise<void> {
       }
     }
     row(
-      `contacts sort, first choice of a key (ranks the list), ${CUSTOMERS} customers`,
+      `contacts sort, first choice of a key (ranked ahead in idle time), ${CUSTOMERS} customers`,
       firstSorts,
       FRAME_MS,
     );
