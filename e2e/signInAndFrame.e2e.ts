@@ -70,7 +70,7 @@ describe('signing in and the frame', () => {
 });
 
 describe('chunks that do not arrive', () => {
-  it('the workbench chunk ends on a Chinese failure whose reload recovers; a screen chunk in its boundary', async () => {
+  it('the workbench chunk ends on a Chinese failure whose reload recovers; a screen chunk in its boundary, whose reload recovers too', async () => {
     const { page } = world;
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
     const launchChunk = /\/assets\/launch-[\w-]+\.js$/;
@@ -79,6 +79,7 @@ describe('chunks that do not arrive', () => {
     const failure = page.getByRole('alert');
     await failure.waitFor();
     expect(await failure.textContent()).toBe('工作台未能加载');
+    await snapshot(page, 'start-failure.png');
     await page.unroute(launchChunk);
     await page.getByRole('button', { name: '重新加载' }).click();
     await page.getByRole('heading', { name: '连接企业微信' }).waitFor({ timeout: 10000 });
@@ -89,6 +90,13 @@ describe('chunks that do not arrive', () => {
     const fallback = page.getByRole('region', { name: '页面出现错误' });
     await fallback.waitFor();
     expect(await fallback.textContent()).toContain('页面文件未能加载');
+    await snapshot(page, 'screen-chunk-failure.png');
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('任务中心');
+    // Its button loads the page again, which fetches the file once it can be had.
+    await page.unroute(/\/assets\/TasksScreen-[\w-]+\.js$/);
+    await fallback.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: '任务中心' }).click({ timeout: 20000 });
+    await page.getByRole('combobox', { name: /类型/ }).first().waitFor({ timeout: 10000 });
+    expect(await fallback.count()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { Cloud, TriangleAlert } from 'lucide-react';
 import { BOOT_TEXTS } from './texts';
 import boot from './BootScreen.module.css';
+import buttons from '../../ui/buttons.module.css';
 import styles from './StartFailure.module.css';
 
 /**
@@ -21,7 +22,7 @@ export function StartFailure({ onReload }: { onReload: () => void }) {
           <span>{BOOT_TEXTS.startFailed}</span>
         </div>
         <p className={styles.hint}>{BOOT_TEXTS.startFailedHint}</p>
-        <button type="button" className={styles.reload} onClick={onReload}>
+        <button type="button" className={`${buttons.button} ${styles.reload}`} onClick={onReload}>
           {BOOT_TEXTS.reload}
         </button>
       </div>

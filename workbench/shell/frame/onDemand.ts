@@ -1,6 +1,9 @@
 import { lazy, type ComponentType } from 'react';
 import { FRAME_TEXTS } from './texts';
 
+/** A screen's file that did not arrive: only a fresh page load fetches it again. */
+export class ChunkFailure extends Error {}
+
 /**
  * A component fetched in a chunk of its own on first use; it suspends while the chunk arrives. A
  * chunk that does not arrive fails the render with a Chinese message, for the boundary around it,
@@ -11,7 +14,7 @@ export function onDemand(load: () => Promise<ComponentType>): ComponentType {
     load().then(
       (component) => ({ default: component }),
       (failure: unknown) => {
-        throw new Error(FRAME_TEXTS.chunkFailed, { cause: failure });
+        throw new ChunkFailure(FRAME_TEXTS.chunkFailed, { cause: failure });
       },
     ),
   );
