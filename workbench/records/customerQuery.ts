@@ -432,7 +432,7 @@ const prepared = new WeakSet<readonly Customer[]>();
  * time, so the first choice of a sort finds its ranking ready. Nothing is done twice: a sort chosen
  * before its ranking is done finishes it at once.
  */
-export function prepareCustomerSorting(customers: readonly Customer[]): void {
+function prepareCustomerSorting(customers: readonly Customer[]): void {
   if (customers.length < 2 || prepared.has(customers)) return;
   prepared.add(customers);
   sliceWhenIdle(preparation(new WeakRef(customers)));

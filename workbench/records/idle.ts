@@ -33,7 +33,7 @@ export function setIdleScheduler(next: IdleScheduler | null): IdleScheduler {
 export const FULLY_IDLE_MS = 45;
 
 /** Most of an idle period a slice takes: an input arriving meanwhile waits for the slice to end. */
-export const SLICE_MS = 5;
+const SLICE_MS = 5;
 
 /**
  * Runs `steps` in the page's idle periods, a few milliseconds at a time, for as long as `wanted`
