@@ -291,6 +291,8 @@ async function main(): Promise<void> {
     await page.locator('[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]').waitFor({
       timeout: 120000,
     });
+    // The sort rankings of the new list are built in idle slices; let them finish, as the bench does.
+    await page.waitForTimeout(6000);
     const session = await context.newCDPSession(page);
     const keys = (press: (key: string) => Promise<void>) =>
       Array.from({ length: 4 }, () => [
@@ -337,6 +339,14 @@ async function main(): Promise<void> {
       await page.getByRole('combobox', { name: '命令面板' }).waitFor();
       await profileScenario(page, session, 'palette', keys(press));
       await page.keyboard.press('Escape');
+    }
+    if (want('picker')) {
+      await nav('客户触达').click();
+      await page.getByRole('button', { name: '客户群发', exact: true }).click();
+      const search = page.getByRole('searchbox', { name: '搜索目标' });
+      await search.click();
+      await page.waitForTimeout(3000);
+      await profileScenario(page, session, 'picker', keys(press));
     }
   } finally {
     await world.close();

@@ -34,20 +34,26 @@ export function windowRows(
  * Rows of one fixed height inside their own scroll container, drawn only where they show. With one
  * height for every row the window is arithmetic: nothing is measured or rebuilt when the number of
  * rows changes, which a keystroke in a search over 100,000 customers does every time.
+ *
+ * A box whose height follows its rows (up to a limit) passes `maxHeight`, the most of it that can
+ * ever show, and is windowed over that instead of its measured height: measuring would draw each
+ * change of the rows twice, once for the old height and again when the new one is reported.
  */
-export function useVirtualRows(count: number, rowHeight: number) {
+export function useVirtualRows(count: number, rowHeight: number, maxHeight?: number) {
   // A callback ref: the box may appear after the first render (a list that was empty).
   const [element, scrollRef] = useState<HTMLElement | null>(null);
   const [view, setView] = useState({ top: 0, height: 0, scrolling: false });
   useLayoutEffect(() => {
     if (!element) return;
     let settle: ReturnType<typeof setTimeout> | undefined;
-    const read = (scrolling: boolean) =>
+    const read = (scrolling: boolean) => {
+      const height = maxHeight ?? element.clientHeight;
       setView((last) =>
-        last.top === element.scrollTop && last.height === element.clientHeight && last.scrolling === scrolling
+        last.top === element.scrollTop && last.height === height && last.scrolling === scrolling
           ? last
-          : { top: element.scrollTop, height: element.clientHeight, scrolling },
+          : { top: element.scrollTop, height, scrolling },
       );
+    };
     const onScroll = () => {
       read(true);
       clearTimeout(settle);
@@ -59,14 +65,15 @@ export function useVirtualRows(count: number, rowHeight: number) {
     const onResize = () => read(settle !== undefined);
     read(false);
     element.addEventListener('scroll', onScroll, { passive: true });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
+    const observer =
+      maxHeight !== undefined || typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onResize);
     observer?.observe(element);
     return () => {
       clearTimeout(settle);
       element.removeEventListener('scroll', onScroll);
       observer?.disconnect();
     };
-  }, [element]);
+  }, [element, maxHeight]);
   // A shorter list clamps the scroll position before the browser reports it.
   const top = Math.min(view.top, Math.max(0, count * rowHeight - view.height));
   const overscan = view.scrolling ? SCROLLING_OVERSCAN : RESTING_OVERSCAN;

@@ -210,8 +210,9 @@ describe('command palette', () => {
       within(screen.getByRole('listbox', { name: '查找结果' }))
         .getAllByRole('option')
         .map((option) => [Number(option.getAttribute('aria-posinset')), option.getAttribute('aria-setsize')]);
-    // Fifty results; the 800 px list shows twenty rows of 40 px and draws one more.
-    expect(listed()).toEqual(Array.from({ length: 21 }, (_, i) => [i + 1, '50']));
+    // Fifty results; however tall the window, the palette shows at most 560 px: fourteen rows of
+    // 40 px, and one more is drawn.
+    expect(listed()).toEqual(Array.from({ length: 15 }, (_, i) => [i + 1, '50']));
     // Up from the first result wraps to the fiftieth, which is drawn for assistive technology.
     fireEvent.keyDown(field(), { key: 'ArrowUp' });
     await rendered.wait();

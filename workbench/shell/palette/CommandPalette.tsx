@@ -14,6 +14,8 @@ import styles from './CommandPalette.module.css';
 // instead of laying out and painting all fifty.
 const ROW_HEIGHT = 40;
 const LIST_PADDING = 6;
+// The palette is at most 560 px tall (its style sheet), so no more of the list than that shows.
+const MOST_SHOWN = 560;
 
 interface Shown {
   source: PaletteSource;
@@ -70,7 +72,7 @@ function Finder({ sources }: { sources: readonly PaletteSource[] }) {
   useEffect(() => primePalette(app.store.getState(), sources), [app, sources]);
   const current = Math.min(active, Math.max(0, results.length - 1));
   const optionId = (index: number) => `${listId}-${index}`;
-  const { scrollRef, rows: drawn, totalSize } = useVirtualRows(results.length, ROW_HEIGHT);
+  const { scrollRef, rows: drawn, totalSize } = useVirtualRows(results.length, ROW_HEIGHT, MOST_SHOWN);
   const list = useRef<HTMLUListElement | null>(null);
   const listRef = useCallback(
     (element: HTMLUListElement | null) => {

@@ -43,4 +43,40 @@ describe('name finder', () => {
     const names = ['ab', 'xa', 'a', 'ac', 'ya', 'ad', 'za', 'a'];
     expect(find(names, 'a', 2)).toEqual({ exact: ['a', 'a'], prefix: ['ab', 'ac'], substring: ['xa', 'ya'] });
   });
+
+  it('finds exact names that come after both other ranks are full', () => {
+    const names = ['王一', '小王', '王二', '老王', '王', '王三', '大王', '王'];
+    expect(find(names, '王', 2)).toEqual({
+      exact: ['王', '王'],
+      prefix: ['王一', '王二'],
+      substring: ['小王', '老王'],
+    });
+  });
+
+  it('agrees with a row-by-row reading over a long list of repeated and similar names', () => {
+    // Short names from few characters: many equal names, shared hash buckets and every rank.
+    const letters = '王芳小鱼儿A';
+    let seed = 7;
+    const names = Array.from({ length: 3000 }, () => {
+      let name = '';
+      do {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        name += letters[seed % letters.length];
+      } while (seed % 3 !== 0 && name.length < 4);
+      return name;
+    });
+    const naive = (keyword: string, limit: number) => {
+      const lower = names.map((name) => name.toLowerCase());
+      const pick = (test: (name: string) => boolean) =>
+        names.filter((_n, at) => test(lower[at]!)).slice(0, limit);
+      return {
+        exact: pick((name) => name === keyword),
+        prefix: pick((name) => name.startsWith(keyword) && name !== keyword),
+        substring: pick((name) => !name.startsWith(keyword) && name.includes(keyword)),
+      };
+    };
+    for (const keyword of ['王', '王芳', '小鱼儿', 'a', 'a王', '儿儿儿儿', '鱼a']) {
+      for (const limit of [1, 50, 3000]) expect(find(names, keyword, limit)).toEqual(naive(keyword, limit));
+    }
+  });
 });

@@ -1,8 +1,9 @@
 // Finding loaded records by name, ranked: an exact name first, then names that start with the
 // typed text, then names that hold it. As with the search filters, each list's names are
-// lower-cased once and joined into one text between separators, so a keystroke costs one scan per
-// rank: the separators make "exact" a search for separator-keyword-separator and "prefix" one for
-// separator-keyword, and each rank's scan stops as soon as it holds enough rows.
+// lower-cased once and joined into one text between separators. A keystroke then costs one scan,
+// which stops as soon as both the prefix and the substring rank hold enough rows; exact names are
+// looked up in a hash of the whole names instead, so a common first character such as "王" does
+// not make the scan run to the end of the text to be sure no exact name comes later.
 
 export type MatchRank = 'exact' | 'prefix' | 'substring';
 
@@ -24,11 +25,25 @@ interface NameIndex {
   text: string;
   /** Offset of each row's name in `text`, plus one past the end. */
   starts: Int32Array;
+  /** Per hash bucket, one more than the first row whose whole name falls in it; 0 for none. */
+  buckets: Int32Array;
+  /** Per row, one more than the next row of its bucket; 0 after the last. */
+  next: Int32Array;
+}
+
+/** FNV-1a over `text` from `from` up to `to`. */
+function hashOf(text: string, from: number, to: number): number {
+  let hash = 0x811c9dc5;
+  for (let at = from; at < to; at += 1) hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193);
+  return hash >>> 0;
 }
 
 function buildIndex<T>(list: readonly T[], name: (row: T) => string): NameIndex {
   // A separator inside a name would split it in two; a blank stands in for it.
-  const parts = list.map((row) => name(row).split(SEPARATOR).join(' '));
+  const parts = list.map((row) => {
+    const text = name(row);
+    return text.includes(SEPARATOR) ? text.split(SEPARATOR).join(' ') : text;
+  });
   const joined = SEPARATOR + parts.join(SEPARATOR) + SEPARATOR;
   let text = joined.toLowerCase();
   // As in the search filters: one call unless a character lengthens when lower-cased.
@@ -39,10 +54,21 @@ function buildIndex<T>(list: readonly T[], name: (row: T) => string): NameIndex 
   let offset = 1;
   for (let row = 0; row < list.length; row += 1) {
     starts[row] = offset;
-    offset += text.indexOf(SEPARATOR, offset) - offset + 1;
+    offset = text.indexOf(SEPARATOR, offset) + 1;
   }
   starts[list.length] = offset;
-  return { text, starts };
+  // Twice as many buckets as rows keeps the chains short; a power of two makes a mask of the size.
+  let size = 16;
+  while (size < list.length * 2) size *= 2;
+  const buckets = new Int32Array(size);
+  const next = new Int32Array(list.length);
+  // From the last row to the first, so each chain runs in list order.
+  for (let row = list.length - 1; row >= 0; row -= 1) {
+    const bucket = hashOf(text, starts[row] as number, (starts[row + 1] as number) - 1) & (size - 1);
+    next[row] = buckets[bucket] as number;
+    buckets[bucket] = row + 1;
+  }
+  return { text, starts, buckets, next };
 }
 
 /** The row whose name holds the offset `at`. */
@@ -57,25 +83,44 @@ function rowAt(starts: Int32Array, at: number): number {
   return low;
 }
 
-/** Rows where `pattern` occurs, at most `limit`, skipping those `skip` rejects; `shift` moves a hit to its row. */
-function scan(
-  { text, starts }: NameIndex,
-  pattern: string,
-  shift: number,
-  limit: number,
-  skip: (row: number, at: number) => boolean,
-): number[] {
+/** Rows named exactly `keyword`, at most `limit`, in list order. */
+function exactRows({ text, starts, buckets, next }: NameIndex, keyword: string, limit: number): number[] {
   const rows: number[] = [];
-  let from = 0;
-  while (rows.length < limit) {
-    const at = text.indexOf(pattern, from);
-    if (at < 0) break;
-    const row = rowAt(starts, at + shift);
-    if (!skip(row, at + shift)) rows.push(row);
-    // A pattern that starts with the separator may start at the one that ends this row.
-    from = (starts[row + 1] as number) - shift;
+  const bucket = hashOf(keyword, 0, keyword.length) & (buckets.length - 1);
+  for (let link = buckets[bucket] as number; link !== 0 && rows.length < limit;) {
+    const row = link - 1;
+    const start = starts[row] as number;
+    const length = (starts[row + 1] as number) - start - 1;
+    if (length === keyword.length && text.startsWith(keyword, start)) rows.push(row);
+    link = next[row] as number;
   }
   return rows;
+}
+
+/**
+ * Rows whose name starts with `keyword` without being it, and rows that hold it further in, at most
+ * `limit` of each, in list order. A row counts once, at its first occurrence: one found at its start
+ * is a prefix, even if it holds the keyword again later.
+ */
+function partialRows(
+  { text, starts }: NameIndex,
+  keyword: string,
+  limit: number,
+): { prefix: number[]; substring: number[] } {
+  const prefix: number[] = [];
+  const substring: number[] = [];
+  let from = 1;
+  while (prefix.length < limit || substring.length < limit) {
+    const at = text.indexOf(keyword, from);
+    if (at < 0) break;
+    // The text opens with a separator and the keyword holds none, so a name's start follows one.
+    const end = text.indexOf(SEPARATOR, at + keyword.length);
+    if (text.charCodeAt(at - 1) === 0) {
+      if (end !== at + keyword.length && prefix.length < limit) prefix.push(rowAt(starts, at));
+    } else if (substring.length < limit) substring.push(rowAt(starts, at));
+    from = end + 1;
+  }
+  return { prefix, substring };
 }
 
 const NONE: RankedRows<never> = Object.freeze({ exact: [], prefix: [], substring: [] });
@@ -90,14 +135,13 @@ export function createNameFinder<T>(name: (row: T) => string): NameFinder<T> {
   const find = (list: readonly T[], keyword: string, limit: number): RankedRows<T> => {
     if (!keyword || keyword.includes(SEPARATOR) || limit <= 0 || list.length === 0) return NONE;
     const index = indexOf(list);
-    const { starts } = index;
-    const length = (row: number) => (starts[row + 1] as number) - (starts[row] as number) - 1;
-    const exact = scan(index, SEPARATOR + keyword + SEPARATOR, 1, limit, () => false);
-    const prefix = scan(index, SEPARATOR + keyword, 1, limit, (row) => length(row) === keyword.length);
-    // A row is found once, at its first occurrence; one found at its start is a prefix already.
-    const substring = scan(index, keyword, 0, limit, (row, at) => at === starts[row]);
+    const { prefix, substring } = partialRows(index, keyword, limit);
     const rows = (found: number[]) => found.map((row) => list[row] as T);
-    return { exact: rows(exact), prefix: rows(prefix), substring: rows(substring) };
+    return {
+      exact: rows(exactRows(index, keyword, limit)),
+      prefix: rows(prefix),
+      substring: rows(substring),
+    };
   };
   return Object.assign(find, { prime: (list: readonly T[]) => void indexOf(list) });
 }
