@@ -30,6 +30,15 @@ describe('keyword filter', () => {
     expect(filter(list, keyword).map((row) => row.id)).toEqual(ids);
   });
 
+  it('finds rows side by side and far apart, up to the last row', () => {
+    // Gaps of every size between matches, one row on and thousands; matches at a row's start and end.
+    const hits = new Set([0, 1, 2, 5, 17, 64, 65, 500, 2047, 2048, 4000, 4998, 4999]);
+    const text = (at: number) => (at % 2 === 0 ? `鱼x${at}` : `x${at}鱼`);
+    const list = rows(...Array.from({ length: 5000 }, (_, at) => (hits.has(at) ? text(at) : `x${at}`)));
+    const filter = createKeywordFilter<Row>((row) => row.text);
+    expect(filter(list, '鱼').map((row) => row.id)).toEqual([...hits].map((at) => `r${at}`));
+  });
+
   it('answers the same array until the list or the keyword changes, primed or not', () => {
     const filter = createKeywordFilter<Row>((row) => row.text);
     const list = rows('ab', 'b');

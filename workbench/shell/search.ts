@@ -46,6 +46,30 @@ function buildIndex<T>(list: readonly T[], matchText: (row: T) => string): Match
   return { text, starts, matches: new Int32Array(list.length) };
 }
 
+/**
+ * The row whose text holds the offset `at`, looking forward from `row`, whose text starts at or
+ * before it. It gallops, then halves: the next match may be one row on or thousands, and stepping
+ * row by row would visit every row of the list on each keystroke.
+ */
+function rowHolding(starts: Int32Array, row: number, at: number): number {
+  // The last entry is the end of the text, past any offset.
+  const end = starts.length - 1;
+  let low = row;
+  let step = 1;
+  let high = Math.min(low + step, end);
+  while ((starts[high] as number) <= at) {
+    low = high;
+    step *= 2;
+    high = Math.min(low + step, end);
+  }
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if ((starts[middle] as number) <= at) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
 function scan<T>(list: readonly T[], { text, starts, matches }: MatchIndex, keyword: string): T[] {
   // Row numbers go to a buffer kept with the index, so the answer is allocated once, at its size.
   let count = 0;
@@ -54,7 +78,7 @@ function scan<T>(list: readonly T[], { text, starts, matches }: MatchIndex, keyw
   for (;;) {
     const at = text.indexOf(keyword, from);
     if (at < 0) break;
-    while ((starts[row + 1] as number) <= at) row += 1;
+    row = rowHolding(starts, row, at);
     matches[count] = row;
     count += 1;
     row += 1;
