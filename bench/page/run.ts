@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { buildHost } from '../../scripts/buildHost';
 import { adminToken, loadReport, memoryOf } from '../cloud-load/load';
+import { mainThreadWork } from './frameWork';
 import { instrument, runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -88,6 +89,21 @@ async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   await page.waitForTimeout(120);
   return value;
 }
+
+/** Keystrokes in the focused field that narrow and widen its search: "王", "芳" and back, eight times or more. */
+async function narrowAndWiden(page: Page): Promise<number[]> {
+  const marks: number[] = [];
+  for (let i = 0; i < Math.max(REPS, 8); i += 1) {
+    for (const key of ['王', '芳']) marks.push(await timed(page, () => page.keyboard.type(key)));
+    marks.push(await timed(page, () => page.keyboard.press('Backspace')));
+    marks.push(await timed(page, () => page.keyboard.press('Backspace')));
+  }
+  return marks;
+}
+
+// The same keystrokes again under a trace: what the page itself does in that time, without the wait
+// for the display's next frame.
+const WORK_ROW = '  the same keystrokes traced: main-thread work from the event to that paint';
 
 /** A click that starts a load: the time from the click to the frame where `selector` shows. */
 async function timedUntil(page: Page, click: () => Promise<void>, selector: string): Promise<number> {
@@ -252,13 +268,9 @@ async function main(): Promise<void> {
     await page.keyboard.press('Control+k');
     const paletteField = page.getByRole('combobox', { name: '命令面板' });
     await paletteField.waitFor();
-    const paletteKeys: number[] = [];
-    for (let i = 0; i < Math.max(REPS, 8); i += 1) {
-      for (const key of ['王', '芳']) paletteKeys.push(await timed(page, () => page.keyboard.type(key)));
-      paletteKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
-      paletteKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
-    }
+    const paletteKeys = await narrowAndWiden(page);
     row(`command palette, keystroke → painted results, ${CUSTOMERS} customers`, paletteKeys, FRAME_MS, 'p95');
+    row(WORK_ROW, await mainThreadWork(browser, () => narrowAndWiden(page)), FRAME_MS, 'p95');
     await page.keyboard.press('Escape');
     await paletteField.waitFor({ state: 'detached' });
 
@@ -323,18 +335,14 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '客户群发', exact: true }).click();
     const pickerSearch = page.getByRole('searchbox', { name: '搜索目标' });
     await pickerSearch.click();
-    const pickerKeys: number[] = [];
-    for (let i = 0; i < Math.max(REPS, 8); i += 1) {
-      for (const key of ['王', '芳']) pickerKeys.push(await timed(page, () => page.keyboard.type(key)));
-      pickerKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
-      pickerKeys.push(await timed(page, () => page.keyboard.press('Backspace')));
-    }
+    const pickerKeys = await narrowAndWiden(page);
     row(
       `target picker search, keystroke → painted list, ${CUSTOMERS} customers`,
       pickerKeys,
       FRAME_MS,
       'p95',
     );
+    row(WORK_ROW, await mainThreadWork(browser, () => narrowAndWiden(page)), FRAME_MS, 'p95');
     // With a tag chosen the button reads "标签 1".
     const pickerTags = page.getByRole('button', { name: /^标签/ });
     const pickerTicks: number[] = [];
