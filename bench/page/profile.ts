@@ -291,7 +291,8 @@ async function main(): Promise<void> {
     await page.locator('[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]').waitFor({
       timeout: 120000,
     });
-    // The sort rankings of the new list are built in idle slices; let them finish, as the bench does.
+    // The new list is ranked for sorting in idle slices; let that finish, as it has by the time the
+    // bench types in the palette and the picker.
     await page.waitForTimeout(6000);
     const session = await context.newCDPSession(page);
     const keys = (press: (key: string) => Promise<void>) =>

@@ -105,29 +105,39 @@ async function narrowAndWiden(page: Page): Promise<number[]> {
 // for the display's next frame.
 const WORK_ROW = '  the same keystrokes traced: main-thread work from the event to that paint';
 
-/** A click that starts a load: the time from the click to the frame where `selector` shows. */
-async function timedUntil(page: Page, click: () => Promise<void>, selector: string): Promise<number> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { loaded?: Promise<number> };
-    w.loaded = new Promise<number>((resolve) => {
-      document.addEventListener(
-        'click',
-        (event) => {
+/** An act that starts a load: the time from its click (or `event`) to the frame where `selector` shows. */
+async function timedUntil(
+  page: Page,
+  act: () => Promise<void>,
+  selector: string,
+  event: 'click' | 'keydown' = 'click',
+): Promise<number> {
+  await page.evaluate(
+    ([sel, type]) => {
+      const w = window as unknown as { loaded?: Promise<number> };
+      // What shows before the act must go first: a screen's old rows, say.
+      let gone = document.querySelector(sel!) === null;
+      w.loaded = new Promise<number>((resolve) => {
+        const started = (event: Event) => {
+          // A shortcut's modifier goes down first; the time counts from its key.
+          if (event instanceof KeyboardEvent && ['Control', 'Meta', 'Shift', 'Alt'].includes(event.key))
+            return;
+          document.removeEventListener(type!, started, true);
           const start = event.timeStamp;
-          let gone = false;
           const poll = () => {
-            const shown = document.querySelector(sel) !== null;
+            const shown = document.querySelector(sel!) !== null;
             if (!shown) gone = true;
             if (gone && shown) setTimeout(() => resolve(performance.now() - start), 0);
             else requestAnimationFrame(poll);
           };
           requestAnimationFrame(poll);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, selector);
-  await click();
+        };
+        document.addEventListener(type!, started, true);
+      });
+    },
+    [selector, event],
+  );
+  await act();
   return page.evaluate(() => (window as unknown as { loaded: Promise<number> }).loaded);
 }
 
@@ -264,9 +274,19 @@ async function main(): Promise<void> {
     );
     row('  of which keystrokes back to all rows', widening, FRAME_MS, 'p95');
 
-    // The command palette over every loaded list: keystrokes in its field, narrowing and back.
-    await page.keyboard.press('Control+k');
+    // The command palette over every loaded list: opening it, then keystrokes in its field,
+    // narrowing and back.
     const paletteField = page.getByRole('combobox', { name: '命令面板' });
+    const paletteOpens: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      const open = () => page.keyboard.press('Control+k');
+      paletteOpens.push(await timedUntil(page, open, '[role="combobox"][aria-label="命令面板"]', 'keydown'));
+      await page.keyboard.press('Escape');
+      await paletteField.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+    }
+    row(`command palette, Ctrl+K → painted, ${CUSTOMERS} customers`, paletteOpens, FRAME_MS);
+    await page.keyboard.press('Control+k');
     await paletteField.waitFor();
     const paletteKeys = await narrowAndWiden(page);
     row(`command palette, keystroke → painted results, ${CUSTOMERS} customers`, paletteKeys, FRAME_MS, 'p95');

@@ -1,5 +1,6 @@
 import { Command, CornerDownLeft, Search, X } from 'lucide-react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { whenIdle } from '../../records/idle';
 import { useVirtualRows } from '../../ui/useVirtualRows';
 import { OverlayHost } from '../frame/OverlayHost';
 import { useScreenRegistry } from '../frame/registry';
@@ -69,7 +70,9 @@ function Finder({ sources }: { sources: readonly PaletteSource[] }) {
     () => (keyword ? findInSources(state, sources, keyword) : idleResults(state)),
     [state, sources, keyword],
   );
-  useEffect(() => primePalette(app.store.getState(), sources), [app, sources]);
+  // Indexed in the first idle period after the palette shows, so opening it does not wait for the
+  // names of 100,000 customers; a keystroke sooner builds what it needs itself.
+  useEffect(() => whenIdle(() => primePalette(app.store.getState(), sources)), [app, sources]);
   const current = Math.min(active, Math.max(0, results.length - 1));
   const optionId = (index: number) => `${listId}-${index}`;
   const { scrollRef, rows: drawn, totalSize } = useVirtualRows(results.length, ROW_HEIGHT, MOST_SHOWN);
