@@ -51,7 +51,7 @@ function buildIndex<T>(list: readonly T[], matchText: (row: T) => string): Match
  * before it. It gallops, then halves: the next match may be one row on or thousands, and stepping
  * row by row would visit every row of the list on each keystroke.
  */
-function rowHolding(starts: Int32Array, row: number, at: number): number {
+export function rowHolding(starts: Int32Array, row: number, at: number): number {
   // The last entry is the end of the text, past any offset.
   const end = starts.length - 1;
   let low = row;

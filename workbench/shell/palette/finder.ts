@@ -5,6 +5,8 @@
 // looked up in a hash of the whole names instead, so a common first character such as "王" does
 // not make the scan run to the end of the text to be sure no exact name comes later.
 
+import { rowHolding } from '../search';
+
 export type MatchRank = 'exact' | 'prefix' | 'substring';
 
 export const MATCH_RANKS: readonly MatchRank[] = ['exact', 'prefix', 'substring'];
@@ -71,18 +73,6 @@ function buildIndex<T>(list: readonly T[], name: (row: T) => string): NameIndex 
   return { text, starts, buckets, next };
 }
 
-/** The row whose name holds the offset `at`. */
-function rowAt(starts: Int32Array, at: number): number {
-  let low = 0;
-  let high = starts.length - 2;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if ((starts[middle] as number) <= at) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 /** Rows named exactly `keyword`, at most `limit`, in list order. */
 function exactRows({ text, starts, buckets, next }: NameIndex, keyword: string, limit: number): number[] {
   const rows: number[] = [];
@@ -109,6 +99,8 @@ function partialRows(
 ): { prefix: number[]; substring: number[] } {
   const prefix: number[] = [];
   const substring: number[] = [];
+  // Hits come in text order, so each row is looked for from the last one found.
+  let row = 0;
   let from = 1;
   while (prefix.length < limit || substring.length < limit) {
     const at = text.indexOf(keyword, from);
@@ -116,8 +108,9 @@ function partialRows(
     // The text opens with a separator and the keyword holds none, so a name's start follows one.
     const end = text.indexOf(SEPARATOR, at + keyword.length);
     if (text.charCodeAt(at - 1) === 0) {
-      if (end !== at + keyword.length && prefix.length < limit) prefix.push(rowAt(starts, at));
-    } else if (substring.length < limit) substring.push(rowAt(starts, at));
+      if (end !== at + keyword.length && prefix.length < limit)
+        prefix.push((row = rowHolding(starts, row, at)));
+    } else if (substring.length < limit) substring.push((row = rowHolding(starts, row, at)));
     from = end + 1;
   }
   return { prefix, substring };
