@@ -9,6 +9,7 @@ import type {
   TaskSummary,
   Template,
 } from '../../records/records';
+import { setIdleScheduler } from '../../records/idle';
 import { fakeScreenEnvironment } from '../../operations/contacts/testing/contactsWorld';
 import { renderStarted, type Rendered } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
@@ -126,38 +127,55 @@ const options = () =>
     .map((option) => option.textContent);
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
 
-async function find(rendered: Rendered, text: string) {
+async function find(rendered: Rendered, text: string, beforeTyping = () => {}) {
   fireEvent.keyDown(window, { key: 'k', ctrlKey: true });
   await rendered.wait();
+  beforeTyping();
   fireEvent.change(field(), { target: { value: text } });
   await rendered.wait();
 }
 
 describe('command palette', () => {
-  it('ranks exact names before prefixes before other matches, every kind of record', async () => {
-    const rendered = await started();
-    await find(rendered, '小鱼儿');
-    expect(options()).toEqual([
-      '客户小鱼儿星河科技 · 销售一部',
-      '客户小鱼儿星河科技 · 鱼塘管理员',
-      '客户群小鱼儿粉丝群群主 销售一部 · 12 人',
-      '客户大小鱼儿星河科技 · 销售一部',
-    ]);
-    fireEvent.change(field(), { target: { value: '鱼' } });
-    await rendered.wait();
-    // Nothing is called exactly "鱼"; prefixes of every kind first, then the rest.
-    expect(options().map((text) => text?.slice(0, 4))).toEqual([
-      '成员鱼塘',
-      '内部群机',
-      '消息模板',
-      '客户大小',
-      '客户小鱼',
-      '客户小鱼',
-      '客户小鱼',
-      '客户群小',
-      '任务春季',
-    ]);
-  });
+  it.each([
+    ['typed at once', false],
+    ['typed after the idle period that indexes the lists', true],
+  ])(
+    'ranks exact names before prefixes before other matches, every kind of record, %s',
+    async (_case, idle) => {
+      const tasks: Parameters<Parameters<typeof setIdleScheduler>[0] & {}>[0][] = [];
+      const previous = setIdleScheduler((task) => void tasks.push(task));
+      const rendered = await started();
+      try {
+        await find(rendered, '小鱼儿', () => {
+          if (!idle) return;
+          expect(tasks.length).toBeGreaterThan(0);
+          for (const task of tasks.splice(0)) task({ timeRemaining: () => 50 });
+        });
+      } finally {
+        setIdleScheduler(previous);
+      }
+      expect(options()).toEqual([
+        '客户小鱼儿星河科技 · 销售一部',
+        '客户小鱼儿星河科技 · 鱼塘管理员',
+        '客户群小鱼儿粉丝群群主 销售一部 · 12 人',
+        '客户大小鱼儿星河科技 · 销售一部',
+      ]);
+      fireEvent.change(field(), { target: { value: '鱼' } });
+      await rendered.wait();
+      // Nothing is called exactly "鱼"; prefixes of every kind first, then the rest.
+      expect(options().map((text) => text?.slice(0, 4))).toEqual([
+        '成员鱼塘',
+        '内部群机',
+        '消息模板',
+        '客户大小',
+        '客户小鱼',
+        '客户小鱼',
+        '客户小鱼',
+        '客户群小',
+        '任务春季',
+      ]);
+    },
+  );
 
   it.each<[string, string, () => void]>([
     ['a customer in its drawer', '小鱼干', () => screen.getByRole('dialog', { name: '客户详情：小鱼干' })],

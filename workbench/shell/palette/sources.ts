@@ -43,7 +43,17 @@ function finderOf(source: PaletteSource): NameFinder<unknown> {
 
 /** Builds the names of every source's list now, as the search filters are built after a load. */
 export function primePalette(state: AppState, sources: readonly PaletteSource[]): void {
-  for (const source of sources) finderOf(source).prime(source.rows(state));
+  let longest: PaletteSource | undefined;
+  for (const source of sources) {
+    const rows = source.rows(state);
+    finderOf(source).prime(rows);
+    if (rows.length > (longest?.rows(state).length ?? 0)) longest = source;
+  }
+  // The first search runs cold, slower than any after it; one now, on a character the longest list
+  // holds, warms it and the details of its results before the first keystroke.
+  const first = longest?.rows(state)[0];
+  const keyword = first === undefined ? '' : longest!.name(first).trim().toLowerCase().charAt(0);
+  for (const result of findInSources(state, sources, keyword)) result.source.detail(state, result.row);
 }
 
 /**
