@@ -1,6 +1,6 @@
-import { Cloud } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import type { BootPhase } from '../boot';
+import { BrandHeading } from './BrandHeading';
 import { bootShownMs } from './clock';
 import { BOOT_TEXTS } from './texts';
 import styles from './BootScreen.module.css';
@@ -25,11 +25,7 @@ export function BootView({ phase, exiting }: Props) {
         <span className={`${styles.orb} ${styles.orbC}`} />
       </div>
       <div className={styles.card}>
-        <span className={styles.mark}>
-          <Cloud size={30} strokeWidth={2.2} aria-hidden="true" />
-        </span>
-        <h1 className={styles.brand}>{BOOT_TEXTS.brand}</h1>
-        <p className={styles.subtitle}>{BOOT_TEXTS.subtitle}</p>
+        <BrandHeading />
         <div className={styles.status} role="status" aria-live="polite">
           <span className={styles.dot} aria-hidden="true" />
           <span>{BOOT_TEXTS.phases[phase]}</span>

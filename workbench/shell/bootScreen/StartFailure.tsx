@@ -1,4 +1,5 @@
-import { Cloud, TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from 'lucide-react';
+import { BrandHeading } from './BrandHeading';
 import { BOOT_TEXTS } from './texts';
 import boot from './BootScreen.module.css';
 import buttons from '../../ui/buttons.module.css';
@@ -12,11 +13,7 @@ export function StartFailure({ onReload }: { onReload: () => void }) {
   return (
     <main className={boot.screen}>
       <div className={boot.card}>
-        <span className={boot.mark}>
-          <Cloud size={30} strokeWidth={2.2} aria-hidden="true" />
-        </span>
-        <h1 className={boot.brand}>{BOOT_TEXTS.brand}</h1>
-        <p className={boot.subtitle}>{BOOT_TEXTS.subtitle}</p>
+        <BrandHeading />
         <div className={styles.failure} role="alert">
           <TriangleAlert size={16} aria-hidden="true" />
           <span>{BOOT_TEXTS.startFailed}</span>
