@@ -2,7 +2,8 @@
 // as the page bench. For each scenario it records a Chromium trace and a CPU profile over a series of
 // interactions and prints, per interaction: the main thread's time by kind of work (script, style,
 // layout, paint…), the raster threads' time, the functions that cost most, and which components
-// rendered. Build the page unminified first (`npx vite build --minify false`) for readable names.
+// rendered. Scenarios: search, tags, sort, open (the palette opened and closed), palette, picker.
+// Build the page unminified first (`npx vite build --minify false`) for readable names.
 import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { instrument, signedInPage, startWorld } from './world';
@@ -333,6 +334,24 @@ async function main(): Promise<void> {
             (label) => async () => void (await sortBox.selectOption({ label })),
           ),
         ).flat(),
+      );
+    }
+    if (want('open')) {
+      const field = page.getByRole('combobox', { name: '命令面板' });
+      await profileScenario(
+        page,
+        session,
+        'open',
+        Array.from({ length: 4 }, () => [
+          async () => {
+            await page.keyboard.press('Control+k');
+            await field.waitFor();
+          },
+          async () => {
+            await page.keyboard.press('Escape');
+            await field.waitFor({ state: 'detached' });
+          },
+        ]).flat(),
       );
     }
     if (want('palette')) {

@@ -81,19 +81,28 @@ async function lastMark(page: Page, count: number): Promise<number> {
 const markCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { bench: { marks: number[] } }).bench.marks.length);
 
+// A typist's pace: the next key comes this long after the last one painted.
+const PACE_MS = 120;
+
 /** Acts, and answers the time from the act's input event to the frame painted after it. */
 async function timed(page: Page, act: () => Promise<void>): Promise<number> {
   const before = await markCount(page);
   await act();
   const value = await lastMark(page, before + 1);
-  await page.waitForTimeout(120);
+  await page.waitForTimeout(PACE_MS);
   return value;
 }
 
-/** Keystrokes in the focused field that narrow and widen its search: "王", "芳" and back, eight times or more. */
+// Rounds of four keystrokes a field's series types. Of 32 keystrokes the p95 is the second slowest,
+// which swung by 6 ms between runs of one tree; 96 make it a percentile.
+const KEY_ROUNDS = Math.max(REPS, Number(process.env.BENCH_KEY_ROUNDS ?? 24));
+
+/** Keystrokes in the focused field that narrow and widen its search: "王", "芳" and back, `KEY_ROUNDS` times. */
 async function narrowAndWiden(page: Page): Promise<number[]> {
+  // The first key follows the one that opened or focused the field at the same pace.
+  await page.waitForTimeout(PACE_MS);
   const marks: number[] = [];
-  for (let i = 0; i < Math.max(REPS, 8); i += 1) {
+  for (let i = 0; i < KEY_ROUNDS; i += 1) {
     for (const key of ['王', '芳']) marks.push(await timed(page, () => page.keyboard.type(key)));
     marks.push(await timed(page, () => page.keyboard.press('Backspace')));
     marks.push(await timed(page, () => page.keyboard.press('Backspace')));
@@ -259,9 +268,10 @@ async function main(): Promise<void> {
     // Keystrokes in the search box, narrowing and back to every row.
     const search = page.getByRole('searchbox', { name: '搜索' });
     await search.click();
+    await page.waitForTimeout(PACE_MS);
     const narrowing: number[] = [];
     const widening: number[] = [];
-    for (let i = 0; i < Math.max(REPS, 8); i += 1) {
+    for (let i = 0; i < KEY_ROUNDS; i += 1) {
       for (const key of ['王', '芳']) narrowing.push(await timed(page, () => page.keyboard.type(key)));
       narrowing.push(await timed(page, () => page.keyboard.press('Backspace')));
       widening.push(await timed(page, () => page.keyboard.press('Backspace')));
@@ -289,7 +299,13 @@ async function main(): Promise<void> {
     await page.keyboard.press('Control+k');
     await paletteField.waitFor();
     const paletteKeys = await narrowAndWiden(page);
-    row(`command palette, keystroke → painted results, ${CUSTOMERS} customers`, paletteKeys, FRAME_MS, 'p95');
+    row(
+      `command palette, keystroke → painted results, ${CUSTOMERS} customers`,
+      paletteKeys,
+      FRAME_MS,
+      'p95',
+      `the first ${ms(paletteKeys[0]!)}`,
+    );
     row(WORK_ROW, await mainThreadWork(browser, () => narrowAndWiden(page)), FRAME_MS, 'p95');
     await page.keyboard.press('Escape');
     await paletteField.waitFor({ state: 'detached' });
@@ -344,7 +360,7 @@ async function main(): Promise<void> {
         selects.push(await timed(page, () => page.getByRole('button', { name: '全选可用目标' }).click()));
         ticks.push(await timed(page, () => list.getByRole('checkbox').first().click()));
         await page.getByRole('button', { name: '清空' }).click();
-        await page.waitForTimeout(120);
+        await page.waitForTimeout(PACE_MS);
       }
       row(`"全选可用目标", ${size} (${mode})`, selects, FRAME_MS);
       row(`  ticking one row with all selected, ${size}`, ticks, FRAME_MS);
@@ -361,6 +377,7 @@ async function main(): Promise<void> {
       pickerKeys,
       FRAME_MS,
       'p95',
+      `the first ${ms(pickerKeys[0]!)}`,
     );
     row(WORK_ROW, await mainThreadWork(browser, () => narrowAndWiden(page)), FRAME_MS, 'p95');
     // With a tag chosen the button reads "标签 1".
@@ -382,7 +399,7 @@ async function main(): Promise<void> {
       await pickerTags.click();
       pickerTicks.push(await timed(page, () => box.click()));
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(120);
+      await page.waitForTimeout(PACE_MS);
     }
     row(
       `target picker tag filter, tick → painted list, ${CUSTOMERS} customers`,
