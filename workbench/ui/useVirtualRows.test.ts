@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { windowRows } from './useVirtualRows';
+import { useVirtualRows, windowRows } from './useVirtualRows';
 
 const indexes = (count: number, top: number, height: number) =>
   windowRows(count, 50, top, height).map((row) => row.index);
@@ -28,5 +30,20 @@ describe('fixed-height window', () => {
       { index: 17, start: 850 },
       { index: 18, start: 900 },
     ]);
+  });
+});
+
+describe('virtual rows of a box with a greatest height', () => {
+  it('draws them on the first render, and the same rows once the box is attached', () => {
+    const drawn: number[] = [];
+    const { result } = renderHook(() => {
+      const rows = useVirtualRows(50, 40, 560);
+      drawn.push(rows.rows.length);
+      return rows;
+    });
+    act(() => result.current.scrollRef(document.createElement('ul')));
+    // 560 px of 40 px rows, and one past the edge at rest.
+    expect(drawn[0]).toBe(15);
+    expect(drawn.every((count) => count === 15)).toBe(true);
   });
 });

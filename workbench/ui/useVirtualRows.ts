@@ -42,7 +42,8 @@ export function windowRows(
 export function useVirtualRows(count: number, rowHeight: number, maxHeight?: number) {
   // A callback ref: the box may appear after the first render (a list that was empty).
   const [element, scrollRef] = useState<HTMLElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0, scrolling: false });
+  // A box of known greatest height draws its rows on the first render, not after a measurement.
+  const [view, setView] = useState({ top: 0, height: maxHeight ?? 0, scrolling: false });
   useLayoutEffect(() => {
     if (!element) return;
     let settle: ReturnType<typeof setTimeout> | undefined;
