@@ -237,7 +237,9 @@ async function profileScenario(
   const busy = clusters(mainEvents);
   const n = steps.length;
   console.log(`\n== ${name}: ${n} interactions, ${busy.length} busy clusters on the main thread`);
-  console.log(`marks (event → painted): ${measured.map((m) => m.toFixed(1)).join(' ')}`);
+  // The recorder marks clicks and input; a scenario of other keys (opening the palette) has none.
+  if (measured.length > 0)
+    console.log(`marks (event → painted): ${measured.map((m) => m.toFixed(1)).join(' ')}`);
   for (const [i, span] of busy.entries()) {
     const kinds = selfTimes(mainEvents, span.from, span.to);
     const raster = events.filter(
