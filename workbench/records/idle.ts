@@ -6,7 +6,7 @@ export interface IdleDeadline {
   timeRemaining(): number;
 }
 
-type IdleTask = (deadline: IdleDeadline) => void;
+export type IdleTask = (deadline: IdleDeadline) => void;
 type IdleScheduler = (task: IdleTask) => void;
 
 const browserIdle: IdleScheduler = (task) => {

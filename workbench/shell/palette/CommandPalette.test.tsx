@@ -9,7 +9,7 @@ import type {
   TaskSummary,
   Template,
 } from '../../records/records';
-import { setIdleScheduler } from '../../records/idle';
+import { setIdleScheduler, type IdleTask } from '../../records/idle';
 import { fakeScreenEnvironment } from '../../operations/contacts/testing/contactsWorld';
 import { renderStarted, type Rendered } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
@@ -142,7 +142,7 @@ describe('command palette', () => {
   ])(
     'ranks exact names before prefixes before other matches, every kind of record, %s',
     async (_case, idle) => {
-      const tasks: Parameters<Parameters<typeof setIdleScheduler>[0] & {}>[0][] = [];
+      const tasks: IdleTask[] = [];
       const previous = setIdleScheduler((task) => void tasks.push(task));
       const rendered = await started();
       try {

@@ -4,6 +4,7 @@ import type { App } from '../app';
 import { visibleNavItems } from '../derived';
 import type { NavId } from '../nav';
 import type { AppState } from '../state';
+import { searchKeyword } from '../search';
 import { createNameFinder, MATCH_RANKS, type MatchRank, type NameFinder } from './finder';
 
 export interface PaletteSource<T = unknown> {
@@ -43,16 +44,18 @@ function finderOf(source: PaletteSource): NameFinder<unknown> {
 
 /** Builds the names of every source's list now, as the search filters are built after a load. */
 export function primePalette(state: AppState, sources: readonly PaletteSource[]): void {
-  let longest: PaletteSource | undefined;
+  let keyword = '';
+  let longest = 0;
   for (const source of sources) {
     const rows = source.rows(state);
     finderOf(source).prime(rows);
-    if (rows.length > (longest?.rows(state).length ?? 0)) longest = source;
+    if (rows.length > longest) {
+      longest = rows.length;
+      keyword = searchKeyword(source.name(rows[0])).charAt(0);
+    }
   }
   // The first search runs cold, slower than any after it; one now, on a character the longest list
   // holds, warms it and the details of its results before the first keystroke.
-  const first = longest?.rows(state)[0];
-  const keyword = first === undefined ? '' : longest!.name(first).trim().toLowerCase().charAt(0);
   for (const result of findInSources(state, sources, keyword)) result.source.detail(state, result.row);
 }
 
