@@ -2,7 +2,8 @@
 // whose content holds each line as a text object (deflated or not).
 import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 
-function zip(files: Record<string, string>): Buffer {
+/** A zip archive of the given text members, deflated. */
+export function zip(files: Record<string, string>): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
