@@ -47,4 +47,31 @@ describe('layoutLines', () => {
   ])('lays out %s', (_, items, lines) => {
     expect(layoutLines(items)).toEqual(lines);
   });
+
+  describe('on a page 200 wide with a 20 margin', () => {
+    const full = '甲乙丙丁戊己庚辛壬癸一二三四';
+    it.each<[string, ReturnType<typeof at>[], string[]]>([
+      ['a wrapped paragraph joined again', [at(20, 700, full), at(20, 688, '续行。')], [`${full}续行。`]],
+      [
+        'Latin wraps joined with a space',
+        [at(20, 700, 'Refunds are paid', 10), at(20, 688, 'within days.')],
+        ['Refunds are paid within days.'],
+      ],
+      [
+        'a full line that ends its sentence',
+        [at(20, 700, `${full.slice(1)}。`), at(20, 688, '下段')],
+        [`${full.slice(1)}。`, '下段'],
+      ],
+      ['a short line', [at(20, 700, '标题'), at(20, 688, '正文')], ['标题', '正文']],
+      ['a list item after a full line', [at(20, 700, full), at(20, 688, '2. 下一项')], [full, '2. 下一项']],
+      ['a line after a paragraph gap', [at(20, 700, full), at(20, 660, '新段落')], [full, '新段落']],
+      [
+        'table rows',
+        [at(20, 700, '完成课件'), at(150, 700, '赵敏'), at(20, 688, '核对规则'), at(150, 688, '刘洋')],
+        ['完成课件\t赵敏', '核对规则\t刘洋'],
+      ],
+    ])('keeps %s', (_, items, lines) => {
+      expect(layoutLines(items, 200)).toEqual(lines);
+    });
+  });
 });

@@ -34,31 +34,73 @@ const CJK = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
 const CELL_GAP = 0.9;
 const WORD_GAP = 0.2;
 
-function joinLine(line: Line): string {
+interface Laid {
+  text: string;
+  left: number;
+  right: number;
+  y: number;
+  size: number;
+}
+
+const cjkSeam = (before: string, after: string) => CJK.test(before.slice(-1)) && CJK.test(after[0] ?? '');
+
+function joinLine(line: Line): Laid {
   const items = line.items.sort((a, b) => a.x - b.x);
   let text = '';
   let end = -Infinity;
+  let left = Infinity;
   for (const item of items) {
     // Writers space cells with blank runs; the gap they leave is what tells cells apart.
     if (item.str.trim() === '') continue;
     const gap = item.x - end;
     if (text && gap > CELL_GAP * line.size) text += '\t';
-    else if (
-      text &&
-      gap > WORD_GAP * line.size &&
-      !/\s$/.test(text) &&
-      !/^\s/.test(item.str) &&
-      !(CJK.test(text.slice(-1)) && CJK.test(item.str[0] ?? ''))
-    )
-      text += ' ';
+    else if (text && gap > WORD_GAP * line.size && !/\s$/.test(text) && !/^\s/.test(item.str)) text += ' ';
     text += item.str;
+    left = Math.min(left, item.x);
     end = Math.max(end, item.end);
   }
-  return text.replace(/[ \t]+$/, '');
+  return { text: text.replace(/[ \t]+$/, ''), left, right: end, y: line.y, size: line.size };
 }
 
-/** Items of one page grouped into lines by baseline, top to bottom. */
-export function layoutLines(items: readonly Item[]): string[] {
+const SENTENCE_END = /[。！？；：:.!?;]$/;
+const ITEM_START =
+  /^(\d{1,3}[.、)）]|第[一二三四五六七八九十百\d]+[条章节部分]|[（(][一二三四五六七八九十\d]+[）)]|[•·\-–])/;
+
+/**
+ * A line that runs to the right margin without ending its sentence goes on in the next one when
+ * that starts where it started: a paragraph the writer wrapped reads as one line again.
+ */
+function unwrap(lines: Laid[], width: number): string[] {
+  const margin = Math.min(...lines.map((line) => line.left));
+  const out: Laid[] = [];
+  for (const line of lines) {
+    const previous = out[out.length - 1];
+    const wraps =
+      previous !== undefined &&
+      !previous.text.includes('\t') &&
+      !line.text.includes('\t') &&
+      previous.right >= width - margin - 2 * previous.size &&
+      !SENTENCE_END.test(previous.text) &&
+      Math.abs(previous.size - line.size) < 0.1 * line.size &&
+      previous.y - line.y < 1.8 * line.size &&
+      line.left >= previous.left - line.size &&
+      line.left <= previous.left + 3 * line.size &&
+      !ITEM_START.test(line.text);
+    if (previous && wraps) {
+      const seamless = cjkSeam(previous.text, line.text) || previous.text.endsWith('-');
+      previous.text += seamless ? line.text : ` ${line.text}`;
+      previous.right = line.right;
+      previous.y = line.y;
+    } else out.push({ ...line });
+  }
+  return out.map((line) => line.text);
+}
+
+/**
+ * Items of one page grouped into lines by baseline, top to bottom. Given the page's width, lines
+ * the writer wrapped inside a paragraph are joined again.
+ */
+export function layoutLines(items: readonly Item[], width?: number): string[] {
   const sorted = items.filter((item) => item.str !== '').sort((a, b) => b.y - a.y);
   const lines: Line[] = [];
   for (const item of sorted) {
@@ -68,9 +110,10 @@ export function layoutLines(items: readonly Item[]): string[] {
       line.size = Math.max(line.size, item.size);
     } else lines.push({ y: item.y, size: item.size, items: [item] });
   }
-  return attachRaisedMarks(lines)
+  const laid = attachRaisedMarks(lines)
     .map(joinLine)
-    .filter((line) => line.trim() !== '');
+    .filter((line) => line.text.trim() !== '');
+  return width === undefined || laid.length === 0 ? laid.map((line) => line.text) : unwrap(laid, width);
 }
 
 // A note mark set small and raised above a line belongs to that line, not to one of its own.
@@ -125,7 +168,8 @@ export async function readPdf(data: Buffer): Promise<PdfReading> {
         const size = Math.hypot(c, d) || Math.hypot(a, b) || item.height || 10;
         return { str: ordinaryCjk(item.str), x, y, end: x + item.width, size };
       });
-      pages.push(layoutLines(items).join('\n'));
+      const [x0 = 0, , x1 = 612] = page.view;
+      pages.push(layoutLines(items, x1 - x0).join('\n'));
       page.cleanup();
     }
     return { pages };
