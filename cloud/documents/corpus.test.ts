@@ -48,6 +48,10 @@ describe.each(FIXTURES)('$file ($producer)', ({ file, doc, mimeType }) => {
   }
 
   if (doc === 'compliance') {
+    it('keeps a sentence wrapped at the margin whole', async () => {
+      expect((await extraction).text).toContain('现就客户信息的收集');
+    });
+
     it('reads footnotes, the endnote, header and footer, and keeps article numbers', async () => {
       const { text } = await extraction;
       for (const part of [
