@@ -97,6 +97,18 @@ describe('document analysis of real files', () => {
     expect(result.limitations).toContain('已读取 PDF 全部 2 页的文字。');
   });
 
+  it('fails garbage text as unreadable once it settles, and books nothing', async () => {
+    const before = usage('document');
+    const [, mimeType, data] = UNREADABLE[2]!;
+    const { body } = await post('/api/ai/documents/analyze', file('乱码.txt', mimeType, data));
+    settle();
+    const artifact = (
+      await cloud.call(`/api/ai/artifacts/${(body.artifact as Row).id as string}`, { token: admin })
+    ).body.artifact as Row;
+    expect(artifact).toMatchObject({ status: 'failed', error: { message: '未能从文档中提取可分析的文字' } });
+    expect(usage('document')).toEqual(before);
+  });
+
   it.each(UNREADABLE.filter(([, , , status]) => status === 422))(
     'refuses %s before it reserves anything',
     async (_, mimeType, data, status, message) => {
