@@ -103,6 +103,19 @@ describe('extractText', () => {
     expect(note).toContain('23 页');
   });
 
+  it('reads a font in a predefined Chinese CMap that carries no ToUnicode map', async () => {
+    const file = pdfFile({
+      resources: '<< /Font << /F1 3 0 R >> >>',
+      objects: [
+        '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [4 0 R] >>',
+        '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /FontDescriptor 5 0 R /DW 1000 >>',
+        '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [0 -200 1000 900] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
+      ],
+      pages: [latin(`BT /F1 12 Tf 72 700 Td <${utf16be('合同条款').toString('hex')}> Tj ET`)],
+    });
+    expect((await extractText(PDF, file)).text).toBe('合同条款');
+  });
+
   it('names the encoding it read plain text in', async () => {
     const notes = await Promise.all(
       [Buffer.from('合同'), Buffer.from('\uFEFF合同', 'utf16le'), Buffer.from('bacfcdac', 'hex')].map(
