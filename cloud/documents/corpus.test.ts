@@ -11,21 +11,23 @@ const linesOf = (text: string) => text.split('\n');
 
 // Files made by real office software, a browser and cairo from the corpus documents.
 describe.each(FIXTURES)('$file ($producer)', ({ file, doc, mimeType }) => {
-  const extraction = extractText(mimeType, read(file));
+  // Read once, when the first case asks, so a failing read fails its cases rather than the file.
+  let reading: ReturnType<typeof extractText> | undefined;
+  const extraction = () => (reading ??= extractText(mimeType, read(file)));
 
   it('recovers the Chinese text in order', async () => {
-    const { text } = await extraction;
+    const { text } = await extraction();
     expect(inOrderRecovery(sourceLines(CORPUS[doc]!).join('\n'), text)).toBeGreaterThanOrEqual(0.95);
   });
 
   it('shows ordinary characters, no radicals or control codes', async () => {
-    const { text } = await extraction;
+    const { text } = await extraction();
     expect(text).not.toMatch(/[\u2e80-\u2fdf\u0000-\u0008\u000b\u000e-\u001f\ufffd]/u);
   });
 
   if (doc === 'memo') {
     it('keeps each table row on one line with its cells apart', async () => {
-      const lines = linesOf((await extraction).text).map((line) =>
+      const lines = linesOf((await extraction()).text).map((line) =>
         line.split(/\t| {2,}/).map((cell) => cell.trim()),
       );
       expect(lines).toContainEqual(['完成新品培训课件', '赵敏', '2025-03-20']);
@@ -33,7 +35,7 @@ describe.each(FIXTURES)('$file ($producer)', ({ file, doc, mimeType }) => {
     });
 
     it('keeps soft line breaks and reads the text box once', async () => {
-      const lines = linesOf((await extraction).text);
+      const lines = linesOf((await extraction()).text);
       expect(lines).toEqual(
         expect.arrayContaining(['联系人：陈静', '电话：021-6888 1234', '邮箱：chenjing@example.com']),
       );
@@ -41,7 +43,7 @@ describe.each(FIXTURES)('$file ($producer)', ({ file, doc, mimeType }) => {
     });
 
     it('keeps the list numbers', async () => {
-      expect(linesOf((await extraction).text)).toContain(
+      expect(linesOf((await extraction()).text)).toContain(
         '2. 讨论三月企业微信社群运营方案，重点提升老客户复购。',
       );
     });
@@ -49,11 +51,11 @@ describe.each(FIXTURES)('$file ($producer)', ({ file, doc, mimeType }) => {
 
   if (doc === 'compliance') {
     it('keeps a sentence wrapped at the margin whole', async () => {
-      expect((await extraction).text).toContain('现就客户信息的收集');
+      expect((await extraction()).text).toContain('现就客户信息的收集');
     });
 
     it('reads footnotes, the endnote, header and footer, and keeps article numbers', async () => {
-      const { text } = await extraction;
+      const { text } = await extraction();
       for (const part of [
         '个人信息保护法自',
         '敏感个人信息的范围',
