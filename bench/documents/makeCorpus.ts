@@ -56,6 +56,11 @@ export async function makeCorpus(out: string, files: readonly Fixture[]): Promis
         const options = FLAVOUR_OPTIONS[flavour];
         if (made(name)) lo(options ? `pdf:writer_pdf_Export:${options}` : 'pdf', name);
       }
+      if (made(`${doc.name}-lo-columns.pdf`)) {
+        const columns = join(work, `${doc.name}-columns.fodt`);
+        writeFileSync(columns, fodt(doc, 2));
+        office(work, out, columns, 'pdf', `${doc.name}-lo-columns.pdf`);
+      }
       if (made(`${doc.name}-lo-objstm.pdf`)) {
         lo('pdf', `${doc.name}-plain.pdf`);
         execFileSync('qpdf', [

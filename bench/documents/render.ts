@@ -50,7 +50,8 @@ function fodtBlock(block: Block, notes: { n: number }): string {
   }
 }
 
-export function fodt(doc: CorpusDocument): string {
+/** The document as flat ODF; with `columns`, its body set in that many columns. */
+export function fodt(doc: CorpusDocument, columns = 1): string {
   const notes = { n: 0 };
   const body = doc.blocks.map((block) => fodtBlock(block, notes)).join('\n');
   const region = (tag: string, text?: string) =>
@@ -67,6 +68,7 @@ ${listStyle('Article', '一, 二, 三, ...', '第', '条')}
 </office:styles>
 <office:automatic-styles>
 <style:page-layout style:name="pm1"><style:page-layout-properties fo:page-width="21cm" fo:page-height="29.7cm" fo:margin-top="1.5cm" fo:margin-bottom="1.5cm" fo:margin-left="2cm" fo:margin-right="2cm"/><style:header-style/><style:footer-style/></style:page-layout>
+<style:style style:name="Columns" style:family="section"><style:section-properties><style:columns fo:column-count="${columns}" fo:column-gap="0.8cm"/></style:section-properties></style:style>
 <style:style style:name="Break" style:family="paragraph"><style:paragraph-properties fo:break-before="page"/></style:style>
 <style:style style:name="Box" style:family="graphic"><style:graphic-properties fo:border="0.5pt solid #000000" fo:padding="0.2cm" style:wrap="none" style:vertical-pos="top" style:vertical-rel="paragraph" style:horizontal-pos="center" style:horizontal-rel="paragraph"/></style:style>
 <style:style style:name="Tbl" style:family="table"><style:table-properties style:width="17cm" table:align="left"/></style:style>
@@ -75,7 +77,7 @@ ${listStyle('Article', '一, 二, 三, ...', '第', '条')}
 <office:master-styles><style:master-page style:name="Standard" style:page-layout-name="pm1">${region('header', doc.header)}${region('footer', doc.footer)}</style:master-page></office:master-styles>
 <office:body><office:text>
 <text:p text:style-name="Title">${esc(doc.title)}</text:p>
-${body}
+${columns > 1 ? `<text:section text:style-name="Columns" text:name="Columns">${body}</text:section>` : body}
 </office:text></office:body></office:document>
 `;
 }

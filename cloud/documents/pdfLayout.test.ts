@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutLines } from './pdfText';
+import { layoutLines } from './pdfLayout';
 
 /** A text run at (x, y) in points, set at `size`, about one em a character wide. */
 const at = (x: number, y: number, str: string, size = 10) => ({
@@ -72,6 +72,35 @@ describe('layoutLines', () => {
       ],
     ])('keeps %s', (_, items, lines) => {
       expect(layoutLines(items, 200)).toEqual(lines);
+    });
+  });
+
+  describe('with two columns', () => {
+    // Columns 20..100 and 110..190 on a page 210 wide, eight characters of 10 points a line.
+    const column = (x: number, texts: string[], top = 700) =>
+      texts.map((text, i) => at(x, top - i * 12, text));
+    const left = ['左栏第一行文字内', '容接着写下去直到', '这一段的末尾结束', '左栏最后一行。'];
+    const right = ['右栏第一行文字内', '容接着写下去直到', '这一段的末尾结束', '右栏最后一行。'];
+
+    it('reads down the left column, then the right one', () => {
+      expect(layoutLines([...column(110, right), ...column(20, left)])).toEqual([...left, ...right]);
+    });
+
+    it('keeps a title across both columns above them, and joins the wrapped lines of each column', () => {
+      const title = at(40, 730, '年度门店经营分析报告全文');
+      expect(layoutLines([title, ...column(20, left), ...column(110, right)], 210)).toEqual([
+        '年度门店经营分析报告全文',
+        left.join(''),
+        right.join(''),
+      ]);
+    });
+
+    it('leaves a two-cell table row by row', () => {
+      const rows = ['姓名', '电话', '邮箱', '部门', '职务'].flatMap((label, i) => [
+        at(20, 700 - i * 12, label),
+        at(110, 700 - i * 12, `值${i}`),
+      ]);
+      expect(layoutLines(rows)).toEqual(['姓名\t值0', '电话\t值1', '邮箱\t值2', '部门\t值3', '职务\t值4']);
     });
   });
 });
