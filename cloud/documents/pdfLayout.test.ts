@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutLines } from './pdfLayout';
+import { dropRunningLines, layoutLines } from './pdfLayout';
 
 /** A text run at (x, y) in points, set at `size`, about one em a character wide. */
 const at = (x: number, y: number, str: string, size = 10) => ({
@@ -102,5 +102,40 @@ describe('layoutLines', () => {
       ]);
       expect(layoutLines(rows)).toEqual(['姓名\t值0', '电话\t值1', '邮箱\t值2', '部门\t值3', '职务\t值4']);
     });
+  });
+});
+
+describe('dropRunningLines', () => {
+  const page = (n: number, body: string) => ['星海零售合规部 内部资料', body, `第 ${n} 页`];
+
+  it('keeps a repeated header on the first page and a page-number footer on the last', () => {
+    expect(dropRunningLines([page(1, '甲'), page(2, '乙'), page(3, '丙'), page(4, '丁')])).toEqual([
+      ['星海零售合规部 内部资料', '甲'],
+      ['乙'],
+      ['丙'],
+      ['丁', '第 4 页'],
+    ]);
+  });
+
+  it.each<[string, string[][]]>([
+    ['two pages', [page(1, '甲'), page(2, '乙')]],
+    [
+      'first lines that differ from page to page',
+      [
+        ['第一部分', '甲'],
+        ['第二部分', '乙'],
+        ['第三部分', '丙'],
+      ],
+    ],
+    [
+      'a repeated line inside the body',
+      [
+        ['甲', '详见附录', '一'],
+        ['乙', '详见附录', '二'],
+        ['丙', '详见附录', '三'],
+      ],
+    ],
+  ])('leaves %s alone', (_, pages) => {
+    expect(dropRunningLines(pages)).toEqual(pages);
   });
 });

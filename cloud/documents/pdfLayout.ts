@@ -179,3 +179,39 @@ export function layoutLines(runs: readonly TextRun[], width?: number): string[] 
     width === undefined ? pieces.map((piece) => piece.text) : unwrap(pieces, edge ?? width - margin),
   );
 }
+
+const runningKey = (line: string) => line.replace(/\d+/g, '#').replace(/\s+/g, '');
+
+/**
+ * Pages without the header and footer lines they repeat: a line that opens (or closes) at least
+ * half of three or more pages, numbers aside as in "第 3 页", stays on the first (or last) page.
+ */
+export function dropRunningLines(pages: readonly string[][]): string[][] {
+  const out = pages.map((lines) => [...lines]);
+  if (pages.length < 3) return out;
+  const running = (at: (lines: string[]) => string | undefined) => {
+    const counts = new Map<string, number>();
+    for (const lines of out) {
+      const line = at(lines);
+      if (line !== undefined) counts.set(runningKey(line), (counts.get(runningKey(line)) ?? 0) + 1);
+    }
+    return new Set([...counts].filter(([, count]) => count * 2 >= pages.length).map(([key]) => key));
+  };
+  const headers = running((lines) => lines[0]);
+  const footers = running((lines) => lines[lines.length - 1]);
+  const seen = new Set<string>();
+  for (const lines of out) {
+    if (lines.length && headers.has(runningKey(lines[0]!))) {
+      if (seen.has(runningKey(lines[0]!))) lines.shift();
+      else seen.add(runningKey(lines[0]!));
+    }
+  }
+  for (const lines of [...out].reverse()) {
+    const last = lines[lines.length - 1];
+    if (last !== undefined && footers.has(runningKey(last))) {
+      if (seen.has(`footer:${runningKey(last)}`)) lines.pop();
+      else seen.add(`footer:${runningKey(last)}`);
+    }
+  }
+  return out;
+}

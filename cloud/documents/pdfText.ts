@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { ordinaryCjk } from './cjkForms';
-import { layoutLines, type TextRun } from './pdfLayout';
+import { dropRunningLines, layoutLines, type TextRun } from './pdfLayout';
 
 export interface PdfReading {
   pages: string[];
@@ -46,7 +46,7 @@ export async function readPdf(data: Buffer): Promise<PdfReading> {
           : '无法读取该 PDF 文件，文件可能已损坏或不是有效的 PDF',
       );
     });
-    const pages: string[] = [];
+    const pages: string[][] = [];
     for (let number = 1; number <= doc.numPages; number += 1) {
       const page = await doc.getPage(number);
       const content = await page.getTextContent();
@@ -56,10 +56,10 @@ export async function readPdf(data: Buffer): Promise<PdfReading> {
         return { str: ordinaryCjk(item.str), x, y, end: x + item.width, size };
       });
       const [x0 = 0, , x1 = 612] = page.view;
-      pages.push(layoutLines(items, x1 - x0).join('\n'));
+      pages.push(layoutLines(items, x1 - x0));
       page.cleanup();
     }
-    return { pages };
+    return { pages: dropRunningLines(pages).map((lines) => lines.join('\n')) };
   } catch (error) {
     if (error instanceof PdfRefusal) throw error;
     throw new PdfRefusal('无法读取该 PDF 文件，文件可能已损坏或不是有效的 PDF');

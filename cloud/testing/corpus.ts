@@ -144,7 +144,13 @@ function reportBlocks(): Block[] {
   ]);
 }
 
-const report: CorpusDocument = { name: 'report', title: '年度门店经营分析报告', blocks: reportBlocks() };
+const report: CorpusDocument = {
+  name: 'report',
+  title: '年度门店经营分析报告',
+  header: '星海零售 年度经营分析',
+  footer: '内部资料 注意保密',
+  blocks: reportBlocks(),
+};
 
 export const CORPUS: Readonly<Record<string, CorpusDocument>> = { memo, compliance, report };
 
