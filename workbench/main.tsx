@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { BootView } from './shell/bootScreen/BootView';
 import { StartFailure } from './shell/bootScreen/StartFailure';
 import './shell/theme.css';
-import { afterNextPaint } from './ui/afterPaint';
+import { afterFirstPaint } from './ui/afterPaint';
 
 const element = document.getElementById('root');
 if (element) {
@@ -20,7 +20,7 @@ if (element) {
       </StrictMode>,
     ),
   );
-  afterNextPaint(() => void startWorkbench(root));
+  afterFirstPaint(() => void startWorkbench(root));
 }
 
 function startWorkbench(root: ReturnType<typeof createRoot>) {

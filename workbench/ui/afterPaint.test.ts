@@ -1,25 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { afterNextPaint, type PaintClock } from './afterPaint';
+import { afterFirstPaint, type PaintClock } from './afterPaint';
 
-/** A clock whose frames and timers the test runs by hand. */
-function manualClock() {
+/** A clock whose paint reports, frames and timers the test runs by hand. */
+function manualClock(reportsPaints: boolean) {
+  const painted: (() => void)[] = [];
   const frames: (() => void)[] = [];
   const timers: { ms: number; callback: () => void }[] = [];
   const clock: PaintClock = {
+    onFirstContentfulPaint: (callback) => reportsPaints && painted.push(callback) > 0,
     requestAnimationFrame: (callback) => frames.push(callback),
     setTimeout: (callback, ms) => timers.push({ ms, callback }),
   };
   const runTimers = (upToMs: number) => {
-    for (const timer of timers.splice(0).filter((t) => t.ms <= upToMs)) timer.callback();
+    const due = timers.filter((t) => t.ms <= upToMs);
+    timers.splice(0, timers.length, ...timers.filter((t) => t.ms > upToMs));
+    for (const timer of due) timer.callback();
   };
-  return { clock, frames, timers, runTimers };
+  return { clock, painted, frames, runTimers };
 }
 
-describe('after the next paint', () => {
-  it('runs nothing before the frame, then once in the task after it', () => {
-    const { clock, frames, runTimers } = manualClock();
+describe('after the first paint', () => {
+  it('waits for the browser to report the first content presented, then runs once', () => {
+    const { clock, painted, frames, runTimers } = manualClock(true);
     let runs = 0;
-    afterNextPaint(() => (runs += 1), 250, clock);
+    afterFirstPaint(() => (runs += 1), 400, clock);
+    expect(frames).toHaveLength(0);
+    runTimers(0);
+    expect(runs).toBe(0);
+    painted.shift()!();
+    expect(runs).toBe(1);
+    runTimers(400);
+    expect(runs).toBe(1);
+  });
+
+  it('without paint reports, runs in the task after the next frame', () => {
+    const { clock, frames, runTimers } = manualClock(false);
+    let runs = 0;
+    afterFirstPaint(() => (runs += 1), 400, clock);
     runTimers(0);
     expect(runs).toBe(0);
     frames.shift()!();
@@ -28,15 +45,18 @@ describe('after the next paint', () => {
     expect(runs).toBe(1);
   });
 
-  it('runs once by its latest time in a page that draws no frames, and not again after a frame', () => {
-    const { clock, frames, timers, runTimers } = manualClock();
-    let runs = 0;
-    afterNextPaint(() => (runs += 1), 250, clock);
-    runTimers(250);
-    expect(runs).toBe(1);
-    frames.shift()!();
-    expect(timers.map((t) => t.ms)).toEqual([0]);
-    runTimers(0);
-    expect(runs).toBe(1);
-  });
+  it.each([true, false])(
+    'runs once by its latest time in a page that presents nothing (reports: %s)',
+    (reports) => {
+      const { clock, painted, frames, runTimers } = manualClock(reports);
+      let runs = 0;
+      afterFirstPaint(() => (runs += 1), 400, clock);
+      runTimers(400);
+      expect(runs).toBe(1);
+      painted.shift()?.();
+      frames.shift()?.();
+      runTimers(400);
+      expect(runs).toBe(1);
+    },
+  );
 });
