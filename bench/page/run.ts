@@ -137,6 +137,37 @@ async function heapOf(page: Page): Promise<number> {
   return usedSize;
 }
 
+// A bigger enterprise for the one row that must scale: opening the customers list.
+const LARGE_CUSTOMERS = Number(process.env.BENCH_LARGE_CUSTOMERS ?? 200_000);
+
+/** Opening 客户资产 at `LARGE_CUSTOMERS`, in a world of its own, against 1.5 s. */
+async function largeEnterpriseRow(): Promise<void> {
+  const world = await startWorld(LARGE_CUSTOMERS, GROUPS);
+  try {
+    const { page } = await signedInPage(world);
+    await instrument(page);
+    const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+    await nav('客户资产').click();
+    await page
+      .getByRole('tab', { name: /^客户 / })
+      .or(page.getByRole('button', { name: /^客户 \d/ }))
+      .first()
+      .click({ timeout: 180000 });
+    const firstRow = '[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]';
+    await page.locator(firstRow).waitFor({ timeout: 180000 });
+    const opens: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await nav('概览').click();
+      await page.getByRole('navigation').waitFor();
+      await page.waitForTimeout(300);
+      opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
+    }
+    row(`open 客户资产 → table painted, ${LARGE_CUSTOMERS} customers`, opens, 1500);
+  } finally {
+    await world.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(`bench:page — ${CUSTOMERS} customers, ${GROUPS} groups, ${REPS} repetitions`);
   const seedStart = performance.now();
@@ -276,6 +307,32 @@ async function main(): Promise<void> {
       `contacts search, keystroke → painted list, ${CUSTOMERS} customers`,
       contactsTimes,
       floors.contacts,
+    );
+
+    // The same series with every picture refused, in a fresh page (nothing decoded), so the rows show
+    // initials only: what the table costs a keystroke without avatars.
+    const pictures = /\/avatars\/|^https:\/\//;
+    await page.route(pictures, (route) => route.abort());
+    await page.reload();
+    await page.getByRole('navigation').waitFor({ timeout: 120000 });
+    await instrument(page);
+    await nav('客户资产').click();
+    await page
+      .getByRole('tab', { name: /^客户 / })
+      .or(page.getByRole('button', { name: /^客户 \d/ }))
+      .first()
+      .click({ timeout: 120000 });
+    await page.locator(firstRow).waitFor({ timeout: 120000 });
+    await search.click();
+    const withoutPictures = await typeSeries(page, series.contacts);
+    await page.unroute(pictures);
+    const ratio = stats(contactsTimes.all).p95 / stats(withoutPictures.all).p95;
+    row(
+      '  the same series without pictures',
+      withoutPictures.all,
+      FRAME_MS,
+      'p95',
+      `with pictures / without, p95: ${ratio.toFixed(2)}×; goal <= 1.3×: ${ratio <= 1.3 ? 'met' : 'NOT met'}`,
     );
 
     // The command palette over every loaded list: opening it, then keystrokes in its field,
@@ -446,6 +503,7 @@ async function main(): Promise<void> {
   } finally {
     await world.close();
   }
+  if (LARGE_CUSTOMERS > 0) await largeEnterpriseRow();
 }
 
 await main();
