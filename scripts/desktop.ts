@@ -27,7 +27,7 @@ async function main(): Promise<number> {
   const electron = findElectron(ROOT);
   if (!electron.found) {
     const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-    console.error(electronMissingMessage(electron.reason, pkg.optionalDependencies?.electron ?? '41'));
+    console.error(electronMissingMessage(electron.reason, pkg.devDependencies?.electron ?? '45'));
     return 1;
   }
 

@@ -52,9 +52,8 @@ describe('packaging', () => {
     });
   });
 
-  it('keeps the runtime optional, its version pinned and its install script approved', () => {
-    expect(pkg.optionalDependencies.electron).toMatch(/^~41\.\d+\.\d+$/);
-    expect(pkg.dependencies.electron ?? pkg.devDependencies.electron).toBeUndefined();
-    expect(pkg.allowScripts.electron).toBe(true);
+  it('pins the runtime as a build tool, never a dependency the archive would carry', () => {
+    expect(pkg.devDependencies.electron).toMatch(/^~45\.\d+\.\d+$/);
+    expect(pkg.dependencies.electron ?? pkg.optionalDependencies?.electron).toBeUndefined();
   });
 });
