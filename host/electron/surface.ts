@@ -26,6 +26,10 @@ export interface ElectronApp {
   quit(): void;
   requestSingleInstanceLock(): boolean;
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
+  /** The switches of this process's command line, as the runtime parsed them. */
+  readonly commandLine: { hasSwitch(name: string): boolean };
+  /** Windows only: the COM activator that Action Center calls for a toast of ours. */
+  setToastActivatorCLSID?(id: string): void;
 }
 
 export interface ElectronWebFrame {
@@ -45,6 +49,68 @@ export interface ElectronWebContents {
   send(channel: string, ...args: unknown[]): void;
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void;
   on(event: 'will-navigate' | 'will-redirect', listener: (event: NavigationEvent) => void): unknown;
+  on(
+    event: 'did-fail-load',
+    listener: (
+      event: PreventableEvent,
+      errorCode: number,
+      errorDescription: string,
+      validatedURL: string,
+      isMainFrame: boolean,
+    ) => void,
+  ): unknown;
+  on(event: 'context-menu', listener: (event: PreventableEvent, params: ContextMenuParams) => void): unknown;
+}
+
+/** What the runtime says about the place of a right click. */
+export interface ContextMenuParams {
+  readonly isEditable: boolean;
+  readonly selectionText: string;
+  readonly editFlags: {
+    readonly canUndo: boolean;
+    readonly canRedo: boolean;
+    readonly canCut: boolean;
+    readonly canCopy: boolean;
+    readonly canPaste: boolean;
+    readonly canSelectAll: boolean;
+  };
+}
+
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'minimize'
+  | 'zoom'
+  | 'close'
+  | 'front'
+  | 'appMenu'
+  | 'editMenu'
+  | 'windowMenu';
+
+export interface MenuItemTemplate {
+  label?: string;
+  role?: MenuRole;
+  type?: 'separator';
+  enabled?: boolean;
+  submenu?: MenuItemTemplate[];
+}
+
+export interface ElectronMenuInstance {
+  popup(options?: { window?: unknown }): void;
+}
+
+export interface ElectronMenuClass {
+  buildFromTemplate(template: MenuItemTemplate[]): ElectronMenuInstance;
+  setApplicationMenu(menu: ElectronMenuInstance | null): void;
 }
 
 export type BrowserWindowEvent =
@@ -89,6 +155,7 @@ export interface BrowserWindowOptions {
     nodeIntegration: false;
     webSecurity: true;
     preload: string;
+    devTools?: false;
   };
 }
 
@@ -162,7 +229,23 @@ export interface HeadersReceivedDetails {
   responseHeaders?: Record<string, string[]>;
 }
 
+export type PermissionRequestHandler = (
+  webContents: unknown,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: { requestingUrl?: string; isMainFrame?: boolean },
+) => void;
+
+export type PermissionCheckHandler = (
+  webContents: unknown,
+  permission: string,
+  requestingOrigin: string,
+  details: { isMainFrame?: boolean },
+) => boolean;
+
 export interface ElectronSession {
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void;
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
   readonly webRequest: {
     onHeadersReceived(
       listener: (
@@ -175,12 +258,44 @@ export interface ElectronSession {
 
 export interface ElectronNotificationInstance {
   show(): void;
-  on(event: 'click' | 'close', listener: () => void): unknown;
+  on(event: 'click' | 'close' | 'show', listener: () => void): unknown;
+  on(event: 'failed', listener: (event: unknown, error: string) => void): unknown;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  /** Windows: the toast's own description, which carries the arguments of its activation. */
+  toastXml?: string;
 }
 
 export interface ElectronNotificationClass {
-  new (options: { title: string; body: string }): ElectronNotificationInstance;
+  new (options: NotificationOptions): ElectronNotificationInstance;
   isSupported(): boolean;
+  /** Windows only: every activation of a toast, also once Action Center holds it. */
+  handleActivation?(callback: (details: { arguments: string }) => void): void;
+}
+
+/** The scheme the packaged page is served from, privileged before the runtime is ready. */
+export interface ElectronProtocol {
+  registerSchemesAsPrivileged(
+    schemes: {
+      scheme: string;
+      privileges: {
+        standard: boolean;
+        secure: boolean;
+        supportFetchAPI: boolean;
+        corsEnabled: boolean;
+        codeCache: boolean;
+      };
+    }[],
+  ): void;
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void;
+}
+
+/** The browser's network stack: the system proxy and certificate store. */
+export interface ElectronNet {
+  fetch(input: string, init?: RequestInit): Promise<Response>;
 }
 
 /** Everything the main-process side of the adapter takes from the runtime. */
@@ -192,6 +307,9 @@ export interface ElectronMain {
   shell: ElectronShell;
   ipcMain: ElectronIpcMain;
   Notification: ElectronNotificationClass;
+  Menu: ElectronMenuClass;
+  protocol: ElectronProtocol;
+  net: ElectronNet;
   /** Available once the runtime is ready. */
   defaultSession(): ElectronSession;
 }
