@@ -126,6 +126,8 @@ export class FakeNotification extends Emitter {
   static supported = true;
   static readonly shown: FakeNotification[] = [];
   static activationHandler: ((details: { arguments: string }) => void) | null = null;
+  /** The error the next toasts fail with instead of showing. */
+  static failure: string | null = null;
   static isSupported(): boolean {
     return FakeNotification.supported;
   }
@@ -138,7 +140,10 @@ export class FakeNotification extends Emitter {
   }
   show(): void {
     FakeNotification.shown.push(this);
-    queueMicrotask(() => this.emit('show', new FakeEvent()));
+    const failure = FakeNotification.failure;
+    queueMicrotask(() =>
+      failure === null ? this.emit('show', new FakeEvent()) : this.emit('failed', new FakeEvent(), failure),
+    );
   }
   /** The toast's own click while it shows. */
   click(): void {
@@ -154,9 +159,6 @@ export class FakeNotification extends Emitter {
     FakeNotification.activationHandler?.({
       arguments: launch.replace(/&#(\d+);/g, (_m, c) => String.fromCharCode(Number(c))),
     });
-  }
-  fail(error: string): void {
-    this.emit('failed', new FakeEvent(), error);
   }
 }
 
@@ -212,6 +214,7 @@ export class FakeElectron {
     FakeNotification.shown.length = 0;
     FakeNotification.supported = true;
     FakeNotification.activationHandler = null;
+    FakeNotification.failure = null;
     this.machine = options.machine ?? new FakeMachine();
     this.storageBackend = options.storageBackend;
     this.encryptionAvailable = options.encryptionAvailable ?? true;

@@ -76,7 +76,11 @@ export class FakeWebContents extends Emitter {
     return !event.prevented;
   }
   /** A right click, as the runtime reports it. */
-  rightClick(params: Partial<ContextMenuParams> = {}): void {
+  rightClick(
+    params: Partial<Omit<ContextMenuParams, 'editFlags'>> & {
+      editFlags?: Partial<ContextMenuParams['editFlags']>;
+    } = {},
+  ): void {
     const editFlags = {
       canUndo: false,
       canRedo: false,

@@ -1,0 +1,360 @@
+// What a packaged program on a user's machine relies on: its own page only, no way in through
+// the command line, denied permissions, Chinese menus, a window that shows itself when its page
+// fails, and notifications that survive Action Center.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OPERATION_CHANNELS } from '../../bridge/contract';
+import { startHost } from '../app';
+import { createHostContext } from '../context';
+import { ManualClock } from '../testing/fakePlatform';
+import {
+  FakeElectron,
+  FakeMachine,
+  FakeNotification,
+  processFacts,
+  type FakeElectronOptions,
+} from './fakeElectron';
+import { refusedSwitches } from './launchGuard';
+import { LOAD_FAILED_TITLE, PAGE_LOAD_TIMEOUT_MS } from './loadFailure';
+import { pageFile, PAGE_URL } from './pageScheme';
+import { createElectronPlatform } from './platform';
+import type { ProcessFacts } from './surface';
+
+const roots: string[] = [];
+afterEach(() => {
+  vi.useRealTimers();
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
+/** A program folder: dist/electron for the host, dist/workbench with a page and a script. */
+function programFolder(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'orvane-program-'));
+  roots.push(root);
+  mkdirSync(path.join(root, 'dist', 'workbench', 'assets'), { recursive: true });
+  mkdirSync(path.join(root, 'dist', 'electron'), { recursive: true });
+  writeFileSync(path.join(root, 'dist', 'workbench', 'index.html'), '<!doctype html><title>Orvane</title>');
+  writeFileSync(path.join(root, 'dist', 'workbench', 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(root, 'secret.txt'), 'not served');
+  return root;
+}
+
+async function launch(
+  options: FakeElectronOptions = {},
+  facts: Partial<ProcessFacts> = {},
+  hostDir?: string,
+) {
+  const electron = new FakeElectron(options);
+  const platform = createElectronPlatform(
+    electron.main(),
+    processFacts({ platform: options.os ?? 'linux', ...facts }),
+    { hostDir: hostDir ?? '/opt/Orvane/resources/app.asar/dist/electron' },
+  );
+  const ctx = createHostContext({ platform, clock: new ManualClock() });
+  const handled: string[] = [];
+  const starting = startHost(ctx, { handleProtocolUrl: async (_ctx, url) => void handled.push(url) });
+  electron.becomeReady();
+  const outcome = await starting;
+  const browserWindow = electron.windows[0];
+  return { electron, platform, ctx, outcome, handled, browserWindow };
+}
+
+const EVIL = 'https://evil.example/';
+
+describe('a packaged build loads only its own page', () => {
+  it('ignores the development address: its own page, and the bridge answers no other', async () => {
+    const { electron, browserWindow } = await launch(
+      { isPackaged: true },
+      { env: { ORVANE_DEV_SERVER_URL: EVIL } },
+    );
+    expect(browserWindow!.loaded).toEqual([PAGE_URL]);
+    browserWindow!.webContents.mainFrame.url = EVIL;
+    const reply = await electron.ipcMain.invoke(OPERATION_CHANNELS.getState, {
+      senderFrame: browserWindow!.webContents.mainFrame,
+    });
+    expect(reply).toMatchObject({ ok: false });
+    expect(browserWindow!.webContents.navigate(EVIL)).toBe(false);
+  });
+
+  it('still honours it unpackaged', async () => {
+    const { browserWindow } = await launch({}, { env: { ORVANE_DEV_SERVER_URL: 'http://localhost:5173/' } });
+    expect(browserWindow!.loaded).toEqual(['http://localhost:5173/']);
+  });
+
+  it.each([
+    { packaged: true, devTools: false },
+    { packaged: false, devTools: undefined },
+  ])('turns the developer tools off when packaged ($packaged)', async ({ packaged, devTools }) => {
+    const { browserWindow } = await launch({ isPackaged: packaged });
+    expect(browserWindow!.options.webPreferences.devTools).toBe(devTools);
+  });
+
+  it.each([
+    { packaged: true, switches: ['remote-debugging-port'], refused: ['remote-debugging-port'] },
+    { packaged: true, switches: ['remote-debugging-pipe', 'lang'], refused: ['remote-debugging-pipe'] },
+    { packaged: true, switches: ['ignore-certificate-errors'], refused: ['ignore-certificate-errors'] },
+    { packaged: true, switches: ['lang'], refused: [] },
+    { packaged: false, switches: ['remote-debugging-port'], refused: [] },
+  ])('refuses $refused of $switches (packaged $packaged)', ({ packaged, switches, refused }) => {
+    expect(refusedSwitches(packaged, { hasSwitch: (name) => switches.includes(name) })).toEqual(refused);
+  });
+});
+
+describe('the page scheme', () => {
+  it('is privileged before the runtime is ready and serves the built page with the policy', async () => {
+    const root = programFolder();
+    const { electron } = await launch({ isPackaged: true }, {}, path.join(root, 'dist', 'electron'));
+    expect(electron.privilegedSchemes).toEqual([
+      expect.objectContaining({
+        scheme: 'orvane-app',
+        privileges: expect.objectContaining({ standard: true, secure: true }),
+      }),
+    ]);
+    const page = await electron.fetchPage(PAGE_URL);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(await page.text()).toContain('<title>Orvane</title>');
+    const script = await electron.fetchPage('orvane-app://workbench/assets/main.js');
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    const missing = await electron.fetchPage('orvane-app://workbench/../../secret.txt');
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-security-policy')).toContain("default-src 'self'");
+  });
+
+  it("gets no header from the runtime's hook, which never sees its answers", async () => {
+    const { electron } = await launch({ isPackaged: true });
+    expect(electron.respond(PAGE_URL, {})).toEqual({});
+  });
+
+  it.each([
+    ['orvane-app://workbench/index.html', '/srv/page/index.html'],
+    ['orvane-app://workbench/assets/a%20b.js?v=1#x', '/srv/page/assets/a b.js'],
+    ['orvane-app://workbench/../secret.txt', '/srv/page/secret.txt'],
+    // escapes stay inside the page folder however they are spelled
+    ['orvane-app://workbench/%2e%2e/%2e%2e/secret.txt', '/srv/page/secret.txt'],
+    ['orvane-app://workbench/assets%2F..%2F..%2F..%2Fsecret.txt', '/srv/page/secret.txt'],
+    ['orvane-app://workbench/a%5C..%5C..%5Csecret', null],
+    ['orvane-app://workbench/a%00b', null],
+    ['orvane-app://other/index.html', null],
+    ['file:///srv/page/index.html', null],
+    ['orvane-app://workbench/', null],
+  ])('maps %s to %s', (url, file) => {
+    expect(pageFile('/srv/page', url)).toBe(file);
+  });
+});
+
+describe('permissions', () => {
+  it.each([
+    { permission: 'clipboard-sanitized-write', from: PAGE_URL, main: true, granted: true },
+    { permission: 'notifications', from: PAGE_URL, main: true, granted: true },
+    { permission: 'media', from: PAGE_URL, main: true, granted: false },
+    { permission: 'geolocation', from: PAGE_URL, main: true, granted: false },
+    { permission: 'openExternal', from: PAGE_URL, main: true, granted: false },
+    { permission: 'notifications', from: EVIL, main: true, granted: false },
+    { permission: 'notifications', from: PAGE_URL, main: false, granted: false },
+  ])(
+    'grants $permission to $from (main window $main): $granted',
+    async ({ permission, from, main, granted }) => {
+      const { electron, browserWindow } = await launch({ isPackaged: true });
+      const contents = main ? browserWindow!.webContents : {};
+      const answers: boolean[] = [];
+      electron.permissionRequestHandler!(contents, permission, (answer) => answers.push(answer), {
+        requestingUrl: from,
+        isMainFrame: true,
+      });
+      answers.push(
+        electron.permissionCheckHandler!(
+          contents,
+          permission,
+          new URL(from).origin === 'null' ? 'orvane-app://workbench' : new URL(from).origin,
+          {},
+        ),
+      );
+      expect(answers).toEqual([granted, granted]);
+    },
+  );
+});
+
+describe('menus', () => {
+  const labels = (items: { label?: string; submenu?: unknown[] }[]) => items.map((item) => item.label ?? '—');
+
+  it('gives macOS a Chinese menu bar without reload or developer tools', async () => {
+    const { electron } = await launch({ os: 'darwin' });
+    const bar = electron.applicationMenu!.template;
+    expect(labels(bar)).toEqual(['Orvane', '编辑', '窗口']);
+    expect(labels(bar[0]!.submenu!)).toEqual([
+      '关于 Orvane',
+      '—',
+      '隐藏 Orvane',
+      '隐藏其他',
+      '全部显示',
+      '—',
+      '退出 Orvane',
+    ]);
+    expect(labels(bar[1]!.submenu!)).toEqual(['撤销', '重做', '—', '剪切', '复制', '粘贴', '全选']);
+    const roles = JSON.stringify(bar);
+    expect(roles).not.toMatch(/reload|toggleDevTools|forceReload/);
+  });
+
+  it.each(['win32', 'linux'] as const)('gives %s the editing shortcuts only', async (os) => {
+    const { electron } = await launch({ os });
+    expect(labels(electron.applicationMenu!.template)).toEqual(['编辑']);
+  });
+
+  it.each([
+    {
+      name: 'a text field',
+      params: { isEditable: true, editFlags: { canPaste: true, canSelectAll: true } },
+      items: ['撤销', '重做', '—', '剪切', '复制', '粘贴', '—', '全选'],
+      enabled: [false, false, true, false, false, true, true, true],
+    },
+    {
+      name: 'selected text',
+      params: { selectionText: '林晓彤', editFlags: { canCopy: true } },
+      items: ['复制'],
+      enabled: [true],
+    },
+    { name: 'nothing in particular', params: {}, items: null, enabled: [] },
+  ])('offers a Chinese context menu over $name', async ({ params, items, enabled }) => {
+    const { electron, browserWindow } = await launch();
+    const before = electron.menus.length;
+    browserWindow!.webContents.rightClick(params);
+    const menu = electron.menus.length > before ? electron.menus.at(-1)! : null;
+    if (items === null) return expect(menu).toBeNull();
+    expect(labels(menu!.template)).toEqual(items);
+    expect(menu!.template.map((item) => item.enabled ?? true)).toEqual(enabled);
+    expect(menu!.popups).toEqual([browserWindow]);
+  });
+});
+
+describe('a page that does not load', () => {
+  it('shows the window with the Chinese failure page, which gets no bridge', async () => {
+    const electron = new FakeElectron();
+    electron.pageLoads(PAGE_URL, { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' });
+    const platform = createElectronPlatform(electron.main(), processFacts(), {
+      hostDir: '/opt/Orvane/dist/electron',
+    });
+    const ctx = createHostContext({ platform, clock: new ManualClock() });
+    const starting = startHost(ctx);
+    electron.becomeReady();
+    await starting;
+    const browserWindow = electron.windows[0]!;
+    await vi.waitFor(() => expect(browserWindow.visible).toBe(true));
+    expect(browserWindow.loaded).toHaveLength(2);
+    expect(decodeURIComponent(browserWindow.loaded[1]!)).toContain(LOAD_FAILED_TITLE);
+    const reply = await electron.ipcMain.invoke(OPERATION_CHANNELS.getState, {
+      senderFrame: browserWindow.webContents.mainFrame,
+    });
+    expect(reply).toMatchObject({ ok: false });
+    expect(ctx.state.mainWindow).not.toBeNull();
+    expect(electron.appCalls).not.toContain('quit');
+  });
+
+  it('shows it too when the page never becomes ready, and not before the time-out', async () => {
+    vi.useFakeTimers();
+    const setup = await (async () => {
+      const electron = new FakeElectron();
+      electron.pageLoads(PAGE_URL, 'hang');
+      const platform = createElectronPlatform(electron.main(), processFacts(), {
+        hostDir: '/opt/Orvane/dist/electron',
+      });
+      const starting = startHost(createHostContext({ platform, clock: new ManualClock() }));
+      electron.becomeReady();
+      await starting;
+      return { electron, browserWindow: electron.windows[0]! };
+    })();
+    vi.advanceTimersByTime(PAGE_LOAD_TIMEOUT_MS - 1);
+    expect(setup.browserWindow.visible).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(setup.browserWindow.visible).toBe(true);
+    expect(decodeURIComponent(setup.browserWindow.loaded.at(-1)!)).toContain(LOAD_FAILED_TITLE);
+  });
+
+  it('ignores a load the runtime aborted for another', async () => {
+    const { browserWindow } = await launch();
+    browserWindow!.webContents.emit('did-fail-load', {}, -3, 'ERR_ABORTED', PAGE_URL, true);
+    expect(browserWindow!.loaded).toEqual([PAGE_URL]);
+  });
+});
+
+describe('single instance', () => {
+  it('a development callback the OS launches without our environment reaches the running instance', async () => {
+    const machine = new FakeMachine();
+    const program = '/src/orvane';
+    const electronExe = '/src/orvane/node_modules/electron/dist/electron';
+    const first = await launch({ machine }, { defaultApp: true, argv: [electronExe, program] });
+    expect(first.outcome).toBe('running');
+    expect(first.platform.userDataPath()).toBe(path.join(program, '.dev-data', 'electron'));
+    const second = await launch(
+      { machine },
+      { defaultApp: true, argv: [electronExe, program, 'orvanedesk://auth?code=abc'] },
+    );
+    expect(second.outcome).toBe('quit');
+  });
+
+  it('instances of different data folders do not share a lock', async () => {
+    const machine = new FakeMachine();
+    const a = await launch({ machine }, { env: { ORVANE_DEV_USER_DATA_DIR: '/tmp/a' } });
+    const b = await launch({ machine }, { env: { ORVANE_DEV_USER_DATA_DIR: '/tmp/b' } });
+    expect([a.outcome, b.outcome]).toEqual(['running', 'running']);
+  });
+});
+
+describe('notifications on Windows', () => {
+  it('a click in Action Center after the toast timed out reaches the handler once', async () => {
+    const { electron, platform } = await launch({ os: 'win32' });
+    expect(electron.toastActivatorClsid).toMatch(/^\{[0-9A-F-]{36}\}$/);
+    const clicks: string[] = [];
+    expect(
+      await platform.showNotification({ title: '客户群发已完成', body: '成功 <2> & 失败 0' }, () =>
+        clicks.push('a'),
+      ),
+    ).toBe(true);
+    const toast = FakeNotification.shown[0]!;
+    expect(toast.options.toastXml).toContain('成功 &#60;2&#62; &#38; 失败 0');
+    toast.timeOut();
+    toast.click();
+    toast.click();
+    expect(clicks).toEqual(['a']);
+  });
+
+  it('answers false when the toast fails to show', async () => {
+    const { platform } = await launch({ os: 'win32' });
+    FakeNotification.failure = '0x80070490';
+    expect(await platform.showNotification({ title: 't', body: 'b' }, () => {})).toBe(false);
+  });
+});
+
+describe('cloud traffic', () => {
+  it("goes through the runtime's network stack", async () => {
+    const { electron, ctx } = await launch();
+    electron.netFetch = async () => new Response('{"ok":true}');
+    const answer = await ctx.fetch('https://cloud.orvane.example/api/x', { redirect: 'manual' });
+    expect(await answer.json()).toEqual({ ok: true });
+    expect(electron.fetched).toEqual([
+      { input: 'https://cloud.orvane.example/api/x', init: { redirect: 'manual' } },
+    ]);
+  });
+});
+
+describe('the context bridge', () => {
+  it('hands the page copies: methods of a prototype do not cross, the bridge still works', async () => {
+    const { FakeRenderer } = await import('./fakeElectron');
+    const { exposeDesktopBridge } = await import('./pageTransport');
+    class WithMethod {
+      value = 1;
+      read() {
+        return this.value;
+      }
+    }
+    const renderer = new FakeRenderer();
+    renderer.contextBridge.exposeInMainWorld('probe', new WithMethod());
+    expect(renderer.exposed.get('probe')).toEqual({ value: 1 });
+    exposeDesktopBridge(renderer.contextBridge, renderer.ipcRenderer);
+    const desktop = renderer.exposed.get('desktop') as Record<string, unknown>;
+    for (const operation of Object.keys(OPERATION_CHANNELS))
+      expect(typeof desktop[operation]).toBe('function');
+  });
+});
