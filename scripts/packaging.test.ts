@@ -3,18 +3,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_USER_MODEL_ID, DESKTOP_AUTH_PROTOCOLS, PRODUCT_NAME } from '../host/constants';
 import { mainBundle, preloadBundle } from './buildElectron';
+import { appManifest } from './packageApp';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(ROOT, file));
 const config = JSON.parse(read('electron-builder.json').toString());
 const pkg = JSON.parse(read('package.json').toString());
-
-/** Minimal reading of the packaging globs used here: "dir/**" or an exact path. */
-function packaged(file: string): boolean {
-  return (config.files as string[]).some((glob) =>
-    glob.endsWith('/**') ? file.startsWith(glob.slice(0, -2)) : file === glob,
-  );
-}
 
 describe('packaging', () => {
   it('names the program as the host does and registers both sign-in schemes', () => {
@@ -25,12 +19,42 @@ describe('packaging', () => {
     ]);
   });
 
-  it('ships the entry, the preload and the page, and the icon as a resource', () => {
-    const relative = (file: string | undefined) => path.relative(ROOT, file ?? '');
-    expect(pkg.main).toBe(relative(mainBundle.outfile));
-    for (const file of [pkg.main, relative(preloadBundle.outfile), 'dist/workbench/index.html'])
-      expect(packaged(file)).toBe(true);
+  it('packs the staging folder alone: the bundle and the page, no dependency, no source map', () => {
+    expect(config.directories.app).toBe('dist/app');
+    expect(config.files).toContain('!**/*.map');
+    const manifest = appManifest(pkg);
+    expect(manifest).toEqual({
+      name: pkg.name,
+      productName: pkg.productName,
+      version: pkg.version,
+      description: pkg.description,
+      main: 'electron/main.cjs',
+      private: true,
+    });
+    // The bundle looks for its preload beside it and the page one folder up, as staged.
+    expect(path.basename(mainBundle.outfile!)).toBe('main.cjs');
+    expect(path.dirname(mainBundle.outfile!)).toBe(path.dirname(preloadBundle.outfile!));
     expect(config.extraResources).toContainEqual({ from: 'resources/icon.png', to: 'icon.png' });
+  });
+
+  it("leaves Node's native modules alone and pins the packager", () => {
+    expect(config).toMatchObject({
+      npmRebuild: false,
+      nodeGypRebuild: false,
+      buildDependenciesFromSource: false,
+    });
+    expect(pkg.devDependencies['electron-builder']).toMatch(/^~\d+\.\d+\.\d+$/);
+    expect(pkg.scripts.package).toBe('tsx scripts/packageApp.ts');
+  });
+
+  it('builds both macOS architectures and a Chinese Windows installer that owns the schemes', () => {
+    for (const target of config.mac.target) expect(target.arch).toEqual(['x64', 'arm64']);
+    expect(config.nsis).toMatchObject({ installerLanguages: ['zh_CN'], language: '2052' });
+    const script = read(config.nsis.include).toString();
+    for (const scheme of DESKTOP_AUTH_PROTOCOLS) {
+      expect(script).toContain(`!insertmacro orvaneRegisterScheme "${scheme}"`);
+      expect(script).toContain(`DeleteRegKey HKCU "Software\\Classes\\${scheme}"`);
+    }
   });
 
   it('ships an icon that is a square PNG of at least 512 pixels', () => {
@@ -49,6 +73,9 @@ describe('packaging', () => {
       onlyLoadAppFromAsar: true,
       enableEmbeddedAsarIntegrityValidation: true,
       enableCookieEncryption: true,
+      grantFileProtocolExtraPrivileges: false,
+      // Flipped fuses break the signature of an unsigned Apple Silicon build; re-sign it ad hoc.
+      resetAdHocDarwinSignature: true,
     });
   });
 

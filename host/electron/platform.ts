@@ -213,6 +213,9 @@ export function createElectronPlatform(
         throw new Error(OPEN_EXTERNAL_FAILED_MESSAGE);
       }),
     async registerProtocolClient(scheme, executable, args) {
+      // The installer registers the schemes of a packaged Windows program and its uninstaller
+      // removes them; keys written from here would outlive the program.
+      if (app.isPackaged && facts.platform === 'win32') return true;
       // Pass only what was given: an explicit undefined is not the runtime's default.
       if (executable === undefined) return app.setAsDefaultProtocolClient(scheme);
       if (args === undefined) return app.setAsDefaultProtocolClient(scheme, executable);

@@ -169,7 +169,8 @@ describe('start-up on the runtime', () => {
   });
 
   it.each([
-    { os: 'win32', isPackaged: true, facts: {}, expected: [['orvanedesk'], ['orvane']] },
+    { os: 'win32', isPackaged: true, facts: {}, expected: [] },
+    { os: 'linux', isPackaged: true, facts: {}, expected: [['orvanedesk'], ['orvane']] },
     {
       os: 'win32',
       isPackaged: false,
