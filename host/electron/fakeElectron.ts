@@ -9,6 +9,7 @@ import {
   type PageLoad,
   windowRuntime,
 } from './fakeWindows';
+import { FakeClientRequest, type NetRequestRecord } from './fakeNet';
 import type {
   ElectronContextBridge,
   ElectronIpcRenderer,
@@ -193,9 +194,8 @@ export class FakeElectron {
   readonly menus: FakeMenu[] = [];
   permissionRequestHandler: PermissionRequestHandler | null = null;
   permissionCheckHandler: PermissionCheckHandler | null = null;
-  readonly fetched: { input: string; init?: RequestInit }[] = [];
-  /** What the network stack answers; tests replace it. */
-  netFetch: (input: string, init?: RequestInit) => Promise<Response> = async () => new Response('{}');
+  /** Every request made through the network stack, with the headers and body mode it was given. */
+  readonly netRequests: NetRequestRecord[] = [];
   toastActivatorClsid = '';
   ready = false;
   userData = '/home/user/.config/Orvane';
@@ -302,10 +302,11 @@ export class FakeElectron {
         },
       },
       net: {
-        fetch: (input, init) => {
-          if (!this.ready) throw new Error('net.fetch is only available after app is ready');
-          this.fetched.push({ input, init });
-          return this.netFetch(input, init);
+        request: (options) => {
+          if (!this.ready) throw new Error('net.request is only available after app is ready');
+          const record: NetRequestRecord = { options, headers: {}, chunked: false };
+          this.netRequests.push(record);
+          return new FakeClientRequest(options, record);
         },
       },
       // The runtime gives no session before it is ready.

@@ -14,6 +14,7 @@ import { DEV_USER_DATA_DIR_VARIABLE } from '../constants';
 import { contentSecurityPolicy, DEV_CSP_NONCE_VARIABLE, installContentSecurityPolicy } from './csp';
 import { serveBridgeOverIpc } from './ipcBridge';
 import { applicationMenu, contextMenu } from './menus';
+import { createNetFetch } from './netFetch';
 import { createNotificationCenter } from './notifications';
 import { PAGE_URL, registerPageScheme, servePageScheme } from './pageScheme';
 import { installPermissionHandlers } from './permissions';
@@ -121,7 +122,7 @@ export function createElectronPlatform(
       : path.resolve(layout.hostDir, '..', '..', 'resources'),
     packagedPageUrl: PAGE_URL,
     env,
-    fetch: (input, init) => electron.net.fetch(String(input), init),
+    fetch: createNetFetch(() => electron.net),
 
     userDataPath: () => app.getPath('userData'),
     setUserDataPath: (dir) => app.setPath('userData', dir),

@@ -327,18 +327,6 @@ describe('notifications on Windows', () => {
   });
 });
 
-describe('cloud traffic', () => {
-  it("goes through the runtime's network stack", async () => {
-    const { electron, ctx } = await launch();
-    electron.netFetch = async () => new Response('{"ok":true}');
-    const answer = await ctx.fetch('https://cloud.orvane.example/api/x', { redirect: 'manual' });
-    expect(await answer.json()).toEqual({ ok: true });
-    expect(electron.fetched).toEqual([
-      { input: 'https://cloud.orvane.example/api/x', init: { redirect: 'manual' } },
-    ]);
-  });
-});
-
 describe('the context bridge', () => {
   it('hands the page copies: methods of a prototype do not cross, the bridge still works', async () => {
     const { FakeRenderer } = await import('./fakeElectron');

@@ -295,7 +295,49 @@ export interface ElectronProtocol {
 
 /** The browser's network stack: the system proxy and certificate store. */
 export interface ElectronNet {
-  fetch(input: string, init?: RequestInit): Promise<Response>;
+  request(options: NetRequestOptions): ElectronClientRequest;
+}
+
+export interface NetRequestOptions {
+  method: string;
+  url: string;
+  redirect: 'follow' | 'error' | 'manual';
+  credentials: 'omit';
+  useSessionCookies: false;
+  cache: 'no-store';
+}
+
+export interface ElectronIncomingMessage {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  readonly headers: Record<string, string | string[]>;
+  on(event: 'data', listener: (chunk: Buffer) => void): unknown;
+  on(event: 'end', listener: () => void): unknown;
+  on(event: 'aborted', listener: () => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  /** A Node Readable at run time, though the runtime's typings leave these out. */
+  pause?(): unknown;
+  resume?(): unknown;
+}
+
+export interface ElectronClientRequest {
+  /** Set before the first write: the body streams instead of being gathered in memory first. */
+  chunkedEncoding: boolean;
+  setHeader(name: string, value: string): void;
+  write(chunk: Buffer, encoding?: string, callback?: () => void): void;
+  end(): unknown;
+  abort(): void;
+  on(event: 'response', listener: (message: ElectronIncomingMessage) => void): unknown;
+  on(
+    event: 'redirect',
+    listener: (
+      statusCode: number,
+      method: string,
+      redirectUrl: string,
+      responseHeaders: Record<string, string[]>,
+    ) => void,
+  ): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
 }
 
 /** Everything the main-process side of the adapter takes from the runtime. */
