@@ -17,7 +17,7 @@ import {
   type FakeElectronOptions,
 } from './fakeElectron';
 import { refusedSwitches } from './launchGuard';
-import { LOAD_FAILED_TITLE, PAGE_LOAD_TIMEOUT_MS } from './loadFailure';
+import { CLOSE_URL, LOAD_FAILED_TITLE, PAGE_LOAD_TIMEOUT_MS } from './loadFailure';
 import { pageFile, PAGE_URL } from './pageScheme';
 import { createElectronPlatform } from './platform';
 import type { ProcessFacts } from './surface';
@@ -250,6 +250,23 @@ describe('a page that does not load', () => {
     expect(reply).toMatchObject({ ok: false });
     expect(ctx.state.mainWindow).not.toBeNull();
     expect(electron.appCalls).not.toContain('quit');
+    // Its links: back to the workbench passes the guard; closing closes the frameless window.
+    expect(browserWindow.webContents.navigate(PAGE_URL)).toBe(true);
+    electron.pageLoads(PAGE_URL, 'ok');
+    await browserWindow.loadURL(PAGE_URL);
+    expect(browserWindow.webContents.navigate(CLOSE_URL)).toBe(false);
+    expect(browserWindow.destroyed).toBe(false);
+    electron.pageLoads(PAGE_URL, { errorCode: -6, errorDescription: 'ERR_FILE_NOT_FOUND' });
+    await browserWindow.loadURL(PAGE_URL).catch(() => {});
+    await vi.waitFor(() => expect(browserWindow.loaded).toHaveLength(5));
+    expect(browserWindow.webContents.navigate(CLOSE_URL)).toBe(false);
+    expect(browserWindow.destroyed).toBe(true);
+  });
+
+  it('never closes the workbench itself for the close link', async () => {
+    const { browserWindow } = await launch();
+    expect(browserWindow!.webContents.navigate(CLOSE_URL)).toBe(false);
+    expect(browserWindow!.destroyed).toBe(false);
   });
 
   it('shows it too when the page never becomes ready, and not before the time-out', async () => {

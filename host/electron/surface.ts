@@ -60,6 +60,7 @@ export interface ElectronWebContents {
     ) => void,
   ): unknown;
   on(event: 'context-menu', listener: (event: PreventableEvent, params: ContextMenuParams) => void): unknown;
+  on(event: 'did-finish-load', listener: () => void): unknown;
 }
 
 /** What the runtime says about the place of a right click. */

@@ -1,7 +1,7 @@
 // The main window: the neutral look spelled in the runtime's options, and the port's window
 // over a runtime window, confined to the page the host loaded.
 import type { HostWindow, WindowEvent, WindowOptions } from '../platform';
-import { ABORTED, loadFailurePage, PAGE_LOAD_TIMEOUT_MS } from './loadFailure';
+import { ABORTED, CLOSE_URL, loadFailurePage, PAGE_LOAD_TIMEOUT_MS } from './loadFailure';
 import { isWorkbenchPage } from './pageUrl';
 import type { BrowserWindowOptions, ElectronBrowserWindow, NavigationEvent } from './surface';
 
@@ -68,6 +68,10 @@ export class ElectronHostWindow implements HostWindow {
       if (isMainFrame && errorCode !== ABORTED && isWorkbenchPage(validatedURL, this.pageUrl))
         this.showLoadFailure();
     });
+    // Back on the workbench (the failure page's retry): a later failure shows the page again.
+    contents.on('did-finish-load', () => {
+      if (this.failed && isWorkbenchPage(contents.mainFrame.url, this.pageUrl)) this.failed = false;
+    });
     contents.setWindowOpenHandler(({ url }) => {
       try {
         this.newWindowHandler?.(url);
@@ -77,7 +81,13 @@ export class ElectronHostWindow implements HostWindow {
       return { action: 'deny' };
     });
     const guard = (event: NavigationEvent) => {
-      if (event.isMainFrame && !this.mayNavigate(event.url)) event.preventDefault();
+      if (!event.isMainFrame) return;
+      if (this.failed && event.url === CLOSE_URL) {
+        event.preventDefault();
+        this.close();
+        return;
+      }
+      if (!this.mayNavigate(event.url)) event.preventDefault();
     };
     contents.on('will-navigate', guard);
     contents.on('will-redirect', guard);
