@@ -344,6 +344,47 @@ describe('notifications on Windows', () => {
   });
 });
 
+describe('the fake runtime refuses what the runtime refuses', () => {
+  it('before ready: windows, scheme handlers, sessions and requests; after it: scheme privileges', () => {
+    const electron = new FakeElectron();
+    const main = electron.main();
+    const handle = () => main.protocol.handle('orvane-app', () => new Response(null));
+    const request = () =>
+      main.net.request({
+        method: 'GET',
+        url: 'http://127.0.0.1:1/',
+        redirect: 'manual',
+        credentials: 'omit',
+        useSessionCookies: false,
+        cache: 'no-store',
+      });
+    const privilege = () =>
+      main.protocol.registerSchemesAsPrivileged([
+        {
+          scheme: 'x',
+          privileges: {
+            standard: true,
+            secure: true,
+            supportFetchAPI: true,
+            corsEnabled: true,
+            codeCache: true,
+          },
+        },
+      ]);
+    for (const early of [
+      () => new main.BrowserWindow({} as never),
+      handle,
+      () => main.defaultSession(),
+      request,
+    ])
+      expect(early).toThrow(/ready/);
+    expect(privilege).not.toThrow();
+    electron.becomeReady();
+    expect(privilege).toThrow(/before app is ready/);
+    expect(handle).not.toThrow();
+  });
+});
+
 describe('the context bridge', () => {
   it('hands the page copies: methods of a prototype do not cross, the bridge still works', async () => {
     const { FakeRenderer } = await import('./fakeElectron');
