@@ -107,11 +107,12 @@ export class FakeClientRequest extends Emitter implements ElectronClientRequest 
       this.start(next, status === 303 ? 'GET' : method, 0).end();
       return;
     }
-    this.emit('response', incoming(message));
+    this.emit('response', incoming(message, () => this.aborted));
   }
 }
 
-function incoming(message: http.IncomingMessage): ElectronIncomingMessage {
+/** After an abort the runtime's message goes quiet: no end, no error. */
+function incoming(message: http.IncomingMessage, aborted: () => boolean): ElectronIncomingMessage {
   const headers: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(message.headers)) if (value !== undefined) headers[name] = value;
   return {
@@ -119,7 +120,9 @@ function incoming(message: http.IncomingMessage): ElectronIncomingMessage {
     statusMessage: message.statusMessage ?? '',
     headers,
     on(event: string, listener: (...args: never[]) => void) {
-      message.on(event, listener as (...args: unknown[]) => void);
+      message.on(event, (...args: unknown[]) => {
+        if (!aborted()) (listener as (...a: unknown[]) => void)(...args);
+      });
       return this;
     },
     pause: () => message.pause(),

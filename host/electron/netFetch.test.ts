@@ -130,6 +130,15 @@ describe('fetch over the network stack', () => {
     await hangUp;
   });
 
+  it('a time-out while the body arrives fails the reading, as fetch does', async () => {
+    const origin = await serve((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.write('part of it');
+    });
+    const answer = await netFetch().fetch(`${origin}/api/x`, { signal: AbortSignal.timeout(100) });
+    await expect(answer.text()).rejects.toThrow(/timeout/);
+  });
+
   it("keeps the gateway's redirects within the cloud's /api/ surface and the token at home", async () => {
     const outside: string[] = [];
     const other = await serve((request, response) => {

@@ -24,14 +24,25 @@ function responseHeaders(raw: Record<string, string | string[]>): Headers {
   return headers;
 }
 
-/** The answer's body as a web stream that reads the message only as fast as it is consumed. */
+/**
+ * The answer's body as a web stream that reads the message only as fast as it is consumed.
+ * `onStop` receives the means to fail it: after an abort the runtime's message says nothing more.
+ */
 function bodyOf(
   message: ElectronIncomingMessage,
   request: ElectronClientRequest,
+  onStop: (stop: (reason: unknown) => void) => void,
 ): ReadableStream<Uint8Array> {
   return new ReadableStream<Uint8Array>(
     {
       start(controller) {
+        onStop((reason) => {
+          try {
+            controller.error(reason);
+          } catch {
+            // Already closed or failed.
+          }
+        });
         message.on('data', (chunk) => {
           controller.enqueue(new Uint8Array(chunk));
           if ((controller.desiredSize ?? 1) <= 0) message.pause?.();
@@ -122,9 +133,11 @@ export function createNetFetch(net: () => ElectronNet): typeof globalThis.fetch 
         settled = true;
         reject(error);
       };
+      let stopBody: (reason: unknown) => void = () => {};
       const onAbort = () => {
         request.abort();
         fail(abortReason(signal!));
+        stopBody(abortReason(signal!));
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       const done = () => signal?.removeEventListener('abort', onAbort);
@@ -135,13 +148,14 @@ export function createNetFetch(net: () => ElectronNet): typeof globalThis.fetch 
         const isHead = (init.method ?? 'GET').toUpperCase() === 'HEAD';
         const hasBody = !NULL_BODY_STATUSES.has(message.statusCode) && !isHead;
         resolve(
-          new Response(hasBody ? bodyOf(message, request) : null, {
+          new Response(hasBody ? bodyOf(message, request, (stop) => (stopBody = stop)) : null, {
             status: message.statusCode,
             statusText: message.statusMessage,
             headers: responseHeaders(message.headers),
           }),
         );
-        message.on('end', done);
+        if (hasBody) message.on('end', done);
+        else done();
       });
       // Only asked for with redirect "manual": the 3xx is the answer, as Node's fetch gives it.
       request.on('redirect', (statusCode, _method, redirectUrl, headers) => {

@@ -146,32 +146,28 @@ describe('the page scheme', () => {
 });
 
 describe('permissions', () => {
+  // As the runtime reports a requester: its address to the request handler, its origin to the check.
+  const PAGE = { url: PAGE_URL, origin: 'orvane-app://workbench' };
+  const OTHER = { url: EVIL, origin: 'https://evil.example' };
   it.each([
-    { permission: 'clipboard-sanitized-write', from: PAGE_URL, main: true, granted: true },
-    { permission: 'notifications', from: PAGE_URL, main: true, granted: true },
-    { permission: 'media', from: PAGE_URL, main: true, granted: false },
-    { permission: 'geolocation', from: PAGE_URL, main: true, granted: false },
-    { permission: 'openExternal', from: PAGE_URL, main: true, granted: false },
-    { permission: 'notifications', from: EVIL, main: true, granted: false },
-    { permission: 'notifications', from: PAGE_URL, main: false, granted: false },
+    { permission: 'clipboard-sanitized-write', from: PAGE, main: true, granted: true },
+    { permission: 'notifications', from: PAGE, main: true, granted: true },
+    { permission: 'media', from: PAGE, main: true, granted: false },
+    { permission: 'geolocation', from: PAGE, main: true, granted: false },
+    { permission: 'openExternal', from: PAGE, main: true, granted: false },
+    { permission: 'notifications', from: OTHER, main: true, granted: false },
+    { permission: 'notifications', from: PAGE, main: false, granted: false },
   ])(
-    'grants $permission to $from (main window $main): $granted',
+    'grants $permission to $from.url (main window $main): $granted',
     async ({ permission, from, main, granted }) => {
       const { electron, browserWindow } = await launch({ isPackaged: true });
       const contents = main ? browserWindow!.webContents : {};
       const answers: boolean[] = [];
       electron.permissionRequestHandler!(contents, permission, (answer) => answers.push(answer), {
-        requestingUrl: from,
+        requestingUrl: from.url,
         isMainFrame: true,
       });
-      answers.push(
-        electron.permissionCheckHandler!(
-          contents,
-          permission,
-          new URL(from).origin === 'null' ? 'orvane-app://workbench' : new URL(from).origin,
-          {},
-        ),
-      );
+      answers.push(electron.permissionCheckHandler!(contents, permission, from.origin, {}));
       expect(answers).toEqual([granted, granted]);
     },
   );
