@@ -107,7 +107,10 @@ export class FakeClientRequest extends Emitter implements ElectronClientRequest 
       this.start(next, status === 303 ? 'GET' : method, 0).end();
       return;
     }
-    this.emit('response', incoming(message, () => this.aborted));
+    this.emit(
+      'response',
+      incoming(message, () => this.aborted),
+    );
   }
 }
 
