@@ -17,17 +17,33 @@ export function appManifest(pkg: Record<string, unknown>): Record<string, unknow
   return { name, productName, version, description, main: 'electron/main.cjs', private: true };
 }
 
-export function stageApp(): void {
-  rmSync(APP_DIR, { recursive: true, force: true });
-  mkdirSync(path.join(APP_DIR, 'electron'), { recursive: true });
+export interface StageFolders {
+  electronDir: string;
+  workbenchDir: string;
+  appDir: string;
+  packageJson: string;
+}
+
+const FOLDERS: StageFolders = {
+  electronDir: ELECTRON_OUT_DIR,
+  workbenchDir: path.join(ROOT, 'dist', 'workbench'),
+  appDir: APP_DIR,
+  packageJson: path.join(ROOT, 'package.json'),
+};
+
+/** Replaces `appDir` with the two bundles, the page without source maps and the manifest. */
+export function stageApp(folders: StageFolders = FOLDERS): void {
+  const { electronDir, workbenchDir, appDir } = folders;
+  rmSync(appDir, { recursive: true, force: true });
+  mkdirSync(path.join(appDir, 'electron'), { recursive: true });
   for (const file of ['main.cjs', 'preload.cjs'])
-    cpSync(path.join(ELECTRON_OUT_DIR, file), path.join(APP_DIR, 'electron', file));
-  cpSync(path.join(ROOT, 'dist', 'workbench'), path.join(APP_DIR, 'workbench'), {
+    cpSync(path.join(electronDir, file), path.join(appDir, 'electron', file));
+  cpSync(workbenchDir, path.join(appDir, 'workbench'), {
     recursive: true,
     filter: (source) => !source.endsWith('.map'),
   });
-  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  writeFileSync(path.join(APP_DIR, 'package.json'), `${JSON.stringify(appManifest(pkg), null, 2)}\n`);
+  const pkg = JSON.parse(readFileSync(folders.packageJson, 'utf8'));
+  writeFileSync(path.join(appDir, 'package.json'), `${JSON.stringify(appManifest(pkg), null, 2)}\n`);
 }
 
 function run(command: string, args: string[]): void {

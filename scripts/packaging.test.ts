@@ -1,9 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_USER_MODEL_ID, DESKTOP_AUTH_PROTOCOLS, PRODUCT_NAME } from '../host/constants';
 import { mainBundle, preloadBundle } from './buildElectron';
-import { appManifest } from './packageApp';
+import { appManifest, stageApp } from './packageApp';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(ROOT, file));
@@ -35,6 +36,47 @@ describe('packaging', () => {
     expect(path.basename(mainBundle.outfile!)).toBe('main.cjs');
     expect(path.dirname(mainBundle.outfile!)).toBe(path.dirname(preloadBundle.outfile!));
     expect(config.extraResources).toContainEqual({ from: 'resources/icon.png', to: 'icon.png' });
+  });
+
+  it('stages the bundles, the page without maps and the manifest, and nothing else', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'orvane-stage-'));
+    try {
+      const file = (name: string, text = '') => {
+        mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+        writeFileSync(path.join(root, name), text);
+      };
+      for (const name of ['main.cjs', 'main.cjs.map', 'preload.cjs', 'preload.cjs.map', 'stray.txt'])
+        file(`electron/${name}`);
+      for (const name of ['index.html', 'assets/index.js', 'assets/index.js.map', 'assets/index.css'])
+        file(`workbench/${name}`);
+      file('app/leftover.txt');
+      file('package.json', JSON.stringify({ ...pkg, dependencies: { 'better-sqlite3': '1' } }));
+      const appDir = path.join(root, 'app');
+      stageApp({
+        electronDir: path.join(root, 'electron'),
+        workbenchDir: path.join(root, 'workbench'),
+        appDir,
+        packageJson: path.join(root, 'package.json'),
+      });
+      const staged = (readdirSync(appDir, { recursive: true }) as string[])
+        .map((name) => name.split(path.sep).join('/'))
+        .sort();
+      expect(staged).toEqual([
+        'electron',
+        'electron/main.cjs',
+        'electron/preload.cjs',
+        'package.json',
+        'workbench',
+        'workbench/assets',
+        'workbench/assets/index.css',
+        'workbench/assets/index.js',
+        'workbench/index.html',
+      ]);
+      const manifest = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+      expect(manifest.dependencies).toBeUndefined();
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it("leaves Node's native modules alone and pins the packager", () => {
