@@ -5,15 +5,25 @@ import { describe, expect, it } from 'vitest';
 import { OPERATION_CHANNELS } from '../../bridge/contract';
 import { FakeElectron, FakeMachine, FakeNotification } from './fakeElectron';
 import { launch } from './launchHarness';
+import { developmentUserDataDir } from './platform';
 
 describe('single instance', () => {
   it('a development callback the OS launches without our environment reaches the running instance', async () => {
     const machine = new FakeMachine();
     const program = '/src/orvane';
     const electronExe = '/src/orvane/node_modules/electron/dist/electron';
-    const first = await launch({ machine }, { defaultApp: true, argv: [electronExe, program] });
+    // As npm run desktop starts it: with the folder in the environment.
+    const first = await launch(
+      { machine },
+      {
+        defaultApp: true,
+        argv: [electronExe, program],
+        env: { ORVANE_DEV_USER_DATA_DIR: developmentUserDataDir(program) },
+      },
+    );
     expect(first.outcome).toBe('running');
     expect(first.platform.userDataPath()).toBe(path.join(program, '.dev-data', 'electron'));
+    // As the OS starts the registered command for a callback URL: no environment of ours.
     const second = await launch(
       { machine },
       { defaultApp: true, argv: [electronExe, program, 'orvanedesk://auth?code=abc'] },
