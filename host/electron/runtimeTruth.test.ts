@@ -117,7 +117,9 @@ describe('the context bridge', () => {
     }
     const renderer = new FakeRenderer();
     renderer.contextBridge.exposeInMainWorld('probe', new WithMethod());
-    expect(renderer.exposed.get('probe')).toEqual({ value: 1 });
+    const probe = renderer.exposed.get('probe') as Partial<WithMethod>;
+    expect(probe).toStrictEqual({ value: 1 });
+    expect(probe.read).toBeUndefined();
     exposeDesktopBridge(renderer.contextBridge, renderer.ipcRenderer);
     const desktop = renderer.exposed.get('desktop') as Record<string, unknown>;
     for (const operation of Object.keys(OPERATION_CHANNELS))
