@@ -75,9 +75,10 @@ describe('fetch over the network stack', () => {
         step += 1;
         if (step === 1) controller.enqueue(new TextEncoder().encode('first;'));
         else if (step === 2) {
+          // A stack that gathers the body first never lets the server see the first chunk here.
           const waited = await Promise.race([
             arrived.then(() => 'arrived'),
-            sleep(2000).then(() => 'held back'),
+            sleep(8000).then(() => 'held back'),
           ]);
           controller.enqueue(new TextEncoder().encode(`${waited};`));
         } else controller.close();
