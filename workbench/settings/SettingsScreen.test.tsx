@@ -329,7 +329,7 @@ describe('the notification switch', () => {
     expect((toggle as HTMLInputElement).checked).toBe(false);
     await user.click(toggle);
     await wait();
-    expect(bridge.preferences).toEqual({ notifications: true });
+    expect(bridge.preferences).toEqual({ notifications: true, customerSegments: [] });
     expect((toggle as HTMLInputElement).checked).toBe(true);
   });
 
