@@ -62,7 +62,7 @@ export const OVERLAYS: readonly ComponentType[] = [
 /** Pieces of the AI workbench drawn inside the content resources and settings screens. */
 export const PARTS: ScreenRegistry['parts'] = {
   aiCopy: lazyOverlay(() => import('./ai/copy/AiTextTab').then((m) => m.AiTextTab)),
-  aiBindings: lazyOverlay(() => import('./ai/bindings/AiRuntimeSection').then((m) => m.AiRuntimeSection)),
+  aiBindings: lazyOverlay(() => import('./ai/bindings/AiRuntimeSettings').then((m) => m.AiRuntimeSettings)),
 };
 
 /** What the command palette finds, after the views, in this order. */

@@ -1,14 +1,14 @@
 // The AI workbench's state: the assistant's and the copy tab's forms and results (`forms.ts`,
 // `copy/form.ts`), the usage meter and the runtime bindings, with their loaders.
+import type { AiUsage } from '../records/aiAnswers';
 import type { AiCapabilityBinding } from '../records/aiBindings';
 import { sideBySide } from '../shell/loaders';
 import { defineSlice } from '../shell/slice';
-import type { CloudObject } from '../shell/state';
 import { initialAssistantState, type AssistantState } from './assistant/forms';
 import { initialAiTextState, type AiTextState } from './copy/form';
 
 export interface AiState extends AssistantState, AiTextState {
-  aiUsage: CloudObject | null;
+  aiUsage: AiUsage | null;
   aiRuntimeBindings: AiCapabilityBinding[];
 }
 
@@ -21,6 +21,8 @@ declare module '../shell/slice' {
   interface Loaders {
     loadAiUsage(): Promise<void>;
     loadAiRuntimeBindings(): Promise<void>;
+    /** The administrators' reload after a save or a check; it replaces the same list. */
+    reloadAiRuntimeBindings(): Promise<void>;
     loadAiWorkspace(): Promise<void>;
   }
 }
@@ -40,6 +42,11 @@ export const aiSlice = defineSlice<AiState>({
     async loadAiRuntimeBindings() {
       const current = ticket('aiRuntimeBindings');
       const aiRuntimeBindings = await cloud.aiCapabilities();
+      if (current()) store.setState({ aiRuntimeBindings });
+    },
+    async reloadAiRuntimeBindings() {
+      const current = ticket('aiRuntimeBindings');
+      const aiRuntimeBindings = await cloud.runtimeBindings();
       if (current()) store.setState({ aiRuntimeBindings });
     },
     loadAiWorkspace: () => sideBySide([loaders.loadAiUsage(), loaders.loadAiRuntimeBindings()]),

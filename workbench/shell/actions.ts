@@ -1,5 +1,6 @@
-// The cloud call and the action runner: the one path by which screens reach the cloud and the
-// only code that touches the busy key, the error bar and the notice toast.
+// The cloud call and the action runner. The call is handed only to the typed cloud client, the one
+// path by which screens reach the cloud; the runner is the only code that touches the busy key,
+// the error bar and the notice toast.
 import type { StoreApi } from 'zustand/vanilla';
 import type { CloudRequest, DesktopBridge } from '../../bridge/contract';
 import type { AppState } from './state';
@@ -12,12 +13,13 @@ export interface AppCore {
   readonly timers: TimerScope;
 }
 
+/**
+ * GET unless told otherwise; `body`, when given, travels as JSON; `timeoutMs` asks for a time
+ * limit of its own (the host clamps it). Answers the parsed JSON.
+ */
+export type CloudApi = (path: string, method?: string, body?: unknown, timeoutMs?: number) => Promise<unknown>;
+
 export interface Actions {
-  /**
-   * GET unless told otherwise; `body`, when given, travels as JSON; `timeoutMs` asks for a time
-   * limit of its own (the host clamps it). Answers the parsed JSON.
-   */
-  api<T = unknown>(path: string, method?: string, body?: unknown, timeoutMs?: number): Promise<T>;
   /**
    * Runs `action` under `key`; shows `success` for 2600 ms, or the failure in the error bar.
    * Answers false without running when `key` already runs.
@@ -53,7 +55,7 @@ export function errorMessage(reason: unknown): string {
   return String(reason);
 }
 
-export function createActions({ store, bridge, timers }: AppCore): Actions {
+export function createActions({ store, bridge, timers }: AppCore): Actions & { api: CloudApi } {
   // Only the newest notice's timer may clear the toast, so a notice always gets its full time.
   let noticeSerial = 0;
 
@@ -69,7 +71,7 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
     store.setState({ error: userFacingMessage(errorMessage(reason)) || FALLBACK_ERROR });
   };
 
-  const api = <T>(path: string, method = 'GET', body?: unknown, timeoutMs?: number): Promise<T> => {
+  const api: CloudApi = (path, method = 'GET', body, timeoutMs) => {
     const request: CloudRequest = {
       path,
       method,
@@ -79,7 +81,7 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
     const reachable = (yes: boolean) => {
       if (store.getState().cloudUnreachable === yes) store.setState({ cloudUnreachable: !yes });
     };
-    return (bridge.request(request) as Promise<T>).then(
+    return bridge.request(request).then(
       (answer) => {
         reachable(true);
         return answer;

@@ -20,8 +20,8 @@ const CLOUD: Record<string, unknown> = {
   'GET /api/blacklist-rules': { rules: [{ id: 'r-1' }] },
   'GET /api/wecom/customer-group-chat/readiness': { readiness: { ready: true } },
   'GET /api/tasks': { tasks: [{ id: 'k-1' }], page: 1, pageSize: 30, total: 1 },
-  'GET /api/ai/usage': { usage: { used: 5 } },
-  'GET /api/ai/capabilities': { capabilities: [{ id: 'cap-1' }] },
+  'GET /api/ai/usage': { usage: { resetsOn: '2025-04-01' } },
+  'GET /api/ai/capabilities': { capabilities: [{ capability: 'document' }] },
 };
 
 function setup(role: string) {
@@ -101,8 +101,8 @@ describe('loaders that run whole loaders side by side', () => {
       },
       ['chatToolbarReadiness'],
     ],
-    ['assistant', 'GET /api/ai/usage', { aiRuntimeBindings: [{ id: 'cap-1' }] }, ['aiUsage']],
-    ['assistant', 'GET /api/ai/capabilities', { aiUsage: { used: 5 } }, ['aiRuntimeBindings']],
+    ['assistant', 'GET /api/ai/usage', { aiRuntimeBindings: [{ capability: 'document' }] }, ['aiUsage']],
+    ['assistant', 'GET /api/ai/capabilities', { aiUsage: { resetsOn: '2025-04-01' } }, ['aiRuntimeBindings']],
   ])('%s with %s failing keeps the others', async (view, failing, stored, untouched) => {
     const { bridge, app, state } = setup('tenant_admin');
     const before = state();

@@ -97,7 +97,7 @@ describe('session-changed event', () => {
     app.store.setState({
       view: 'tasks',
       chatToolbarReadiness: { ready: true },
-      aiUsage: { used: 1 },
+      aiUsage: { configured: true, resetsOn: '', meters: [] },
       aiRuntimeBindings: [{ capability: 'document' } as never],
       applicationPermissionsError: '旧的失败',
       members: [{ id: 'm-1' } as never],

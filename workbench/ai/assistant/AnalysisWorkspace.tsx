@@ -5,7 +5,8 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { chooseAnalysisFocus, generateAiAnalysis } from './actions';
 import { FocusToggle } from './FocusToggle';
-import type { AiAnalysisResult, AnalysisFocus } from './forms';
+import type { AiAnalysisResult } from '../../records/aiAnswers';
+import type { AnalysisFocus } from './forms';
 import { PaneHead } from './PaneHead';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Panes.module.css';
@@ -56,11 +57,11 @@ function AnalysisForm() {
 }
 
 const resultTitle = (result: AiAnalysisResult | null) =>
-  !result ? T.waiting : result.degraded ? T.degraded : formatDate(result.snapshot.generatedAt);
+  !result ? T.waiting : result.degraded ? T.degraded : formatDate(result.generatedAt);
 
 function AnalysisResultPane() {
   const result = useApp((state) => state.aiAnalysisResult);
-  const metrics = result?.snapshot?.metrics;
+  const metrics = result?.metrics;
   const focus = useApp((state) => state.aiResultExpanded);
   return (
     <section className={`${styles.pane} ${styles.result}`} aria-label={T.resultCaption}>

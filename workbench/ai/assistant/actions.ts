@@ -1,9 +1,8 @@
 // Actions of the AI assistant, as plain functions over the application.
 import type { App } from '../../shell/app';
 import type { AppState } from '../../shell/state';
-import type { AiAnalysisResult, AiPolishForm, AnalysisFocus } from './forms';
+import type { AiPolishForm, AnalysisFocus } from './forms';
 import { ASSISTANT_TEXTS as T } from './texts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
 const COPY_NOTICE_MS = 2200;
 
@@ -29,12 +28,10 @@ export const generateAiPolish = (app: App) =>
   app.run(
     'ai-polish',
     async () => {
-      const answer = await app.api<{ generated: { text: string } }>(
-        AI_PATHS.polish,
-        'POST',
-        app.store.getState().aiPolishForm,
-      );
-      app.store.setState({ aiPolishResult: answer.generated.text });
+      // An answer without copy is a failure: the previous result stays and no success is claimed.
+      const text = await app.cloud.polish(app.store.getState().aiPolishForm);
+      if (text === null) throw new Error(T.polish.noText);
+      app.store.setState({ aiPolishResult: text });
       await refreshUsage(app);
     },
     T.polish.done,
@@ -48,10 +45,9 @@ export const generateAiAnalysis = (app: App) =>
   app.run(
     'ai-analysis',
     async () => {
-      const answer = await app.api<{ generated: AiAnalysisResult }>(AI_PATHS.analysis, 'POST', {
-        focus: app.store.getState().aiAnalysisFocus,
-      });
-      app.store.setState({ aiAnalysisResult: answer.generated });
+      const result = await app.cloud.analysis(app.store.getState().aiAnalysisFocus);
+      if (!result) throw new Error(T.analysis.noResult);
+      app.store.setState({ aiAnalysisResult: result });
       await refreshUsage(app);
     },
     T.analysis.done,
@@ -88,7 +84,7 @@ export async function saveTextAsTemplate(app: App, save: TemplateSave): Promise<
   await app.run(
     save.key,
     async () => {
-      await app.api(AI_PATHS.templates, 'POST', {
+      await app.cloud.saveTemplate('', {
         name: save.name,
         category: save.category,
         content: save.content,

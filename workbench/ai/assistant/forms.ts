@@ -1,4 +1,5 @@
 // The assistant's form values and results, kept in the application store.
+import type { AiAnalysisResult } from '../../records/aiAnswers';
 import type { AiCapabilityId } from '../workspaces';
 
 export type PolishMode = 'polish' | 'shorten' | 'expand' | 'correct';
@@ -11,16 +12,6 @@ export interface AiPolishForm {
   mode: PolishMode;
   tone: string;
   content: string;
-}
-
-export interface AiAnalysisResult {
-  text: string;
-  warning?: string;
-  degraded: boolean;
-  snapshot: {
-    generatedAt: string;
-    metrics?: { customerCount: number; groupCount: number; sentCount30d: number; confirmationRate: number };
-  };
 }
 
 /** Kept for the image capability, which no screen shows in this release. */

@@ -15,7 +15,7 @@ const draftChat: AiCapabilityBinding = {
   appId: '',
   datasetId: 'ds-1',
   keyPreview: 'app-****9f3a',
-  health: { status: 'unchecked' },
+  health: { status: 'unchecked', message: '', checkedAt: '' },
 };
 
 function bridgeFor(role: string) {

@@ -3,7 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { confirmer } from '../../ui/confirm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import type { AiArtifact } from './artifacts';
+import type { AiArtifact } from '../../../bridge/contract';
 import { DocumentIntelligenceWorkspace } from './DocumentIntelligenceWorkspace';
 import { artifact, renderWorkspace, WorkspaceBridge } from './testing/renderWorkspace';
 

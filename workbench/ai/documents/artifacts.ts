@@ -1,14 +1,7 @@
-// The AI artifact record, its status labels and the list rules both artifact workspaces share.
-import type { AiArtifact as BridgeArtifact } from '../../../bridge/contract';
+// The AI artifact's status labels and the list rules both artifact workspaces share.
+import type { AiArtifact } from '../../records/aiArtifacts';
 
-export interface AiArtifact extends BridgeArtifact {
-  title?: string;
-  createdAt?: string;
-  finishedAt?: string | null;
-  request?: { analysisType?: string; [field: string]: unknown } | null;
-  error?: { message?: string } | null;
-  result?: unknown;
-}
+export type { AiArtifact };
 
 export const ARTIFACT_STATUS: Readonly<Record<string, string>> = {
   queued: '排队中',
@@ -45,14 +38,4 @@ export function withStarted(
   const known = new Set(answer.map((artifact) => artifact.id));
   const pending = current.filter((artifact) => started.has(artifact.id) && !known.has(artifact.id));
   return [...pending, ...answer];
-}
-
-export function artifactsOf(answer: unknown): AiArtifact[] {
-  const list = (answer as { artifacts?: unknown } | null)?.artifacts;
-  return Array.isArray(list) ? (list as AiArtifact[]) : [];
-}
-
-export function artifactOf(answer: unknown): AiArtifact | null {
-  const artifact = (answer as { artifact?: unknown } | null)?.artifact;
-  return artifact && typeof artifact === 'object' ? (artifact as AiArtifact) : null;
 }

@@ -1,18 +1,15 @@
 // The artifact list of a workspace: loading it, putting a new job at its head, and following the
 // shown job while it runs. State lives in the workspace, so it ends when the workspace goes away.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { DesktopBridge } from '../../../bridge/contract';
+import type { App } from '../../shell/app';
 import { useAppActions } from '../../shell/useApp';
 import {
-  artifactOf,
-  artifactsOf,
   isOpen,
   replaceArtifact,
   shownArtifact,
   withStarted,
   type AiArtifact,
 } from './artifacts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
 /** What the assistant hands every workspace; each falls back to the application's own. */
 export interface AiWorkspaceProps {
@@ -22,8 +19,7 @@ export interface AiWorkspaceProps {
 }
 
 export interface WorkspaceContext {
-  bridge: DesktopBridge;
-  request: (path: string, method?: string, body?: unknown, timeoutMs?: number) => Promise<unknown>;
+  cloud: App['cloud'];
   showError: (reason: unknown) => void;
   showNotice: (message: string) => void;
   onUsageChanged: () => void;
@@ -36,8 +32,7 @@ export function useWorkspaceContext(props: AiWorkspaceProps): WorkspaceContext {
   latest.current = props;
   return useMemo(
     () => ({
-      bridge: app.bridge,
-      request: app.api,
+      cloud: app.cloud,
       showError: (reason) => (latest.current.showError ?? app.showError)(reason),
       showNotice: (message) => (latest.current.showNotice ?? app.showNotice)(message),
       onUsageChanged: () => {
@@ -60,24 +55,27 @@ export interface ArtifactList {
   remove(id: string): void;
 }
 
-export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: number): ArtifactList {
+/** Which artifacts a workspace lists: document analyses or research briefs. */
+export type ArtifactListKind = 'documentArtifacts' | 'researchArtifacts';
+
+export function useArtifacts(ctx: WorkspaceContext, listKind: ArtifactListKind, pollMs: number): ArtifactList {
   const [artifacts, setArtifacts] = useState<AiArtifact[]>([]);
   const [selectedId, setSelectedId] = useState('');
   const shown = shownArtifact(artifacts, selectedId);
-  const { request, showError, onUsageChanged } = ctx;
+  const { cloud, showError, onUsageChanged } = ctx;
   // Jobs started here that no list answer has carried yet; a list answer must not drop them.
   const started = useRef(new Set<string>());
 
   const load = useCallback(async () => {
     try {
-      const list = artifactsOf(await request(listPath));
+      const list = await cloud[listKind]();
       for (const artifact of list) started.current.delete(artifact.id);
       setArtifacts((current) => withStarted(list, current, started.current));
       setSelectedId((current) => current || (list[0]?.id ?? ''));
     } catch (reason) {
       showError(reason);
     }
-  }, [request, listPath, showError]);
+  }, [cloud, listKind, showError]);
 
   useEffect(() => {
     void load();
@@ -93,7 +91,7 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
       if (inFlight) return;
       inFlight = true;
       try {
-        const next = artifactOf(await request(AI_PATHS.artifact(followId)));
+        const next = await cloud.artifact(followId);
         if (!next) return;
         // Replaced by id even after the user moved on, so it never lands on another entry.
         setArtifacts((list) => replaceArtifact(list, next));
@@ -109,7 +107,7 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
       live = false;
       clearInterval(timer);
     };
-  }, [followId, followStatus, pollMs, request, onUsageChanged]);
+  }, [followId, followStatus, pollMs, cloud, onUsageChanged]);
 
   return {
     artifacts,

@@ -75,16 +75,18 @@ function SourceRow({
       <FileText size={18} className={`${styles.icon} ${styles[source.status] ?? ''}`} aria-hidden="true" />
       <div>
         <p className={styles.name}>{source.name}</p>
-        <p className={styles.meta}>{`${formatBytes(source.sizeBytes)} · ${statusLabel(source.status)}`}</p>
+        <p className={styles.meta}>
+          {source.status ? `${formatBytes(source.sizeBytes)} · ${statusLabel(source.status)}` : formatBytes(source.sizeBytes)}
+        </p>
         {progress && (
           <progress
             className={styles.progress}
             max={progress.max}
             value={progress.value}
-            aria-label={String(source.name ?? '')}
+            aria-label={source.name}
           />
         )}
-        {source.error?.message && <p className={styles.error}>{source.error.message}</p>}
+        {source.errorMessage && <p className={styles.error}>{source.errorMessage}</p>}
       </div>
       {canManage && (
         <button

@@ -2,12 +2,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { knowledgeSourceIn } from '../../records/knowledge';
 import {
-  ASK_TIMEOUT_MS,
-  DELETE_TIMEOUT_MS,
   REFRESH_MS,
   isIndexing,
-  listIn,
   sortMessages,
   type KnowledgeBusy,
   type KnowledgeCitation,
@@ -17,7 +15,6 @@ import {
 } from './model';
 import { confirm } from '../../ui/confirm';
 import { KNOWLEDGE_TEXTS as T } from './texts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
 export interface KnowledgeWorkspaceProps {
   canManage: boolean;
@@ -27,14 +24,12 @@ export interface KnowledgeWorkspaceProps {
   onUsageChanged(): void;
 }
 
-const SOURCES = AI_PATHS.knowledgeSources;
-const CONVERSATIONS = AI_PATHS.conversations;
 const ASK_KEY = 'ai-knowledge-ask';
 const UPLOAD_KEY = 'ai-knowledge-upload';
 
 export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const app = useAppActions();
-  const { bridge, api } = app;
+  const { bridge, cloud } = app;
   const outer = useRef(props);
   outer.current = props;
   const alive = useRef(true);
@@ -69,13 +64,12 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   };
 
   const load = useCallback(async () => {
-    const [sourceAnswer, conversationAnswer] = await Promise.all([api(SOURCES), api(CONVERSATIONS)]);
+    const [sourceList, list] = await Promise.all([cloud.knowledgeSources(), cloud.conversations()]);
     if (!alive.current) return;
-    const list = listIn<KnowledgeConversation>(conversationAnswer, 'conversations');
-    setSources(listIn(sourceAnswer, 'sources'));
+    setSources(sourceList);
     setConversations(list);
     setActiveId((current) => current || list[0]?.id || '');
-  }, [bridge]);
+  }, [cloud]);
 
   useEffect(() => {
     alive.current = true;
@@ -96,10 +90,9 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     }
     const version = turnsVersion.current;
     let current = true;
-    api(AI_PATHS.conversationMessages(activeId)).then(
-      (answer) => {
-        if (current && alive.current && version === turnsVersion.current)
-          setMessages(sortMessages(listIn(answer, 'messages')));
+    cloud.conversationMessages(activeId).then(
+      (turns) => {
+        if (current && alive.current && version === turnsVersion.current) setMessages(sortMessages(turns));
       },
       (reason: unknown) => {
         if (current && alive.current) outer.current.showError(reason);
@@ -108,26 +101,26 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     return () => {
       current = false;
     };
-  }, [activeId, bridge]);
+  }, [activeId, cloud]);
 
   // Every change of the list starts the wait afresh; the refresh itself never reports a failure.
   useEffect(() => {
     if (!sources.some(isIndexing)) return;
     const timer = setTimeout(() => {
-      api(SOURCES).then(
-        (answer) => {
-          if (alive.current) setSources(listIn(answer, 'sources'));
+      cloud.knowledgeSources().then(
+        (list) => {
+          if (alive.current) setSources(list);
         },
         () => {},
       );
     }, REFRESH_MS);
     return () => clearTimeout(timer);
-  }, [sources, bridge]);
+  }, [sources, cloud]);
 
   const newConversation = async (): Promise<string | null> => {
     try {
-      const answer = await api(CONVERSATIONS, 'POST', { title: T.newConversationTitle });
-      const conversation = (answer as { conversation: KnowledgeConversation }).conversation;
+      const conversation = await cloud.createConversation(T.newConversationTitle);
+      if (!conversation) throw new Error(T.noConversation);
       setConversations((list) => [conversation, ...list]);
       created.current = conversation.id;
       show(conversation.id);
@@ -147,14 +140,15 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     await app.run(ASK_KEY, async () => {
       const conversationId = activeId || (await newConversation());
       if (!conversationId) return;
-      const answer = await api(AI_PATHS.knowledgeChat, 'POST', { conversationId, query }, ASK_TIMEOUT_MS);
+      const message = await cloud.askKnowledge(conversationId, query);
       if (!alive.current) return;
-      const message = (answer as { message: KnowledgeMessage }).message;
+      // Without a turn there is nothing to show; the question stays typed for another try.
+      if (!message) throw new Error(T.noAnswer);
       // The answer belongs to the conversation it was asked in; when another one is shown now,
       // the cloud keeps it and it appears when that conversation's turns are fetched again.
       if (shown.current === conversationId) {
         setTurns((turns) => [...turns, message]);
-        setCitation(message.citations?.[0] ?? null);
+        setCitation(message.citations[0] ?? null);
       }
       // The user may have typed the next question meanwhile.
       setQuestion((current) => (current === sent ? '' : current));
@@ -165,7 +159,7 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
 
   const upload = () =>
     app.run(UPLOAD_KEY, async () => {
-      const source = (await bridge.selectAndUploadKnowledgeSource()) as KnowledgeSource | null;
+      const source = knowledgeSourceIn(await bridge.selectAndUploadKnowledgeSource());
       if (!source) return;
       setSources((list) => [source, ...list]);
       app.showNotice(T.uploaded);
@@ -174,18 +168,16 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const remove = async (source: KnowledgeSource) => {
     const agreed = await confirm({
       title: T.deleteSource,
-      question: T.confirmDelete(String(source.name ?? '')),
+      question: T.confirmDelete(source.name),
       destructive: true,
     });
     if (!agreed) return;
-    await app.run(
-      `ai-knowledge-delete:${source.id}`,
-      async () => {
-        await api(AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
-        setSources((list) => list.filter((entry) => entry.id !== source.id));
-      },
-      T.deleted,
-    );
+    // The notice keeps the full notice time, not the shorter one `run` gives its own.
+    await app.run(`ai-knowledge-delete:${source.id}`, async () => {
+      await cloud.deleteKnowledgeSource(source.id);
+      setSources((list) => list.filter((entry) => entry.id !== source.id));
+      app.showNotice(T.deleted);
+    });
   };
 
   const choose = (id: string) => {

@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import type { AiArtifact } from '../documents/artifacts';
+import type { AiArtifact } from '../../../bridge/contract';
 import { artifact, renderWorkspace, WorkspaceBridge } from '../documents/testing/renderWorkspace';
 import { EnterpriseResearchWorkspace } from './EnterpriseResearchWorkspace';
 

@@ -42,7 +42,7 @@ export function ResearchCanvas({ artifact }: { artifact: AiArtifact | null }) {
       <div className={styles.failed} role="alert">
         <AlertCircle size={32} aria-hidden="true" />
         <strong>{T.failed}</strong>
-        <p>{artifact.error?.message || T.failedFallback}</p>
+        <p>{artifact.errorMessage || T.failedFallback}</p>
       </div>
     );
   }

@@ -2,7 +2,7 @@
 // page on fake timers; the page itself loads them lazily (workbench/screens.ts).
 import type { ComponentType } from 'react';
 import { AssistantScreen } from '../../ai/assistant/AssistantScreen';
-import { AiRuntimeSection } from '../../ai/bindings/AiRuntimeSection';
+import { AiRuntimeSettings } from '../../ai/bindings/AiRuntimeSettings';
 import { AiTextTab } from '../../ai/copy/AiTextTab';
 import { BotEditor } from '../../operations/groups/BotEditor';
 import { GroupsScreen } from '../../operations/groups/GroupsScreen';
@@ -36,6 +36,6 @@ const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEdi
 export const EAGER_REGISTRY: ScreenRegistry = {
   views: SCREENS,
   overlays: OVERLAYS,
-  parts: { aiCopy: AiTextTab, aiBindings: AiRuntimeSection },
+  parts: { aiCopy: AiTextTab, aiBindings: AiRuntimeSettings },
   palette: PALETTE,
 };
