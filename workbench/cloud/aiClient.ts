@@ -3,7 +3,13 @@
 // limits are the endpoints' own: the host clamps them to 1000..300000 ms.
 import { artifactIn, readAiArtifacts, type AiArtifact } from '../records/aiArtifacts';
 import { readAiCapabilityBindings, type AiCapabilityBinding } from '../records/aiBindings';
-import { generatedText, readAiUsage, readAnalysisResult, type AiAnalysisResult, type AiUsage } from '../records/aiAnswers';
+import {
+  generatedText,
+  readAiUsage,
+  readAnalysisResult,
+  type AiAnalysisResult,
+  type AiUsage,
+} from '../records/aiAnswers';
 import { field, objectOf } from '../records/answers';
 import {
   conversationIn,
@@ -19,7 +25,12 @@ import type { Raw } from '../records/read';
 import { path } from './paths';
 
 /** GET unless told otherwise; answers the parsed JSON. */
-export type CloudCall = (path: string, method?: string, body?: unknown, timeoutMs?: number) => Promise<unknown>;
+export type CloudCall = (
+  path: string,
+  method?: string,
+  body?: unknown,
+  timeoutMs?: number,
+) => Promise<unknown>;
 
 /** A research brief is queued by the enterprise's own workflow, which may take a while to answer. */
 export const RESEARCH_START_TIMEOUT_MS = 60000;
@@ -55,10 +66,14 @@ export function createAiClient(call: CloudCall) {
 
     // --- artifacts ---
     async documentArtifacts(): Promise<AiArtifact[]> {
-      return readAiArtifacts(field(await call('/api/ai/artifacts?capability=document_analysis'), 'artifacts'));
+      return readAiArtifacts(
+        field(await call('/api/ai/artifacts?capability=document_analysis'), 'artifacts'),
+      );
     },
     async researchArtifacts(): Promise<AiArtifact[]> {
-      return readAiArtifacts(field(await call('/api/ai/artifacts?capability=enterprise_research'), 'artifacts'));
+      return readAiArtifacts(
+        field(await call('/api/ai/artifacts?capability=enterprise_research'), 'artifacts'),
+      );
     },
     async artifact(artifactId: string): Promise<AiArtifact | null> {
       return artifactIn(field(await call(path`/api/ai/artifacts/${artifactId}`), 'artifact'));
@@ -68,7 +83,9 @@ export function createAiClient(call: CloudCall) {
     },
     /** The queued brief, or none when the answer carried no job. */
     async startResearch(form: GenerationForm): Promise<AiArtifact | null> {
-      return artifactIn(field(await call('/api/ai/research', 'POST', form, RESEARCH_START_TIMEOUT_MS), 'artifact'));
+      return artifactIn(
+        field(await call('/api/ai/research', 'POST', form, RESEARCH_START_TIMEOUT_MS), 'artifact'),
+      );
     },
 
     // --- runtime bindings ---
@@ -92,13 +109,20 @@ export function createAiClient(call: CloudCall) {
       return readKnowledgeSources(field(await call('/api/ai/knowledge/sources'), 'sources'));
     },
     deleteKnowledgeSource(sourceId: string): Promise<unknown> {
-      return call(path`/api/ai/knowledge/sources/${sourceId}`, 'DELETE', undefined, KNOWLEDGE_DELETE_TIMEOUT_MS);
+      return call(
+        path`/api/ai/knowledge/sources/${sourceId}`,
+        'DELETE',
+        undefined,
+        KNOWLEDGE_DELETE_TIMEOUT_MS,
+      );
     },
     async conversations(): Promise<KnowledgeConversation[]> {
       return readConversations(field(await call('/api/ai/knowledge/conversations'), 'conversations'));
     },
     async createConversation(title: string): Promise<KnowledgeConversation | null> {
-      return conversationIn(field(await call('/api/ai/knowledge/conversations', 'POST', { title }), 'conversation'));
+      return conversationIn(
+        field(await call('/api/ai/knowledge/conversations', 'POST', { title }), 'conversation'),
+      );
     },
     async conversationMessages(conversationId: string): Promise<KnowledgeMessage[]> {
       return readKnowledgeMessages(

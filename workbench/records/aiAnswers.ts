@@ -58,7 +58,12 @@ export interface AiAnalysisResult {
   /** Empty when the answer carried no snapshot time. */
   generatedAt: string;
   /** Shown as received, so each figure is the answer's own text; null without metrics. */
-  metrics: { customerCount: string; groupCount: string; sentCount30d: string; confirmationRate: string } | null;
+  metrics: {
+    customerCount: string;
+    groupCount: string;
+    sentCount30d: string;
+    confirmationRate: string;
+  } | null;
 }
 
 export function readAnalysisResult(raw: Raw): AiAnalysisResult {

@@ -29,7 +29,8 @@ export interface AiCapabilityBinding {
   health: RuntimeHealth;
 }
 
-const isRunStatus = (value: string): value is RunStatus => (RUN_STATUSES as readonly string[]).includes(value);
+const isRunStatus = (value: string): value is RunStatus =>
+  (RUN_STATUSES as readonly string[]).includes(value);
 
 export function readAiCapabilityBinding(raw: Raw): AiCapabilityBinding {
   const health = rawObject(raw.health);

@@ -17,7 +17,12 @@ export interface AppCore {
  * GET unless told otherwise; `body`, when given, travels as JSON; `timeoutMs` asks for a time
  * limit of its own (the host clamps it). Answers the parsed JSON.
  */
-export type CloudApi = (path: string, method?: string, body?: unknown, timeoutMs?: number) => Promise<unknown>;
+export type CloudApi = (
+  path: string,
+  method?: string,
+  body?: unknown,
+  timeoutMs?: number,
+) => Promise<unknown>;
 
 export interface Actions {
   /**

@@ -80,9 +80,7 @@ describe('capability rail', () => {
     AI_WORKSPACES.documents = () => <p>文档工作区</p>;
     renderScreen(undefined, {
       assistantTab: 'documents',
-      aiRuntimeBindings: [
-        readAiCapabilityBinding({ capability: 'document', configured: true, status }),
-      ],
+      aiRuntimeBindings: [readAiCapabilityBinding({ capability: 'document', configured: true, status })],
     });
     expect(screen.queryByText('文档工作区') !== null).toBe(open);
     expect(screen.queryByText('文档智能 · 功能预览') !== null).toBe(!open);
@@ -127,7 +125,9 @@ describe('usage summary and details', () => {
   });
 
   it('says when no meter is configured', async () => {
-    const { user } = renderScreen(undefined, { aiUsage: readAiUsage(usageOf({ image: meter(1, 5) }, false)) });
+    const { user } = renderScreen(undefined, {
+      aiUsage: readAiUsage(usageOf({ image: meter(1, 5) }, false)),
+    });
     expect(screen.getByText('额度待配置')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '用量明细' }));
     expect(screen.getByText('当前套餐尚未配置 AI 计量额度')).toBeTruthy();
@@ -163,7 +163,10 @@ describe('analysis', () => {
     [{ degraded: true, warning: '运行时不可用，已按指标生成' }, '运行时不可用，已按指标生成', '指标模式'],
     [{}, '分析结果', '2025/3/14'],
   ])('heads a result %j with %s', (change, caption, title) => {
-    renderScreen(undefined, { assistantTab: 'analysis', aiAnalysisResult: readAnalysisResult(generated(change)) });
+    renderScreen(undefined, {
+      assistantTab: 'analysis',
+      aiAnalysisResult: readAnalysisResult(generated(change)),
+    });
     expect(screen.getByText(caption)).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: new RegExp(title) })).toBeTruthy();
   });

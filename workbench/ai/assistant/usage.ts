@@ -20,7 +20,8 @@ export function countedMeters(usage: AiUsage | null): [string, AiUsageMeter][] {
 
 export function usageTotals(usage: AiUsage | null): UsageTotals {
   const meters = countedMeters(usage).map(([, meter]) => meter);
-  const sum = (field: 'used' | 'reserved' | 'limit') => meters.reduce((total, meter) => total + meter[field], 0);
+  const sum = (field: 'used' | 'reserved' | 'limit') =>
+    meters.reduce((total, meter) => total + meter[field], 0);
   const used = sum('used');
   const reserved = sum('reserved');
   const limit = sum('limit');

@@ -3,13 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { App } from '../../shell/app';
 import { useAppActions } from '../../shell/useApp';
-import {
-  isOpen,
-  replaceArtifact,
-  shownArtifact,
-  withStarted,
-  type AiArtifact,
-} from './artifacts';
+import { isOpen, replaceArtifact, shownArtifact, withStarted, type AiArtifact } from './artifacts';
 
 /** What the assistant hands every workspace; each falls back to the application's own. */
 export interface AiWorkspaceProps {
@@ -58,7 +52,11 @@ export interface ArtifactList {
 /** Which artifacts a workspace lists: document analyses or research briefs. */
 export type ArtifactListKind = 'documentArtifacts' | 'researchArtifacts';
 
-export function useArtifacts(ctx: WorkspaceContext, listKind: ArtifactListKind, pollMs: number): ArtifactList {
+export function useArtifacts(
+  ctx: WorkspaceContext,
+  listKind: ArtifactListKind,
+  pollMs: number,
+): ArtifactList {
   const [artifacts, setArtifacts] = useState<AiArtifact[]>([]);
   const [selectedId, setSelectedId] = useState('');
   const shown = shownArtifact(artifacts, selectedId);

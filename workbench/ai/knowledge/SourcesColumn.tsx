@@ -76,7 +76,9 @@ function SourceRow({
       <div>
         <p className={styles.name}>{source.name}</p>
         <p className={styles.meta}>
-          {source.status ? `${formatBytes(source.sizeBytes)} · ${statusLabel(source.status)}` : formatBytes(source.sizeBytes)}
+          {source.status
+            ? `${formatBytes(source.sizeBytes)} · ${statusLabel(source.status)}`
+            : formatBytes(source.sizeBytes)}
         </p>
         {progress && (
           <progress

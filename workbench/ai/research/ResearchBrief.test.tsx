@@ -10,7 +10,13 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const brief = (result: unknown) =>
-  readAiArtifact({ id: 'r', title: '云帆科技', status: 'succeeded', finishedAt: '2025-03-15T06:05:00Z', result });
+  readAiArtifact({
+    id: 'r',
+    title: '云帆科技',
+    status: 'succeeded',
+    finishedAt: '2025-03-15T06:05:00Z',
+    result,
+  });
 
 const SOURCES = [
   {

@@ -2,7 +2,8 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { CUSTOMERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { CUSTOMERS, contactsBridge, openContacts } from './testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 
 let restore: () => void;
 beforeEach(() => {

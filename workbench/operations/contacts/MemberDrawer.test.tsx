@@ -3,7 +3,8 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { ScreenBridge } from '../../shell/testing/screenBridge';
-import { MEMBERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { MEMBERS, contactsBridge, openContacts } from './testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 
 let restore: () => void;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { Operation } from '../../shell/testing/screenBridge';
-import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 import { asset } from '../resources/testing/renderResources';
 import { openOutreach, outreachBridge, type OutreachCloud } from './testing/outreachWorld';
 

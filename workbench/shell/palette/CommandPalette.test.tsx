@@ -10,7 +10,7 @@ import type {
   Template,
 } from '../../records/records';
 import { setIdleScheduler, type IdleTask } from '../../records/idle';
-import { fakeScreenEnvironment } from '../../operations/contacts/testing/contactsWorld';
+import { fakeScreenEnvironment } from '../testing/screenEnvironment';
 import { renderStarted, type Rendered } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
 

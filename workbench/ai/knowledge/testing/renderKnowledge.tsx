@@ -10,11 +10,7 @@ import type { KnowledgeSource } from '../../../../bridge/contract';
 
 type Raw = Record<string, unknown>;
 
-export const source = (
-  id: string,
-  status: string,
-  extra: Raw = {},
-): KnowledgeSource => ({
+export const source = (id: string, status: string, extra: Raw = {}): KnowledgeSource => ({
   id,
   status,
   name: `${id}.pdf`,
