@@ -4,7 +4,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeScreenEnvironment } from '../shell/testing/screenEnvironment';
-import { renderStarted } from '../shell/testing/renderApp';
+import { renderStarted } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
 
 let restore: () => void;

@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest } from '../../../bridge/contract';
-import { renderStarted } from '../../shell/testing/renderApp';
+import { renderStarted } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
 import type { AiCapabilityBinding } from '../../records/aiBindings';
 import { runtimeActive } from './runtime';

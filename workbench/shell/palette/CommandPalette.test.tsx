@@ -11,7 +11,7 @@ import type {
 } from '../../records/records';
 import { setIdleScheduler, type IdleTask } from '../../records/idle';
 import { fakeScreenEnvironment } from '../testing/screenEnvironment';
-import { renderStarted, type Rendered } from '../testing/renderApp';
+import { renderStarted, type Rendered } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
 
 const member = (id: string, userId: string, name: string): Member => ({

@@ -1,7 +1,7 @@
 // A signed-in page over a scripted cloud holding a small enterprise, opened on the contacts view.
 import { screen } from '@testing-library/react';
 import type { Customer, Member } from '../../../records/records';
-import { renderStarted, type Rendered } from '../../../shell/testing/renderApp';
+import { renderStarted, type Rendered } from '../../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 
 export const MEMBERS: Member[] = [

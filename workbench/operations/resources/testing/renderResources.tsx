@@ -4,7 +4,7 @@ import { userEvent } from '@testing-library/user-event';
 import type { Asset } from '../../../../bridge/contract';
 import type { App } from '../../../shell/app';
 import { createTestApp } from '../../../testing/app';
-import { EAGER_REGISTRY as REGISTRY } from '../../../shell/testing/eagerRegistry';
+import { EAGER_REGISTRY as REGISTRY } from '../../../testing/eagerRegistry';
 import { ScreenRegistryProvider } from '../../../shell/frame/registry';
 import type { Template } from '../../../records/records';
 import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
