@@ -2,7 +2,7 @@
 // overlays drawn over the frame and the parts one screen draws inside another. The shell imports
 // no screen; the page hands it this registry.
 import { createElement, Suspense, type ComponentType } from 'react';
-import { aiSlice } from './ai/slice';
+import { aiSlice } from './ai/assistant/slice';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
 import { outreachSlice } from './operations/outreach/slice';

@@ -1,5 +1,5 @@
 import { useApp, useAppActions } from '../../shell/useApp';
-import { AiCapabilityPreview } from '../previews/AiCapabilityPreview';
+import { AiCapabilityPreview } from './previews/AiCapabilityPreview';
 import { AI_WORKSPACES, type AiCapabilityId } from '../workspaces';
 import { chooseTab } from './actions';
 import { AnalysisWorkspace } from './AnalysisWorkspace';

@@ -5,7 +5,7 @@ import type { CloudRequest } from '../../../bridge/contract';
 import { renderStarted } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
 import type { AiCapabilityBinding } from '../../records/aiBindings';
-import { runtimeActive } from './runtime';
+import { runtimeActive } from '../shared/runtime';
 
 const draftChat: AiCapabilityBinding = {
   capability: 'knowledge_chat',

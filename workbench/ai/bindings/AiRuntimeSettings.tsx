@@ -8,7 +8,7 @@ import { formFor, formSource, type RuntimeForm } from './form';
 import { HealthSummary } from './HealthSummary';
 import type { RuntimeCapability } from '../../records/aiBindings';
 import { RuntimeFormPane, type RuntimeBusy } from './RuntimeFormPane';
-import { bindingFor } from './runtime';
+import { bindingFor } from '../shared/runtime';
 import { RUNTIME_TEXTS } from './texts';
 import styles from './AiRuntimeSettings.module.css';
 

@@ -4,7 +4,7 @@ import {
   type AiCapabilityBinding,
   type RuntimeCapability,
 } from '../../records/aiBindings';
-import { bindingFor } from './runtime';
+import { bindingFor } from '../shared/runtime';
 import { RUNTIME_LABELS, RUNTIME_TEXTS } from './texts';
 import styles from './CapabilityList.module.css';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { AiArtifact } from '../../../bridge/contract';
 import { DocumentIntelligenceWorkspace } from './DocumentIntelligenceWorkspace';
-import { artifact, renderWorkspace, WorkspaceBridge } from './testing/renderWorkspace';
+import { artifact, renderWorkspace, WorkspaceBridge } from '../shared/testing/renderWorkspace';
 
 const LIST = 'GET /api/ai/artifacts?capability=document_analysis';
 

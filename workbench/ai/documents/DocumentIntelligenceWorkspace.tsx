@@ -1,11 +1,11 @@
 import { FileSearch, Maximize2, Minimize2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { ArtifactState } from './ArtifactState';
+import { ArtifactState } from '../shared/ArtifactState';
 import { artifactIn, type AiArtifact } from '../../records/aiArtifacts';
 import { DocumentLibrary } from './DocumentLibrary';
 import { DocumentResult } from './DocumentResult';
 import { DOCUMENT_TEXTS as T } from './texts';
-import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from './useArtifacts';
+import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from '../shared/useArtifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';

@@ -1,7 +1,7 @@
 import { FileText, LoaderCircle, RefreshCw, Upload } from 'lucide-react';
 import { formatAiDate } from '../shared/formatAiDate';
-import { ArtifactState } from './ArtifactState';
-import type { AiArtifact } from './artifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import type { AiArtifact } from '../shared/artifacts';
 import { ANALYSIS_TYPES, DOCUMENT_TEXTS as T } from './texts';
 import styles from './DocumentIntelligenceWorkspace.module.css';
 

@@ -3,7 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { AiArtifact } from '../../../bridge/contract';
-import { artifact, renderWorkspace, WorkspaceBridge } from '../documents/testing/renderWorkspace';
+import { artifact, renderWorkspace, WorkspaceBridge } from '../shared/testing/renderWorkspace';
 import { EnterpriseResearchWorkspace } from './EnterpriseResearchWorkspace';
 
 const LIST = 'GET /api/ai/artifacts?capability=enterprise_research';

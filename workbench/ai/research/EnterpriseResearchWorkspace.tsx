@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ArtifactState } from '../documents/ArtifactState';
-import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from '../documents/useArtifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from '../shared/useArtifacts';
 import { ResearchCanvas } from './ResearchCanvas';
 import { ResearchCommand, type ResearchForm } from './ResearchCommand';
 import { DEFAULT_OBJECTIVE, RESEARCH_TEXTS as T } from './texts';

@@ -1,6 +1,6 @@
 import { AlertCircle, CheckCircle2, ChevronRight, Clock, LoaderCircle, Search } from 'lucide-react';
-import { ArtifactState } from '../documents/ArtifactState';
-import type { AiArtifact } from '../documents/artifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import type { AiArtifact } from '../shared/artifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { ResearchBrief } from './ResearchBrief';
 import { RESEARCH_TEXTS as T } from './texts';

@@ -1,23 +1,23 @@
 // The AI workbench's state: the assistant's and the copy tab's forms and results (`forms.ts`,
 // `copy/form.ts`), the usage meter and the runtime bindings, with their loaders.
-import type { AiUsage } from '../records/aiAnswers';
-import type { AiCapabilityBinding } from '../records/aiBindings';
-import { sideBySide } from '../shell/loaders';
-import { defineSlice } from '../shell/slice';
-import { initialAssistantState, type AssistantState } from './assistant/forms';
-import { initialAiTextState, type AiTextState } from './copy/form';
+import type { AiUsage } from '../../records/aiAnswers';
+import type { AiCapabilityBinding } from '../../records/aiBindings';
+import { sideBySide } from '../../shell/loaders';
+import { defineSlice } from '../../shell/slice';
+import { initialAssistantState, type AssistantState } from './forms';
+import { initialAiTextState, type AiTextState } from '../copy/form';
 
 export interface AiState extends AssistantState, AiTextState {
   aiUsage: AiUsage | null;
   aiRuntimeBindings: AiCapabilityBinding[];
 }
 
-declare module '../shell/state' {
+declare module '../../shell/state' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface AppState extends AiState {}
 }
 
-declare module '../shell/slice' {
+declare module '../../shell/slice' {
   interface Loaders {
     loadAiUsage(): Promise<void>;
     loadAiRuntimeBindings(): Promise<void>;

@@ -1,6 +1,6 @@
 import { BarChart3, WandSparkles } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { AI_CAPABILITIES } from '../assistant/catalogue';
+import { AI_CAPABILITIES } from '../catalogue';
 import { ImageMockup, MeetingsMockup } from './CreationMockups';
 import { DocumentsMockup, KnowledgeMockup, ResearchMockup } from './InsightMockups';
 import { PREVIEW_TEXTS as T } from './texts';
