@@ -2,7 +2,8 @@
 // overlays drawn over the frame and the parts one screen draws inside another. The shell imports
 // no screen; the page hands it this registry.
 import { createElement, Suspense, type ComponentType } from 'react';
-import { aiSlice } from './ai/assistant/slice';
+import { assistantSlice } from './ai/assistant/slice';
+import { copySlice } from './ai/copy/slice';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
 import { outreachSlice } from './operations/outreach/slice';
@@ -28,7 +29,8 @@ export const SLICES: readonly Slice[] = [
   outreachSlice,
   tasksSlice,
   resourcesSlice,
-  aiSlice,
+  assistantSlice,
+  copySlice,
   settingsSlice,
 ];
 
@@ -59,8 +61,17 @@ export const OVERLAYS: readonly ComponentType[] = [
   lazyOverlay(() => import('./operations/tasks/TaskDrawer').then((m) => m.TaskDrawer)),
 ];
 
-/** Pieces of the AI workbench drawn inside the content resources and settings screens. */
+/** Pieces drawn inside another screen: the AI workspaces in the assistant, AI pieces elsewhere. */
 export const PARTS: ScreenRegistry['parts'] = {
+  aiDocuments: lazyOverlay(() =>
+    import('./ai/documents/DocumentIntelligenceWorkspace').then((m) => m.DocumentIntelligenceWorkspace),
+  ),
+  aiResearch: lazyOverlay(() =>
+    import('./ai/research/EnterpriseResearchWorkspace').then((m) => m.EnterpriseResearchWorkspace),
+  ),
+  aiKnowledge: lazyOverlay(() =>
+    import('./ai/knowledge/AssistantKnowledge').then((m) => m.AssistantKnowledge),
+  ),
   aiCopy: lazyOverlay(() => import('./ai/copy/AiTextTab').then((m) => m.AiTextTab)),
   aiBindings: lazyOverlay(() => import('./ai/bindings/AiRuntimeSettings').then((m) => m.AiRuntimeSettings)),
 };

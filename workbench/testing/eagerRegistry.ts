@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { AssistantScreen } from '../ai/assistant/AssistantScreen';
 import { AiRuntimeSettings } from '../ai/bindings/AiRuntimeSettings';
 import { AiTextTab } from '../ai/copy/AiTextTab';
+import { DocumentIntelligenceWorkspace } from '../ai/documents/DocumentIntelligenceWorkspace';
+import { AssistantKnowledge } from '../ai/knowledge/AssistantKnowledge';
+import { EnterpriseResearchWorkspace } from '../ai/research/EnterpriseResearchWorkspace';
 import { BotEditor } from '../operations/groups/BotEditor';
 import { GroupsScreen } from '../operations/groups/GroupsScreen';
 import { ContactsScreen } from '../operations/contacts/ContactsScreen';
@@ -36,6 +39,12 @@ const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEdi
 export const EAGER_REGISTRY: ScreenRegistry = {
   views: SCREENS,
   overlays: OVERLAYS,
-  parts: { aiCopy: AiTextTab, aiBindings: AiRuntimeSettings },
+  parts: {
+    aiCopy: AiTextTab,
+    aiBindings: AiRuntimeSettings,
+    aiDocuments: DocumentIntelligenceWorkspace,
+    aiResearch: EnterpriseResearchWorkspace,
+    aiKnowledge: AssistantKnowledge,
+  },
   palette: PALETTE,
 };

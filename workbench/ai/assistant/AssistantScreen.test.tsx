@@ -5,12 +5,10 @@ import { readAiCapabilityBinding } from '../../records/aiBindings';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { RunStatus } from '../../records/aiBindings';
-import { AI_WORKSPACES } from '../workspaces';
 import { meter, renderScreen, usageOf } from './testing/renderAssistant';
 
 afterEach(() => {
   cleanup();
-  delete AI_WORKSPACES.documents;
 });
 
 const nav = () => screen.getByRole('navigation', { name: 'AI 能力' });
@@ -77,11 +75,16 @@ describe('capability rail', () => {
     ['draft', false],
     ['active', true],
   ])('shows the documents workspace only while its runtime is active (%s)', (status, open) => {
-    AI_WORKSPACES.documents = () => <p>文档工作区</p>;
-    renderScreen(undefined, {
-      assistantTab: 'documents',
-      aiRuntimeBindings: [readAiCapabilityBinding({ capability: 'document', configured: true, status })],
-    });
+    const parts = { aiDocuments: () => <p>文档工作区</p> };
+    renderScreen(
+      undefined,
+      {
+        assistantTab: 'documents',
+        aiRuntimeBindings: [readAiCapabilityBinding({ capability: 'document', configured: true, status })],
+      },
+      undefined,
+      parts,
+    );
     expect(screen.queryByText('文档工作区') !== null).toBe(open);
     expect(screen.queryByText('文档智能 · 功能预览') !== null).toBe(!open);
   });

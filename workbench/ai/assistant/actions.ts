@@ -2,12 +2,10 @@
 import type { App } from '../../shell/app';
 import type { AppState } from '../../shell/state';
 import type { AiPolishForm, AnalysisFocus } from './forms';
+import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../shared/actions';
 import { ASSISTANT_TEXTS as T } from './texts';
 
 const COPY_NOTICE_MS = 2200;
-
-/** The usage moves after every AI call; a failed re-read is not worth an error bar. */
-export const refreshUsage = (app: App): Promise<void> => app.loadAiUsage().catch(() => undefined);
 
 export function chooseTab(app: App, assistantTab: string): void {
   app.store.setState({ assistantTab, aiResultExpanded: false });
@@ -63,39 +61,6 @@ export async function copyAiPolishResult(app: App): Promise<void> {
     return;
   }
   app.flashNotice(T.polish.copied, COPY_NOTICE_MS);
-}
-
-/** Today as the Chinese locale's short numeric date: "2025/3/7". */
-export function shortLocalDate(now = new Date()): string {
-  return `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}`;
-}
-
-export interface TemplateSave {
-  content: string;
-  name: string;
-  category: string;
-  key: string;
-  notice: string;
-}
-
-/** Saves a produced text as a plain message template, then reloads the resource lists. */
-export async function saveTextAsTemplate(app: App, save: TemplateSave): Promise<void> {
-  if (!save.content) return;
-  await app.run(
-    save.key,
-    async () => {
-      await app.cloud.saveTemplate('', {
-        name: save.name,
-        category: save.category,
-        content: save.content,
-        variableSchema: [],
-        attachmentIds: [],
-        links: [],
-      });
-      await app.loadResources();
-    },
-    save.notice,
-  );
 }
 
 export const saveAiPolishAsTemplate = (app: App) =>

@@ -1,11 +1,10 @@
 // The assistant's form values and results, kept in the application store.
 import type { AiAnalysisResult } from '../../records/aiAnswers';
-import type { AiCapabilityId } from '../workspaces';
+import type { AiCapabilityId } from './catalogue';
 
 export type PolishMode = 'polish' | 'shorten' | 'expand' | 'correct';
 export type AnalysisFocus = 'overview' | 'execution' | 'risk';
 
-export const TONES = ['专业友好', '简洁克制', '温暖关怀', '活力直接'] as const;
 export const POLISH_CONTENT_LIMIT = 4000;
 
 export interface AiPolishForm {

@@ -1,13 +1,13 @@
-// The AI workbench's state: the assistant's and the copy tab's forms and results (`forms.ts`,
-// `copy/form.ts`), the usage meter and the runtime bindings, with their loaders.
+// The assistant's state: its forms and results (`forms.ts`), the usage meter and the runtime
+// bindings, with their loaders. The bindings' settings section reloads the list through
+// `reloadAiRuntimeBindings`; the other AI screens re-read the usage through `loadAiUsage`.
 import type { AiUsage } from '../../records/aiAnswers';
 import type { AiCapabilityBinding } from '../../records/aiBindings';
 import { sideBySide } from '../../shell/loaders';
 import { defineSlice } from '../../shell/slice';
 import { initialAssistantState, type AssistantState } from './forms';
-import { initialAiTextState, type AiTextState } from '../copy/form';
 
-export interface AiState extends AssistantState, AiTextState {
+export interface AiState extends AssistantState {
   aiUsage: AiUsage | null;
   aiRuntimeBindings: AiCapabilityBinding[];
 }
@@ -27,12 +27,10 @@ declare module '../../shell/slice' {
   }
 }
 
-const typed = (): AssistantState & AiTextState => ({ ...initialAssistantState(), ...initialAiTextState() });
-
-export const aiSlice = defineSlice<AiState>({
-  initial: () => ({ ...typed(), aiUsage: null, aiRuntimeBindings: [] }),
+export const assistantSlice = defineSlice<AiState>({
+  initial: () => ({ ...initialAssistantState(), aiUsage: null, aiRuntimeBindings: [] }),
   sessionResets: ['aiUsage', 'aiRuntimeBindings'],
-  drafts: Object.keys(typed()) as (keyof AiState)[],
+  drafts: Object.keys(initialAssistantState()) as (keyof AiState)[],
   loaders: ({ store, cloud, ticket, loaders }) => ({
     async loadAiUsage() {
       const current = ticket('aiUsage');

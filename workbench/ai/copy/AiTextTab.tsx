@@ -1,7 +1,7 @@
 import { Image, Loader2, Save, Send, Sparkles } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { TONES } from '../assistant/forms';
+import { TONES } from '../shared/tones';
 import { changeAiTextForm, generateAiText, saveAiTextAsTemplate, useAiTextForOutreach } from './actions';
 import { COPY_GOALS, type AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';

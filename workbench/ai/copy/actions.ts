@@ -1,6 +1,6 @@
 // Actions of copy creation, as plain functions over the application.
 import type { App } from '../../shell/app';
-import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../assistant/actions';
+import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../shared/actions';
 import type { AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
 
