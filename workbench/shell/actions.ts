@@ -1,8 +1,9 @@
-// The cloud call and the action runner. The call is handed only to the typed cloud client, the one
-// path by which screens reach the cloud; the runner is the only code that touches the busy key,
-// the error bar and the notice toast.
+// The action runner, the only code that touches the busy key, the error bar and the notice
+// toast, and the cloud call it builds for the typed cloud client (the one path by which screens
+// reach the cloud).
 import type { StoreApi } from 'zustand/vanilla';
-import type { CloudRequest, DesktopBridge } from '../../bridge/contract';
+import type { DesktopBridge } from '../../bridge/contract';
+import { createCloudCall } from '../cloud/call';
 import type { AppState } from './state';
 import type { TimerScope } from './timers';
 import { failureKind, userFacingMessage } from './failureMessages';
@@ -76,29 +77,13 @@ export function createActions({ store, bridge, timers }: AppCore): Actions & { a
     store.setState({ error: userFacingMessage(errorMessage(reason)) || FALLBACK_ERROR });
   };
 
-  const api: CloudApi = (path, method = 'GET', body, timeoutMs) => {
-    const request: CloudRequest = {
-      path,
-      method,
-      ...(body === undefined ? {} : { body }),
-      ...(timeoutMs === undefined ? {} : { timeoutMs }),
-    };
-    const reachable = (yes: boolean) => {
+  // The raw call lives in cloud/; the shell keeps the reachability mark it reports.
+  const api: CloudApi = createCloudCall(bridge, {
+    reachable: (yes) => {
       if (store.getState().cloudUnreachable === yes) store.setState({ cloudUnreachable: !yes });
-    };
-    return bridge.request(request).then(
-      (answer) => {
-        reachable(true);
-        return answer;
-      },
-      (reason: unknown) => {
-        // A refusal of the cloud is an answer: only a lost connection or a time-out marks it.
-        if (failureKind(errorMessage(reason))) reachable(false);
-        else reachable(true);
-        throw reason;
-      },
-    );
-  };
+    },
+    unreached: (reason) => failureKind(errorMessage(reason)) !== null,
+  });
 
   // Every running key is held, so the end of one action never frees another's button, and a
   // key that already runs is not started twice (a second press of "send" sends nothing).

@@ -2,7 +2,7 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
-import { asset, template } from '../resources/testing/renderResources';
+import { asset, template } from '../../records/testing/records';
 import { openOutreach, outreachBridge } from './testing/outreachWorld';
 
 let restore: () => void;

@@ -5,7 +5,7 @@ import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { Operation } from '../../shell/testing/screenBridge';
 import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
-import { asset } from '../resources/testing/renderResources';
+import { asset } from '../../records/testing/records';
 import { openOutreach, outreachBridge, type OutreachCloud } from './testing/outreachWorld';
 
 let restore: () => void;

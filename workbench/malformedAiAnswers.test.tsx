@@ -5,7 +5,7 @@
 // fails in Chinese.
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenEnvironment } from '../shell/testing/screenEnvironment';
+import { fakeScreenEnvironment } from './shell/testing/screenEnvironment';
 import {
   ANALYSIS,
   ASK,

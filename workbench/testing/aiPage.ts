@@ -1,8 +1,8 @@
 // Drives the real page through the AI screens over a scripted cloud in which every runtime is
 // bound and every list is empty.
 import { fireEvent, screen } from '@testing-library/react';
-import { renderStarted, type Rendered } from '../../testing/renderApp';
-import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
+import { renderStarted, type Rendered } from './renderApp';
+import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
 
 const active = (capability: string) => ({
   capability,
