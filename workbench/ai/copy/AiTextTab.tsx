@@ -2,7 +2,7 @@ import { Image, Loader2, Save, Send, Sparkles } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { TONES } from '../shared/tones';
-import { changeAiTextForm, generateAiText, saveAiTextAsTemplate, useAiTextForOutreach } from './actions';
+import { changeAiTextForm, generateAiText, saveAiTextAsTemplate, handAiTextToOutreach } from './actions';
 import { COPY_GOALS, type AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
 import styles from './AiTextTab.module.css';
@@ -85,7 +85,7 @@ function CopyResult() {
           <Save size={15} aria-hidden="true" />
           {T.saveTemplate}
         </button>
-        <button type="button" className={styles.primary} onClick={() => useAiTextForOutreach(app)}>
+        <button type="button" className={styles.primary} onClick={() => handAiTextToOutreach(app)}>
           <Send size={15} aria-hidden="true" />
           {T.outreach}
         </button>

@@ -31,4 +31,4 @@ export function saveAiTextAsTemplate(app: App) {
   });
 }
 
-export const useAiTextForOutreach = (app: App) => app.useTextForOutreach(app.store.getState().aiTextResult);
+export const handAiTextToOutreach = (app: App) => app.useTextForOutreach(app.store.getState().aiTextResult);
