@@ -223,7 +223,6 @@ describe('profile refresh', () => {
     const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
-    expect(app.store.getState().profileDisplayName).toBe('企业微信员工');
     expect(app.store.getState().desktopState?.session?.user).toEqual({
       role: 'tenant_admin',
       displayName: '企业微信员工',

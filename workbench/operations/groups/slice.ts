@@ -23,6 +23,13 @@ declare module '../../shell/state' {
   interface AppState extends GroupsState {}
 }
 
+declare module '../../shell/slice' {
+  interface ScreenActions {
+    /** Opens the groups view on its internal group robots (the composer's way to add one). */
+    openInternalGroups(): void;
+  }
+}
+
 export const groupsSlice = defineSlice<GroupsState>({
   initial: () => ({
     groupView: 'external',
@@ -32,5 +39,8 @@ export const groupsSlice = defineSlice<GroupsState>({
   }),
   sessionResets: ['selectedBot'],
   drafts: ['botEditorOpen', 'botForm'],
+  actions: ({ store }) => ({
+    openInternalGroups: () => store.setState({ groupView: 'internal', view: 'groups' }),
+  }),
   views: { groups: (loaders) => loaders.loadGroups() },
 });
