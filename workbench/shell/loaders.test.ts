@@ -230,6 +230,21 @@ describe('loadView', () => {
     expect(state().loading).toBe(false);
   });
 
+  it('follows the shown view: a slow load of a view the user has left keeps no skeleton', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    app.store.setState({ view: 'contacts' });
+    bridge.hold('GET /api/customers');
+    const contacts = app.loadView('contacts');
+    app.store.setState({ view: 'groups' });
+    const serial = state().loadSerial;
+    await app.loadView('groups');
+    expect([state().loading, state().loadSerial]).toEqual([false, serial + 1]);
+    // The left view's late end neither raises the skeleton nor rebuilds the shown screen.
+    bridge.release('GET /api/customers', { customers: [] });
+    await contacts;
+    expect([state().loading, state().loadSerial]).toEqual([false, serial + 1]);
+  });
+
   it('raises the loading flag and clears the error while it runs', async () => {
     const { bridge, app, state } = setup('tenant_admin');
     app.store.setState({ loading: false, error: '旧的错误' });
