@@ -53,6 +53,24 @@ describe('opening a member', () => {
     ]);
   });
 
+  it('shows the member opened last when an earlier one answers later', async () => {
+    const bridge = contactsBridge().hold('GET /api/members/m1/customers');
+    const { user, wait } = await openContacts(bridge);
+    await user.click(openButtons()[0]!);
+    await user.click(openButtons()[1]!);
+    await wait();
+    expect(drawer()!.getAttribute('aria-label')).toBe(MEMBERS[1]!.name);
+    bridge.release('GET /api/members/m1/customers', {
+      customers: [{ id: 'c1', name: '王芳', ownerUserIds: ['u1'] }],
+    });
+    await wait();
+    expect([drawer()!.getAttribute('aria-label'), noteField().value]).toEqual([
+      MEMBERS[1]!.name,
+      MEMBERS[1]!.name,
+    ]);
+    expect(within(drawer()!).queryByText('王芳')).toBeNull();
+  });
+
   it('says when the member follows no customers', async () => {
     const { user, wait } = await openContacts(contactsBridge());
     await user.click(openButtons()[1]!);
