@@ -11,6 +11,8 @@ import { PaneHead } from './PaneHead';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Panes.module.css';
 import { isBusy } from '../../shell/actions';
+import buttons from '../../ui/buttons.module.css';
+import { Badge } from '../../ui/Badge';
 
 const T = ASSISTANT_TEXTS.analysis;
 const FOCUSES = Object.entries(T.focuses) as [AnalysisFocus, string][];
@@ -28,7 +30,7 @@ function AnalysisForm() {
       <PaneHead
         caption={T.caption}
         title={T.title}
-        aside={<span className={styles.tag}>{ASSISTANT_TEXTS.open}</span>}
+        aside={<Badge tone="success">{ASSISTANT_TEXTS.open}</Badge>}
       />
       <label className={styles.field}>
         {T.focus}
@@ -48,7 +50,12 @@ function AnalysisForm() {
           <li key={item}>{item}</li>
         ))}
       </ul>
-      <button type="submit" className={styles.primary} disabled={busy} aria-busy={busy}>
+      <button
+        type="submit"
+        className={`${buttons.button} ${buttons.primary}`}
+        disabled={busy}
+        aria-busy={busy}
+      >
         <BarChart3 size={15} aria-hidden="true" />
         {T.submit}
       </button>

@@ -11,6 +11,7 @@ import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { IconButton } from '../../ui/IconButton';
 
 export const DOCUMENT_POLL_MS = 2000;
 const CHOOSE_KEY = 'ai-document-choose';
@@ -77,29 +78,13 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
           {shown && (
             <div className={styles.tools}>
               <ArtifactState artifact={shown} />
-              <button
-                type="button"
-                className={styles.icon}
+              <IconButton
                 title={focus ? T.focusOff : T.focusOn}
-                aria-label={focus ? T.focusOff : T.focusOn}
+                icon={focus ? Minimize2 : Maximize2}
                 aria-pressed={focus}
                 onClick={() => setFocus((on) => !on)}
-              >
-                {focus ? (
-                  <Minimize2 size={16} aria-hidden="true" />
-                ) : (
-                  <Maximize2 size={16} aria-hidden="true" />
-                )}
-              </button>
-              <button
-                type="button"
-                className={`${styles.icon} ${styles.danger}`}
-                title={T.deleteTitle}
-                aria-label={T.deleteTitle}
-                onClick={() => void remove(shown)}
-              >
-                <Trash2 size={16} aria-hidden="true" />
-              </button>
+              />
+              <IconButton danger title={T.deleteTitle} icon={Trash2} onClick={() => void remove(shown)} />
             </div>
           )}
         </header>

@@ -8,6 +8,9 @@ import {
 import { formatAiDate } from '../shared/formatAiDate';
 import { CONFIDENCE, CONFIDENCE_MEDIUM, RESEARCH_TEXTS as T } from './texts';
 import styles from './ResearchBrief.module.css';
+import { Badge } from '../../ui/Badge';
+
+const CONFIDENCE_TONE = { high: 'success', medium: 'progress', low: 'muted' } as const;
 
 // Links leave the program: the host opens a new window's https address in the default browser.
 const OUTSIDE = { target: '_blank', rel: 'noopener noreferrer' } as const;
@@ -32,8 +35,8 @@ function Findings({
           item.confidence === 'high' || item.confidence === 'low' ? item.confidence : 'medium';
         return (
           <article key={index} className={styles.finding}>
-            <span className={`${styles.confidence} ${styles[confidence]}`}>
-              {CONFIDENCE[confidence] ?? CONFIDENCE_MEDIUM}
+            <span className={styles.confidence}>
+              <Badge tone={CONFIDENCE_TONE[confidence]}>{CONFIDENCE[confidence] ?? CONFIDENCE_MEDIUM}</Badge>
             </span>
             <strong>{item.finding}</strong>
             {item.rationale ? <p>{item.rationale}</p> : null}
@@ -75,10 +78,10 @@ export function ResearchBrief({ artifact }: { artifact: AiArtifact }) {
           <span className={styles.caption}>{T.briefCaption(formatAiDate(artifact.finishedAt))}</span>
           <h2>{report.subject || artifact.title}</h2>
         </div>
-        <span className={styles.sourceBadge}>
+        <Badge tone="success">
           <ShieldCheck size={14} aria-hidden="true" />
           {T.sourceCount(sources.length)}
-        </span>
+        </Badge>
       </header>
       <section aria-label={T.summaryCaption}>
         <span className={styles.caption}>{T.summaryCaption}</span>
