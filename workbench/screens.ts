@@ -4,6 +4,8 @@
 import { createElement, Suspense, type ComponentType } from 'react';
 import { assistantSlice } from './ai/assistant/slice';
 import { copySlice } from './ai/copy/slice';
+import { documentsSlice } from './ai/documents/slice';
+import { researchSlice } from './ai/research/slice';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
 import { outreachSlice } from './operations/outreach/slice';
@@ -31,6 +33,8 @@ export const SLICES: readonly Slice[] = [
   resourcesSlice,
   assistantSlice,
   copySlice,
+  documentsSlice,
+  researchSlice,
   settingsSlice,
 ];
 

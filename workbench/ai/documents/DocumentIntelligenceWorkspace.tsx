@@ -5,7 +5,12 @@ import { artifactIn, type AiArtifact } from '../../records/aiArtifacts';
 import { DocumentLibrary } from './DocumentLibrary';
 import { DocumentResult } from './DocumentResult';
 import { DOCUMENT_TEXTS as T } from './texts';
-import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from '../shared/useArtifacts';
+import {
+  useArtifacts,
+  useWorkspaceContext,
+  type AiWorkspaceProps,
+  type ArtifactListSource,
+} from '../shared/useArtifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';
@@ -13,13 +18,14 @@ import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { IconButton } from '../../ui/IconButton';
 
+const DOCUMENT_LIST: ArtifactListSource = { field: 'documentList', load: 'loadDocumentArtifacts' };
 export const DOCUMENT_POLL_MS = 2000;
 const CHOOSE_KEY = 'ai-document-choose';
 
 /** The assistant's document tab: upload documents for analysis, follow them and read the results. */
 export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
   const ctx = useWorkspaceContext(props);
-  const list = useArtifacts(ctx, 'documentArtifacts', DOCUMENT_POLL_MS);
+  const list = useArtifacts(ctx, DOCUMENT_LIST, DOCUMENT_POLL_MS);
   const [analysisType, setAnalysisType] = useState('general');
   const [question, setQuestion] = useState('');
   const app = useAppActions();

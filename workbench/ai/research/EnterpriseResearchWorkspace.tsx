@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { ArtifactState } from '../shared/ArtifactState';
-import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from '../shared/useArtifacts';
+import {
+  useArtifacts,
+  useWorkspaceContext,
+  type AiWorkspaceProps,
+  type ArtifactListSource,
+} from '../shared/useArtifacts';
 import { ResearchCanvas } from './ResearchCanvas';
 import { ResearchCommand, type ResearchForm } from './ResearchCommand';
 import { DEFAULT_OBJECTIVE, RESEARCH_TEXTS as T } from './texts';
@@ -8,6 +13,7 @@ import styles from './EnterpriseResearchWorkspace.module.css';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
 
+const RESEARCH_LIST: ArtifactListSource = { field: 'researchList', load: 'loadResearchArtifacts' };
 export const RESEARCH_POLL_MS = 2500;
 const START_KEY = 'ai-research-start';
 
@@ -21,7 +27,7 @@ const initialForm = (): ResearchForm => ({
 /** The assistant's research tab: start research briefs on a company, follow them and read them. */
 export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
   const ctx = useWorkspaceContext(props);
-  const list = useArtifacts(ctx, 'researchArtifacts', RESEARCH_POLL_MS);
+  const list = useArtifacts(ctx, RESEARCH_LIST, RESEARCH_POLL_MS);
   const [form, setForm] = useState(initialForm);
   const app = useAppActions();
   const busy = useApp((state) => isBusy(state, START_KEY));

@@ -39,3 +39,43 @@ export function withStarted(
   const pending = current.filter((artifact) => started.has(artifact.id) && !known.has(artifact.id));
   return [...pending, ...answer];
 }
+
+/** An artifact workspace's list as its slice keeps it. */
+export interface ArtifactListState {
+  artifacts: AiArtifact[];
+  /** Empty: the first of the list is shown. */
+  selectedId: string;
+  /** Jobs started here that no list answer has carried yet; a list answer must not drop them. */
+  started: string[];
+}
+
+export const emptyArtifactList = (): ArtifactListState => ({ artifacts: [], selectedId: '', started: [] });
+
+/** A list answer arrived: the started jobs it knows are no longer kept apart. */
+export function listArrived(list: ArtifactListState, answer: readonly AiArtifact[]): ArtifactListState {
+  const artifacts = withStarted(answer, list.artifacts, new Set(list.started));
+  const known = new Set(answer.map((artifact) => artifact.id));
+  return {
+    artifacts,
+    selectedId: list.selectedId || (answer[0]?.id ?? ''),
+    started: list.started.filter((id) => !known.has(id)),
+  };
+}
+
+/** A new job: at the head of the list and shown. */
+export function artifactAdded(list: ArtifactListState, artifact: AiArtifact): ArtifactListState {
+  return {
+    artifacts: [artifact, ...list.artifacts.filter((entry) => entry.id !== artifact.id)],
+    selectedId: artifact.id,
+    started: [...list.started.filter((id) => id !== artifact.id), artifact.id],
+  };
+}
+
+/** Drops the entry and clears the selection, so the first remaining one is shown. */
+export function artifactRemoved(list: ArtifactListState, id: string): ArtifactListState {
+  return {
+    artifacts: list.artifacts.filter((entry) => entry.id !== id),
+    selectedId: '',
+    started: list.started.filter((entry) => entry !== id),
+  };
+}

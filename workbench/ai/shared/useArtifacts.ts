@@ -1,9 +1,20 @@
-// The artifact list of a workspace: loading it, putting a new job at its head, and following the
-// shown job while it runs. State lives in the workspace, so it ends when the workspace goes away.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// The artifact list of a workspace over the list its slice keeps: loading it, putting a new job
+// at its head, and following the shown job while it runs. The list starts empty each time the
+// workspace is shown, and the follow ends when the workspace goes away.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { App } from '../../shell/app';
-import { useAppActions } from '../../shell/useApp';
-import { isOpen, replaceArtifact, shownArtifact, withStarted, type AiArtifact } from './artifacts';
+import type { AppState } from '../../shell/state';
+import { useApp, useAppActions } from '../../shell/useApp';
+import {
+  artifactAdded,
+  artifactRemoved,
+  emptyArtifactList,
+  isOpen,
+  replaceArtifact,
+  shownArtifact,
+  type AiArtifact,
+  type ArtifactListState,
+} from './artifacts';
 
 /** What the assistant hands every workspace; each falls back to the application's own. */
 export interface AiWorkspaceProps {
@@ -49,35 +60,41 @@ export interface ArtifactList {
   remove(id: string): void;
 }
 
-/** Which artifacts a workspace lists: document analyses or research briefs. */
-export type ArtifactListKind = 'documentArtifacts' | 'researchArtifacts';
+/** Where a workspace keeps its list, and the loader of its slice that fills it. */
+export interface ArtifactListSource {
+  field: 'documentList' | 'researchList';
+  load: 'loadDocumentArtifacts' | 'loadResearchArtifacts';
+}
 
 export function useArtifacts(
   ctx: WorkspaceContext,
-  listKind: ArtifactListKind,
+  source: ArtifactListSource,
   pollMs: number,
 ): ArtifactList {
-  const [artifacts, setArtifacts] = useState<AiArtifact[]>([]);
-  const [selectedId, setSelectedId] = useState('');
-  const shown = shownArtifact(artifacts, selectedId);
+  const app = useAppActions();
+  const { field } = source;
+  const list = useApp((state) => state[field]);
+  const shown = shownArtifact(list.artifacts, list.selectedId);
   const { cloud, showError, onUsageChanged } = ctx;
-  // Jobs started here that no list answer has carried yet; a list answer must not drop them.
-  const started = useRef(new Set<string>());
+  const change = useCallback(
+    (next: (list: ArtifactListState) => ArtifactListState) =>
+      app.store.setState((state) => ({ [field]: next(state[field]) }) as Partial<AppState>),
+    [app, field],
+  );
 
   const load = useCallback(async () => {
     try {
-      const list = await cloud[listKind]();
-      for (const artifact of list) started.current.delete(artifact.id);
-      setArtifacts((current) => withStarted(list, current, started.current));
-      setSelectedId((current) => current || (list[0]?.id ?? ''));
+      await app[source.load]();
     } catch (reason) {
       showError(reason);
     }
-  }, [cloud, listKind, showError]);
+  }, [app, source.load, showError]);
 
+  // Shown afresh: the list of an earlier visit is not shown again before the new answer.
   useEffect(() => {
+    change(emptyArtifactList);
     void load();
-  }, [load]);
+  }, [change, load]);
 
   const followId = shown && isOpen(shown.status) ? shown.id : '';
   const followStatus = shown?.status;
@@ -92,7 +109,7 @@ export function useArtifacts(
         const next = await cloud.artifact(followId);
         if (!next) return;
         // Replaced by id even after the user moved on, so it never lands on another entry.
-        setArtifacts((list) => replaceArtifact(list, next));
+        change((current) => ({ ...current, artifacts: replaceArtifact(current.artifacts, next) }));
         if (live && (next.status === 'succeeded' || next.status === 'failed')) onUsageChanged();
       } catch {
         // A missed tick is tried again by the next one.
@@ -105,22 +122,14 @@ export function useArtifacts(
       live = false;
       clearInterval(timer);
     };
-  }, [followId, followStatus, pollMs, cloud, onUsageChanged]);
+  }, [followId, followStatus, pollMs, cloud, onUsageChanged, change]);
 
   return {
-    artifacts,
+    artifacts: list.artifacts,
     shown,
-    select: setSelectedId,
+    select: (selectedId) => change((current) => ({ ...current, selectedId })),
     load,
-    add: (artifact) => {
-      started.current.add(artifact.id);
-      setArtifacts((list) => [artifact, ...list.filter((entry) => entry.id !== artifact.id)]);
-      setSelectedId(artifact.id);
-    },
-    remove: (id) => {
-      started.current.delete(id);
-      setArtifacts((list) => list.filter((entry) => entry.id !== id));
-      setSelectedId('');
-    },
+    add: (artifact) => change((current) => artifactAdded(current, artifact)),
+    remove: (id) => change((current) => artifactRemoved(current, id)),
   };
 }
