@@ -5,6 +5,7 @@ import { createElement, Suspense, type ComponentType } from 'react';
 import { assistantSlice } from './ai/assistant/slice';
 import { copySlice } from './ai/copy/slice';
 import { documentsSlice } from './ai/documents/slice';
+import { knowledgeSlice } from './ai/knowledge/slice';
 import { researchSlice } from './ai/research/slice';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
@@ -34,6 +35,7 @@ export const SLICES: readonly Slice[] = [
   assistantSlice,
   copySlice,
   documentsSlice,
+  knowledgeSlice,
   researchSlice,
   settingsSlice,
 ];
