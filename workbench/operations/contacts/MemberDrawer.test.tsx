@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Failure } from '../../shell/testing/fakeBridge';
+import { Failure, session } from '../../shell/testing/fakeBridge';
 import type { ScreenBridge } from '../../shell/testing/screenBridge';
 import { MEMBERS, contactsBridge, openContacts } from './testing/contactsWorld';
 import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
@@ -69,6 +69,17 @@ describe('opening a member', () => {
       MEMBERS[1]!.name,
     ]);
     expect(within(drawer()!).queryByText('王芳')).toBeNull();
+  });
+
+  it('stays closed when the customers arrive after the session changed', async () => {
+    const bridge = contactsBridge().hold('GET /api/members/m1/customers');
+    const { wait, user } = await openContacts(bridge);
+    await user.click(openButtons()[0]!);
+    bridge.emit('authChanged', session('tenant_admin', 'next-session'));
+    await wait();
+    bridge.release('GET /api/members/m1/customers', { customers: [] });
+    await wait();
+    expect(drawer()).toBeNull();
   });
 
   it('says when the member follows no customers', async () => {
