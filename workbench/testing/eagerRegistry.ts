@@ -8,6 +8,7 @@ import { DocumentIntelligenceWorkspace } from '../ai/documents/DocumentIntellige
 import { AssistantKnowledge } from '../ai/knowledge/AssistantKnowledge';
 import { EnterpriseResearchWorkspace } from '../ai/research/EnterpriseResearchWorkspace';
 import { BotEditor } from '../operations/groups/BotEditor';
+import { GroupDrawer } from '../operations/groups/GroupDrawer';
 import { GroupsScreen } from '../operations/groups/GroupsScreen';
 import { ContactsScreen } from '../operations/contacts/ContactsScreen';
 import { CustomerDrawer } from '../operations/contacts/CustomerDrawer';
@@ -34,7 +35,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
-const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEditor, TaskDrawer];
+const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, GroupDrawer, BotEditor, TaskDrawer];
 
 export const EAGER_REGISTRY: ScreenRegistry = {
   views: SCREENS,
