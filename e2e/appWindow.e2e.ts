@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHost } from '../host/app';
-import type { DevToolsSession } from '../host/browser/chromiumDriver';
+import type { DevToolsSession } from '../host/browser/windowDriver';
 import { createBrowserPlatform, type BrowserPlatform } from '../host/browser/platform';
 import type { ShellWindow } from '../host/browser/shellWindow';
 import { createHostContext, type HostContext } from '../host/context';

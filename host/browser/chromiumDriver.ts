@@ -7,7 +7,7 @@ import { launchChromium, type LaunchedBrowser } from './chromiumLauncher';
 import { SHORTCUT_GUARD_SCRIPT } from './shortcutGuard';
 import type { DevToolsPipe } from './devtoolsPipe';
 import { catchPopups, DOCUMENT_REQUESTS, type PopupCatcher } from './popupCatcher';
-import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
+import type { DevToolsSession, DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
 
 export interface ChromiumDriverOptions {
   executable: string;
@@ -22,14 +22,6 @@ export interface ChromiumDriverOptions {
   startTimeoutMs?: number;
   /** Runs before the browser starts, e.g. to write its profile's preferences. */
   beforeLaunch?: () => Promise<void>;
-}
-
-/** The window's DevTools session, for diagnostics and tests. */
-export interface DevToolsSession {
-  pipe: DevToolsPipe;
-  targetId: string;
-  sessionId: string;
-  windowId: number;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest } from '../../bridge/contract';
 import { formatDate } from '../shell/format';
 import { Failure } from '../shell/testing/fakeBridge';
-import { renderStarted, type Rendered, type RenderOptions } from '../shell/testing/renderApp';
+import { renderStarted, type Rendered, type RenderOptions } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
-import { EAGER_REGISTRY as REGISTRY } from '../shell/testing/eagerRegistry';
+import { EAGER_REGISTRY as REGISTRY } from '../testing/eagerRegistry';
 
 const CHECKED_AT = '2025-03-14T02:00:00.000Z';
 const OPAQUE_ID = 'wmAbCdEfGhIjKlMnOpQrStUv';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 import { customer, member } from './testing/outreachData';
 import { openOutreach, outreachBridge } from './testing/outreachWorld';
 

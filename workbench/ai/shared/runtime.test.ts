@@ -12,8 +12,10 @@ const bound = (
   configured,
   status,
   baseUrl: '',
+  appId: '',
+  keyPreview: '',
   datasetId,
-  health: { status: '' },
+  health: { status: '', message: '', checkedAt: '' },
 });
 
 describe('runtimeActive', () => {

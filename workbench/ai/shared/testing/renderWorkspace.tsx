@@ -4,12 +4,11 @@ import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import type { DocumentAnalysisInput } from '../../../../bridge/contract';
+import type { AiArtifact, DocumentAnalysisInput } from '../../../../bridge/contract';
 import { createTestApp } from '../../../testing/app';
 import { FakeBridge } from '../../../shell/testing/fakeBridge';
 import { Operation } from '../../../shell/testing/screenBridge';
 import { AppProvider } from '../../../shell/useApp';
-import type { AiArtifact } from '../artifacts';
 import type { AiWorkspaceProps } from '../useArtifacts';
 
 export class WorkspaceBridge extends FakeBridge {
@@ -21,7 +20,8 @@ export class WorkspaceBridge extends FakeBridge {
   };
 }
 
-export function artifact(id: string, fields: Partial<AiArtifact> = {}): AiArtifact {
+/** An artifact as the cloud and the host send it. */
+export function artifact(id: string, fields: Record<string, unknown> = {}): AiArtifact {
   return { id, title: `${id}.pdf`, status: 'succeeded', createdAt: '2025-03-15T06:05:00Z', ...fields };
 }
 

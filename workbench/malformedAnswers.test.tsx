@@ -3,9 +3,9 @@
 // defaults, never "NaN" or "undefined", and never falls into the error fallback.
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenEnvironment } from '../operations/contacts/testing/contactsWorld';
-import { renderStarted } from '../shell/testing/renderApp';
-import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
+import { fakeScreenEnvironment } from './shell/testing/screenEnvironment';
+import { renderStarted } from './testing/renderApp';
+import { ScreenBridge, hostState } from './shell/testing/screenBridge';
 
 let restore: () => void;
 let stop: (() => void) | undefined;

@@ -1,10 +1,12 @@
 import { BarChart3, WandSparkles } from 'lucide-react';
 import type { ComponentType } from 'react';
-import { AI_CAPABILITIES } from '../assistant/catalogue';
+import { AI_CAPABILITIES } from '../catalogue';
 import { ImageMockup, MeetingsMockup } from './CreationMockups';
 import { DocumentsMockup, KnowledgeMockup, ResearchMockup } from './InsightMockups';
 import { PREVIEW_TEXTS as T } from './texts';
 import styles from './AiCapabilityPreview.module.css';
+import buttons from '../../../ui/buttons.module.css';
+import { Badge } from '../../../ui/Badge';
 
 const MOCKUPS: Readonly<Record<string, ComponentType>> = {
   image: ImageMockup,
@@ -35,7 +37,7 @@ export function AiCapabilityPreview({ tab, onOpenPolish, onOpenAnalysis }: Props
           <h2 className={styles.title}>{capability.label}</h2>
         </div>
         <div className={styles.status}>
-          <span className={styles.pending}>{T.pending}</span>
+          <Badge tone="muted">{T.pending}</Badge>
           <small>{T.preview}</small>
         </div>
       </header>
@@ -47,11 +49,11 @@ export function AiCapabilityPreview({ tab, onOpenPolish, onOpenAnalysis }: Props
           <strong>{T.footer(capability.label)}</strong>
           <p>{T.descriptions[capability.id] ?? ''}</p>
         </div>
-        <button type="button" className={styles.plain} onClick={onOpenPolish}>
+        <button type="button" className={buttons.button} onClick={onOpenPolish}>
           <WandSparkles size={15} aria-hidden="true" />
           {T.openPolish}
         </button>
-        <button type="button" className={styles.primary} onClick={onOpenAnalysis}>
+        <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={onOpenAnalysis}>
           <BarChart3 size={15} aria-hidden="true" />
           {T.openAnalysis}
         </button>

@@ -1,18 +1,20 @@
-// The artifact list of a workspace: loading it, putting a new job at its head, and following the
-// shown job while it runs. State lives in the workspace, so it ends when the workspace goes away.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { DesktopBridge } from '../../../bridge/contract';
-import { useAppActions } from '../../shell/useApp';
+// The artifact list of a workspace over the list its slice keeps: loading it, putting a new job
+// at its head, and following the shown job while it runs. The list starts empty each time the
+// workspace is shown, and the follow ends when the workspace goes away.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { App } from '../../shell/app';
+import type { AppState } from '../../shell/state';
+import { useApp, useAppActions } from '../../shell/useApp';
 import {
-  artifactOf,
-  artifactsOf,
+  artifactAdded,
+  artifactRemoved,
+  emptyArtifactList,
   isOpen,
   replaceArtifact,
   shownArtifact,
-  withStarted,
   type AiArtifact,
+  type ArtifactListState,
 } from './artifacts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
 /** What the assistant hands every workspace; each falls back to the application's own. */
 export interface AiWorkspaceProps {
@@ -22,8 +24,7 @@ export interface AiWorkspaceProps {
 }
 
 export interface WorkspaceContext {
-  bridge: DesktopBridge;
-  request: (path: string, method?: string, body?: unknown, timeoutMs?: number) => Promise<unknown>;
+  cloud: App['cloud'];
   showError: (reason: unknown) => void;
   showNotice: (message: string) => void;
   onUsageChanged: () => void;
@@ -36,8 +37,7 @@ export function useWorkspaceContext(props: AiWorkspaceProps): WorkspaceContext {
   latest.current = props;
   return useMemo(
     () => ({
-      bridge: app.bridge,
-      request: app.api,
+      cloud: app.cloud,
       showError: (reason) => (latest.current.showError ?? app.showError)(reason),
       showNotice: (message) => (latest.current.showNotice ?? app.showNotice)(message),
       onUsageChanged: () => {
@@ -60,28 +60,41 @@ export interface ArtifactList {
   remove(id: string): void;
 }
 
-export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: number): ArtifactList {
-  const [artifacts, setArtifacts] = useState<AiArtifact[]>([]);
-  const [selectedId, setSelectedId] = useState('');
-  const shown = shownArtifact(artifacts, selectedId);
-  const { request, showError, onUsageChanged } = ctx;
-  // Jobs started here that no list answer has carried yet; a list answer must not drop them.
-  const started = useRef(new Set<string>());
+/** Where a workspace keeps its list, and the loader of its slice that fills it. */
+export interface ArtifactListSource {
+  field: 'documentList' | 'researchList';
+  load: 'loadDocumentArtifacts' | 'loadResearchArtifacts';
+}
+
+export function useArtifacts(
+  ctx: WorkspaceContext,
+  source: ArtifactListSource,
+  pollMs: number,
+): ArtifactList {
+  const app = useAppActions();
+  const { field } = source;
+  const list = useApp((state) => state[field]);
+  const shown = shownArtifact(list.artifacts, list.selectedId);
+  const { cloud, showError, onUsageChanged } = ctx;
+  const change = useCallback(
+    (next: (list: ArtifactListState) => ArtifactListState) =>
+      app.store.setState((state) => ({ [field]: next(state[field]) }) as Partial<AppState>),
+    [app, field],
+  );
 
   const load = useCallback(async () => {
     try {
-      const list = artifactsOf(await request(listPath));
-      for (const artifact of list) started.current.delete(artifact.id);
-      setArtifacts((current) => withStarted(list, current, started.current));
-      setSelectedId((current) => current || (list[0]?.id ?? ''));
+      await app[source.load]();
     } catch (reason) {
       showError(reason);
     }
-  }, [request, listPath, showError]);
+  }, [app, source.load, showError]);
 
+  // Shown afresh: the list of an earlier visit is not shown again before the new answer.
   useEffect(() => {
+    change(emptyArtifactList);
     void load();
-  }, [load]);
+  }, [change, load]);
 
   const followId = shown && isOpen(shown.status) ? shown.id : '';
   const followStatus = shown?.status;
@@ -93,10 +106,10 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
       if (inFlight) return;
       inFlight = true;
       try {
-        const next = artifactOf(await request(AI_PATHS.artifact(followId)));
+        const next = await cloud.artifact(followId);
         if (!next) return;
         // Replaced by id even after the user moved on, so it never lands on another entry.
-        setArtifacts((list) => replaceArtifact(list, next));
+        change((current) => ({ ...current, artifacts: replaceArtifact(current.artifacts, next) }));
         if (live && (next.status === 'succeeded' || next.status === 'failed')) onUsageChanged();
       } catch {
         // A missed tick is tried again by the next one.
@@ -109,22 +122,14 @@ export function useArtifacts(ctx: WorkspaceContext, listPath: string, pollMs: nu
       live = false;
       clearInterval(timer);
     };
-  }, [followId, followStatus, pollMs, request, onUsageChanged]);
+  }, [followId, followStatus, pollMs, cloud, onUsageChanged, change]);
 
   return {
-    artifacts,
+    artifacts: list.artifacts,
     shown,
-    select: setSelectedId,
+    select: (selectedId) => change((current) => ({ ...current, selectedId })),
     load,
-    add: (artifact) => {
-      started.current.add(artifact.id);
-      setArtifacts((list) => [artifact, ...list.filter((entry) => entry.id !== artifact.id)]);
-      setSelectedId(artifact.id);
-    },
-    remove: (id) => {
-      started.current.delete(id);
-      setArtifacts((list) => list.filter((entry) => entry.id !== id));
-      setSelectedId('');
-    },
+    add: (artifact) => change((current) => artifactAdded(current, artifact)),
+    remove: (id) => change((current) => artifactRemoved(current, id)),
   };
 }

@@ -1,10 +1,10 @@
 // Shared set-up of the task center's component tests: a signed-in administrator whose cloud
 // answers the task list from a list the test controls.
 import { screen, within } from '@testing-library/react';
-import type { CloudRequest } from '../../../bridge/contract';
-import type { TaskSummary } from '../../records/records';
-import { renderStarted, type Rendered } from '../../shell/testing/renderApp';
-import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
+import type { CloudRequest } from '../../../../bridge/contract';
+import type { TaskSummary } from '../../../records/records';
+import { renderStarted, type Rendered } from '../../../testing/renderApp';
+import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 
 export function summary(id: string, extra: Partial<TaskSummary> = {}): TaskSummary {
   return {

@@ -2,10 +2,10 @@
 // the groups view as a user of some role.
 import { screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { CloudRequest } from '../../../bridge/contract';
-import type { CustomerGroup, InternalGroupBot } from '../../records/records';
-import { renderStarted, type Rendered } from '../../shell/testing/renderApp';
-import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
+import type { CloudRequest } from '../../../../bridge/contract';
+import type { CustomerGroup, InternalGroupBot } from '../../../records/records';
+import { renderStarted, type Rendered } from '../../../testing/renderApp';
+import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 
 export const BOTS: InternalGroupBot[] = [
   {

@@ -2,13 +2,13 @@
 import { act, render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { App as Page } from '../../App';
-import type { App, AppOptions } from '../app';
-import type { ScreenRegistry } from '../frame/registry';
-import { createTestApp } from '../../testing/app';
-import { AppProvider } from '../useApp';
+import { App as Page } from '../App';
+import type { App, AppOptions } from '../shell/app';
+import type { ScreenRegistry } from '../shell/frame/registry';
+import { createTestApp } from './app';
+import { AppProvider } from '../shell/useApp';
 import { EAGER_REGISTRY } from './eagerRegistry';
-import type { ScreenBridge } from './screenBridge';
+import type { ScreenBridge } from '../shell/testing/screenBridge';
 
 export interface Rendered {
   app: App;
