@@ -72,4 +72,32 @@ describe('outreach composer', () => {
     await refusal.scrollIntoViewIfNeeded();
     await snapshot(page, 'outreach-blacklist-refused.png');
   });
+
+  it('previews a template as its values are typed without counting a use; only 一键套用 counts one', async () => {
+    const { page, cloud } = world;
+    await signInAs(world, '林晓彤');
+    const uses = () =>
+      cloud.db.prepare('SELECT usage_count FROM templates WHERE name = ?').pluck().get('新品上市通知') as number;
+    const before = uses();
+    await page.getByRole('button', { name: '客户触达', exact: true }).click();
+    await page.getByRole('combobox', { name: '消息模板' }).selectOption({ label: '新品上市通知' });
+    const preview = page.getByRole('complementary', { name: '预览：模板「新品上市通知」套用后的正文' });
+    const name = page.getByRole('textbox', { name: '客户称呼 *' });
+    for (const typed of ['王', '王女', '王女士']) {
+      await name.fill(typed);
+      await preview.getByText(`${typed}您好，我们的春季新品已经上市，会员享 9 折，欢迎到店体验！`).waitFor();
+    }
+    await page.getByRole('textbox', { name: '优惠内容' }).fill('满 200 减 30');
+    await preview.getByText('王女士您好，我们的春季新品已经上市，满 200 减 30，欢迎到店体验！').waitFor();
+    // Longer than the old debounce, so a late render would have been counted by now.
+    await page.waitForTimeout(600);
+    expect(uses()).toBe(before);
+
+    await page.getByRole('button', { name: '一键套用' }).click();
+    await page.getByRole('status').filter({ hasText: '模板已套用' }).waitFor();
+    expect(await page.getByPlaceholder('输入发送内容').inputValue()).toBe(
+      '王女士您好，我们的春季新品已经上市，满 200 减 30，欢迎到店体验！',
+    );
+    expect(uses()).toBe(before + 1);
+  });
 });
