@@ -77,7 +77,10 @@ describe('outreach composer', () => {
     const { page, cloud } = world;
     await signInAs(world, '林晓彤');
     const uses = () =>
-      cloud.db.prepare('SELECT usage_count FROM templates WHERE name = ?').pluck().get('新品上市通知') as number;
+      cloud.db
+        .prepare('SELECT usage_count FROM templates WHERE name = ?')
+        .pluck()
+        .get('新品上市通知') as number;
     const before = uses();
     await page.getByRole('button', { name: '客户触达', exact: true }).click();
     await page.getByRole('combobox', { name: '消息模板' }).selectOption({ label: '新品上市通知' });

@@ -35,6 +35,7 @@ describe('rendering a template', () => {
     };
     const outcome = renderTemplate(template, JSON.parse(JSON.stringify(values)) as Record<string, string>);
     if ('refusal' in expected) expect(outcome).toEqual(expected);
-    else expect(outcome).toEqual({ rendered: { content: expected.content, attachmentIds: ['a1'], links: [] } });
+    else
+      expect(outcome).toEqual({ rendered: { content: expected.content, attachmentIds: ['a1'], links: [] } });
   });
 });

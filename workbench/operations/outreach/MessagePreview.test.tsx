@@ -180,7 +180,8 @@ describe('the message preview', () => {
       selectedTemplateId: 't1',
       templateValues: { name: '王' },
     });
-    const aside = () => within(pane).getByRole('complementary', { name: '预览：模板「到店邀请」套用后的正文' });
+    const aside = () =>
+      within(pane).getByRole('complementary', { name: '预览：模板「到店邀请」套用后的正文' });
     const typeValue = (name: string) => act(() => app.store.setState({ templateValues: { name } }));
     for (const [typed, shown] of [
       ['王女', '您好 王女'],
