@@ -28,6 +28,8 @@ export interface Actions {
   showNotice(message: string): void;
   /** Shows `message` for `ms`; for the notices whose screens fix their own time. */
   flashNotice(message: string, ms: number): void;
+  /** Shows `message` in the warning tone until the user dismisses it. */
+  showWarning(message: string): void;
 }
 
 /** Whether the action of `key` is running. */
@@ -120,5 +122,6 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
     showError,
     showNotice: (message) => flashNotice(message, NOTICE_MS),
     flashNotice,
+    showWarning: (message) => store.setState({ warning: message }),
   };
 }

@@ -3,6 +3,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../../ui/buttons.module.css';
 import { addOutreachLink, addOutreachMiniProgram, editLink, editMiniProgram } from './attachmentActions';
 import { ATTACHMENT_TEXTS as T } from './attachmentTexts';
+import { FormRefusal } from './FormRefusal';
 import styles from './CardEditors.module.css';
 
 /** Marks the editors whose field constraints also stop a submission while they are open. */
@@ -121,6 +122,7 @@ export function LinkEditor() {
           onChange={(picUrl) => set({ picUrl })}
         />
       )}
+      <FormRefusal at="link" />
       <AddButton onAdd={() => addOutreachLink(app)} />
     </form>
   );
@@ -179,6 +181,7 @@ export function MiniProgramEditor() {
           onChange={(coverAssetId) => set({ coverAssetId })}
         />
       )}
+      <FormRefusal at="miniProgram" />
       <AddButton onAdd={() => addOutreachMiniProgram(app)} />
     </form>
   );

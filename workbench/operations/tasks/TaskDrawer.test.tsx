@@ -335,6 +335,15 @@ describe('drawer actions', () => {
       notice: '',
       busy: '',
     });
+    // Told inside the drawer, once: the frame's bar behind the backdrop steps aside.
+    const alerts = screen.getAllByRole('alert');
+    expect(alerts.map((alert) => alert.textContent)).toEqual(['只有失败或部分成功的任务可以重试']);
+    expect(drawer()?.contains(alerts[0]!)).toBe(true);
+    fireEvent.click(within(drawer()!).getByRole('button', { name: '关闭' }));
+    await world.wait();
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      '只有失败或部分成功的任务可以重试',
+    ]);
   });
 
   it('closes the drawer but shows the reload’s failure, and no notice, when only the reload failed', async () => {

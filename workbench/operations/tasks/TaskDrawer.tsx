@@ -1,3 +1,4 @@
+import { StandingError } from '../../shell/common/StandingError';
 import { AlertCircle, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskStatus } from '../../shell/labels';
@@ -41,6 +42,7 @@ export function TaskDrawer() {
       title={text(task.name) || DRAWER.fallbackTitle}
       icon={ClipboardList}
       busy={acting}
+      alert={<StandingError inDrawer />}
       onClose={() => closeTask(app)}
     >
       <DrawerFacts facts={facts(task)} />

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { ConfirmHost } from '../../ui/confirm';
-import { ErrorBar } from '../common/ErrorBar';
 import { CommandPalette } from '../palette/CommandPalette';
 import { handleShortcut } from '../palette/commands';
-import { NoticeToast } from '../common/NoticeToast';
+import { Notices } from '../common/Notices';
+import { StandingError } from '../common/StandingError';
 import { useApp, useAppActions } from '../useApp';
 import { Content } from './Content';
 import { OverlayBoundary } from './OverlayBoundary';
@@ -11,17 +11,16 @@ import { PageHeader } from './PageHeader';
 import { useScreenRegistry } from './registry';
 import { Sidebar } from './Sidebar';
 import { TitleBar } from './TitleBar';
-import { FRAME_TEXTS } from './texts';
 import styles from './Frame.module.css';
 
 /** What the window shows around every signed-in screen. */
 export function Frame() {
   const app = useAppActions();
-  const { store } = app;
   const { overlays } = useScreenRegistry();
   const focus = useApp((state) => state.aiResultExpanded);
-  const error = useApp((state) => state.error);
+  const error = useApp((state) => state.error && state.errorInDrawer === 0);
   const notice = useApp((state) => state.notice);
+  const warning = useApp((state) => state.warning);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => handleShortcut(app, event);
     window.addEventListener('keydown', onKeyDown);
@@ -35,19 +34,15 @@ export function Frame() {
         <main className={`${styles.main} ${focus ? styles.focus : ''}`}>
           {focus ? null : <PageHeader />}
           {/* Without the page header the focus view keeps a strip above its content for notices. */}
-          {focus && notice ? (
+          {focus && (notice || warning) ? (
             <div className={styles.noticeStrip}>
-              <NoticeToast text={notice} inline />
+              <Notices />
             </div>
           ) : null}
           <div className={styles.scroll}>
             {error ? (
               <div className={styles.error}>
-                <ErrorBar
-                  text={error}
-                  dismissTitle={FRAME_TEXTS.dismissError}
-                  onDismiss={() => store.setState({ error: '' })}
-                />
+                <StandingError />
               </div>
             ) : null}
             <Content />
