@@ -37,7 +37,10 @@ describe('content resources', () => {
 
     await row.getByRole('button', { name: '删除' }).click();
     const question = page.getByRole('alertdialog', { name: '删除模板' });
-    expect(await question.getByRole('paragraph').textContent()).toBe('确认删除模板“端到端欢迎语”？');
+    expect(await question.getByRole('paragraph').allTextContents()).toEqual([
+      '确认删除该模板？',
+      '端到端欢迎语',
+    ]);
     await snapshot(page, 'resources-confirm-delete.png');
     await audit(page, 'resources-confirm-delete');
     await question.getByRole('button', { name: '确认' }).click();

@@ -156,7 +156,12 @@ describe('editing a robot', () => {
     const { user, wait } = await editFirst(bridge);
     await user.click(screen.getByRole('button', { name: '删除' }));
     const question = screen.getByRole('alertdialog', { name: '删除内部群机器人' });
-    expect(question.textContent).toContain('确认删除内部群机器人“销售运营群”的配置？');
+    // The fixed question, then the robot it is about.
+    expect(
+      within(question)
+        .getAllByRole('paragraph')
+        .map((line) => line.textContent),
+    ).toEqual(['确认删除该内部群机器人配置？', '销售运营群']);
     expect(robotCalls(bridge)).toEqual([]);
     await user.click(within(question).getByRole('button', { name: answer ? '确认' : '取消' }));
     await wait();
