@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memberTaskName } from './data/outreach';
 import { signIn, startTestCloud, type TestCloud } from './testing/harness';
 
 let cloud: TestCloud;
@@ -64,6 +65,16 @@ describe('customer broadcast', () => {
     expect(children.map((child) => child.targets)).toEqual(customers);
     expect(new Set(children.map((child) => child.owner)).size).toBe(2);
     expect(children.every((child) => child.type === 'customer_broadcast')).toBe(true);
+    // Each member task names its member, so siblings can be told apart in the task list.
+    const named = rows(
+      `SELECT t.name, COALESCE(NULLIF(m.note_name, ''), m.wecom_name) AS member FROM tasks t
+       JOIN members m ON m.user_id = t.owner_user_id WHERE t.parent_id = ? ORDER BY t.rowid`,
+      task.id,
+    );
+    expect(named.map((row) => row.name)).toEqual(
+      named.map((row) => `客户群发 · 周末会员日 · ${row.member as string}执行`),
+    );
+    expect(new Set(named.map((row) => row.name)).size).toBe(2);
 
     const list = await cloud.call('/api/tasks', { token: admin });
     expect((list.body.tasks as Row[]).find((row) => row.id === task.id)).toMatchObject({
@@ -75,6 +86,23 @@ describe('customer broadcast', () => {
     for (let i = 0; i < 8; i += 1) cloud.tasks.step();
     const done = await cloud.call(`/api/tasks/${task.id as string}`, { token: admin });
     expect(JSON.stringify(done.body)).toContain('succeeded');
+  });
+
+  it('names a member task by the member, or as staff in general for an owner it does not list', () => {
+    const tenant = cloud.db.prepare('SELECT id FROM tenants LIMIT 1').pluck().get() as string;
+    const listed = rows(
+      "SELECT user_id AS id, wecom_name AS name FROM members WHERE tenant_id = ? AND COALESCE(note_name, '') = '' LIMIT 1",
+      tenant,
+    )[0] as { id: string; name: string };
+    expect(
+      [listed.id, 'nobody-here', ''].map((owner) =>
+        memberTaskName(cloud.db, tenant, '客户群发 · 回访', owner),
+      ),
+    ).toEqual([
+      `客户群发 · 回访 · ${listed.name}执行`,
+      '客户群发 · 回访 · 员工执行',
+      '客户群发 · 回访 · 员工执行',
+    ]);
   });
 
   it('answers the same task for a resent request id and creates nothing more', async () => {

@@ -158,7 +158,7 @@ export function createCampaign(db: DatabaseHandle, plan: CampaignPlan, nowIso: s
           ...common,
           id: newId('task'),
           parentId: id,
-          name: `${plan.name} · 员工执行`,
+          name: memberTaskName(db, plan.tenantId, plan.name, owner),
           taskType: plan.childType,
           status: 'queued',
           ownerUserId: owner || null,
@@ -174,6 +174,27 @@ export function createCampaign(db: DatabaseHandle, plan: CampaignPlan, nowIso: s
     );
     return { id, taskType: plan.taskType, status };
   })();
+}
+
+/**
+ * A member task's name tells whose it is, as the task list shows it among its siblings; an owner
+ * the enterprise does not list (left the visible range) reads as staff in general.
+ */
+export function memberTaskName(
+  db: DatabaseHandle,
+  tenantId: string,
+  campaign: string,
+  owner: string,
+): string {
+  const member = owner
+    ? (db
+        .prepare(
+          "SELECT COALESCE(NULLIF(note_name, ''), wecom_name) FROM members WHERE tenant_id = ? AND user_id = ?",
+        )
+        .pluck()
+        .get(tenantId, owner) as string | undefined)
+    : undefined;
+  return `${campaign} · ${member ? `${member}执行` : '员工执行'}`;
 }
 
 /** The campaign's name: the text's first line, shortened, or the mode's label without text. */
