@@ -1,12 +1,13 @@
 import { StandingError } from '../../shell/common/StandingError';
-import { AlertCircle, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
+import { AlertCircle, ArrowLeft, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskStatus } from '../../shell/labels';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { Drawer, DrawerFacts } from '../../ui/Drawer';
 import buttons from '../../ui/buttons.module.css';
-import { closeTask, taskAction } from './actions';
-import { AttemptLog, ChildTasks, TargetResults } from './DrawerSections';
+import { backToParentTask, closeTask, taskAction } from './actions';
+import { ChildTasks } from './ChildTasks';
+import { AttemptLog, TargetResults } from './DrawerSections';
 import {
   count,
   isChatCampaign,
@@ -33,6 +34,7 @@ export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
   const app = useAppActions();
   const running = useApp((state) => state.running);
+  const trail = useApp((state) => state.taskTrail);
   if (!detail) return null;
   const { task } = detail;
   const error = text(task.error_message);
@@ -45,6 +47,16 @@ export function TaskDrawer() {
       alert={<StandingError inDrawer />}
       onClose={() => closeTask(app)}
     >
+      {trail.length > 0 ? (
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.small} ${styles.back}`}
+          onClick={() => void backToParentTask(app)}
+        >
+          <ArrowLeft size={15} aria-hidden="true" />
+          {DRAWER.back}
+        </button>
+      ) : null}
       <DrawerFacts facts={facts(task)} />
       {error ? (
         <div className={styles.alert} role="alert">
@@ -53,7 +65,7 @@ export function TaskDrawer() {
         </div>
       ) : null}
       <ChildTasks detail={detail} />
-      <TargetResults detail={detail} />
+      <TargetResults key={text(task.id)} detail={detail} />
       <AttemptLog attempts={detail.attempts} />
       <Actions task={task} />
     </Drawer>
