@@ -65,14 +65,15 @@ describe('customer broadcast', () => {
     expect(children.map((child) => child.targets)).toEqual(customers);
     expect(new Set(children.map((child) => child.owner)).size).toBe(2);
     expect(children.every((child) => child.type === 'customer_broadcast')).toBe(true);
-    // Each member task names its member, so siblings can be told apart in the task list.
+    // Each member task names its member as the member list names them, so siblings can be told apart.
+    const listed = await cloud.call('/api/members', { token: admin });
+    const names = new Map((listed.body.members as Row[]).map((m) => [m.userId, m.name]));
     const named = rows(
-      `SELECT t.name, COALESCE(NULLIF(m.note_name, ''), m.wecom_name) AS member FROM tasks t
-       JOIN members m ON m.user_id = t.owner_user_id WHERE t.parent_id = ? ORDER BY t.rowid`,
+      'SELECT name, owner_user_id AS owner FROM tasks WHERE parent_id = ? ORDER BY rowid',
       task.id,
     );
     expect(named.map((row) => row.name)).toEqual(
-      named.map((row) => `客户群发 · 周末会员日 · ${row.member as string}执行`),
+      named.map((row) => `客户群发 · 周末会员日 · ${names.get(row.owner) as string}执行`),
     );
     expect(new Set(named.map((row) => row.name)).size).toBe(2);
 
@@ -88,14 +89,13 @@ describe('customer broadcast', () => {
     expect(JSON.stringify(done.body)).toContain('succeeded');
   });
 
-  it('names a member task by the member, or as staff in general for an owner it does not list', () => {
+  it('names a member task by the member, or as staff in general for an owner it does not list', async () => {
     const tenant = cloud.db.prepare('SELECT id FROM tenants LIMIT 1').pluck().get() as string;
-    const listed = rows(
-      "SELECT user_id AS id, wecom_name AS name FROM members WHERE tenant_id = ? AND COALESCE(note_name, '') = '' LIMIT 1",
-      tenant,
-    )[0] as { id: string; name: string };
+    const listed = ((await cloud.call('/api/members', { token: admin })).body.members as Row[]).find(
+      (m) => m.userId,
+    ) as { userId: string; name: string };
     expect(
-      [listed.id, 'nobody-here', ''].map((owner) =>
+      [listed.userId, 'nobody-here', ''].map((owner) =>
         memberTaskName(cloud.db, tenant, '客户群发 · 回访', owner),
       ),
     ).toEqual([

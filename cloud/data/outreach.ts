@@ -1,6 +1,7 @@
 // Outreach campaigns as tasks of the task engine, with the targets each one reaches.
 import { randomUUID } from 'node:crypto';
 import type { DatabaseHandle } from '../db';
+import { memberNameOf } from './contacts';
 import type { TaskStatus } from '../tasks/status';
 import { insertTask, type TargetSpec } from '../tasks/store';
 
@@ -186,14 +187,7 @@ export function memberTaskName(
   campaign: string,
   owner: string,
 ): string {
-  const member = owner
-    ? (db
-        .prepare(
-          "SELECT COALESCE(NULLIF(note_name, ''), wecom_name) FROM members WHERE tenant_id = ? AND user_id = ?",
-        )
-        .pluck()
-        .get(tenantId, owner) as string | undefined)
-    : undefined;
+  const member = owner ? memberNameOf(db, tenantId, owner) : null;
   return `${campaign} · ${member ? `${member}执行` : '员工执行'}`;
 }
 

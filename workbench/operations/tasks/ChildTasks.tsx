@@ -47,7 +47,6 @@ function ChildRow({ child, chat }: { child: DetailObject; chat: boolean }) {
         type="button"
         className={styles.open}
         disabled={!id}
-        aria-label={DRAWER.openChild(`${title}（${member}）`)}
         onClick={() => void openChildTask(app, id)}
       >
         <span className={styles.text}>

@@ -100,7 +100,7 @@ describe('who sent what', () => {
     const world = await startTasks();
     await openDrawer(world, CAMPAIGN);
     world.bridge.answer('GET /api/tasks/k1', { children: [], attempts: [], ...CHILD });
-    fireEvent.click(screen.getByRole('button', { name: '查看执行任务：新春问候 · 员工执行（张三）' }));
+    fireEvent.click(screen.getByRole('button', { name: /^新春问候 · 员工执行张三 · / }));
     await world.wait();
     expect(drawerOutline().buttons).toEqual(['返回上级任务', '重试']);
     expect(screen.getByRole('region', { name: '目标结果' })).toBeTruthy();
@@ -114,7 +114,7 @@ describe('who sent what', () => {
     const world = await startTasks();
     await openDrawer(world, CAMPAIGN);
     world.bridge.answer('GET /api/tasks/k1', { children: [], attempts: [], ...CHILD });
-    fireEvent.click(screen.getByRole('button', { name: '查看执行任务：新春问候 · 员工执行（张三）' }));
+    fireEvent.click(screen.getByRole('button', { name: /^新春问候 · 员工执行张三 · / }));
     await world.wait();
     world.bridge.hold('GET /api/tasks/t1');
     fireEvent.click(screen.getByRole('button', { name: '返回上级任务' }));

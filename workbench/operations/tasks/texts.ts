@@ -34,7 +34,6 @@ export const TASK_TEXTS = {
     ratio: (left: number, right: number) => `${left} / ${right}`,
     back: '返回上级任务',
     unknownMember: '企业微信可见员工',
-    openChild: (name: string) => `查看执行任务：${name}`,
     retryChild: (name: string) => `重试执行任务：${name}`,
     targetSearch: '搜索目标名称',
     targetStatus: '目标状态',
