@@ -1,3 +1,4 @@
+import { checkFields } from '../ui/fieldCheck';
 import { Check, LoaderCircle } from 'lucide-react';
 import { useApp, useAppActions } from '../shell/useApp';
 import { saveProfile } from './actions';
@@ -20,8 +21,10 @@ export function ProfileForm() {
   return (
     <form
       className={styles.form}
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        if (!checkFields(event.currentTarget)) return;
         void saveProfile(app, app.store.getState().profileDisplayName);
       }}
     >

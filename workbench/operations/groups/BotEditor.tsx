@@ -1,3 +1,4 @@
+import { checkFields } from '../../ui/fieldCheck';
 import { Check, CircleAlert, MessageSquare, Trash2, X } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
@@ -27,11 +28,11 @@ function BotEditorDialog() {
   const title = bot ? TEXTS.editTitle : TEXTS.addTitle;
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void saveGroupBot(app);
+    if (checkFields(event.currentTarget)) void saveGroupBot(app);
   };
   return (
     <Dialog label={title} busy={saving || clearing} onClose={() => closeBotEditor(app)}>
-      <form className={styles.form} onSubmit={onSubmit}>
+      <form className={styles.form} noValidate onSubmit={onSubmit}>
         <div className={styles.heading}>
           <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
           <h2 className={styles.title}>{title}</h2>

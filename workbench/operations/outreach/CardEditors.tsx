@@ -63,10 +63,11 @@ function CoverChoice({
   );
 }
 
-// "加入消息" runs its own checks with their own messages; the browser's field hints serve the
-// composer's submit button, which asks these forms for validity first.
+// "加入消息" runs its own checks with their own messages; the fields' hints serve the composer's
+// submit button, which checks these forms first.
 const formProps = (submit: () => void) => ({
   [COMPOSER_FIELDS]: '',
+  noValidate: true,
   onSubmit: (event: { preventDefault(): void }) => {
     event.preventDefault();
     submit();

@@ -3,6 +3,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../../ui/buttons.module.css';
 import { SUBMIT_KEY, submitOutreach } from './actions';
 import { blacklistHit, outgoingTexts } from './blacklist';
+import { checkFields } from '../../ui/fieldCheck';
 import { COMPOSER_FIELDS } from './CardEditors';
 import { attachmentCount, blockingReason, messageParts, targetIds } from './compose';
 import { FormRefusal } from './FormRefusal';
@@ -41,7 +42,7 @@ export function SendBar() {
           onClick={() => {
             // An open card editor's field hints come first, as for any form of the interface.
             const forms = document.querySelectorAll<HTMLFormElement>(`form[${COMPOSER_FIELDS}]`);
-            if ([...forms].every((form) => form.reportValidity())) void submitOutreach(app);
+            if (checkFields(...forms)) void submitOutreach(app);
           }}
         >
           {sending ? (
