@@ -18,7 +18,15 @@ describe('content resources', () => {
     const before = Number((await templatesTab.textContent())?.split(' ')[1]);
 
     const editor = page.getByRole('form', { name: '模板编辑器' });
+    // An empty name is stopped by the page's own hint, in Chinese, whatever the browser's language.
+    await editor.getByRole('button', { name: '保存模板' }).click();
+    const hint = page.getByRole('alert').filter({ hasText: '请填写此项' });
+    await hint.waitFor();
+    expect(await editor.getByLabel('名称').evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await editor.getByLabel('名称').getAttribute('aria-invalid')).toBe('true');
+    await snapshot(page, 'resources-template-hint.png');
     await editor.getByLabel('名称').fill('端到端欢迎语');
+    await hint.waitFor({ state: 'detached' });
     await editor.getByLabel('内容').fill('{{nickname}}，欢迎加入！');
     await editor.getByRole('button', { name: '添加字段' }).click();
     await editor.getByPlaceholder('字段键').fill('nickname');
