@@ -28,7 +28,7 @@ const ASSETS = [asset('cover', 'image/png'), asset('clip', 'video/mp4'), asset('
 const CASES: { mode: OutreachMode; change: Partial<AppState>; style: string }[] = [
   {
     mode: 'group',
-    style: '客户在聊天中看到的样子',
+    style: '群成员在内部群中看到的样子',
     change: {
       groupForm: {
         botIds: ['b1', 'b2'],
@@ -41,7 +41,7 @@ const CASES: { mode: OutreachMode; change: Partial<AppState>; style: string }[] 
   },
   {
     mode: 'externalGroup',
-    style: '客户在聊天中看到的样子',
+    style: '客户在客户群中看到的样子',
     change: {
       externalGroupForm: {
         groupIds: ['g1'],

@@ -86,7 +86,7 @@ export function MessagePreview({ model, template }: MessagePreviewProps) {
         <h2 className={styles.heading}>{T.heading}</h2>
         <span className={styles.count}>{T.recipients(model.recipientCount)}</span>
       </header>
-      <p className={styles.caption}>{moment ? T.momentCaption : T.chatCaption}</p>
+      <p className={styles.caption}>{T.caption[model.mode]}</p>
       {isEmpty(model) ? (
         <p className={styles.empty}>{T.empty}</p>
       ) : moment ? (
@@ -104,7 +104,7 @@ export function MessagePreview({ model, template }: MessagePreviewProps) {
         <div className={styles.chat} data-testid="preview-message">
           <div className={styles.avatar} aria-hidden="true" />
           <div className={styles.messages}>
-            <span className={styles.name}>{T.sender}</span>
+            <span className={styles.name}>{model.mode === 'group' ? T.robotSender : T.sender}</span>
             {model.text ? <p className={`${styles.bubble} ${styles.text}`}>{model.text}</p> : null}
             {model.markdown ? <span className={styles.cardMeta}>{T.markdown}</span> : null}
             <Thumbnails assets={model.assets} grid={false} />

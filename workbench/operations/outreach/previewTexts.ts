@@ -1,9 +1,16 @@
 // Every text the message preview shows.
 export const PREVIEW_TEXTS = {
   heading: '消息预览',
-  chatCaption: '客户在聊天中看到的样子',
-  momentCaption: '客户在朋友圈看到的样子',
+  // Who reads the message decides the caption: an internal notice is read by staff.
+  caption: {
+    group: '群成员在内部群中看到的样子',
+    groupRoutine: '客户在客户群中看到的样子',
+    externalGroup: '客户在客户群中看到的样子',
+    broadcast: '客户在聊天中看到的样子',
+    moment: '客户在朋友圈看到的样子',
+  },
   sender: '企业成员',
+  robotSender: '群机器人',
   recipients: (n: number) => `将发送给 ${n} 个目标`,
   empty: '输入正文或添加附件后在此预览',
   miniProgram: '小程序',
