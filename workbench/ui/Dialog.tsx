@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { trapFocus } from './focusTrap';
 import styles from './Dialog.module.css';
 
@@ -34,6 +34,8 @@ export function Dialog({
   children,
 }: DialogProps) {
   const panel = useRef<HTMLElement>(null);
+  // Read while drawing, before a field inside can take focus as it mounts.
+  const [openedFrom] = useState(() => document.activeElement);
   // The trap lives as long as the panel; it reads the newest props through this reference.
   const latest = useRef({ onClose, busy });
   latest.current = { onClose, busy };
@@ -46,6 +48,7 @@ export function Dialog({
         if (!latest.current.busy) latest.current.onClose();
       },
       initialFocus?.current,
+      openedFrom,
     );
     // Only the panel's lifetime counts; a new initial focus after opening moves nothing.
   }, []);
