@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ConfirmHost } from '../../ui/confirm';
 import { CommandPalette } from '../palette/CommandPalette';
 import { handleShortcut } from '../palette/commands';
@@ -11,6 +11,7 @@ import { PageHeader } from './PageHeader';
 import { useScreenRegistry } from './registry';
 import { Sidebar } from './Sidebar';
 import { TitleBar } from './TitleBar';
+import { FRAME_TEXTS } from './texts';
 import styles from './Frame.module.css';
 
 /** What the window shows around every signed-in screen. */
@@ -21,6 +22,7 @@ export function Frame() {
   const error = useApp((state) => state.error && state.errorInDrawer === 0);
   const notice = useApp((state) => state.notice);
   const warning = useApp((state) => state.warning);
+  const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => handleShortcut(app, event);
     window.addEventListener('keydown', onKeyDown);
@@ -28,6 +30,10 @@ export function Frame() {
   }, [app]);
   return (
     <div className={styles.frame}>
+      {/* The first stop of the keyboard: past the title bar, the navigation and the page header. */}
+      <button type="button" className={styles.skip} onClick={() => content.current?.focus()}>
+        {FRAME_TEXTS.skipToContent}
+      </button>
       <TitleBar />
       <div className={styles.body}>
         {focus ? null : <Sidebar />}
@@ -39,7 +45,7 @@ export function Frame() {
               <Notices />
             </div>
           ) : null}
-          <div className={styles.scroll}>
+          <div ref={content} className={styles.scroll} id="content" tabIndex={-1}>
             {error ? (
               <div className={styles.error}>
                 <StandingError />
