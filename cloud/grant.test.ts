@@ -31,12 +31,20 @@ describe('updating the enterprise authorization', () => {
     const page = await (await fetch(address)).text();
     expect(page).toMatch(/name="customerBroadcast" value="on" checked/);
     expect(page).not.toMatch(/name="customerMoment" value="on" checked/);
+    expect(page).not.toMatch(/name="chatToolbar" value="on" checked/);
 
-    const answer = await confirm(tokenOf(address), { customerBroadcast: 'on', customerMoment: 'on' });
+    const answer = await confirm(tokenOf(address), {
+      customerBroadcast: 'on',
+      customerMoment: 'on',
+      chatToolbar: 'on',
+    });
     expect(answer.status).toBe(200);
     expect(await answer.text()).toContain('企业授权已更新');
     const now = await granted();
     expect([now.customerBroadcast?.enabled, now.customerMoment?.enabled]).toEqual([true, true]);
+    // The chat toolbar's enterprise set-up, which waiting chat campaigns need, is ticked there too.
+    const readiness = await cloud.call('/api/wecom/customer-group-chat/readiness', { token: admin });
+    expect(readiness.body).toEqual({ readiness: { ready: true } });
 
     const again = await confirm(tokenOf(address), {});
     expect(again.status).toBe(410);

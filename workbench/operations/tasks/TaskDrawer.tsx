@@ -58,6 +58,10 @@ export function TaskDrawer() {
         </button>
       ) : null}
       <DrawerFacts facts={facts(task)} />
+      {/* A chat campaign waits for the enterprise's set-up with no end of its own: say what ends it. */}
+      {isChatCampaign(task) && text(task.status) === 'awaiting_configuration' ? (
+        <p className={styles.next}>{DRAWER.awaitingToolbar}</p>
+      ) : null}
       {error ? (
         <div className={styles.alert} role="alert">
           <AlertCircle size={16} aria-hidden="true" />

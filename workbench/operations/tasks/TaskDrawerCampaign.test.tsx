@@ -160,3 +160,16 @@ describe('who sent what', () => {
     if (names.length === 0) expect(screen.getByText('没有符合条件的目标')).toBeTruthy();
   });
 });
+
+describe('a chat campaign waiting for the chat toolbar', () => {
+  it.each([
+    ['awaiting_configuration', 'customer_group_chat_campaign', true],
+    ['running', 'customer_group_chat_campaign', false],
+    ['awaiting_configuration', 'customer_broadcast_campaign', false],
+  ])('with status %s and type %s tells what ends the wait: %s', async (status, type, told) => {
+    const world = await startTasks();
+    await openDrawer(world, { task: { id: 't1', task_type: type, status } });
+    const note = within(drawer()!).queryByText(/聊天工具栏尚未完成企业级配置/);
+    expect(note !== null).toBe(told);
+  });
+});
