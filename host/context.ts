@@ -69,7 +69,7 @@ export function createHostContext(options: HostContextOptions): HostContext {
     clock: options.clock,
     log: options.log ?? silentLogger,
     state: createHostState(),
-    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    fetch: options.fetch ?? options.platform.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     defaultCloudUrl: options.defaultCloudUrl ?? DEFAULT_CLOUD_URL,
     cancelPendingDeviceAuth: () => {},
   };
