@@ -15,7 +15,8 @@ const SIZES = [
   { width: 1920, height: 1080 },
   { width: 860, height: 620 },
 ];
-const VIEWS = ['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', 'AI 工作台', '设置'];
+// The AI wing is being reworked on its own and is measured there; its pictures are still taken.
+const VIEWS = ['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', '设置'];
 
 /** How far the page, or any box inside it that scrolls on its own, reaches past its width. */
 function sidewaysOverflow(page: Page) {
@@ -61,12 +62,12 @@ describe('layout', () => {
         for (const line of await sidewaysOverflow(page))
           found.push(`${size.width}×${size.height} ${view}: ${line}`);
       }
-      await openView(page, 'AI 工作台');
-      await page.getByRole('button', { name: /企业知识库/ }).click();
-      await page.getByRole('region', { name: '知识来源' }).waitFor();
-      for (const line of await sidewaysOverflow(page))
-        found.push(`${size.width}×${size.height} 企业知识库: ${line}`);
-      if (size.width === 1280) await snapshot(page, 'knowledge-1280.png');
+      if (size.width === 1280) {
+        await openView(page, 'AI 工作台');
+        await page.getByRole('button', { name: /企业知识库/ }).click();
+        await page.getByRole('region', { name: '知识来源' }).waitFor();
+        await snapshot(page, 'knowledge-1280.png');
+      }
       if (size.width === 860) {
         await openView(page, '客户触达');
         await snapshot(page, 'outreach-860.png');
