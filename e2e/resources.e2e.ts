@@ -39,7 +39,7 @@ describe('content resources', () => {
     await expect.poll(() => templatesTab.textContent()).toBe(`模板 ${before + 1}`);
     const library = page.getByRole('region', { name: '模板库' });
     const row = library.getByRole('listitem').filter({ hasText: '端到端欢迎语' });
-    expect(await row.textContent()).toContain('general · 1 个字段 · 使用 0 次');
+    expect(await row.textContent()).toContain('通用 · 1 个字段 · 使用 0 次');
     await snapshot(page, 'resources-template-saved.png');
     await audit(page, 'resources-template-saved');
 

@@ -63,8 +63,8 @@ describe('assets', () => {
     open('tenant_admin', LISTS);
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
-      'poster.pngimage/png · 470.8 KB',
-      'manual.pdfapplication/pdf · 2.7 MB',
+      'poster.pngPNG 图片 · 470.8 KB',
+      'manual.pdfPDF 文档 · 2.7 MB',
     ]);
     expect(within(cards[0] as HTMLElement).getByRole('button', { name: '删除' })).toBeTruthy();
   });

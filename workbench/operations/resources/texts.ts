@@ -10,7 +10,7 @@ export const RESOURCE_TEXTS = {
   upload: '上传素材',
   uploaded: '素材已上传',
   noAssets: '暂无云端素材',
-  assetLine: (mimeType: string, size: string) => `${mimeType} · ${size}`,
+  assetLine: (fileType: string, size: string) => `${fileType} · ${size}`,
   delete: '删除',
   assetDeleted: '素材已删除',
   assetDeleteTitle: '删除素材',
