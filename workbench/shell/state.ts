@@ -54,8 +54,8 @@ export interface ShellState extends BootState {
   /** Keys of every running action, oldest first. */
   running: readonly string[];
   error: string;
-  /** How many open drawers show the error bar in their body. */
-  errorInDrawer: number;
+  /** How many open drawers and dialogs show the error bar in their body. */
+  errorInPanel: number;
   /** The last cloud call failed because the cloud could not be reached (or did not answer). */
   cloudUnreachable: boolean;
   notice: string;
@@ -135,7 +135,7 @@ function initialShellState(): ShellState {
     busy: '',
     running: [],
     error: '',
-    errorInDrawer: 0,
+    errorInPanel: 0,
     cloudUnreachable: false,
     notice: '',
     warning: '',

@@ -28,7 +28,7 @@ export function CustomerDrawer() {
       title={customer.name}
       label={T.customerDetail(customer.name)}
       icon={Contact}
-      alert={<StandingError inDrawer />}
+      alert={<StandingError inPanel />}
       onClose={() => closeCustomer(app)}
     >
       <div className={styles.identity}>

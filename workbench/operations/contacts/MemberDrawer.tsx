@@ -23,7 +23,7 @@ export function MemberDrawer() {
       title={member.name}
       icon={UserRound}
       busy={saving}
-      alert={<StandingError inDrawer />}
+      alert={<StandingError inPanel />}
       onClose={() => closeMember(app)}
     >
       {manage ? <MemberNameForm /> : null}

@@ -131,7 +131,11 @@ describe('editing a robot', () => {
     expect(screen.getByRole('button', { name: '保存' }).hasAttribute('disabled')).toBe(true);
     bridge.release('PATCH /api/internal-group-bots/bot_1', new Failure('Webhook 地址必须以 https:// 开头'));
     await wait();
-    expect(screen.getByRole('alert').textContent).toContain('Webhook 地址必须以 https:// 开头');
+    // Told inside the editor, once, not on the dimmed frame behind it.
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Webhook 地址必须以 https:// 开头',
+    ]);
+    expect(dialog()?.contains(screen.getByRole('alert'))).toBe(true);
     expect([field('内部群名称').value, field('Webhook 地址').value]).toEqual([
       '销售二群',
       'http://hooks.example.com',

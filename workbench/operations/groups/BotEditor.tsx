@@ -1,3 +1,4 @@
+import { StandingError } from '../../shell/common/StandingError';
 import { checkFields } from '../../ui/fieldCheck';
 import { Check, CircleAlert, MessageSquare, Trash2, X } from 'lucide-react';
 import type { FormEvent } from 'react';
@@ -38,6 +39,7 @@ function BotEditorDialog() {
           <h2 className={styles.title}>{title}</h2>
           <IconButton title={TEXTS.close} icon={X} onClick={() => closeBotEditor(app)} />
         </div>
+        <StandingError inPanel />
         <p className={styles.note}>
           <CircleAlert size={16} aria-hidden="true" className={styles.noteGlyph} />
           {TEXTS.note}

@@ -44,7 +44,7 @@ export function TaskDrawer() {
       title={text(task.name) || DRAWER.fallbackTitle}
       icon={ClipboardList}
       busy={acting}
-      alert={<StandingError inDrawer />}
+      alert={<StandingError inPanel />}
       onClose={() => closeTask(app)}
     >
       {trail.length > 0 ? (

@@ -4,22 +4,22 @@ import { FRAME_TEXTS } from '../frame/texts';
 import { ErrorBar } from './ErrorBar';
 
 /**
- * The one error bar, connected. The frame shows it above the content; a drawer shows it in its own
- * body (`inDrawer`), since the frame's bar is dimmed behind the backdrop, and the frame's then
- * steps aside so the message is announced once.
+ * The one error bar, connected. The frame shows it above the content; a drawer or dialog shows it
+ * in its own body (`inPanel`), since the frame's bar is dimmed behind the backdrop, and the
+ * frame's then steps aside so the message is announced once.
  */
-export function StandingError({ inDrawer = false }: { inDrawer?: boolean }) {
+export function StandingError({ inPanel = false }: { inPanel?: boolean }) {
   const app = useAppActions();
   const error = useApp((state) => state.error);
-  const hosted = useApp((state) => state.errorInDrawer > 0);
+  const hosted = useApp((state) => state.errorInPanel > 0);
   useEffect(() => {
-    if (!inDrawer) return undefined;
+    if (!inPanel) return undefined;
     const host = (change: number) =>
-      app.store.setState((state) => ({ errorInDrawer: Math.max(0, state.errorInDrawer + change) }));
+      app.store.setState((state) => ({ errorInPanel: Math.max(0, state.errorInPanel + change) }));
     host(1);
     return () => host(-1);
-  }, [app, inDrawer]);
-  if (!error || (hosted && !inDrawer)) return null;
+  }, [app, inPanel]);
+  if (!error || (hosted && !inPanel)) return null;
   return (
     <ErrorBar
       text={error}

@@ -19,7 +19,7 @@ export function Frame() {
   const app = useAppActions();
   const { overlays } = useScreenRegistry();
   const focus = useApp((state) => state.aiResultExpanded);
-  const error = useApp((state) => state.error && state.errorInDrawer === 0);
+  const error = useApp((state) => state.error && state.errorInPanel === 0);
   const notice = useApp((state) => state.notice);
   const warning = useApp((state) => state.warning);
   const content = useRef<HTMLDivElement>(null);
