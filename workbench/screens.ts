@@ -9,6 +9,7 @@ import { outreachSlice } from './operations/outreach/slice';
 import { overviewSlice } from './operations/overview/slice';
 import { resourcesSlice } from './operations/resources/slice';
 import { tasksSlice } from './operations/tasks/slice';
+import { segmentsSlice } from './widgets/segments/slice';
 import { settingsSlice } from './settings/slice';
 import type { Slice } from './shell/slice';
 import { CONTACTS_PALETTE } from './operations/contacts/palette';
@@ -30,6 +31,7 @@ export const SLICES: readonly Slice[] = [
   resourcesSlice,
   aiSlice,
   settingsSlice,
+  segmentsSlice,
 ];
 
 // Each screen is its own chunk, fetched on the first visit; the frame shows the loading skeleton

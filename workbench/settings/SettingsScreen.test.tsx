@@ -321,7 +321,7 @@ describe('the notification switch', () => {
 
   it('shows the stored preference and saves each change to the host', async () => {
     const bridge = bridgeFor({});
-    bridge.preferences = { notifications: false };
+    bridge.preferences = { notifications: false, customerSegments: [] };
     const { user, wait } = await openSettings(bridge);
     const band = screen.getByRole('region', { name: '系统通知' });
     const toggle = within(band).getByRole('switch', { name: /触达任务完成时显示系统通知/ });
@@ -329,7 +329,7 @@ describe('the notification switch', () => {
     expect((toggle as HTMLInputElement).checked).toBe(false);
     await user.click(toggle);
     await wait();
-    expect(bridge.preferences).toEqual({ notifications: true });
+    expect(bridge.preferences).toEqual({ notifications: true, customerSegments: [] });
     expect((toggle as HTMLInputElement).checked).toBe(true);
   });
 

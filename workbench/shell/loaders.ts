@@ -15,7 +15,7 @@ export async function sideBySide(loads: readonly Promise<unknown>[]): Promise<vo
 }
 
 export function createLoaders(
-  { store }: AppCore,
+  { store, bridge }: AppCore,
   { showError }: Actions,
   cloud: CloudClient,
   slices: ComposedSlices,
@@ -78,7 +78,7 @@ export function createLoaders(
 
   // The slices' loaders see the finished table, their own and each other's among it.
   const loaders = { ...shared } as Loaders;
-  const context: SliceContext = { store, cloud, ticket, loaders };
+  const context: SliceContext = { store, cloud, preferences: bridge, ticket, loaders };
   Object.assign(loaders, slices.loaders(context));
 
   // Loads of views overlap (a refresh pressed during a view's load); the skeleton stays until

@@ -73,6 +73,11 @@ export async function copyCustomerId(app: App, id: string): Promise<void> {
   app.flashNotice(CONTACTS_TEXTS.idCopied, COPY_NOTICE_MS);
 }
 
+/** Puts a whole filter in force (a saved segment), in place of every choice made before. */
+export function applyCustomerFilter(app: App, customerFilter: CustomerFilter): void {
+  app.store.setState({ customerFilter });
+}
+
 export function changeCustomerFilter(app: App, change: Partial<CustomerFilter>): void {
   app.store.setState((state) => ({ customerFilter: { ...state.customerFilter, ...change } }));
 }
