@@ -15,8 +15,17 @@ const SIZES = [
   { width: 1920, height: 1080 },
   { width: 860, height: 620 },
 ];
-// The AI wing is being reworked on its own and is measured there; its pictures are still taken.
 const VIEWS = ['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', '设置'];
+// The AI workbench's workspaces, each chosen from its rail.
+const AI_WORKSPACES = ['AI 润色', 'AI 数据分析', '文档智能', '企业研究', '企业知识库'];
+
+async function openWorkspace(page: Page, label: string) {
+  await page
+    .getByRole('complementary')
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click();
+  await page.waitForTimeout(300);
+}
 
 /** How far the page, or any box inside it that scrolls on its own, reaches past its width. */
 function sidewaysOverflow(page: Page) {
@@ -62,9 +71,15 @@ describe('layout', () => {
         for (const line of await sidewaysOverflow(page))
           found.push(`${size.width}×${size.height} ${view}: ${line}`);
       }
+      await openView(page, 'AI 工作台');
+      for (const workspace of AI_WORKSPACES) {
+        await openWorkspace(page, workspace);
+        for (const line of await sidewaysOverflow(page))
+          found.push(`${size.width}×${size.height} AI 工作台 · ${workspace}: ${line}`);
+        // The chosen workspace is the rail's current item: its tint passes the audit as well.
+        if (size.width === 1280) await audit(page, `ai-${workspace}`);
+      }
       if (size.width === 1280) {
-        await openView(page, 'AI 工作台');
-        await page.getByRole('button', { name: /企业知识库/ }).click();
         await page.getByRole('region', { name: '知识来源' }).waitFor();
         await snapshot(page, 'knowledge-1280.png');
       }
