@@ -116,10 +116,20 @@ export interface CustomerSegment {
   filter: { tagIds: string[]; ownerUserIds: string[]; noOwner: boolean; stages: string[] };
 }
 
+/** The page's colours: the desktop's light or dark setting, or one of them whatever the desktop says. */
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+export function isThemeChoice(value: unknown): value is ThemeChoice {
+  return (THEME_CHOICES as readonly unknown[]).includes(value);
+}
+
 /** Local choices of this user that are no part of the settings file: kept in a file of their own. */
 export interface DesktopPreferences {
   /** System notifications when a campaign of this run reaches its final status. */
   notifications: boolean;
+  /** Light or dark colours; the same for every account on this computer. */
+  theme: ThemeChoice;
   /**
    * The signed-in account's saved customer segments; empty without a session. Saving replaces that
    * account's list and no other.

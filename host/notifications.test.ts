@@ -47,9 +47,14 @@ describe('system notifications', () => {
     const h = await started();
     const desktop = await bridge(h);
     const settingsBefore = await readFile(join(h.userData, SETTINGS_FILE_NAME), 'utf8');
-    expect(await desktop('getPreferences')).toEqual({ notifications: true, customerSegments: [] });
+    expect(await desktop('getPreferences')).toEqual({
+      notifications: true,
+      theme: 'system',
+      customerSegments: [],
+    });
     expect(await desktop('savePreferences', { notifications: false })).toEqual({
       notifications: false,
+      theme: 'system',
       customerSegments: [],
     });
 
@@ -57,6 +62,7 @@ describe('system notifications', () => {
     expect(h.platform.notifications).toEqual([]);
     expect(JSON.parse(await readFile(join(h.userData, PREFERENCES_FILE_NAME), 'utf8'))).toEqual({
       notifications: false,
+      theme: 'system',
       customerSegments: {},
     });
     // The settings file keeps exactly its content; no temporary file is left behind.
@@ -71,10 +77,16 @@ describe('system notifications', () => {
     ['not JSON', '{notifications'],
     ['a list', '[false]'],
     ['a text for the switch', '{"notifications":"no"}'],
+    ['a theme that is no choice', '{"theme":"sepia"}'],
+    ['a theme of the wrong type', '{"theme":true}'],
   ])('reads a preferences file holding %s as the defaults', async (_case, content) => {
     const h = await started();
     await writeFile(join(h.userData, PREFERENCES_FILE_NAME), content);
-    expect(await (await bridge(h))('getPreferences')).toEqual({ notifications: true, customerSegments: [] });
+    expect(await (await bridge(h))('getPreferences')).toEqual({
+      notifications: true,
+      theme: 'system',
+      customerSegments: [],
+    });
   });
 
   it('answers "unavailable" where the desktop has no notifier, and says so in the log once', async () => {

@@ -2,7 +2,7 @@
 // keeps exactly its fixed content. Read fresh on every use; written whole and atomically.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DesktopPreferences } from '../bridge/contract';
+import { isThemeChoice, type DesktopPreferences, type ThemeChoice } from '../bridge/contract';
 import { writeFileAtomic } from './atomicFile';
 import { PREFERENCES_FILE_NAME } from './constants';
 import type { HostContext } from './context';
@@ -11,6 +11,7 @@ import { readSession } from './store';
 
 export const DEFAULT_PREFERENCES: Readonly<DesktopPreferences> = Object.freeze({
   notifications: true,
+  theme: 'system',
   customerSegments: [],
 });
 
@@ -19,6 +20,7 @@ export const SEGMENTS_NEED_SESSION = '请先登录企业微信账号，再保存
 /** What the file holds: the page's preferences, with every account's segments. */
 interface StoredPreferences {
   notifications: boolean;
+  theme: ThemeChoice;
   customerSegments: StoredSegments;
 }
 
@@ -34,16 +36,22 @@ async function readStored(ctx: HostContext): Promise<StoredPreferences> {
     return {
       notifications:
         typeof record.notifications === 'boolean' ? record.notifications : DEFAULT_PREFERENCES.notifications,
+      theme: isThemeChoice(record.theme) ? record.theme : DEFAULT_PREFERENCES.theme,
       customerSegments: readStoredSegments(record.customerSegments),
     };
   } catch {
-    return { notifications: DEFAULT_PREFERENCES.notifications, customerSegments: {} };
+    return {
+      notifications: DEFAULT_PREFERENCES.notifications,
+      theme: DEFAULT_PREFERENCES.theme,
+      customerSegments: {},
+    };
   }
 }
 
 function forAccount(stored: StoredPreferences, key: string | null): DesktopPreferences {
   return {
     notifications: stored.notifications,
+    theme: stored.theme,
     customerSegments: key ? (stored.customerSegments[key] ?? []) : [],
   };
 }
@@ -64,6 +72,7 @@ export async function savePreferences(
   const key = accountKey(session);
   const next: StoredPreferences = { ...stored, customerSegments: { ...stored.customerSegments } };
   if (typeof change?.notifications === 'boolean') next.notifications = change.notifications;
+  if (isThemeChoice(change?.theme)) next.theme = change.theme;
   if (change?.customerSegments !== undefined) {
     // Segments of an account that signed out meanwhile must not land under the next one.
     if (!key || generation !== ctx.state.sessionGeneration) throw new Error(SEGMENTS_NEED_SESSION);

@@ -38,6 +38,7 @@ describe('saved customer segments', () => {
     await call('savePreferences', { customerSegments: [segment('s1', ' 高意向 ')] });
     expect(await call('getPreferences')).toEqual({
       notifications: true,
+      theme: 'system',
       customerSegments: [segment('s1', '高意向')],
     });
 
@@ -54,6 +55,7 @@ describe('saved customer segments', () => {
     await saveSession(host.ctx, sessionOf('t-1', 'u-1'));
     expect(await call('getPreferences')).toEqual({
       notifications: false,
+      theme: 'system',
       customerSegments: [segment('s1', '高意向')],
     });
     // Emptied, an account's list leaves the file.
@@ -74,6 +76,7 @@ describe('saved customer segments', () => {
     // The notification switch needs no account.
     expect(await call('savePreferences', { notifications: false })).toEqual({
       notifications: false,
+      theme: 'system',
       customerSegments: [],
     });
   });

@@ -53,6 +53,8 @@ describe('argument shapes', () => {
     ['exportCsv', undefined],
     ['savePreferences', { notifications: false }],
     ['savePreferences', {}],
+    ['savePreferences', { theme: 'dark' }],
+    ['savePreferences', { theme: 'system', notifications: true }],
     ['showNotification', { id: 'task-1', title: '客户群发已完成', body: '成功 2 / 失败 0' }],
   ])('%s accepts %j and passes it on unchanged', async (operation, arg) => {
     const { dispatch, calls } = recordingDispatcher();
@@ -92,6 +94,8 @@ describe('argument shapes', () => {
     ['exportCsv', null, '不支持的导出类型'],
     ['savePreferences', undefined, INVALID],
     ['savePreferences', { notifications: 'off' }, INVALID],
+    ['savePreferences', { theme: 'Dark' }, INVALID],
+    ['savePreferences', { theme: null }, INVALID],
     ['showNotification', undefined, INVALID],
     ['showNotification', { id: 'task-1', title: '完成' }, INVALID],
     ['showNotification', { id: 7, title: '完成', body: '' }, INVALID],

@@ -1,6 +1,6 @@
 // Argument shapes of the bridge operations. Types do not survive the crossing, so the
 // dispatcher checks every argument here before a handler can touch state.
-import type { OperationName } from '../bridge/contract';
+import { isThemeChoice, type OperationName } from '../bridge/contract';
 import { readSegmentList } from './segments';
 
 export const ARGUMENT_INVALID = '桌面操作参数不正确';
@@ -99,6 +99,7 @@ export const ARGUMENT_RULES: { readonly [K in OperationName]: ArgumentRule } = {
   savePreferences: record(
     {
       notifications: optionalBoolean,
+      theme: (value) => value === undefined || isThemeChoice(value),
       customerSegments: (value) => value === undefined || readSegmentList(value) !== null,
     },
     { optional: false },

@@ -321,7 +321,7 @@ describe('the notification switch', () => {
 
   it('shows the stored preference and saves each change to the host', async () => {
     const bridge = bridgeFor({});
-    bridge.preferences = { notifications: false, customerSegments: [] };
+    bridge.preferences = { notifications: false, theme: 'system', customerSegments: [] };
     const { user, wait } = await openSettings(bridge);
     const band = screen.getByRole('region', { name: '系统通知' });
     const toggle = within(band).getByRole('switch', { name: /触达任务完成时显示系统通知/ });

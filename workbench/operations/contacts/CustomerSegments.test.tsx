@@ -42,7 +42,7 @@ const segment = (id: string, name: string, filter: Partial<CustomerSegment['filt
 
 async function customersTab(segments: CustomerSegment[] = []) {
   const bridge = contactsBridge({ customers: CUSTOMERS });
-  bridge.preferences = { notifications: true, customerSegments: segments };
+  bridge.preferences = { notifications: true, theme: 'system', customerSegments: segments };
   const rendered = await openContacts(bridge);
   await rendered.user.click(screen.getByRole('tab', { name: /^客户/ }));
   return { ...rendered, bridge };

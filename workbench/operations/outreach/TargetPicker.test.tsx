@@ -43,6 +43,7 @@ describe('searchable target picker', () => {
     const bridge = outreachBridge({ members: MEMBERS, customers: CUSTOMERS });
     bridge.preferences = {
       notifications: true,
+      theme: 'system',
       customerSegments: [
         {
           id: 's1',

@@ -179,7 +179,7 @@ describe('campaign notifications', () => {
 
   it('shows nothing while notifications are off in 设置', async () => {
     const { bridge, app, stop } = signedIn();
-    bridge.preferences = { notifications: false, customerSegments: [] };
+    bridge.preferences = { notifications: false, theme: 'system', customerSegments: [] };
     finish(bridge, 'succeeded');
     app.campaignSubmitted('t9', '客户群发');
     await vi.advanceTimersByTimeAsync(12000);
