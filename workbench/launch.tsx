@@ -6,12 +6,14 @@ import { browserPageNotifier, startCampaignNotifications } from './operations/ta
 import { REGISTRY, SLICES } from './screens';
 import { createAppStore } from './shell/app';
 import { bootShownMs } from './shell/bootScreen/clock';
+import { followStoredTheme } from './shell/themeChoice';
 import { AppProvider } from './shell/useApp';
 
 /** Builds the application, starts it and draws it into `root` in place of the boot view. */
 export function launch(root: Root): void {
   const app = createAppStore(window.desktop, undefined, { slices: SLICES });
   const stopApp = app.startApp({ bootShownMs: bootShownMs() });
+  void followStoredTheme(window.desktop);
   const stopCampaigns = startCampaignNotifications(app, {
     isFocused: () => document.hasFocus(),
     pageNotifier: browserPageNotifier(),

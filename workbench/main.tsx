@@ -7,8 +7,11 @@ import { createRoot } from 'react-dom/client';
 import { BootView } from './shell/bootScreen/BootView';
 import { StartFailure } from './shell/bootScreen/StartFailure';
 import './shell/theme.css';
+import { rememberedTheme, showTheme } from './shell/themeChoice';
 import { afterFirstPaint } from './ui/afterPaint';
 
+// Before the first frame, so the boot screen never flashes in the other theme.
+showTheme(rememberedTheme());
 const element = document.getElementById('root');
 if (element) {
   const root = createRoot(element);

@@ -329,7 +329,7 @@ describe('the notification switch', () => {
     expect((toggle as HTMLInputElement).checked).toBe(false);
     await user.click(toggle);
     await wait();
-    expect(bridge.preferences).toEqual({ notifications: true, customerSegments: [] });
+    expect(bridge.preferences).toEqual({ notifications: true, theme: 'system', customerSegments: [] });
     expect((toggle as HTMLInputElement).checked).toBe(true);
   });
 
@@ -343,5 +343,50 @@ describe('the notification switch', () => {
     await wait();
     expect((toggle as HTMLInputElement).checked).toBe(true);
     expect(screen.getByRole('alert').textContent).toBe('通知设置保存失败');
+  });
+});
+
+describe('the theme choice', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    document.documentElement.removeAttribute('data-theme');
+  });
+  afterEach(() => cleanup());
+
+  it.each([
+    ['深色', 'dark', 'dark'],
+    ['浅色', 'light', 'light'],
+    ['跟随系统', 'system', null],
+  ] as const)(
+    '“%s” shows at once, is stored in the host and remembered',
+    async (label, choice, attribute) => {
+      const bridge = bridgeFor({});
+      // Start from another choice, so each case is a change.
+      bridge.preferences = { ...bridge.preferences, theme: choice === 'dark' ? 'light' : 'dark' };
+      const { user, wait } = await openSettings(bridge);
+      await wait();
+      const band = screen.getByRole('region', { name: '外观' });
+      await user.click(within(band).getByRole('radio', { name: label }));
+      expect(document.documentElement.getAttribute('data-theme')).toBe(attribute);
+      await wait();
+      expect(bridge.preferences.theme).toBe(choice);
+      expect(localStorage.getItem('orvane.theme')).toBe(choice);
+      expect((within(band).getByRole('radio', { name: label }) as HTMLInputElement).checked).toBe(true);
+    },
+  );
+
+  it('shows the stored choice, and goes back to it when the host could not store a new one', async () => {
+    const bridge = bridgeFor({});
+    bridge.preferences = { ...bridge.preferences, theme: 'light' };
+    bridge.savePreferences = () => Promise.reject(new Error('磁盘已满'));
+    const { user, wait } = await openSettings(bridge);
+    await wait();
+    const band = screen.getByRole('region', { name: '外观' });
+    expect((within(band).getByRole('radio', { name: '浅色' }) as HTMLInputElement).checked).toBe(true);
+    await user.click(within(band).getByRole('radio', { name: '深色' }));
+    await wait();
+    expect((within(band).getByRole('radio', { name: '浅色' }) as HTMLInputElement).checked).toBe(true);
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+    expect(within(band).getByRole('alert').textContent).toBe('外观设置保存失败');
   });
 });

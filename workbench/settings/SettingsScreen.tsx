@@ -7,6 +7,7 @@ import { EnterpriseBand } from './EnterpriseBand';
 import { NotificationBand } from './NotificationBand';
 import { PermissionsBand } from './PermissionsBand';
 import { SETTINGS_TEXTS } from './texts';
+import { ThemeBand } from './ThemeBand';
 import buttons from '../ui/buttons.module.css';
 import styles from './SettingsScreen.module.css';
 
@@ -28,6 +29,7 @@ export function SettingsScreen() {
       {AiBindings ? <AiBindings /> : null}
       <ConnectionBand desktopState={desktopState} session={session} />
       <NotificationBand load={app.bridge.getPreferences} save={app.bridge.savePreferences} />
+      <ThemeBand load={app.bridge.getPreferences} save={app.bridge.savePreferences} />
       <div className={styles.footer}>
         <button
           type="button"
