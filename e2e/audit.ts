@@ -1,7 +1,7 @@
-// An accessibility audit of what the page shows now, by axe-core. Critical and serious findings
-// fail the test with the rule, the element and (for contrast) the measured figures; moderate and
-// minor ones are printed. Every call also appends its totals to artifacts/audit.jsonl, so a run
-// can be summed per impact.
+// An accessibility audit of what the page shows now, by axe-core, in the light and in the dark
+// theme. Critical and serious findings fail the test with the rule, the element and (for contrast)
+// the measured figures; moderate and minor ones are printed. Every call also appends its totals to
+// artifacts/audit.jsonl, so a run can be summed per impact.
 import { createRequire } from 'node:module';
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -56,21 +56,35 @@ async function runAxe(page: Page): Promise<AxeResults> {
   );
 }
 
-/** Audits the page as it is; `where` names the screen or overlay in the messages. */
-export async function audit(page: Page, where: string): Promise<void> {
-  // Entry animations fade text in; measuring contrast mid-fade would measure the fade.
+type Scheme = 'light' | 'dark';
+
+/** Entry animations fade text in and a theme change eases colours; neither may be measured midway. */
+async function settle(page: Page): Promise<void> {
   // A paused animation never finishes, so the wait is bounded: the entry fades last 220 ms.
-  await page.evaluate(() =>
-    Promise.race([
+  await page.evaluate(() => {
+    // Reading a style starts the transitions a change has caused, so the wait below sees them.
+    void getComputedStyle(document.body).color;
+    return Promise.race([
       Promise.all(
         document
           .getAnimations()
           .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
           .map((animation) => animation.finished.catch(() => undefined)),
       ),
-      new Promise((settle) => setTimeout(settle, 2000)),
-    ]),
-  );
+      new Promise((done) => setTimeout(done, 2000)),
+    ]);
+  });
+}
+
+/** Puts the page in `scheme`: through the system's setting while it follows it, else by its choice. */
+async function showScheme(page: Page, scheme: Scheme, pinned: string | null): Promise<string> {
+  if (pinned === null) await page.emulateMedia({ colorScheme: scheme });
+  else await page.evaluate((theme) => (document.documentElement.dataset.theme = theme), scheme);
+  await settle(page);
+  return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+}
+
+async function auditOnce(page: Page, where: string): Promise<void> {
   const { violations } = await runAxe(page);
   const totals: Record<string, number> = {};
   const rules: Record<string, number> = {};
@@ -85,6 +99,30 @@ export async function audit(page: Page, where: string): Promise<void> {
   const other = violations.filter((finding) => !FAILING.has(finding.impact ?? ''));
   if (other.length > 0) console.log(describeFindings(where, other));
   if (failing.length > 0) throw new Error(`accessibility audit failed\n${describeFindings(where, failing)}`);
+}
+
+/**
+ * Audits the page as it is, once in each theme; `where` names the screen or overlay in the
+ * messages. The page is left in the theme it was in.
+ */
+export async function audit(page: Page, where: string): Promise<void> {
+  const { pinned, dark } = await page.evaluate(() => ({
+    pinned: document.documentElement.dataset.theme ?? null,
+    dark: matchMedia('(prefers-color-scheme: dark)').matches,
+  }));
+  try {
+    const grounds = new Set<string>();
+    for (const scheme of ['light', 'dark'] as const) {
+      grounds.add(await showScheme(page, scheme, pinned));
+      await auditOnce(page, `${where} (${scheme})`);
+    }
+    // Two audits of one theme would pass for both.
+    if (grounds.size !== 2) throw new Error(`the page on ${where} did not change its theme`);
+  } finally {
+    if (pinned === null) await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+    else await page.evaluate((theme) => (document.documentElement.dataset.theme = theme), pinned);
+    await settle(page);
+  }
 }
 
 declare global {

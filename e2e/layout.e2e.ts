@@ -91,6 +91,25 @@ describe('layout', () => {
     expect(found).toEqual([]);
   });
 
+  it('passes the audit on every screen in the light and the dark theme', async () => {
+    const { page } = world;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInAs(world, '林晓彤');
+    for (const view of VIEWS) {
+      await openView(page, view);
+      await audit(page, `screen-${view}`);
+      for (const size of [SIZES[0]!, SIZES[2]!]) {
+        await page.setViewportSize(size);
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await snapshot(page, `${view}-${size.width}-${scheme}.png`);
+        }
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      await page.setViewportSize(SIZES[0]!);
+    }
+  });
+
   it("passes the audit with a pressed tool, the readiness warning and a waiting campaign's note", async () => {
     const { page } = world;
     await page.setViewportSize({ width: 1280, height: 800 });
