@@ -54,6 +54,7 @@ describe('the runtime section in the settings screen', () => {
       'AI 运行能力',
       '云端连接',
       '系统通知',
+      '外观',
     ]);
   });
 
