@@ -185,6 +185,26 @@ export async function saveSession(ctx: HostContext, session: Session): Promise<b
   return current();
 }
 
+/**
+ * A 401 to a call made under `generation` ends that session only. A sign-in or a sign-out since
+ * then has decided what is current: a late answer of the old session neither clears nor announces.
+ */
+export async function endSessionOnUnauthorized(ctx: HostContext, generation: number): Promise<void> {
+  if (generation !== ctx.state.sessionGeneration) return;
+  await clearSession(ctx);
+  notifyAuthChanged(ctx, null);
+}
+
+/** The sign-out generation now; a sign-in answer compares it with `signedOutSince`. */
+export function signOutGeneration(ctx: HostContext): number {
+  return ctx.state.signOutGeneration;
+}
+
+/** True when the user signed out or changed the cloud origin since `generation` was taken. */
+export function signedOutSince(ctx: HostContext, generation: number): boolean {
+  return generation !== ctx.state.signOutGeneration || ctx.state.originChangesInFlight > 0;
+}
+
 export async function clearSession(ctx: HostContext): Promise<void> {
   ctx.state.memorySession = null;
   ctx.state.sessionGeneration += 1;
@@ -219,21 +239,28 @@ export async function saveSettings(
     return desktopState(ctx);
   }
   if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');
+  ctx.state.signOutGeneration += 1;
   ctx.state.originChangesInFlight += 1;
+  let signedOut = false;
   try {
     // Signed out once the new origin is on disk and just before it takes effect: a write that
-    // fails keeps the session, and no moment has the new origin together with the old session.
-    await writeSettings(ctx, { baseUrl }, () => clearSession(ctx));
+    // fails before that keeps the session, and no moment has the new origin with the old session.
+    await writeSettings(ctx, { baseUrl }, async () => {
+      signedOut = true;
+      await clearSession(ctx);
+    });
   } finally {
     ctx.state.originChangesInFlight -= 1;
+    // Also when the rename itself failed: the page must leave a session that is gone.
+    if (signedOut) notifyAuthChanged(ctx, null);
   }
-  notifyAuthChanged(ctx, null);
   return desktopState(ctx);
 }
 
 /** Bridge operation `logout`: local only, nothing is sent to the cloud. */
 export async function logout(ctx: HostContext): Promise<DesktopState> {
   if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('已取消本次设备授权');
+  ctx.state.signOutGeneration += 1;
   await clearSession(ctx);
   notifyAuthChanged(ctx, null);
   return desktopState(ctx);
