@@ -126,7 +126,7 @@ function startDownload(ctx: HostContext, response: Response, limit: TimeLimit): 
 }
 
 async function writeAll(handle: FileHandle, chunk: Uint8Array, position: number): Promise<void> {
-  for (let offset = 0; offset < chunk.byteLength; ) {
+  for (let offset = 0; offset < chunk.byteLength;) {
     const { bytesWritten } = await handle.write(chunk, offset, chunk.byteLength - offset, position + offset);
     offset += bytesWritten;
   }
@@ -140,7 +140,7 @@ async function placeExport(source: FileHandle, size: number, target: string): Pr
     try {
       await out.chmod(0o600);
       const buffer = Buffer.allocUnsafe(Math.min(COPY_CHUNK_BYTES, Math.max(size, 1)));
-      for (let position = 0; position < size; ) {
+      for (let position = 0; position < size;) {
         const want = Math.min(buffer.length, size - position);
         const { bytesRead } = await source.read(buffer, 0, want, position);
         if (bytesRead === 0) throw new Error(FILE_TEXTS.exportFailed);

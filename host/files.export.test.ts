@@ -169,9 +169,9 @@ describe('exportCsv', () => {
     const target = join(fx.folder, 'chosen.csv');
     fx.platform.dialogAnswers.push(target);
     expect(await exportCsv(fx.ctx, 'customers')).toBe(target);
-    expect(fx.platform.dialogCalls.map((call) => (call.options as { defaultPath: string }).defaultPath)).toEqual([
-      'customers-2026-03-04.csv',
-    ]);
+    expect(
+      fx.platform.dialogCalls.map((call) => (call.options as { defaultPath: string }).defaultPath),
+    ).toEqual(['customers-2026-03-04.csv']);
     expect((await readFile(target)).equals(CSV)).toBe(true);
   });
 

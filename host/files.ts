@@ -6,13 +6,12 @@ import { liveWindow, type HostContext } from './context';
 import { FILE_TEXTS } from './fileTexts';
 import { cloudRequest } from './gateway';
 import type { FileFilter, HostWindow } from './platform';
-import { NOT_A_FILE, openUpload, type UploadFile } from './uploadBody';
+import { openUpload, type UploadFile } from './uploadBody';
 
 export const UPLOAD_LIMIT_BYTES = 10485760;
 const ASSET_TIMEOUT_MS = 30000;
 const AI_UPLOAD_TIMEOUT_MS = 60000;
 const QUESTION_MAX_LENGTH = 1000;
-
 
 export const ASSET_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
