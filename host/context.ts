@@ -2,6 +2,7 @@ import type { DeviceAuthState, Session } from '../bridge/contract';
 import { IDLE_DEVICE_AUTH_STATE } from '../bridge/contract';
 import { DEFAULT_CLOUD_URL } from './constants';
 import type { Clock, HostWindow, Logger, Platform } from './platform';
+import { readOwnFile } from './ownFiles';
 import { systemTimeLimits, type TimeLimits } from './timeLimit';
 
 /** The device authorization under way; host-internal, it never crosses the bridge. */
@@ -53,6 +54,8 @@ export interface HostContext {
   fetch: typeof globalThis.fetch;
   /** Timers of the cloud requests' time limits; tests expire them at will. */
   timeLimits: TimeLimits;
+  /** Reads a file of the host's own (regular files only); tests hold a read with their own. */
+  readOwnFile: (path: string, name: string) => Promise<Buffer>;
   /** DEFAULT_CLOUD_URL unless a test or a build says otherwise. */
   defaultCloudUrl: string;
   /** Filled by the device-authorization module: cancels a pending authorization with `message`. */
@@ -65,6 +68,7 @@ export interface HostContextOptions {
   log?: Logger;
   fetch?: typeof globalThis.fetch;
   timeLimits?: TimeLimits;
+  readOwnFile?: (path: string, name: string) => Promise<Buffer>;
   defaultCloudUrl?: string;
 }
 
@@ -78,6 +82,7 @@ export function createHostContext(options: HostContextOptions): HostContext {
     state: createHostState(),
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     timeLimits: options.timeLimits ?? systemTimeLimits,
+    readOwnFile: options.readOwnFile ?? readOwnFile,
     defaultCloudUrl: options.defaultCloudUrl ?? DEFAULT_CLOUD_URL,
     cancelPendingDeviceAuth: () => {},
   };

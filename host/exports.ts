@@ -21,9 +21,6 @@ const EXPORT_TIMEOUT_MS = 30000;
 const EXPORT_FILTER: FileFilter = { name: FILE_TEXTS.exportFilter, extensions: ['csv'] };
 const COPY_CHUNK_BYTES = 1 << 20;
 
-/** Leftover downloads of a program that was killed carry this form; start-up removes them. */
-export const DOWNLOAD_NAME = /^\.export-[0-9a-f]{16}\.download$/;
-
 function decodedName(raw: string): string {
   try {
     return decodeURIComponent(raw);
