@@ -166,6 +166,7 @@ export class BrowserPlatform implements Platform {
   quit(): void {
     if (this.quitting) return;
     this.quitting = true;
+    this.desktop.endHelpers();
     const windows = [...this.windows].map((window) => window.dispose());
     void Promise.all(windows)
       .then(() => this.desktop.releaseSingleInstanceLock())

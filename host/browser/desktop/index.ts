@@ -30,6 +30,8 @@ export type DesktopMembers = Pick<
 export interface DesktopIntegrations extends DesktopMembers {
   /** Gives up the single-instance lock (at quit); a no-op when it was never taken. */
   releaseSingleInstanceLock(): Promise<void>;
+  /** Ends the helper programs still running (notifications waiting for a click), at quit. */
+  endHelpers(): void;
 }
 
 export interface DesktopIntegrationOptions {
@@ -46,7 +48,7 @@ export interface DesktopIntegrationOptions {
   messageFallback?: (text: string) => void;
   /** The lock's socket; by default in XDG_RUNTIME_DIR or a private temporary folder. */
   socketPath?: string;
-  /** The program's icon for its desktop entry. */
+  /** The program's icon for its desktop entry and its notifications. */
   icon?: string;
 }
 
@@ -58,7 +60,7 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const dialogs = createDesktopDialogs({ runner, env, fallback });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
   const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform, icon: options.icon });
-  const notifier = new DesktopNotifier({ runner, log: options.log });
+  const notifier = new DesktopNotifier({ runner, log: options.log, icon: options.icon });
   let lock: SingleInstanceLock | null = null;
 
   return {
@@ -79,5 +81,6 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
     releaseSingleInstanceLock: async () => {
       await lock?.release();
     },
+    endHelpers: () => notifier.close(),
   };
 }
