@@ -32,7 +32,8 @@ const WORKBENCH_ALLOWED = {
   cloud: ['cloud', 'records'],
   ui: ['ui', 'records', 'shell'],
   shell: ['shell', 'records', 'cloud', 'ui'],
-  screen: ['shell', 'records', 'cloud', 'ui'],
+  widgets: ['widgets', 'shell', 'records', 'cloud', 'ui'],
+  screen: ['shell', 'records', 'cloud', 'ui', 'widgets'],
 };
 
 function relativeToRoot(file) {
@@ -47,7 +48,7 @@ export function workbenchUnit(rel) {
   const parts = rel.split('/');
   if (parts[0] !== 'workbench' || parts.length < 3) return { kind: 'top', name: '' };
   const folder = parts[1];
-  if (['shell', 'records', 'cloud', 'ui'].includes(folder)) return { kind: folder, name: folder };
+  if (['shell', 'records', 'cloud', 'ui', 'widgets'].includes(folder)) return { kind: folder, name: folder };
   if (folder === 'operations') return { kind: 'screen', name: `operations/${parts[2]}` };
   if (folder === 'ai' || folder === 'settings') return { kind: 'screen', name: folder };
   return { kind: 'top', name: '' };

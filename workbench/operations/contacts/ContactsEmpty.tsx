@@ -4,7 +4,7 @@ import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
-import { SyncButton } from '../../ui/SyncButton';
+import { SyncButton } from '../../widgets/SyncButton';
 import { isFiltering } from '../../records/customerQuery';
 
 /** The empty list: "no match" while anything is typed (blanks too) or filtered, else an offer to fill it. */

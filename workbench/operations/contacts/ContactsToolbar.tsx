@@ -3,7 +3,7 @@ import { canExport, canManage } from '../../shell/derived';
 import type { ContactTab } from './slice';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { exportCustomers, setContactTab } from './actions';
-import { SyncButton } from '../../ui/SyncButton';
+import { SyncButton } from '../../widgets/SyncButton';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
 import styles from './ContactsToolbar.module.css';

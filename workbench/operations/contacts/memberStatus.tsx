@@ -1,4 +1,4 @@
-import { Badge } from '../../ui/Badge';
+import { Badge } from '../../widgets/Badge';
 import { CONTACTS_TEXTS } from './texts';
 
 const isActive = (status: string) => status === 'active';

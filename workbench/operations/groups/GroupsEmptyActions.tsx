@@ -3,7 +3,7 @@ import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { GROUPS_TEXTS as TEXTS } from './texts';
 import buttons from '../../ui/buttons.module.css';
-import { SyncButton } from '../../ui/SyncButton';
+import { SyncButton } from '../../widgets/SyncButton';
 import styles from './GroupsEmptyActions.module.css';
 
 /** How external groups come in, with the ways to bring them: a synchronisation or a check. */

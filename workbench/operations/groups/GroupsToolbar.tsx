@@ -7,7 +7,7 @@ import { GROUPS_TEXTS } from './texts';
 import buttons from '../../ui/buttons.module.css';
 import fields from './fields.module.css';
 import styles from './GroupsToolbar.module.css';
-import { SyncButton } from '../../ui/SyncButton';
+import { SyncButton } from '../../widgets/SyncButton';
 
 const VIEWS: readonly GroupView[] = ['external', 'internal'];
 

@@ -1,7 +1,7 @@
 import { FolderOpen, Link2, LoaderCircle, Puzzle, Upload } from 'lucide-react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../../ui/buttons.module.css';
-import { AssetPicker } from '../../ui/AssetPicker';
+import { AssetPicker } from '../../widgets/AssetPicker';
 import { setAssetIds, setContent, setMessageType } from './actions';
 import { UPLOAD_KEY, toggleEditor, uploadOutreachAsset } from './attachmentActions';
 import { ATTACHMENT_TEXTS as A } from './attachmentTexts';

@@ -1,7 +1,7 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { useAppActions } from '../../shell/useApp';
 import buttons from '../../ui/buttons.module.css';
-import { SyncButton } from '../../ui/SyncButton';
+import { SyncButton } from '../../widgets/SyncButton';
 import { isCustomerGroupOutreachMode, type OutreachMode } from './forms';
 import { OUTREACH_TEXTS as T } from './texts';
 

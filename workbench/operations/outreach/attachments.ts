@@ -2,7 +2,7 @@
 // the form's new fields, or the refusal to show.
 import type { Asset } from '../../../bridge/contract';
 import type { AppState } from '../../shell/state';
-import { isOffered } from '../../ui/assetPicker';
+import { isOffered } from '../../widgets/assetPicker';
 import { messageParts } from './compose';
 import {
   isCustomerGroupOutreachMode,

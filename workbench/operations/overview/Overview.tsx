@@ -1,7 +1,7 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { TaskTable } from '../../ui/TaskTable';
+import { TaskTable } from '../../widgets/TaskTable';
 import { showAllTasks, showMemberContacts } from './actions';
 import { LinkButton } from './LinkButton';
 import { MemberTable } from './MemberTable';

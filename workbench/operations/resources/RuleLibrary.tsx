@@ -1,5 +1,5 @@
 import { useApp, useAppActions } from '../../shell/useApp';
-import { LibraryPane } from '../../ui/LibraryPane';
+import { LibraryPane } from '../../widgets/LibraryPane';
 import { deleteBlacklist, editBlacklist, resetBlacklistForm } from './actions';
 import { isEqualsRule, type BlacklistRule } from './forms';
 import { RESOURCE_TEXTS as T } from './texts';

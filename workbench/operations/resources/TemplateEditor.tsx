@@ -1,6 +1,6 @@
 import { useApp, useAppActions } from '../../shell/useApp';
 import { changeTemplateForm, resetTemplateForm, saveTemplate } from './actions';
-import { AssetPicker } from '../../ui/AssetPicker';
+import { AssetPicker } from '../../widgets/AssetPicker';
 import { RESOURCE_TEXTS as T } from './texts';
 import { VariableRows } from './VariableRows';
 import { EditorFrame } from '../../ui/EditorFrame';

@@ -1,6 +1,6 @@
 import type { Template } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { LibraryPane } from '../../ui/LibraryPane';
+import { LibraryPane } from '../../widgets/LibraryPane';
 import { deleteTemplate, editTemplate, resetTemplateForm } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
 

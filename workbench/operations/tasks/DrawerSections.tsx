@@ -1,6 +1,6 @@
 import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
-import { StatusBadge } from '../../ui/Badge';
+import { StatusBadge } from '../../widgets/Badge';
 import { DrawerSection } from '../../ui/Drawer';
 import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { TASK_TEXTS } from './texts';

@@ -2,7 +2,7 @@ import { ClipboardList } from 'lucide-react';
 import { EmptyState } from '../../shell/common/EmptyState';
 import { useApp } from '../../shell/useApp';
 import { TaskPager } from './TaskPager';
-import { TaskTable } from '../../ui/TaskTable';
+import { TaskTable } from '../../widgets/TaskTable';
 import { TaskToolbar } from './TaskToolbar';
 import { TASK_TEXTS } from './texts';
 import styles from './TasksScreen.module.css';

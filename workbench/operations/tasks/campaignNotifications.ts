@@ -3,7 +3,7 @@
 // notice in the workbench when its window has the focus, since such an end needs a look.
 import type { App } from '../../shell/app';
 import { sessionToken } from '../../shell/derived';
-import { openTask } from '../../ui/TaskTable';
+import { openTask } from '../../widgets/TaskTable';
 import { campaignCounts, campaignLine, campaignTitle } from './campaignTexts';
 import { createCampaignWatch, type CampaignOutcome } from './campaignWatch';
 

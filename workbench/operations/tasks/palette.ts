@@ -2,7 +2,7 @@
 import type { TaskSummary } from '../../records/records';
 import { taskStatus, taskTypeLabel } from '../../shell/labels';
 import { paletteSource } from '../../shell/palette/sources';
-import { openTask } from '../../ui/TaskTable';
+import { openTask } from '../../widgets/TaskTable';
 
 export const TASKS_PALETTE = [
   paletteSource<TaskSummary>({

@@ -9,10 +9,10 @@ import { formatDate } from '../shell/format';
 import { taskTypeLabel } from '../shell/labels';
 import { useApp, useAppActions } from '../shell/useApp';
 import { StatusBadge } from './Badge';
-import { IconButton } from './IconButton';
-import { ProgressBar } from './ProgressBar';
-import { activatableRow } from './rowActivation';
-import { UI_TEXTS } from './texts';
+import { IconButton } from '../ui/IconButton';
+import { ProgressBar } from '../ui/ProgressBar';
+import { activatableRow } from '../ui/rowActivation';
+import { UI_TEXTS } from '../ui/texts';
 import styles from './TaskTable.module.css';
 
 const TEXTS = UI_TEXTS.taskTable;

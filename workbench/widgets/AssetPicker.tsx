@@ -1,7 +1,7 @@
 import { formatBytes } from '../shell/format';
 import { useApp, useAppActions } from '../shell/useApp';
 import { DEFAULT_PICKER_LIMIT, offeredAssets, pickAsset, type AssetPickerKind } from './assetPicker';
-import { UI_TEXTS } from './texts';
+import { UI_TEXTS } from '../ui/texts';
 import styles from './AssetPicker.module.css';
 
 export interface AssetPickerProps {

@@ -1,7 +1,7 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { isBusy } from '../shell/actions';
 import { useApp } from '../shell/useApp';
-import { IconButton } from './IconButton';
+import { IconButton } from '../ui/IconButton';
 import styles from './LibraryPane.module.css';
 
 export interface LibraryEntry {

@@ -2,7 +2,7 @@ import { RefreshCw } from 'lucide-react';
 import { isBusy, isBusyWith } from '../shell/actions';
 import type { SyncKind } from '../shell/labels';
 import { useApp, useAppActions } from '../shell/useApp';
-import buttons from './buttons.module.css';
+import buttons from '../ui/buttons.module.css';
 import { SYNC_BUSY_PREFIX, sync, syncKey } from './sync';
 
 /** Disabled while any synchronisation runs; its glyph spins only for its own kind. */

@@ -2,7 +2,7 @@
 // and outreach screens all start one.
 import type { App } from '../shell/app';
 import type { SyncKind } from '../shell/labels';
-import { UI_TEXTS } from './texts';
+import { UI_TEXTS } from '../ui/texts';
 
 export const SYNC_HINT_MS = 4200;
 export const SYNC_BUSY_PREFIX = 'sync-';
