@@ -29,10 +29,11 @@ let dispatch: BridgeDispatch;
 let devtools: DevToolsSession;
 let pageChanges: string[];
 
-async function evaluate<T>(expression: string): Promise<T> {
+/** `userGesture`: as if the user had clicked, so the browser lets the page open windows. */
+async function evaluate<T>(expression: string, userGesture = false): Promise<T> {
   const { result } = await devtools.pipe.send<{ result: { value: T } }>(
     'Runtime.evaluate',
-    { expression, returnByValue: true },
+    { expression, returnByValue: true, userGesture },
     devtools.sessionId,
   );
   return result.value;
@@ -202,6 +203,91 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
     expect((await pageTargets()).map((target) => target.url)).toEqual([platform.server.pageUrl]);
     expect(await programWindows()).toEqual([window]);
     expect(pageChanges).toEqual(['connected']);
+  });
+
+  it("opens none of the browser's developer surfaces, help or task manager, and never reloads the page", async () => {
+    await evaluate(`(() => {
+      window.__keys = [];
+      window.__sameDocument = true;
+      addEventListener('keydown', (event) => window.__keys.push(event.key + ':' + event.defaultPrevented));
+    })()`);
+    const window = await onlyWindow();
+    const visibleWindows = async () =>
+      (await screen.x('xdotool', ['search', '--onlyvisible', '--name', '.*']).catch(() => ''))
+        .split('\n')
+        .filter(Boolean);
+    const before = await visibleWindows();
+    await expect
+      .poll(async () => {
+        await screen.x('xdotool', ['key', 'x']);
+        return evaluate<string[]>('window.__keys');
+      })
+      .toContain('x:false');
+    const shortcuts = [
+      'F12',
+      'ctrl+shift+i',
+      'ctrl+shift+j',
+      'ctrl+shift+c',
+      'shift+Escape',
+      'F1',
+      'F5',
+      'ctrl+r',
+    ];
+    for (const shortcut of shortcuts) {
+      await screen.x('xdotool', ['key', '--clearmodifiers', shortcut]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await expect
+      .poll(() => evaluate<string[]>('window.__keys.filter((key) => key.endsWith(":true"))'))
+      .toEqual(['F12', 'I', 'J', 'C', 'Escape', 'F1', 'F5', 'r'].map((key) => `${key}:true`));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect((await pageTargets()).map((target) => target.url)).toEqual([platform.server.pageUrl]);
+    expect(await visibleWindows()).toEqual(before);
+    expect(await programWindows()).toEqual([window]);
+    // Neither key reloaded the page: the document and its bridge connection are the first ones.
+    expect(await evaluate<boolean>('window.__sameDocument === true')).toBe(true);
+    expect(pageChanges).toEqual(['connected']);
+  });
+
+  it('refuses a new window for an address that is not a web page, without any window appearing', async () => {
+    await onlyWindow();
+    const targetsSeen: string[] = [];
+    const stop = devtools.pipe.on('Target.targetCreated', (params) => {
+      const info = params.targetInfo as { type: string; url: string };
+      if (info.type === 'page') targetsSeen.push(info.url);
+    });
+    try {
+      const addresses = [
+        'data:text/html,<b>x</b>',
+        'javascript:void 0',
+        'chrome://version',
+        'about:blank',
+        '',
+      ];
+      for (const address of addresses) {
+        const answer = await evaluate<string>(
+          `window.open(${JSON.stringify(address)}) === null ? 'refused' : 'opened'`,
+          true,
+        );
+        expect([address, answer]).toEqual([address, 'refused']);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(targetsSeen).toEqual([]);
+      expect((await pageTargets()).map((target) => target.url)).toEqual([platform.server.pageUrl]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('keeps its minimum size of 860 x 620 however it is resized', async () => {
+    const window = await onlyWindow();
+    await screen.x('xdotool', ['windowsize', window, '500', '400']);
+    const size = async () => {
+      const text = await screen.x('xdotool', ['getwindowgeometry', window]);
+      const [, width = '0', height = '0'] = /Geometry: (\d+)x(\d+)/.exec(text) ?? [];
+      return { width: Number(width) >= 860, height: Number(height) >= 620 };
+    };
+    await expect.poll(size, { timeout: 5000 }).toEqual({ width: true, height: true });
   });
 
   it('still minimizes, maximizes and restores the window through its operations', async () => {

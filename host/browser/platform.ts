@@ -32,6 +32,9 @@ import { chooseWindowMode } from './windowMode';
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const BROWSER_PROFILE_FOLDER = 'browser-profile';
 /** The program's icon: the app window's icon, and the desktop entry's. */
+/** Set to "1" in an unpackaged run, the window keeps DevTools and the browser's developer surfaces. */
+export const DEVELOPER_TOOLS_VARIABLE = 'ORVANE_DEVTOOLS';
+
 export const programIcon = (): string => join(REPO_ROOT, 'resources', 'icon.png');
 
 export interface BrowserPlatformOptions {
@@ -267,6 +270,8 @@ export class BrowserPlatform implements Platform {
       cookie: () => this.server.secret.cookie(),
       log: this.options.log,
       pollMs: this.options.pollMs,
+      developerTools: !this.isPackaged && this.env[DEVELOPER_TOOLS_VARIABLE] === '1',
+      minSize: { width: options.minWidth, height: options.minHeight },
     });
   }
 
