@@ -290,6 +290,28 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
     await expect.poll(size, { timeout: 5000 }).toEqual({ width: true, height: true });
   });
 
+  it('opens a message box over the window modal to it', async () => {
+    const window = await onlyWindow();
+    const shown = ctx.platform.showMessageBox(ctx.state.mainWindow, {
+      type: 'info',
+      title: '导出云端数据',
+      message: '已导出',
+    });
+    const [dialog = ''] = (
+      await screen.x('xdotool', ['search', '--sync', '--onlyvisible', '--name', '导出云端数据'])
+    )
+      .trim()
+      .split('\n');
+    const hints = await screen.x('xprop', ['-id', dialog, 'WM_TRANSIENT_FOR', '_NET_WM_STATE']);
+    expect(Number(/WM_TRANSIENT_FOR\(WINDOW\): window id # (0x[0-9a-f]+)/i.exec(hints)?.[1])).toBe(
+      Number(window),
+    );
+    expect(hints).toContain('_NET_WM_STATE_MODAL');
+    await screen.x('xdotool', ['windowactivate', '--sync', dialog]);
+    await screen.x('xdotool', ['key', '--clearmodifiers', 'Escape']);
+    await expect(shown).resolves.toBeUndefined();
+  });
+
   it('still minimizes, maximizes and restores the window through its operations', async () => {
     const bounds = async () =>
       (

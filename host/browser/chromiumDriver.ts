@@ -24,6 +24,8 @@ export interface ChromiumDriverOptions {
   beforeLaunch?: () => Promise<void>;
   /** A development run: DevTools and the browser's other developer surfaces open as usual. */
   developerTools?: boolean;
+  /** The X window of the browser's process, for dialogs modal to it. */
+  findWindow?: (pid: number) => Promise<string | null>;
   /** The window is kept at least this large (the window manager may ignore the browser's own hints). */
   minSize?: { width: number; height: number };
 }
@@ -129,6 +131,21 @@ class ChromiumDriver implements WindowDriver {
   dispose(): Promise<void> {
     this.end();
     return this.kill();
+  }
+
+  /** Looked up once: a window keeps its X id for as long as it lives. */
+  private windowId: Promise<string | null> | null = null;
+
+  nativeWindowId(): Promise<string | null> {
+    const pid = this.browser?.process.pid;
+    if (!this.started || this.ended || pid === undefined || !this.options.findWindow) {
+      return Promise.resolve(null);
+    }
+    this.windowId ??= this.options.findWindow(pid).then((id) => {
+      if (id === null) this.windowId = null;
+      return id;
+    });
+    return this.windowId;
   }
 
   /** The window's DevTools session once the browser has started, else null. */

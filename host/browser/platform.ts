@@ -19,7 +19,12 @@ import type {
   WindowOptions,
 } from '../platform';
 import { chromiumArgs, prepareProfile } from './chromiumLauncher';
-import { createDesktopIntegrations, type DesktopIntegrations } from './desktop';
+import {
+  createCommandRunner,
+  createDesktopIntegrations,
+  x11WindowOfProcess,
+  type DesktopIntegrations,
+} from './desktop';
 import { chromiumDriver } from './chromiumDriver';
 import { externalDriver } from './externalDriver';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
@@ -141,6 +146,8 @@ export class BrowserPlatform implements Platform {
         env: this.env,
         icon: programIcon(),
         onSecondInstance: (argv) => this.emit('second-instance', argv),
+        parentWindowId: (parent) =>
+          parent instanceof ShellWindow ? parent.nativeWindowId() : Promise.resolve(null),
       });
   }
 
@@ -255,9 +262,10 @@ export class BrowserPlatform implements Platform {
       return this.external(mode.heading);
     }
     const profileDir = join(this.dataPath, BROWSER_PROFILE_FOLDER);
+    const browserEnv = browserEnvironment(process.env, this.env);
     return chromiumDriver({
       executable: mode.executable,
-      env: browserEnvironment(process.env, this.env),
+      env: browserEnv,
       beforeLaunch: () => prepareProfile(profileDir),
       args: chromiumArgs({
         profileDir,
@@ -271,6 +279,7 @@ export class BrowserPlatform implements Platform {
       log: this.options.log,
       pollMs: this.options.pollMs,
       developerTools: !this.isPackaged && this.env[DEVELOPER_TOOLS_VARIABLE] === '1',
+      findWindow: (pid) => x11WindowOfProcess(createCommandRunner({ ...browserEnv }), pid),
       minSize: { width: options.minWidth, height: options.minHeight },
     });
   }

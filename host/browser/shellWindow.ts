@@ -107,6 +107,12 @@ export class ShellWindow implements HostWindow {
     return this.driver.devtools?.() ?? Promise.resolve(null);
   }
 
+  /** The window's X id, so a dialog can be modal to it; null for other runtimes. */
+  nativeWindowId(): Promise<string | null> {
+    if (this.destroyed) return Promise.resolve(null);
+    return this.driver.nativeWindowId?.() ?? Promise.resolve(null);
+  }
+
   /** Ends the window's runtime (process quit); resolves when it has gone. */
   dispose(): Promise<void> {
     const gone = this.driver.dispose();

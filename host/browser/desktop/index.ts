@@ -1,5 +1,5 @@
 // The browser shell's desktop integrations, assembled into the platform-port members they serve.
-import type { Logger, Platform } from '../../platform';
+import type { HostWindow, Logger, Platform } from '../../platform';
 import type { CommandRunner } from './commandRunner';
 import { createCommandRunner } from './commandRunner';
 import { createDesktopDialogs } from './dialogs';
@@ -12,6 +12,7 @@ export { createCommandRunner } from './commandRunner';
 export type { CommandResult, CommandRunner, RunOptions } from './commandRunner';
 export { NO_DIALOG_PROGRAM } from './dialogs';
 export { ScriptedRunner } from './scriptedRunner';
+export { x11WindowOfProcess } from './x11Window';
 export type { RecordedCall, ScriptedAnswer } from './scriptedRunner';
 
 export type DesktopMembers = Pick<
@@ -48,6 +49,8 @@ export interface DesktopIntegrationOptions {
   messageFallback?: (text: string) => void;
   /** The lock's socket; by default in XDG_RUNTIME_DIR or a private temporary folder. */
   socketPath?: string;
+  /** The X id of a window a dialog should be modal to. */
+  parentWindowId?: (parent: HostWindow) => Promise<string | null>;
   /** The program's icon for its desktop entry and its notifications. */
   icon?: string;
 }
@@ -57,7 +60,7 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const platform = options.platform ?? process.platform;
   const runner = options.runner ?? createCommandRunner({ ...env });
   const fallback = options.messageFallback ?? ((text: string) => options.log.warn(text));
-  const dialogs = createDesktopDialogs({ runner, env, fallback });
+  const dialogs = createDesktopDialogs({ runner, env, fallback, parentWindowId: options.parentWindowId });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
   const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform, icon: options.icon });
   const notifier = new DesktopNotifier({ runner, log: options.log, icon: options.icon });
