@@ -145,6 +145,15 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
       })
       .toEqual([platform.server.pageUrl]);
 
+    // The desktop's frame carries the window buttons; the page draws no second set.
+    await expect
+      .poll(() => evaluate<number>('document.querySelectorAll("main button").length'), { timeout: 10000 })
+      .toBeGreaterThan(0);
+    expect(
+      await evaluate<string[]>(
+        '[...document.querySelectorAll("button[aria-label]")].map((b) => b.ariaLabel)',
+      ),
+    ).not.toEqual(expect.arrayContaining(['最小化']));
     const window = await onlyWindow();
     expect((await screen.x('xdotool', ['getwindowname', window])).trim()).toBe('Orvane');
     // The program's icon, a white ring on blue, once the page's icon has come (Chromium's own is grey).
