@@ -125,6 +125,8 @@ export class DesktopNotifier {
     canConfirm: boolean,
     stop: AbortController,
   ): Promise<boolean> {
+    // An older notify-send that waits and prints nothing cannot say whether it was taken.
+    if (!canConfirm) return true;
     let timer: NodeJS.Timeout | undefined;
     const silence = new Promise<'silent'>((resolve) => {
       timer = setTimeout(() => resolve('silent'), this.options.answerLimitMs ?? ANSWER_LIMIT_MS);
@@ -139,8 +141,6 @@ export class DesktopNotifier {
     ]);
     clearTimeout(timer);
     if (outcome !== 'silent') return outcome;
-    // An old notify-send that waits and prints nothing cannot say whether it was taken.
-    if (!canConfirm) return true;
     stop.abort();
     if (!this.toldNoService) {
       this.toldNoService = true;
