@@ -43,8 +43,12 @@ export function SignInScreen() {
           <p className={styles.eyebrow}>{SIGN_IN_TEXTS.eyebrow}</p>
           <h1 className={styles.title}>{SIGN_IN_TEXTS.titles[titleOf(status)]}</h1>
         </div>
-        {error ? <ErrorBar text={block ? withAddress(error, authorizationUrl) : error} /> : null}
-        {error && block && authorizationUrl ? <CopyAddressButton /> : null}
+        {error ? (
+          <ErrorBar
+            text={block ? withAddress(error, authorizationUrl) : error}
+            action={block && authorizationUrl ? <CopyAddressButton /> : null}
+          />
+        ) : null}
         {/* The host's last poll failure may be the HTTP client's own words. */}
         {failed(status) ? <ErrorBar text={userFacingMessage(message)} /> : null}
         {block ? <DeviceAuthBlock /> : <StartButton restart={failed(status)} />}
