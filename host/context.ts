@@ -80,7 +80,7 @@ export function createHostContext(options: HostContextOptions): HostContext {
     clock: options.clock,
     log: options.log ?? silentLogger,
     state: createHostState(),
-    fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    fetch: options.fetch ?? options.platform.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     timeLimits: options.timeLimits ?? systemTimeLimits,
     readOwnFile: options.readOwnFile ?? readOwnFile,
     defaultCloudUrl: options.defaultCloudUrl ?? DEFAULT_CLOUD_URL,

@@ -1,7 +1,7 @@
 // Authenticated cloud requests and the AI image relay.
 import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
-import { JsonText } from './jsonText';
+import { JsonText, answerBuffer } from './jsonText';
 import {
   endSessionOnUnauthorized,
   readSession,
@@ -116,7 +116,7 @@ async function bodyBytes(response: Response): Promise<Uint8Array> {
   if (!response.body || !Number.isSafeInteger(declared) || declared <= 0) {
     return new Uint8Array(await response.arrayBuffer());
   }
-  const bytes = new Uint8Array(declared);
+  const bytes = answerBuffer(declared);
   let filled = 0;
   for await (const chunk of response.body) {
     if (filled + chunk.length > declared)

@@ -112,6 +112,11 @@ export interface Platform {
   /** Address of the workbench page that ships with the program. */
   readonly packagedPageUrl: string;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /**
+   * The HTTP client of cloud traffic. A window runtime with a network stack of its own passes it
+   * (the system proxy and certificate store); unset, the host uses Node's fetch.
+   */
+  readonly fetch?: typeof globalThis.fetch;
 
   userDataPath(): string;
   setUserDataPath(path: string): void;

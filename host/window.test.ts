@@ -59,11 +59,17 @@ describe('createMainWindow', () => {
 
   it.each([
     ['a development address, unpackaged', { ORVANE_DEV_SERVER_URL: DEV }, false, DEV],
-    ['a development address, packaged', { ORVANE_DEV_SERVER_URL: DEV }, true, DEV],
+    ['a development address, packaged', { ORVANE_DEV_SERVER_URL: DEV }, true, FILE_PAGE],
     ['no development address, unpackaged', {}, false, FILE_PAGE],
     ['an empty development address', { ORVANE_DEV_SERVER_URL: '' }, false, FILE_PAGE],
   ])('loads the page from %s', (_case, env, isPackaged, expected) => {
     expect(setUp({ env, isPackaged }).window.loaded).toEqual([expected]);
+  });
+
+  it('a packaged build keeps to its own page whatever the development address says', () => {
+    const { window } = setUp({ env: { ORVANE_DEV_SERVER_URL: DEV }, isPackaged: true });
+    expect(window.navigationGuard?.(`${DEV}/`)).toBe(false);
+    expect(window.navigationGuard?.(FILE_PAGE)).toBe(true);
   });
 
   it('forgets the window when it closes, but not a newer one when an older closes late', () => {
@@ -104,6 +110,7 @@ describe('new-window requests', () => {
 
 describe('navigation guard', () => {
   const HTTP_PAGE = 'http://127.0.0.1:4100/index.html?launch=abc';
+  const APP_PAGE = 'orvane-app://workbench/index.html';
   it.each([
     // development address set: same parsed origin only
     [DEV, FILE_PAGE, 'http://localhost:5173/', true],
@@ -141,6 +148,12 @@ describe('navigation guard', () => {
     [undefined, HTTP_PAGE, 'http://127.0.0.1:4100/other.html', false],
     [undefined, HTTP_PAGE, 'http://127.0.0.1:4101/index.html', false],
     [undefined, HTTP_PAGE, 'http://127.0.0.1:4100@evil.example/index.html', false],
+    // a page of the runtime's own scheme: host and path, query ignored
+    [undefined, APP_PAGE, 'orvane-app://workbench/index.html?view=tasks#x', true],
+    [undefined, APP_PAGE, 'orvane-app://workbench/other.html', false],
+    [undefined, APP_PAGE, 'orvane-app://evil/index.html', false],
+    [undefined, APP_PAGE, 'orvane-other://workbench/index.html', false],
+    [undefined, APP_PAGE, 'file:///index.html', false],
   ])('dev %j, page %j: %j → %s', (dev, page, target, allowed) => {
     const env = dev === undefined ? {} : { ORVANE_DEV_SERVER_URL: dev };
     const { window } = setUp({ env }, page);

@@ -34,8 +34,13 @@ export function mainWindowOptions(platform: string): WindowOptions {
   };
 }
 
-/** The development page address, or null when the variable is unset (an empty value counts as unset). */
+/**
+ * The development page address, or null when the variable is unset (an empty value counts as
+ * unset). A packaged build never reads it: any process of the user can set it, and the page it
+ * names would be trusted with the bridge and the session.
+ */
 export function devServerUrl(ctx: HostContext): string | null {
+  if (ctx.platform.isPackaged) return null;
   const value = ctx.platform.env[DEV_SERVER_URL_VARIABLE];
   return value ? value : null;
 }
@@ -65,8 +70,8 @@ export function navigationAllowed(target: string, devUrl: string | null, pageUrl
   }
   const page = parse(pageUrl);
   if (!page || to.protocol !== page.protocol) return false;
-  if (page.protocol === 'file:') return to.host === page.host && to.pathname === page.pathname;
-  if (!WEB_PROTOCOLS.has(page.protocol)) return false;
+  // file: and the runtime's own page scheme have opaque origins: compare host and path instead.
+  if (!WEB_PROTOCOLS.has(page.protocol)) return to.host === page.host && to.pathname === page.pathname;
   return to.origin === page.origin && to.pathname === page.pathname;
 }
 

@@ -34,8 +34,10 @@ export const preloadBundle: BuildOptions = {
   target: 'chrome130',
 };
 
-export async function buildElectron(): Promise<void> {
-  await Promise.all([build(mainBundle), build(preloadBundle)]);
+/** Source maps help development; a package ships none (`sourcemap: false`). */
+export async function buildElectron(options: { sourcemap?: boolean } = {}): Promise<void> {
+  const sourcemap = options.sourcemap ?? true;
+  await Promise.all([build({ ...mainBundle, sourcemap }), build({ ...preloadBundle, sourcemap })]);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

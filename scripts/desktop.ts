@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { writeFileAtomic } from '../host/atomicFile';
 import { DEV_SERVER_URL_VARIABLE, DEV_USER_DATA_DIR_VARIABLE, SETTINGS_FILE_NAME } from '../host/constants';
 import { DEV_CSP_NONCE_VARIABLE } from '../host/electron/csp';
+import { developmentUserDataDir } from '../host/electron/platform';
 import { buildElectron } from './buildElectron';
 import { electronMissingMessage, findElectron } from './electronBinary';
 
@@ -27,7 +28,7 @@ async function main(): Promise<number> {
   const electron = findElectron(ROOT);
   if (!electron.found) {
     const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-    console.error(electronMissingMessage(electron.reason, pkg.optionalDependencies?.electron ?? '41'));
+    console.error(electronMissingMessage(electron.reason, pkg.devDependencies?.electron ?? '45'));
     return 1;
   }
 
@@ -53,8 +54,9 @@ async function main(): Promise<number> {
   const pageUrl = page.resolvedUrls?.local[0];
   if (!pageUrl) throw new Error('工作台开发服务器没有给出地址');
 
-  // The unpackaged host reads its cloud origin from the settings file of its user-data folder.
-  const userDataDir = path.join(dataDir, 'electron');
+  // The unpackaged host reads its cloud origin from the settings file of its user-data folder,
+  // the folder a callback launch of the OS derives from the program path too.
+  const userDataDir = developmentUserDataDir(ROOT);
   mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   await writeFileAtomic(
     path.join(userDataDir, SETTINGS_FILE_NAME),

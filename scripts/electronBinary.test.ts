@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,10 +20,9 @@ function project(layout: { package?: boolean; pathFile?: boolean; executable?: b
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'electron', main: 'index.js' }));
   writeFileSync(
     path.join(dir, 'index.js'),
-    `const fs = require('fs'); const path = require('path');
-     const file = path.join(__dirname, 'path.txt');
-     if (!fs.existsSync(file)) throw new Error('Electron failed to install correctly');
-     module.exports = path.join(__dirname, 'dist', fs.readFileSync(file, 'utf-8'));`,
+    // Like the real entry, it downloads a missing executable when required: it must never be.
+    `require('fs').writeFileSync(require('path').join(__dirname, 'downloaded'), '');
+     module.exports = '';`,
   );
   if (layout.pathFile) writeFileSync(path.join(dir, 'path.txt'), 'electron');
   if (layout.executable) writeFileSync(path.join(dir, 'dist', 'electron'), '');
@@ -43,8 +42,10 @@ describe('finding the runtime', () => {
       layout: { package: true, pathFile: true },
       expected: { found: false, reason: 'no-executable' },
     },
-  ])('reports $name', ({ layout, expected }) => {
-    expect(findElectron(project(layout))).toEqual(expected);
+  ])('reports $name without starting a download', ({ layout, expected }) => {
+    const root = project(layout);
+    expect(findElectron(root)).toEqual(expected);
+    expect(existsSync(path.join(root, 'node_modules', 'electron', 'downloaded'))).toBe(false);
   });
 
   it('answers the executable of a complete install', () => {
@@ -56,10 +57,10 @@ describe('finding the runtime', () => {
   });
 
   it.each([
-    ['no-package', 'npm install --no-save electron@~41.7.1'],
-    ['no-executable', 'npm rebuild electron'],
+    ['no-package', 'npm install --no-save electron@~45.8.3'],
+    ['no-executable', 'npx install-electron'],
   ] as const)('tells how to install when there is %s', (reason, command) => {
-    const message = electronMissingMessage(reason, '~41.7.1');
+    const message = electronMissingMessage(reason, '~45.8.3');
     expect(message).toContain('unset ELECTRON_SKIP_BINARY_DOWNLOAD');
     expect(message.split('\n')).toContain(`  ${command}`);
   });

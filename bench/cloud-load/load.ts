@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signIn, type TestCloud } from '../../cloud/testing/harness';
@@ -87,42 +88,84 @@ function request(agent: http.Agent, url: URL, token: string): Promise<number> {
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-async function load(origin: string, route: string, probeRoute: string, token: string, seconds: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(route, origin);
-  const probeUrl = new URL(probeRoute, origin);
-  const latencies: number[] = [];
-  const probes: number[] = [];
-  let bytes = 0;
-  const end = performance.now() + seconds * 1000;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const start = performance.now();
-      bytes = await request(agent, url, token);
-      latencies.push(performance.now() - start);
-    }
-  };
-  const probe = async () => {
-    while (performance.now() < end) {
-      const start = performance.now();
-      await request(probeAgent, probeUrl, token);
-      probes.push(performance.now() - start);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  };
-  const started = performance.now();
-  await Promise.all([...Array.from({ length: CONNECTIONS }, worker), probe()]);
-  const elapsed = (performance.now() - started) / 1000;
+// The downloading connections run on a thread of their own, so the probe's times are the cloud's and
+// not the wait of a measurer busy receiving hundreds of megabytes on the same event loop.
+const DOWNLOADER = `
+const http = require('node:http');
+const { workerData, parentPort } = require('node:worker_threads');
+const { url, token, connections, seconds } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const latencies = [];
+let bytes = 0;
+const end = performance.now() + seconds * 1000;
+const get = () => new Promise((resolve, reject) => {
+  const req = http.get(url, { agent, headers: { authorization: 'Bearer ' + token } }, (res) => {
+    let got = 0;
+    res.on('data', (chunk) => (got += chunk.length));
+    res.on('end', () => (res.statusCode === 200 ? resolve(got) : reject(new Error('HTTP ' + res.statusCode))));
+    res.on('error', reject);
+  });
+  req.on('error', reject);
+});
+const connection = async () => {
+  while (performance.now() < end) {
+    const start = performance.now();
+    bytes = await get();
+    latencies.push(performance.now() - start);
+  }
+};
+const started = performance.now();
+Promise.all(Array.from({ length: connections }, connection)).then(() => {
   agent.destroy();
+  parentPort.postMessage({ latencies, bytes, elapsed: (performance.now() - started) / 1000 });
+});
+`;
+
+interface Downloads {
+  latencies: number[];
+  bytes: number;
+  elapsed: number;
+}
+
+/** A small route asked every 100 ms until `until` settles; its latencies, sorted. */
+async function probeUntil(probeUrl: URL, token: string, until: Promise<unknown>): Promise<number[]> {
+  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let done = false;
+  void until.finally(() => (done = true));
+  const probes: number[] = [];
+  while (!done) {
+    const start = performance.now();
+    await request(probeAgent, probeUrl, token);
+    probes.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   probeAgent.destroy();
+  return probes.sort((a, b) => a - b);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function load(origin: string, route: string, probeRoute: string, token: string, seconds: number) {
+  const probeUrl = new URL(probeRoute, origin);
+  // The small route alone first, so the figure under load has its own floor beside it.
+  const alone = await probeUntil(probeUrl, token, sleep(Math.min(seconds, 3) * 1000));
+  const downloads = new Promise<Downloads>((resolve, reject) => {
+    const worker = new Worker(DOWNLOADER, {
+      eval: true,
+      workerData: { url: new URL(route, origin).href, token, connections: CONNECTIONS, seconds },
+    });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  const probes = await probeUntil(probeUrl, token, downloads);
+  const { latencies, bytes, elapsed } = await downloads;
   latencies.sort((a, b) => a - b);
-  probes.sort((a, b) => a - b);
   return {
     requestsPerSecond: latencies.length / elapsed,
     p50: quantile(latencies, 0.5),
     p95: quantile(latencies, 0.95),
     bodyBytes: bytes,
+    probeAloneP50: quantile(alone, 0.5),
     probeP50: quantile(probes, 0.5),
     probeMax: probes[probes.length - 1]!,
   };
@@ -192,7 +235,9 @@ export async function loadReport(origin: string, token: string, seconds: number)
       `GET ${route} (${CONNECTIONS} connections, ${seconds} s, body ${(r.bodyBytes / 1e6).toFixed(1)} MB): ` +
         `${r.requestsPerSecond.toFixed(1)} req/s, p50 ${r.p50.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms; ` +
         `goal >= ${goal} req/s: ${r.requestsPerSecond >= goal ? 'met' : 'NOT met'}; ` +
-        `meanwhile GET ${PROBE} p50 ${r.probeP50.toFixed(1)} ms, max ${r.probeMax.toFixed(1)} ms`,
+        `meanwhile GET ${PROBE} p50 ${r.probeP50.toFixed(1)} ms (alone ${r.probeAloneP50.toFixed(1)} ms), ` +
+        `max ${r.probeMax.toFixed(1)} ms; goal p50 <= 3× alone: ` +
+        `${r.probeP50 <= 3 * r.probeAloneP50 ? 'met' : 'NOT met'}`,
     );
   }
   lines.push(await afterSyncReport(origin, token));

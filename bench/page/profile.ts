@@ -7,6 +7,8 @@
 import { writeFile } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import { instrument, signedInPage, startWorld } from './world';
+import { adminToken } from '../cloud-load/load';
+import { keywordSeries, keywordSource } from './keywords';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 2000);
@@ -309,8 +311,18 @@ async function main(): Promise<void> {
       key.length === 1 ? page.keyboard.type(key) : page.keyboard.press(key);
 
     if (want('search')) {
+      // The page bench's contacts series: real keywords, each typed and deleted back to every row.
+      const source = await keywordSource(world.cloud.origin, await adminToken(world.cloud.origin));
+      const series = keywordSeries(source, Number(process.env.BENCH_SEED ?? 20270104));
+      const acts = series.flatMap((keyword) => {
+        const characters = Array.from(keyword);
+        return [
+          ...characters.map((character) => () => press(character)),
+          ...characters.map(() => () => press('Backspace')),
+        ];
+      });
       await page.getByRole('searchbox', { name: '搜索' }).click();
-      await profileScenario(page, session, 'search', keys(press));
+      await profileScenario(page, session, 'search', acts);
     }
     if (want('tags')) {
       const tagMenu = page.getByRole('button', { name: '标签', exact: true });

@@ -2,21 +2,22 @@
 // cloud seeded at scale in its own process, the browser-shell host in external-page mode, headless
 // Chromium signed in through the cloud's own authorization page. Each interaction is timed inside the
 // page from the input event's time stamp to the frame painted after it.
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { buildHost } from '../../scripts/buildHost';
 import { adminToken, loadReport, memoryOf } from '../cloud-load/load';
 import { mainThreadWork } from './frameWork';
+import { scriptBeforeFirstPaint } from './bootBytes';
+import { keywordSeries, keywordSource } from './keywords';
+import { PACE_MS, floorSeries, timed, typeSeries, type SeriesTimes } from './series';
 import { instrument, runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
 const GROUPS = Number(process.env.BENCH_GROUPS ?? 2000);
 const REPS = Math.max(5, Number(process.env.BENCH_REPS ?? 5));
 const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
+// The soak the memory goal is judged over; a shorter idle row says it is not that one.
+const SOAK_SECONDS = 300;
+const SEED = Number(process.env.BENCH_SEED ?? 20270104);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const FRAME_MS = 16.7;
 
@@ -69,45 +70,23 @@ function row(name: string, values: number[], goal: number, key: keyof Stats = 'm
   );
 }
 
-/** Waits for the mark of the last event, then answers it. */
-async function lastMark(page: Page, count: number): Promise<number> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { bench: { marks: number[] } }).bench.marks.length >= n,
-    count,
+/** A field's varied series beside its floor: every keystroke, first keystrokes and deletions apart. */
+function seriesRows(name: string, times: SeriesTimes, floor: SeriesTimes) {
+  const floorNote = (values: number[]) => {
+    const s = stats(values);
+    return `floor (same keys, plain field): median ${ms(s.median)}, p95 ${ms(s.p95)}`;
+  };
+  row(name, times.all, FRAME_MS, 'p95', floorNote(floor.all));
+  row(
+    '  of which the first keystroke of each keyword',
+    times.firsts,
+    FRAME_MS,
+    'p95',
+    floorNote(floor.firsts),
   );
-  return page.evaluate(() => (window as unknown as { bench: { marks: number[] } }).bench.marks.at(-1)!);
-}
-
-const markCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { bench: { marks: number[] } }).bench.marks.length);
-
-// A typist's pace: the next key comes this long after the last one painted.
-const PACE_MS = 120;
-
-/** Acts, and answers the time from the act's input event to the frame painted after it. */
-async function timed(page: Page, act: () => Promise<void>): Promise<number> {
-  const before = await markCount(page);
-  await act();
-  const value = await lastMark(page, before + 1);
-  await page.waitForTimeout(PACE_MS);
-  return value;
-}
-
-// Rounds of four keystrokes a field's series types. Of 32 keystrokes the p95 is the second slowest,
-// which swung by 6 ms between runs of one tree; 96 make it a percentile.
-const KEY_ROUNDS = Math.max(REPS, Number(process.env.BENCH_KEY_ROUNDS ?? 24));
-
-/** Keystrokes in the focused field that narrow and widen its search: "王", "芳" and back, `KEY_ROUNDS` times. */
-async function narrowAndWiden(page: Page): Promise<number[]> {
-  // The first key follows the one that opened or focused the field at the same pace.
-  await page.waitForTimeout(PACE_MS);
-  const marks: number[] = [];
-  for (let i = 0; i < KEY_ROUNDS; i += 1) {
-    for (const key of ['王', '芳']) marks.push(await timed(page, () => page.keyboard.type(key)));
-    marks.push(await timed(page, () => page.keyboard.press('Backspace')));
-    marks.push(await timed(page, () => page.keyboard.press('Backspace')));
-  }
-  return marks;
+  row('  of which keystrokes back to all rows', times.backToAll, FRAME_MS, 'p95', floorNote(floor.backToAll));
+  const over = times.all.filter((value) => value > FRAME_MS).length;
+  console.log(`  ${over} of ${times.all.length} keystrokes over ${ms(FRAME_MS)}`);
 }
 
 // The same keystrokes again under a trace: what the page itself does in that time, without the wait
@@ -158,27 +137,35 @@ async function heapOf(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function initialScriptGzip(): Promise<string> {
-  const dir = join(ROOT, 'dist', 'workbench');
-  const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) return 'no entry script in dist/workbench/index.html';
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]+href="\/?([^"]+\.js)"/g)].map(
-    (m) => m[1]!,
-  );
-  let raw = 0;
-  let zipped = 0;
-  for (const file of [entry, ...preloads]) {
-    const bytes = await readFile(join(dir, file));
-    raw += bytes.length;
-    zipped += gzipSync(bytes).length;
+// A bigger enterprise for the one row that must scale: opening the customers list.
+const LARGE_CUSTOMERS = Number(process.env.BENCH_LARGE_CUSTOMERS ?? 200_000);
+
+/** Opening 客户资产 at `LARGE_CUSTOMERS`, in a world of its own, against 1.5 s. */
+async function largeEnterpriseRow(): Promise<void> {
+  const world = await startWorld(LARGE_CUSTOMERS, GROUPS);
+  try {
+    const { page } = await signedInPage(world);
+    await instrument(page);
+    const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+    await nav('客户资产').click();
+    await page
+      .getByRole('tab', { name: /^客户 / })
+      .or(page.getByRole('button', { name: /^客户 \d/ }))
+      .first()
+      .click({ timeout: 180000 });
+    const firstRow = '[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]';
+    await page.locator(firstRow).waitFor({ timeout: 180000 });
+    const opens: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await nav('概览').click();
+      await page.getByRole('navigation').waitFor();
+      await page.waitForTimeout(300);
+      opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
+    }
+    row(`open 客户资产 → table painted, ${LARGE_CUSTOMERS} customers`, opens, 1500);
+  } finally {
+    await world.close();
   }
-  const chunks = (await readdir(join(dir, 'assets'))).filter((name) => name.endsWith('.js')).length;
-  const goal = zipped <= 80_000 ? 'met' : 'NOT met';
-  return (
-    `initial JavaScript: ${(raw / 1000).toFixed(0)} kB, ${(zipped / 1000).toFixed(1)} KB gzip ` +
-    `(${1 + preloads.length} file(s) at start, ${chunks} chunks in all); goal <= 80 KB gzip: ${goal}`
-  );
 }
 
 async function main(): Promise<void> {
@@ -193,13 +180,16 @@ async function main(): Promise<void> {
     await buildHost();
     const starts: Record<HostForm, number[]> = { bundle: [], tsx: [] };
     const signIns: number[] = [];
+    const bootScripts: { bytes: number; files: string[] }[] = [];
     for (let i = 0; i < REPS; i += 1) {
       for (const form of ['bundle', 'tsx'] as const) {
         const spawned = Date.now();
         const run = runHost(await freshUserData(`start-${form}-${i}`), env, form);
         const page = await browser.newPage();
+        const scripts = form === 'bundle' ? scriptBeforeFirstPaint(page) : null;
         await page.goto(await run.address);
         await page.getByRole('status').first().waitFor();
+        if (scripts) bootScripts.push(await scripts.measure());
         const painted = await page.evaluate(async () => {
           await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
           const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -223,6 +213,15 @@ async function main(): Promise<void> {
       'the boot screen stays at least 1650 ms + 360 ms',
     );
 
+    const worst = bootScripts.reduce((a, b) => (b.bytes > a.bytes ? b : a));
+    console.log(
+      `script fetched before the boot screen's first paint: ${(worst.bytes / 1000).toFixed(1)} KB gzip ` +
+        `at most over ${bootScripts.length} starts (${worst.files.join(', ')}); goal <= 80 KB gzip: ` +
+        `${worst.bytes <= 80_000 ? 'met' : 'NOT met'}`,
+    );
+
+    const token = await adminToken(cloud.origin);
+    const keywords = await keywordSource(cloud.origin, token);
     const { host, page } = await signedInPage(world);
     // Signed in: a fresh page load (navigation start) → the frame, the boot screen having waited for
     // the permissions and the first view.
@@ -237,6 +236,17 @@ async function main(): Promise<void> {
       'the boot screen stays at least 1650 ms + 360 ms',
     );
     await instrument(page);
+    // Each field's keywords, and their floor typed now, on the overview, in a plain field.
+    const series = {
+      contacts: keywordSeries(keywords, SEED),
+      palette: keywordSeries(keywords, SEED + 1),
+      picker: keywordSeries(keywords, SEED + 3),
+    };
+    const floors = {
+      contacts: await floorSeries(page, series.contacts),
+      palette: await floorSeries(page, series.palette),
+      picker: await floorSeries(page, series.picker),
+    };
     const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
     // Open 客户资产 → the customers table painted (its first row drawn after the load).
@@ -257,32 +267,73 @@ async function main(): Promise<void> {
       opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
     }
     const hostAfter = memoryOf(host.pid!);
+    // The floor: the same answer through the bridge and parsed, with nothing drawn.
+    const transfers: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      const measured = await page.evaluate(async () => {
+        const start = performance.now();
+        await window.desktop.request({ path: '/api/customers' });
+        return performance.now() - start;
+      });
+      transfers.push(measured);
+    }
+    const bodyBytes = (
+      await (
+        await fetch(`${cloud.origin}/api/customers`, { headers: { authorization: `Bearer ${token}` } })
+      ).arrayBuffer()
+    ).byteLength;
+    const floor = stats(transfers).median;
     row(
       `open 客户资产 → table painted, ${CUSTOMERS} customers`,
       opens,
-      1500,
+      Math.min(1500, 2 * floor),
       'median',
-      `host RSS ${mb(hostBefore.rss)} → peak ${mb(hostAfter.peak)}`,
+      `floor (the answer through the bridge, parsed): median ${ms(floor)}; goal is the lesser of 1.5 s and 2× the floor`,
+    );
+    const above = hostAfter.peak - hostBefore.rss;
+    console.log(
+      `host peak RSS over ${REPS + 1} opens: ${mb(hostBefore.rss)} at rest → peak ${mb(hostAfter.peak)}, ` +
+        `${mb(above)} above rest for a ${mb(bodyBytes)} body (${(above / bodyBytes).toFixed(1)}×); ` +
+        `goal <= 2× the body: ${above <= 2 * bodyBytes ? 'met' : 'NOT met'}`,
     );
 
-    // Keystrokes in the search box, narrowing and back to every row.
+    // Keystrokes in the search box: a seeded series of real keywords on rows not drawn before, each
+    // deleted back to every row, beside the same keys in a plain field.
+    console.log(`keywords typed into contacts search: ${series.contacts.join(' · ')}`);
     const search = page.getByRole('searchbox', { name: '搜索' });
     await search.click();
-    await page.waitForTimeout(PACE_MS);
-    const narrowing: number[] = [];
-    const widening: number[] = [];
-    for (let i = 0; i < KEY_ROUNDS; i += 1) {
-      for (const key of ['王', '芳']) narrowing.push(await timed(page, () => page.keyboard.type(key)));
-      narrowing.push(await timed(page, () => page.keyboard.press('Backspace')));
-      widening.push(await timed(page, () => page.keyboard.press('Backspace')));
-    }
-    row(
+    const contactsTimes = await typeSeries(page, series.contacts);
+    seriesRows(
       `contacts search, keystroke → painted list, ${CUSTOMERS} customers`,
-      [...narrowing, ...widening],
+      contactsTimes,
+      floors.contacts,
+    );
+
+    // The same series with every picture refused, in a fresh page (nothing decoded), so the rows show
+    // initials only: what the table costs a keystroke without avatars.
+    const pictures = /\/avatars\/|^https:\/\//;
+    await page.route(pictures, (route) => route.abort());
+    await page.reload();
+    await page.getByRole('navigation').waitFor({ timeout: 120000 });
+    await instrument(page);
+    await nav('客户资产').click();
+    await page
+      .getByRole('tab', { name: /^客户 / })
+      .or(page.getByRole('button', { name: /^客户 \d/ }))
+      .first()
+      .click({ timeout: 120000 });
+    await page.locator(firstRow).waitFor({ timeout: 120000 });
+    await search.click();
+    const withoutPictures = await typeSeries(page, series.contacts);
+    await page.unroute(pictures);
+    const ratio = stats(contactsTimes.all).p95 / stats(withoutPictures.all).p95;
+    row(
+      '  the same series without pictures',
+      withoutPictures.all,
       FRAME_MS,
       'p95',
+      `with pictures / without, p95: ${ratio.toFixed(2)}×; goal <= 1.3×: ${ratio <= 1.3 ? 'met' : 'NOT met'}`,
     );
-    row('  of which keystrokes back to all rows', widening, FRAME_MS, 'p95');
 
     // The command palette over every loaded list: opening it, then keystrokes in its field,
     // narrowing and back.
@@ -298,15 +349,21 @@ async function main(): Promise<void> {
     row(`command palette, Ctrl+K → painted, ${CUSTOMERS} customers`, paletteOpens, FRAME_MS);
     await page.keyboard.press('Control+k');
     await paletteField.waitFor();
-    const paletteKeys = await narrowAndWiden(page);
-    row(
+    const paletteTimes = await typeSeries(page, series.palette);
+    seriesRows(
       `command palette, keystroke → painted results, ${CUSTOMERS} customers`,
-      paletteKeys,
+      paletteTimes,
+      floors.palette,
+    );
+    row(
+      WORK_ROW,
+      await mainThreadWork(
+        browser,
+        async () => (await typeSeries(page, keywordSeries(keywords, SEED + 2))).all,
+      ),
       FRAME_MS,
       'p95',
-      `the first ${ms(paletteKeys[0]!)}`,
     );
-    row(WORK_ROW, await mainThreadWork(browser, () => narrowAndWiden(page)), FRAME_MS, 'p95');
     await page.keyboard.press('Escape');
     await paletteField.waitFor({ state: 'detached' });
 
@@ -371,15 +428,21 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '客户群发', exact: true }).click();
     const pickerSearch = page.getByRole('searchbox', { name: '搜索目标' });
     await pickerSearch.click();
-    const pickerKeys = await narrowAndWiden(page);
-    row(
+    const pickerTimes = await typeSeries(page, series.picker);
+    seriesRows(
       `target picker search, keystroke → painted list, ${CUSTOMERS} customers`,
-      pickerKeys,
+      pickerTimes,
+      floors.picker,
+    );
+    row(
+      WORK_ROW,
+      await mainThreadWork(
+        browser,
+        async () => (await typeSeries(page, keywordSeries(keywords, SEED + 4))).all,
+      ),
       FRAME_MS,
       'p95',
-      `the first ${ms(pickerKeys[0]!)}`,
     );
-    row(WORK_ROW, await mainThreadWork(browser, () => narrowAndWiden(page)), FRAME_MS, 'p95');
     // With a tag chosen the button reads "标签 1".
     const pickerTags = page.getByRole('button', { name: /^标签/ });
     const pickerTicks: number[] = [];
@@ -409,9 +472,7 @@ async function main(): Promise<void> {
     );
     row(`"全选匹配的 n 个目标" with one tag chosen, ${CUSTOMERS} customers`, matchingSelects, FRAME_MS);
 
-    console.log(await initialScriptGzip());
-    for (const line of await loadReport(cloud.origin, await adminToken(cloud.origin), LOAD_SECONDS))
-      console.log(line);
+    for (const line of await loadReport(cloud.origin, token, LOAD_SECONDS)) console.log(line);
 
     // Memory: every screen visited, then idle with polling.
     for (const name of [
@@ -431,13 +492,18 @@ async function main(): Promise<void> {
     const idleStart = { host: memoryOf(host.pid!).rss, heap: await heapOf(page) };
     await page.waitForTimeout(IDLE_SECONDS * 1000);
     const idleEnd = { host: memoryOf(host.pid!).rss, heap: await heapOf(page) };
+    const soak =
+      IDLE_SECONDS >= SOAK_SECONDS
+        ? 'the 5-minute soak'
+        : `not the 5-minute soak (BENCH_IDLE_SECONDS=${SOAK_SECONDS} runs it)`;
     console.log(
-      `memory over ${IDLE_SECONDS} s idle on 任务中心 after every screen: host RSS ${mb(idleStart.host)} → ${mb(idleEnd.host)}, ` +
+      `memory over ${IDLE_SECONDS} s idle on 任务中心 after every screen, ${soak}: host RSS ${mb(idleStart.host)} → ${mb(idleEnd.host)}, ` +
         `page heap ${mb(idleStart.heap)} → ${mb(idleEnd.heap)}`,
     );
   } finally {
     await world.close();
   }
+  if (LARGE_CUSTOMERS > 0) await largeEnterpriseRow();
 }
 
 await main();

@@ -72,7 +72,12 @@ export async function startWorld(customers: number, groups: number): Promise<Wor
   if (!executablePath) throw new Error('no Chromium-family browser found; run scripts/ensure-chromium.sh');
   const cloud = await startCloudProcess(customers, groups);
   const folder = await mkdtemp(join(tmpdir(), 'orvane-bench-page-'));
-  const browser = await chromium.launch({ executablePath, headless: true });
+  // Names off this machine resolve to nothing at once, as on a closed network, and never wait on a lookup.
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
   const env = { ...process.env, ...(await isolatedDesktopEnv(folder)) };
   delete env.ORVANE_DEV_USER_DATA_DIR;
   delete env.ORVANE_DEV_SERVER_URL;

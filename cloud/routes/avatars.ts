@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
+import { avatarPng } from './avatarPicture';
 
-const AVATAR_FILE = /^([A-Za-z0-9_-]{1,64})\.svg$/;
+const AVATAR_FILE = /^([A-Za-z0-9_-]{1,64})\.(png|svg)$/;
 
 /** A hue that follows from the id alone, so one customer always looks the same. */
 function hueOf(id: string): number {
@@ -21,14 +22,22 @@ export function avatarSvg(id: string): string {
 }
 
 /**
- * The demo's customer pictures, at "/avatars/{id}.svg". Image tags send no token, so the route is
- * open; it draws from the id only and never reads a record.
+ * The demo's customer pictures, at "/avatars/{id}.png" (and ".svg", which data folders seeded before
+ * the pictures became PNGs still name). Image tags send no token, so the route is open; it draws
+ * from the id only and never reads a record.
  */
 export function avatarRoutes(): Hono {
   const app = new Hono();
   app.get('/:file', (c) => {
     const match = AVATAR_FILE.exec(c.req.param('file'));
     if (!match?.[1]) return c.text('', 404);
+    if (match[2] === 'png') {
+      return c.body(new Uint8Array(avatarPng(hueOf(match[1]))), 200, {
+        'content-type': 'image/png',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'public, max-age=86400',
+      });
+    }
     return c.body(avatarSvg(match[1]), 200, {
       'content-type': 'image/svg+xml; charset=utf-8',
       // An SVG opened on its own is a document: it may run nothing and load nothing.

@@ -68,18 +68,26 @@ describe('customer avatars', () => {
       const own = avatars.filter((a) => a.startsWith(`${cloud.origin}/avatars/`));
       expect(own.length).toBeGreaterThan(0);
       const response = await fetch(own[0]!);
-      expect([response.status, response.headers.get('content-type')]).toEqual([
-        200,
-        'image/svg+xml; charset=utf-8',
-      ]);
-      expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
-      expect(await response.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/);
+      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
+      const png = Buffer.from(await response.arrayBuffer());
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([64, 64]);
     },
   );
 
+  it('still draws the SVG pictures that data folders seeded earlier name, as a document that runs nothing', async () => {
+    const response = await fetch(`${clouds.demo.cloud.origin}/avatars/cus_abc.svg`);
+    expect([response.status, response.headers.get('content-type')]).toEqual([
+      200,
+      'image/svg+xml; charset=utf-8',
+    ]);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await response.text()).toMatch(/^<svg [^>]*>.*<\/svg>$/);
+  });
+
   it.each([
-    ['a name without .svg', '/avatars/cus_abc'],
-    ['another type', '/avatars/cus_abc.png'],
+    ['a name without a type', '/avatars/cus_abc'],
+    ['another type', '/avatars/cus_abc.gif'],
     ['a path outside', '/avatars/..%2Fcloud.sqlite'],
   ])('answers 404 for %s', async (_, path) => {
     expect((await fetch(clouds.demo.cloud.origin + path)).status).toBe(404);

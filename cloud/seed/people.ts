@@ -112,7 +112,7 @@ export function seedCustomers(
     if (look < 0.55) rng.int(0, 359);
     const avatar =
       look < 0.55
-        ? `/avatars/${id}.svg`
+        ? `/avatars/${id}.png`
         : look < 0.8
           ? `https://avatars.orvane.example/customers/${id}.png`
           : null;

@@ -51,7 +51,7 @@ describe('demo enterprise', () => {
     ['several hundred customers', 'SELECT COUNT(*) FROM customers', (n) => n >= 200],
     [
       'customers with pictures the cloud serves',
-      "SELECT COUNT(*) FROM customers WHERE avatar = '/avatars/' || id || '.svg'",
+      "SELECT COUNT(*) FROM customers WHERE avatar = '/avatars/' || id || '.png'",
       (n) => n > 0,
     ],
     [

@@ -169,12 +169,16 @@ export class BridgeEndpoint {
    * decodes it in one call.
    */
   private answerText(socket: WebSocket, id: CallId, text: JsonText): void {
-    if (socket.readyState !== socket.OPEN) return;
+    if (socket.readyState !== socket.OPEN) return text.release();
     const failed = (error?: Error) => {
       if (error) this.log.warn(`bridge reply failed: ${error.message}`);
     };
     socket.send(Buffer.from(textReplyHeader(id)), { binary: true, fin: false }, failed);
-    socket.send(text.bytes, { binary: true, fin: true }, failed);
+    // Once written (or failed), the socket holds the bytes no more and the buffer may be reused.
+    socket.send(text.bytes, { binary: true, fin: true }, (error) => {
+      failed(error);
+      text.release();
+    });
   }
 }
 

@@ -1,153 +1,32 @@
 // A fake of the runtime surface the adapter uses, for its unit tests: windows with their page
 // frames and events, an IPC registry that tests call as a page would, scripted dialogs, a
 // configurable credential store, and recorders for the browser, headers and scheme registration.
+import {
+  Emitter,
+  FakeBrowserWindow,
+  FakeEvent,
+  type FakeFrame,
+  type PageLoad,
+  windowRuntime,
+} from './fakeWindows';
+import { FakeClientRequest, type NetRequestRecord } from './fakeNet';
 import type {
-  BrowserWindowEvent,
-  BrowserWindowOptions,
   ElectronContextBridge,
   ElectronIpcRenderer,
   ElectronMain,
   ElectronSession,
   HeadersReceivedDetails,
   InvokeEvent,
-  NavigationEvent,
-  PreventableEvent,
+  MenuItemTemplate,
+  NotificationOptions,
+  PermissionCheckHandler,
+  PermissionRequestHandler,
   ProcessFacts,
 } from './surface';
 
 type Listener = (...args: never[]) => void;
 
-class Emitter {
-  private readonly listeners = new Map<string, Listener[]>();
-  on(event: string, listener: Listener): this {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
-    return this;
-  }
-  removeListener(event: string, listener: Listener): this {
-    const list = this.listeners.get(event) ?? [];
-    const index = list.indexOf(listener);
-    if (index >= 0) list.splice(index, 1);
-    return this;
-  }
-  emit(event: string, ...args: unknown[]): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])])
-      (listener as (...a: unknown[]) => void)(...args);
-  }
-  count(event: string): number {
-    return this.listeners.get(event)?.length ?? 0;
-  }
-}
-
-export class FakeEvent implements PreventableEvent {
-  prevented = false;
-  preventDefault(): void {
-    this.prevented = true;
-  }
-}
-
-let nextRoutingId = 1;
-
-export class FakeFrame {
-  readonly processId = 7;
-  readonly routingId = nextRoutingId++;
-  constructor(public url = '') {}
-}
-
-export class FakeWebContents extends Emitter {
-  readonly mainFrame = new FakeFrame();
-  readonly sent: { channel: string; args: unknown[] }[] = [];
-  destroyed = false;
-  windowOpenHandler: ((details: { url: string }) => { action: 'deny' }) | null = null;
-
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  send(channel: string, ...args: unknown[]): void {
-    this.sent.push({ channel, args });
-  }
-  setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void {
-    this.windowOpenHandler = handler;
-  }
-  /** Starts a navigation as the page would; answers whether it went ahead. */
-  navigate(
-    url: string,
-    kind: 'will-navigate' | 'will-redirect' = 'will-navigate',
-    isMainFrame = true,
-  ): boolean {
-    const event: NavigationEvent & FakeEvent = Object.assign(new FakeEvent(), { url, isMainFrame });
-    this.emit(kind, event);
-    return !event.prevented;
-  }
-}
-
-export class FakeBrowserWindow extends Emitter {
-  static readonly instances: FakeBrowserWindow[] = [];
-  static getAllWindows(): FakeBrowserWindow[] {
-    return FakeBrowserWindow.instances.filter((window) => !window.destroyed);
-  }
-
-  readonly webContents = new FakeWebContents();
-  readonly loaded: string[] = [];
-  readonly calls: string[] = [];
-  visible = false;
-  minimized = false;
-  maximized = false;
-  fullscreen = false;
-  destroyed = false;
-
-  constructor(readonly options: BrowserWindowOptions) {
-    super();
-    FakeBrowserWindow.instances.push(this);
-  }
-  async loadURL(url: string): Promise<void> {
-    this.loaded.push(url);
-    this.webContents.mainFrame.url = url;
-  }
-  show(): void {
-    this.calls.push('show');
-    this.visible = true;
-  }
-  focus(): void {
-    this.calls.push('focus');
-  }
-  restore(): void {
-    this.calls.push('restore');
-    this.minimized = false;
-  }
-  minimize(): void {
-    this.calls.push('minimize');
-    this.minimized = true;
-  }
-  maximize(): void {
-    this.calls.push('maximize');
-    this.maximized = true;
-  }
-  unmaximize(): void {
-    this.calls.push('unmaximize');
-    this.maximized = false;
-  }
-  close(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.webContents.destroyed = true;
-    this.emit('closed');
-  }
-  isMinimized(): boolean {
-    return this.minimized;
-  }
-  isMaximized(): boolean {
-    return this.maximized;
-  }
-  isFullScreen(): boolean {
-    return this.fullscreen;
-  }
-  isDestroyed(): boolean {
-    return this.destroyed;
-  }
-  override on(event: BrowserWindowEvent, listener: () => void): this {
-    return super.on(event, listener);
-  }
-}
+export { FakeBrowserWindow, FakeEvent, FakeFrame, FakeWebContents, type PageLoad } from './fakeWindows';
 
 type Handler = (event: InvokeEvent, ...args: unknown[]) => unknown;
 
@@ -186,7 +65,7 @@ export class FakeRenderer {
   };
   readonly contextBridge: ElectronContextBridge = {
     exposeInMainWorld: (key, api) => {
-      this.exposed.set(key, api);
+      this.exposed.set(key, acrossWorlds(api));
     },
   };
   /** Pushes an event as the host would, with the IPC event object first. */
@@ -198,6 +77,34 @@ export class FakeRenderer {
   }
 }
 
+/**
+ * What crosses the context bridge is a copy: functions become callable proxies, objects lose
+ * their prototypes (and with them methods and getters), promises settle with copies.
+ */
+export function acrossWorlds(value: unknown): unknown {
+  if (typeof value === 'function') {
+    return (...args: unknown[]) =>
+      acrossWorlds((value as (...a: unknown[]) => unknown)(...args.map(acrossWorlds)));
+  }
+  if (value instanceof Promise)
+    return value.then(acrossWorlds, (error: unknown) => {
+      throw error instanceof Error ? new Error(error.message) : error;
+    });
+  if (Array.isArray(value)) return value.map(acrossWorlds);
+  if (value instanceof Error) return new Error(value.message);
+  if (value !== null && typeof value === 'object') {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = acrossWorlds(item);
+    return copy;
+  }
+  return typeof value === 'symbol' ? undefined : value;
+}
+
+/** One user's machine: the single-instance locks held, keyed by data folder as the runtime keys them. */
+export class FakeMachine {
+  readonly locks = new Map<string, FakeElectron>();
+}
+
 export interface FakeElectronOptions {
   /** Which system's members exist: the dock on macOS, the user-model id on Windows. */
   os?: 'darwin' | 'win32' | 'linux';
@@ -205,21 +112,63 @@ export interface FakeElectronOptions {
   /** Linux only: the credential store the runtime picked. */
   storageBackend?: string;
   encryptionAvailable?: boolean;
-  lockGranted?: boolean;
+  /** Shared by the launches of one test that must see each other's locks. */
+  machine?: FakeMachine;
+  /** Switches on the command line, without their leading dashes. */
+  switches?: string[];
 }
 
-/** A notification of the runtime: records itself when shown; tests click it. */
+/**
+ * A notification of the runtime: records itself when shown. On Windows, a time-out closes the
+ * toast into Action Center, where a click reaches only the activation handler: the object may
+ * have been collected by then.
+ */
 export class FakeNotification extends Emitter {
   static supported = true;
   static readonly shown: FakeNotification[] = [];
+  static activationHandler: ((details: { arguments: string }) => void) | null = null;
+  /** The error the next toasts fail with instead of showing. */
+  static failure: string | null = null;
   static isSupported(): boolean {
     return FakeNotification.supported;
   }
-  constructor(readonly options: { title: string; body: string }) {
+  static handleActivation(callback: (details: { arguments: string }) => void): void {
+    FakeNotification.activationHandler = callback;
+  }
+  inActionCenter = false;
+  constructor(readonly options: NotificationOptions) {
     super();
   }
   show(): void {
     FakeNotification.shown.push(this);
+    const failure = FakeNotification.failure;
+    queueMicrotask(() =>
+      failure === null ? this.emit('show', new FakeEvent()) : this.emit('failed', new FakeEvent(), failure),
+    );
+  }
+  /** The toast's own click while it shows. */
+  click(): void {
+    if (this.inActionCenter) return this.clickInActionCenter();
+    this.emit('click', new FakeEvent());
+  }
+  timeOut(): void {
+    this.emit('close', new FakeEvent());
+    this.inActionCenter = true;
+  }
+  clickInActionCenter(): void {
+    const launch = /launch="([^"]*)"/.exec(this.options.toastXml ?? '')?.[1] ?? '';
+    FakeNotification.activationHandler?.({
+      arguments: launch.replace(/&#(\d+);/g, (_m, c) => String.fromCharCode(Number(c))),
+    });
+  }
+}
+
+/** A built menu: its template, and the windows it popped up over. */
+export class FakeMenu {
+  readonly popups: unknown[] = [];
+  constructor(readonly template: MenuItemTemplate[]) {}
+  popup(options?: { window?: unknown }): void {
+    this.popups.push(options?.window);
   }
 }
 
@@ -239,6 +188,15 @@ export class FakeElectron {
     details: HeadersReceivedDetails,
     callback: (response: { responseHeaders?: Record<string, string[]> }) => void,
   ) => void)[] = [];
+  readonly privilegedSchemes: unknown[] = [];
+  readonly schemeHandlers = new Map<string, (request: Request) => Response | Promise<Response>>();
+  applicationMenu: FakeMenu | null | undefined = undefined;
+  readonly menus: FakeMenu[] = [];
+  permissionRequestHandler: PermissionRequestHandler | null = null;
+  permissionCheckHandler: PermissionCheckHandler | null = null;
+  /** Every request made through the network stack, with the headers and body mode it was given. */
+  readonly netRequests: NetRequestRecord[] = [];
+  toastActivatorClsid = '';
   ready = false;
   userData = '/home/user/.config/Orvane';
   storageBackend: string | undefined;
@@ -247,17 +205,37 @@ export class FakeElectron {
   private readyResolve!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.readyResolve = resolve));
 
+  readonly machine: FakeMachine;
+
   constructor(private readonly options: FakeElectronOptions = {}) {
     FakeBrowserWindow.instances.length = 0;
+    windowRuntime.ready = false;
+    windowRuntime.loads.clear();
     FakeNotification.shown.length = 0;
     FakeNotification.supported = true;
+    FakeNotification.activationHandler = null;
+    FakeNotification.failure = null;
+    this.machine = options.machine ?? new FakeMachine();
     this.storageBackend = options.storageBackend;
     this.encryptionAvailable = options.encryptionAvailable ?? true;
   }
 
   becomeReady(): void {
     this.ready = true;
+    windowRuntime.ready = true;
     this.readyResolve();
+  }
+
+  /** Scripts how loading `url` ends in every window. */
+  pageLoads(url: string, outcome: PageLoad): void {
+    windowRuntime.loads.set(url, outcome);
+  }
+
+  /** Asks the page scheme's handler as the page would. */
+  async fetchPage(url: string, method = 'GET'): Promise<Response> {
+    const handler = this.schemeHandlers.get(new URL(url).protocol.slice(0, -1));
+    if (!handler) throw new Error(`ERR_UNKNOWN_URL_SCHEME loading '${url}'`);
+    return handler(new Request(url, { method }));
   }
 
   get windows(): FakeBrowserWindow[] {
@@ -267,6 +245,8 @@ export class FakeElectron {
   /** The modules as main.ts hands them to the adapter. */
   main(): ElectronMain {
     const session: ElectronSession = {
+      setPermissionRequestHandler: (handler) => void (this.permissionRequestHandler = handler),
+      setPermissionCheckHandler: (handler) => void (this.permissionCheckHandler = handler),
       webRequest: { onHeadersReceived: (listener) => void this.headerListeners.push(listener) },
     };
     const safeStorage: ElectronMain['safeStorage'] = {
@@ -303,14 +283,51 @@ export class FakeElectron {
       },
       ipcMain: this.ipcMain,
       Notification: FakeNotification,
-      defaultSession: () => session,
+      Menu: {
+        buildFromTemplate: (template) => {
+          const menu = new FakeMenu(template);
+          this.menus.push(menu);
+          return menu;
+        },
+        setApplicationMenu: (menu) => void (this.applicationMenu = menu as FakeMenu | null),
+      },
+      protocol: {
+        registerSchemesAsPrivileged: (schemes) => {
+          if (this.ready) throw new Error('registerSchemesAsPrivileged should be called before app is ready');
+          this.privilegedSchemes.push(...schemes);
+        },
+        handle: (scheme, handler) => {
+          if (!this.ready) throw new Error('protocol.handle should be called after app is ready');
+          this.schemeHandlers.set(scheme, handler);
+        },
+      },
+      net: {
+        request: (options) => {
+          if (!this.ready) throw new Error('net.request is only available after app is ready');
+          const record: NetRequestRecord = { options, headers: {}, chunked: false };
+          this.netRequests.push(record);
+          return new FakeClientRequest(options, record);
+        },
+      },
+      // The runtime gives no session before it is ready.
+      defaultSession: () => {
+        if (!this.ready) throw new Error('session.defaultSession is not available before app is ready');
+        return session;
+      },
     };
   }
 
   /** The runtime module itself, as `import ... from 'electron'` gives it to main.ts. */
   modules() {
     const { defaultSession, ...main } = this.main();
-    return { ...main, session: { defaultSession: defaultSession() } };
+    return {
+      ...main,
+      session: {
+        get defaultSession() {
+          return defaultSession();
+        },
+      },
+    };
   }
 
   private answerDialog(kind: string, args: unknown[]): string | undefined {
@@ -333,7 +350,14 @@ export class FakeElectron {
       on: (event: string, listener: Listener) => this.appEvents.on(event, listener),
       quit: () => void this.appCalls.push('quit'),
       exit: (code) => void this.appCalls.push(`exit:${code}`),
-      requestSingleInstanceLock: () => this.options.lockGranted ?? true,
+      // Keyed by the data folder as it is when asked, as the runtime keys it.
+      requestSingleInstanceLock: () => {
+        const holder = this.machine.locks.get(this.userData);
+        if (holder && holder !== this) return false;
+        this.machine.locks.set(this.userData, this);
+        return true;
+      },
+      commandLine: { hasSwitch: (name) => (this.options.switches ?? []).includes(name) },
       setAsDefaultProtocolClient: (...args: unknown[]) => {
         this.protocolCalls.push(args);
         return true;
@@ -344,13 +368,18 @@ export class FakeElectron {
     if (this.options.os === 'win32')
       Object.assign(app, {
         setAppUserModelId: (id: string) => this.appCalls.push(`setAppUserModelId:${id}`),
+        setToastActivatorCLSID: (id: string) => void (this.toastActivatorClsid = id),
       });
     return app;
   }
 
-  /** Runs the header hook as the runtime would for one response. */
+  /**
+   * Runs the header hook as the runtime would for one response. It never reports file: and
+   * page-scheme responses, which reach the page as they are.
+   */
   respond(url: string, responseHeaders: Record<string, string[]> = {}): Record<string, string[]> | undefined {
     let result: Record<string, string[]> | undefined = responseHeaders;
+    if (!/^https?:/i.test(url)) return result;
     for (const listener of this.headerListeners) {
       listener({ url, responseHeaders: result }, (response) => (result = response.responseHeaders));
     }

@@ -16,6 +16,7 @@ function servedPlatform() {
   const platform = createElectronPlatform(electron.main(), processFacts(), {
     hostDir: '/opt/Orvane/dist/electron',
   });
+  electron.becomeReady();
   const calls: { operation: string; hasArg: boolean; arg: unknown }[] = [];
   platform.serveBridge(async (operation, hasArg, arg) => {
     calls.push({ operation, hasArg, arg });
@@ -34,6 +35,7 @@ describe('bridge over IPC', () => {
     const platform = createElectronPlatform(electron.main(), processFacts(), {
       hostDir: '/opt/Orvane/dist/electron',
     });
+    electron.becomeReady();
     expect(() => platform.createWindow(OPTIONS)).toThrow();
     platform.serveBridge(async () => null);
     platform.createWindow(OPTIONS);

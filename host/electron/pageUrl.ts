@@ -10,19 +10,29 @@ function parse(url: string): URL | null {
   }
 }
 
+const WEB = new Set(['http:', 'https:']);
+
 /**
- * A development page (http/https) matches on origin; the packaged page (file:) matches on the
- * exact file: same host (none) and same path, any query or fragment.
+ * A development page (http/https) matches on origin; the packaged page (file: or the page scheme,
+ * whose origins are opaque to the URL parser) on scheme, host and path, any query or fragment.
  */
 export function isWorkbenchPage(url: string, pageUrl: string): boolean {
   const candidate = parse(url);
   const page = parse(pageUrl);
   if (!candidate || !page) return false;
-  if (page.protocol === 'file:') {
-    return (
-      candidate.protocol === 'file:' && candidate.host === page.host && candidate.pathname === page.pathname
-    );
-  }
-  if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
-  return candidate.origin === page.origin;
+  if (WEB.has(page.protocol)) return candidate.origin === page.origin;
+  return (
+    candidate.protocol === page.protocol &&
+    candidate.host === page.host &&
+    candidate.pathname === page.pathname
+  );
+}
+
+/** Whether `origin` (as the runtime reports a requester) is the origin of the page. */
+export function isPageOrigin(origin: string, pageUrl: string): boolean {
+  const candidate = parse(origin);
+  const page = parse(pageUrl);
+  if (!candidate || !page || page.protocol === 'file:') return false;
+  if (WEB.has(page.protocol)) return candidate.origin === page.origin;
+  return candidate.protocol === page.protocol && candidate.host === page.host;
 }

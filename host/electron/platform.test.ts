@@ -53,9 +53,9 @@ describe('identity', () => {
     expect(platform.developmentScriptPath).toBe(scriptPath);
   });
 
-  it('ships the page and the resources beside the host code', () => {
+  it("serves the page from its own scheme and the resources from the runtime's folder", () => {
     expect(platformOn({ isPackaged: true }).platform).toMatchObject({
-      packagedPageUrl: 'file:///opt/Orvane/resources/app.asar/dist/workbench/index.html',
+      packagedPageUrl: 'orvane-app://workbench/index.html',
       resourcesPath: '/opt/Orvane/resources',
     });
   });
@@ -172,6 +172,7 @@ describe('credential encryption', () => {
 describe('dialogs', () => {
   function withWindow() {
     const setup = platformOn();
+    setup.electron.becomeReady();
     setup.platform.serveBridge(async () => null);
     const window = setup.platform.createWindow(mainWindowOptions('linux'));
     return { ...setup, window, browserWindow: setup.electron.windows[0]! };

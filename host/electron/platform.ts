@@ -1,6 +1,5 @@
 // The platform port over the window runtime's main-process API.
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type {
   BridgeDispatch,
   HostWindow,
@@ -11,8 +10,14 @@ import type {
   SaveDialogOptions,
   WindowOptions,
 } from '../platform';
+import { DEV_USER_DATA_DIR_VARIABLE } from '../constants';
 import { contentSecurityPolicy, DEV_CSP_NONCE_VARIABLE, installContentSecurityPolicy } from './csp';
 import { serveBridgeOverIpc } from './ipcBridge';
+import { applicationMenu, contextMenu } from './menus';
+import { createNetFetch } from './netFetch';
+import { createNotificationCenter } from './notifications';
+import { PAGE_URL, registerPageScheme, servePageScheme } from './pageScheme';
+import { installPermissionHandlers } from './permissions';
 import type { ElectronMain, RuntimeMessageBoxOptions, ProcessFacts } from './surface';
 import { browserWindowOptions, ElectronHostWindow } from './window';
 
@@ -22,6 +27,17 @@ export const OPEN_EXTERNAL_FAILED_MESSAGE = '无法打开默认浏览器';
 /** Where the bundled host code lives (dist/electron); the preload and the page ship beside it. */
 export interface ElectronLayout {
   hostDir: string;
+  /** Where the adapter reports what the runtime failed at (a notification that did not show). */
+  warn?: (message: string) => void;
+}
+
+/**
+ * The data folder of a development launch: beside the program, so the launch the OS starts for
+ * a callback URL (`electron <program> <url>`, no environment of ours) finds the running
+ * instance's folder, and with it its single-instance lock.
+ */
+export function developmentUserDataDir(programPath: string): string {
+  return path.join(programPath, '.dev-data', 'electron');
 }
 
 type OpenUrlListener = (...args: PlatformEventArgs['open-url']) => void;
@@ -31,11 +47,22 @@ export function createElectronPlatform(
   facts: ProcessFacts,
   layout: ElectronLayout,
 ): Platform {
-  const { app, BrowserWindow, dialog, safeStorage, shell, ipcMain, Notification } = electron;
-  // A notification the runtime no longer references is collected, and its click is lost.
-  const liveNotifications = new Set<unknown>();
+  const { app, BrowserWindow, dialog, safeStorage, shell, ipcMain, Notification, Menu } = electron;
   const preloadPath = path.join(layout.hostDir, 'preload.cjs');
+  const pageRoot = path.resolve(layout.hostDir, '..', 'workbench');
   const developmentScriptPath = facts.defaultApp && facts.argv[1] ? path.resolve(facts.argv[1]) : '';
+  const env =
+    !app.isPackaged && developmentScriptPath && !facts.env[DEV_USER_DATA_DIR_VARIABLE]
+      ? { ...facts.env, [DEV_USER_DATA_DIR_VARIABLE]: developmentUserDataDir(developmentScriptPath) }
+      : facts.env;
+  // Privileges of a scheme can only be granted before the runtime is ready.
+  registerPageScheme(electron.protocol);
+  const notifications = createNotificationCenter(
+    app,
+    Notification,
+    facts.platform,
+    layout.warn ?? (() => {}),
+  );
 
   // macOS delivers a launch's URL before the host has registered anything; keep it until then.
   const openUrlListeners: OpenUrlListener[] = [];
@@ -52,7 +79,24 @@ export function createElectronPlatform(
 
   let mainWindow: ElectronHostWindow | null = null;
   let bridgeServed = false;
-  let policyInstalled = false;
+  let sessionPrepared = false;
+
+  /** Once, at the first window: the runtime is ready by then. */
+  function prepareSession(): void {
+    if (sessionPrepared) return;
+    sessionPrepared = true;
+    const session = electron.defaultSession();
+    const nonce = app.isPackaged ? undefined : env[DEV_CSP_NONCE_VARIABLE];
+    const policy = contentSecurityPolicy(nonce);
+    installContentSecurityPolicy(session, policy);
+    servePageScheme(electron.protocol, pageRoot, policy);
+    installPermissionHandlers(session, () =>
+      mainWindow && !mainWindow.isDestroyed()
+        ? { contents: mainWindow.browserWindow.webContents, pageUrl: mainWindow.pageUrl }
+        : null,
+    );
+    Menu.setApplicationMenu(Menu.buildFromTemplate(applicationMenu(facts.platform)));
+  }
 
   async function encryptionAvailable(): Promise<boolean> {
     await app.whenReady();
@@ -76,8 +120,9 @@ export function createElectronPlatform(
     resourcesPath: app.isPackaged
       ? facts.resourcesPath
       : path.resolve(layout.hostDir, '..', '..', 'resources'),
-    packagedPageUrl: pathToFileURL(path.resolve(layout.hostDir, '..', 'workbench', 'index.html')).href,
-    env: facts.env,
+    packagedPageUrl: PAGE_URL,
+    env,
+    fetch: createNetFetch(() => electron.net),
 
     userDataPath: () => app.getPath('userData'),
     setUserDataPath: (dir) => app.setPath('userData', dir),
@@ -108,12 +153,13 @@ export function createElectronPlatform(
     createWindow(options: WindowOptions) {
       // Handlers first: the page may call the bridge as soon as it runs.
       if (!bridgeServed) throw new Error('serveBridge must run before a window is created');
-      if (!policyInstalled) {
-        const nonce = app.isPackaged ? undefined : facts.env[DEV_CSP_NONCE_VARIABLE];
-        installContentSecurityPolicy(electron.defaultSession(), contentSecurityPolicy(nonce));
-        policyInstalled = true;
-      }
-      const window = new ElectronHostWindow(new BrowserWindow(browserWindowOptions(options, preloadPath)));
+      const browserWindow = new BrowserWindow(browserWindowOptions(options, preloadPath, app.isPackaged));
+      prepareSession();
+      const window = new ElectronHostWindow(browserWindow);
+      browserWindow.webContents.on('context-menu', (_event, params) => {
+        const items = contextMenu(params);
+        if (items.length > 0) Menu.buildFromTemplate(items).popup({ window: browserWindow });
+      });
       mainWindow = window;
       window.on('closed', () => {
         if (mainWindow === window) mainWindow = null;
@@ -168,24 +214,15 @@ export function createElectronPlatform(
         throw new Error(OPEN_EXTERNAL_FAILED_MESSAGE);
       }),
     async registerProtocolClient(scheme, executable, args) {
+      // The installer registers the schemes of a packaged Windows program and its uninstaller
+      // removes them; keys written from here would outlive the program.
+      if (app.isPackaged && facts.platform === 'win32') return true;
       // Pass only what was given: an explicit undefined is not the runtime's default.
       if (executable === undefined) return app.setAsDefaultProtocolClient(scheme);
       if (args === undefined) return app.setAsDefaultProtocolClient(scheme, executable);
       return app.setAsDefaultProtocolClient(scheme, executable, args);
     },
 
-    async showNotification(notification, onClick) {
-      await app.whenReady();
-      if (!Notification.isSupported()) return false;
-      const shown = new Notification({ title: notification.title, body: notification.body });
-      liveNotifications.add(shown);
-      shown.on('click', () => {
-        liveNotifications.delete(shown);
-        onClick();
-      });
-      shown.on('close', () => liveNotifications.delete(shown));
-      shown.show();
-      return true;
-    },
+    showNotification: (notification, onClick) => notifications.show(notification, onClick),
   };
 }

@@ -4,11 +4,11 @@ import { startHost } from '../app';
 import { createHostContext } from '../context';
 import { ManualClock } from '../testing/fakePlatform';
 import type { ProcessFacts } from './surface';
-import { FakeElectron, FakeEvent, processFacts, type FakeElectronOptions } from './fakeElectron';
+import { FakeElectron, FakeEvent, FakeMachine, processFacts, type FakeElectronOptions } from './fakeElectron';
 import { createElectronPlatform } from './platform';
 
 const HOST_DIR = '/opt/Orvane/resources/app.asar/dist/electron';
-const PACKAGED_PAGE = 'file:///opt/Orvane/resources/app.asar/dist/workbench/index.html';
+const PACKAGED_PAGE = 'orvane-app://workbench/index.html';
 const DEV_PAGE = 'http://localhost:5173/';
 
 /** The adapter over a fake runtime; `start` runs the host core's start-up on it. */
@@ -80,7 +80,10 @@ describe('start-up on the runtime', () => {
   });
 
   it('shows the window when its page is ready to paint, and only then', async () => {
-    const { browserWindow } = await running();
+    const setup = await started();
+    setup.electron.pageLoads(PACKAGED_PAGE, 'hang');
+    await setup.start();
+    const browserWindow = setup.electron.windows[0]!;
     expect(browserWindow.visible).toBe(false);
     browserWindow.emit('ready-to-show');
     browserWindow.emit('ready-to-show');
@@ -155,7 +158,9 @@ describe('start-up on the runtime', () => {
   });
 
   it('quits without a window or a handler when another instance holds the lock', async () => {
-    const setup = await started({ lockGranted: false });
+    const machine = new FakeMachine();
+    await (await started({ machine })).start();
+    const setup = await started({ machine });
     const ctx = createHostContext({ platform: setup.platform, clock: new ManualClock() });
     expect(await startHost(ctx)).toBe('quit');
     expect(setup.electron.appCalls).toContain('quit');
@@ -164,7 +169,8 @@ describe('start-up on the runtime', () => {
   });
 
   it.each([
-    { os: 'win32', isPackaged: true, facts: {}, expected: [['orvanedesk'], ['orvane']] },
+    { os: 'win32', isPackaged: true, facts: {}, expected: [] },
+    { os: 'linux', isPackaged: true, facts: {}, expected: [['orvanedesk'], ['orvane']] },
     {
       os: 'win32',
       isPackaged: false,

@@ -26,6 +26,10 @@ export interface ElectronApp {
   quit(): void;
   requestSingleInstanceLock(): boolean;
   setAsDefaultProtocolClient(protocol: string, path?: string, args?: string[]): boolean;
+  /** The switches of this process's command line, as the runtime parsed them. */
+  readonly commandLine: { hasSwitch(name: string): boolean };
+  /** Windows only: the COM activator that Action Center calls for a toast of ours. */
+  setToastActivatorCLSID?(id: string): void;
 }
 
 export interface ElectronWebFrame {
@@ -45,6 +49,69 @@ export interface ElectronWebContents {
   send(channel: string, ...args: unknown[]): void;
   setWindowOpenHandler(handler: (details: { url: string }) => { action: 'deny' }): void;
   on(event: 'will-navigate' | 'will-redirect', listener: (event: NavigationEvent) => void): unknown;
+  on(
+    event: 'did-fail-load',
+    listener: (
+      event: PreventableEvent,
+      errorCode: number,
+      errorDescription: string,
+      validatedURL: string,
+      isMainFrame: boolean,
+    ) => void,
+  ): unknown;
+  on(event: 'context-menu', listener: (event: PreventableEvent, params: ContextMenuParams) => void): unknown;
+  on(event: 'did-finish-load', listener: () => void): unknown;
+}
+
+/** What the runtime says about the place of a right click. */
+export interface ContextMenuParams {
+  readonly isEditable: boolean;
+  readonly selectionText: string;
+  readonly editFlags: {
+    readonly canUndo: boolean;
+    readonly canRedo: boolean;
+    readonly canCut: boolean;
+    readonly canCopy: boolean;
+    readonly canPaste: boolean;
+    readonly canSelectAll: boolean;
+  };
+}
+
+export type MenuRole =
+  | 'about'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'minimize'
+  | 'zoom'
+  | 'close'
+  | 'front'
+  | 'appMenu'
+  | 'editMenu'
+  | 'windowMenu';
+
+export interface MenuItemTemplate {
+  label?: string;
+  role?: MenuRole;
+  type?: 'separator';
+  enabled?: boolean;
+  submenu?: MenuItemTemplate[];
+}
+
+export interface ElectronMenuInstance {
+  popup(options?: { window?: unknown }): void;
+}
+
+export interface ElectronMenuClass {
+  buildFromTemplate(template: MenuItemTemplate[]): ElectronMenuInstance;
+  setApplicationMenu(menu: ElectronMenuInstance | null): void;
 }
 
 export type BrowserWindowEvent =
@@ -89,6 +156,7 @@ export interface BrowserWindowOptions {
     nodeIntegration: false;
     webSecurity: true;
     preload: string;
+    devTools?: false;
   };
 }
 
@@ -162,7 +230,23 @@ export interface HeadersReceivedDetails {
   responseHeaders?: Record<string, string[]>;
 }
 
+export type PermissionRequestHandler = (
+  webContents: unknown,
+  permission: string,
+  callback: (granted: boolean) => void,
+  details: { requestingUrl?: string; isMainFrame?: boolean },
+) => void;
+
+export type PermissionCheckHandler = (
+  webContents: unknown,
+  permission: string,
+  requestingOrigin: string,
+  details: { isMainFrame?: boolean },
+) => boolean;
+
 export interface ElectronSession {
+  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void;
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
   readonly webRequest: {
     onHeadersReceived(
       listener: (
@@ -175,12 +259,86 @@ export interface ElectronSession {
 
 export interface ElectronNotificationInstance {
   show(): void;
-  on(event: 'click' | 'close', listener: () => void): unknown;
+  on(event: 'click' | 'close' | 'show', listener: () => void): unknown;
+  on(event: 'failed', listener: (event: unknown, error: string) => void): unknown;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  /** Windows: the toast's own description, which carries the arguments of its activation. */
+  toastXml?: string;
 }
 
 export interface ElectronNotificationClass {
-  new (options: { title: string; body: string }): ElectronNotificationInstance;
+  new (options: NotificationOptions): ElectronNotificationInstance;
   isSupported(): boolean;
+  /** Windows only: every activation of a toast, also once Action Center holds it. */
+  handleActivation?(callback: (details: { arguments: string }) => void): void;
+}
+
+/** The scheme the packaged page is served from, privileged before the runtime is ready. */
+export interface ElectronProtocol {
+  registerSchemesAsPrivileged(
+    schemes: {
+      scheme: string;
+      privileges: {
+        standard: boolean;
+        secure: boolean;
+        supportFetchAPI: boolean;
+        corsEnabled: boolean;
+        codeCache: boolean;
+      };
+    }[],
+  ): void;
+  handle(scheme: string, handler: (request: Request) => Response | Promise<Response>): void;
+}
+
+/** The browser's network stack: the system proxy and certificate store. */
+export interface ElectronNet {
+  request(options: NetRequestOptions): ElectronClientRequest;
+}
+
+export interface NetRequestOptions {
+  method: string;
+  url: string;
+  redirect: 'follow' | 'error' | 'manual';
+  credentials: 'omit';
+  useSessionCookies: false;
+  cache: 'no-store';
+}
+
+export interface ElectronIncomingMessage {
+  readonly statusCode: number;
+  readonly statusMessage: string;
+  readonly headers: Record<string, string | string[]>;
+  on(event: 'data', listener: (chunk: Buffer) => void): unknown;
+  on(event: 'end', listener: () => void): unknown;
+  on(event: 'aborted', listener: () => void): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
+  /** A Node Readable at run time, though the runtime's typings leave these out. */
+  pause?(): unknown;
+  resume?(): unknown;
+}
+
+export interface ElectronClientRequest {
+  /** Set before the first write: the body streams instead of being gathered in memory first. */
+  chunkedEncoding: boolean;
+  setHeader(name: string, value: string): void;
+  write(chunk: Buffer, encoding?: string, callback?: () => void): void;
+  end(): unknown;
+  abort(): void;
+  on(event: 'response', listener: (message: ElectronIncomingMessage) => void): unknown;
+  on(
+    event: 'redirect',
+    listener: (
+      statusCode: number,
+      method: string,
+      redirectUrl: string,
+      responseHeaders: Record<string, string[]>,
+    ) => void,
+  ): unknown;
+  on(event: 'error', listener: (error: Error) => void): unknown;
 }
 
 /** Everything the main-process side of the adapter takes from the runtime. */
@@ -192,6 +350,9 @@ export interface ElectronMain {
   shell: ElectronShell;
   ipcMain: ElectronIpcMain;
   Notification: ElectronNotificationClass;
+  Menu: ElectronMenuClass;
+  protocol: ElectronProtocol;
+  net: ElectronNet;
   /** Available once the runtime is ready. */
   defaultSession(): ElectronSession;
 }

@@ -17,6 +17,7 @@ function windowOn(overrides: { isPackaged?: boolean; env?: Record<string, string
   const platform = createElectronPlatform(electron.main(), processFacts({ env: overrides.env ?? {} }), {
     hostDir: HOST_DIR,
   });
+  electron.becomeReady();
   platform.serveBridge(async () => null);
   const window = platform.createWindow(
     options({ frame: 'frameless', transparent: false, backdrop: 'none', backgroundColor: '#edf4fb' }),

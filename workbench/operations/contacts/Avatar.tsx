@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDecodedImage } from '../../ui/imageCache';
 import styles from './Avatar.module.css';
 
 export interface AvatarProps {
@@ -9,15 +9,14 @@ export interface AvatarProps {
 }
 
 /**
- * The name's first character, with the image drawn over it when there is one. An image that does
- * not load is dropped, so the initial shows instead of a broken glyph or clipped alternative text.
+ * The name's first character, with the image drawn over it once it is decoded. The image is
+ * fetched and decoded once per address outside the row's render, so a row that comes back while
+ * typing paints a picture already decoded, and one that fails keeps the initial for good.
  */
 export function Avatar({ name, image, alt = '' }: AvatarProps) {
-  // Remembered per address: rows are reused for other customers as a list scrolls or filters.
-  const [failed, setFailed] = useState<string | null>(null);
   const initial = Array.from(name)[0] ?? '';
-  const shown = image && failed !== image ? image : null;
-  if (!shown) {
+  const ready = useDecodedImage(image || null);
+  if (!image || !ready) {
     return (
       <span className={styles.avatar} aria-hidden="true">
         {initial}
@@ -28,7 +27,7 @@ export function Avatar({ name, image, alt = '' }: AvatarProps) {
     // The initial is drawn by the style sheet under the image, so it is neither read out nor part of
     // the row's text next to the image's own alternative text.
     <span className={`${styles.avatar} ${styles.framed}`} data-initial={initial}>
-      <img className={styles.image} src={shown} alt={alt} decoding="async" onError={() => setFailed(shown)} />
+      <img className={styles.image} src={image} alt={alt} decoding="async" />
     </span>
   );
 }

@@ -1,16 +1,21 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { replaceImageLoader } from '../../ui/imageCache';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { CUSTOMERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
 
 let restore: () => void;
+let restoreImages: () => void;
 beforeEach(() => {
   restore = fakeScreenEnvironment();
+  // Every picture decodes at once, so rows show what the cloud named.
+  restoreImages = replaceImageLoader(async () => undefined);
 });
 afterEach(() => {
   cleanup();
   restore();
+  restoreImages();
 });
 
 const tab = (name: RegExp) => screen.getByRole('tab', { name });
