@@ -155,6 +155,21 @@ describe('exportCsv', () => {
     expect((await readFile(target)).length).toBe(0);
   });
 
+  it('keeps the download nameless while the dialog is open, so a kill then leaves no customer list', async () => {
+    answerCsv(CSV);
+    const target = join(fx.folder, 'customers.csv');
+    let duringDialog: string[] = [];
+    fx.platform.showSaveDialog = async () => {
+      // Let the download begin before looking.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      duringDialog = await userDataFiles();
+      return target;
+    };
+    expect(await exportCsv(fx.ctx, 'customers')).toBe(target);
+    expect(duringDialog).toEqual(USER_DATA_FILES);
+    expect((await readFile(target)).equals(CSV)).toBe(true);
+  });
+
   it('drops the download when the save dialog is cancelled, writing nothing', async () => {
     const dropped = answerEndless("attachment; filename*=UTF-8''ok.csv");
     expect(await exportCsv(fx.ctx, 'customers')).toBeNull();
