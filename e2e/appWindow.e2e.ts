@@ -1,7 +1,7 @@
 // The program's own Chromium window on a real (virtual) X display: an app window with nothing of
 // the browser around the page, the program's title, class and icon, browser shortcuts that do
 // nothing, and window operations that still reach the window.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +12,9 @@ import type { ShellWindow } from '../host/browser/shellWindow';
 import { createHostContext, type HostContext } from '../host/context';
 import { createDispatcher } from '../host/handlers';
 import { systemClock, type BridgeDispatch } from '../host/platform';
+import { startCloud, type RunningCloud } from '../cloud';
+import { decideOnPage, type DeviceSession, type TestCloud } from '../cloud/testing/harness';
+import { SETTINGS_FILE_NAME } from '../host/constants';
 import { isolatedDesktopEnv } from './isolatedDesktop';
 import { missingXPackages, startXDisplay, type XDisplay } from './xDisplay';
 
@@ -22,6 +25,7 @@ if (missing.length > 0 && !inCi) {
 }
 
 let screen: XDisplay;
+let cloud: RunningCloud;
 let folder: string;
 let platform: BrowserPlatform;
 let ctx: HostContext;
@@ -75,13 +79,16 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
   beforeAll(async () => {
     if (missing.length > 0) throw new Error(`CI needs ${missing.join(' ')} for the app window tests`);
     screen = await startXDisplay();
+    cloud = await startCloud({ dataDir: null, port: 0 });
   });
   afterAll(async () => {
     await screen?.stop();
+    await cloud?.stop();
   });
 
   beforeEach(async () => {
     folder = await mkdtemp(join(tmpdir(), 'orvane-app-window-'));
+    await writeFile(join(folder, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: cloud.origin }));
     pageChanges = [];
     const lines: string[] = [];
     const log = { info: (line: string) => lines.push(line), warn: (line: string) => lines.push(line) };
@@ -256,6 +263,55 @@ describe.skipIf(missing.length > 0 && !inCi)('the program window on an X display
     // Neither key reloaded the page: the document and its bridge connection are the first ones.
     expect(await evaluate<boolean>('window.__sameDocument === true')).toBe(true);
     expect(pageChanges).toEqual(['connected']);
+  });
+
+  it('reloads the view on F5 and Ctrl+R under the palette, keeping the unsent draft', async () => {
+    // The sign-in opens its page in the default browser; here an opener that only says yes.
+    const bin = join(folder, 'bin');
+    await mkdir(bin);
+    await writeFile(join(bin, 'xdg-open'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}:${path ?? ''}`;
+    let authorizationUrl: string;
+    try {
+      ({ authorizationUrl } = (await dispatch('startAuth', false, undefined)) as {
+        authorizationUrl: string;
+      });
+    } finally {
+      process.env.PATH = path;
+    }
+    await decideOnPage(
+      { origin: cloud.origin } as TestCloud,
+      { authorizationUrl } as DeviceSession,
+      'tenant_admin',
+    );
+    const clickByText = (text: string) =>
+      evaluate<boolean>(`(() => {
+        const found = [...document.querySelectorAll('nav button, nav a')].find((e) => e.textContent.trim() === ${JSON.stringify(text)});
+        found?.click();
+        return Boolean(found);
+      })()`);
+    await expect.poll(() => clickByText('客户触达'), { timeout: 20000 }).toBe(true);
+    await expect
+      .poll(() => evaluate<boolean>('Boolean(document.querySelector("main textarea"))'), { timeout: 10000 })
+      .toBe(true);
+    await onlyWindow();
+    await evaluate('document.querySelector("main textarea").focus(); window.__sameDocument = true');
+    await screen.x('xdotool', ['type', '--delay', '20', 'draft 1']);
+    const draft = () => evaluate<string>('document.querySelector("main textarea")?.value ?? ""');
+    await expect.poll(draft).toBe('draft 1');
+    await screen.x('xdotool', ['key', '--clearmodifiers', 'ctrl+k']);
+    await expect
+      .poll(() => evaluate<boolean>('Boolean(document.querySelector("[role=combobox]"))'))
+      .toBe(true);
+    for (const shortcut of ['F5', 'ctrl+r']) {
+      await screen.x('xdotool', ['key', '--clearmodifiers', shortcut]);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    expect(await evaluate<boolean>('window.__sameDocument === true')).toBe(true);
+    expect(pageChanges).toEqual(['connected']);
+    await screen.x('xdotool', ['key', '--clearmodifiers', 'Escape']);
+    await expect.poll(draft).toBe('draft 1');
   });
 
   it('refuses a new window for an address that is not a web page, without any window appearing', async () => {
