@@ -67,11 +67,23 @@ const operations: [string, (fx: HostFixture) => Promise<unknown>][] = [
   ['an export', (f) => exportCsv(f.ctx, 'customers')],
 ];
 
-describe('a 401 that arrives after the user signed out', () => {
+const signOuts: [string, (fx: HostFixture) => Promise<unknown>][] = [
+  ['signed out', (f) => logout(f.ctx)],
+  [
+    'changed the origin',
+    async (f) => {
+      const other = await startScriptedCloud();
+      await other.close();
+      await saveSettings(f.ctx, { baseUrl: other.origin });
+    },
+  ],
+];
+
+describe.each(signOuts)('a 401 that arrives after the user %s and signed in again', (_how, signOut) => {
   it.each(operations)('to %s keeps the newer session and announces nothing', async (_case, start) => {
     const call = start(fx).catch((error: Error) => error);
     await until(() => held.length === 1);
-    await logout(fx.ctx);
+    await signOut(fx);
     const fresh: Session = testSession(testToken(NOW, 'second'), NOW);
     await saveSession(fx.ctx, fresh);
 
@@ -82,7 +94,9 @@ describe('a 401 that arrives after the user signed out', () => {
     // The sign-out's own announcement, and nothing after it.
     expect(window.pushed(EVENT_CHANNELS.authChanged)).toEqual([null]);
   });
+});
 
+describe('a 401 that arrives after the user signed out', () => {
   it.each(operations)('to %s, with no sign-in since, is not announced again', async (_case, start) => {
     const call = start(fx).catch((error: Error) => error);
     await until(() => held.length === 1);
