@@ -55,6 +55,7 @@ function lazyOverlay(load: () => Promise<ComponentType>): ComponentType {
 export const OVERLAYS: readonly ComponentType[] = [
   lazyOverlay(() => import('./operations/contacts/MemberDrawer').then((m) => m.MemberDrawer)),
   lazyOverlay(() => import('./operations/contacts/CustomerDrawer').then((m) => m.CustomerDrawer)),
+  lazyOverlay(() => import('./operations/groups/GroupDrawer').then((m) => m.GroupDrawer)),
   lazyOverlay(() => import('./operations/groups/BotEditor').then((m) => m.BotEditor)),
   lazyOverlay(() => import('./operations/tasks/TaskDrawer').then((m) => m.TaskDrawer)),
 ];

@@ -33,12 +33,14 @@ const isLatin = (value: string) => /^[A-Za-z]/.test(value);
 
 export interface KeywordSource {
   customers: Named[];
+  groups: Named[];
   memberNames: Map<string, string>;
 }
 
 export async function keywordSource(origin: string, token: string): Promise<KeywordSource> {
-  const [customers, members] = await Promise.all([
+  const [customers, groups, members] = await Promise.all([
     cloudList(origin, token, '/api/customers', 'customers'),
+    cloudList(origin, token, '/api/customer-groups', 'customerGroups'),
     cloudList(origin, token, '/api/members', 'members'),
   ]);
   const memberNames = new Map<string, string>();
@@ -46,7 +48,7 @@ export async function keywordSource(origin: string, token: string): Promise<Keyw
     if (typeof member.userId === 'string' && text(member.name))
       memberNames.set(member.userId, text(member.name));
   }
-  return { customers, memberNames };
+  return { customers, groups, memberNames };
 }
 
 /**
@@ -88,6 +90,20 @@ export function keywordSeries(source: KeywordSource, seed: number, count = 12): 
     const keyword = kinds[tries % kinds.length]!();
     // Nobody types a record's opaque id into a search box.
     if (keyword && Array.from(keyword).length <= 8 && !series.includes(keyword)) series.push(keyword);
+  }
+  return series;
+}
+
+/** `count` beginnings of group names (one to four characters), seeded by `seed`, none twice. */
+export function groupKeywordSeries(source: KeywordSource, seed: number, count = 12): string[] {
+  const next = generator(seed);
+  const series: string[] = [];
+  for (let tries = 0; series.length < count && tries < count * 50; tries += 1) {
+    const group = source.groups[Math.floor(next() * source.groups.length)] ?? {};
+    const keyword = Array.from(text(group.name))
+      .slice(0, 1 + Math.floor(next() * 4))
+      .join('');
+    if (keyword && !series.includes(keyword)) series.push(keyword);
   }
   return series;
 }

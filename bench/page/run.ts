@@ -7,7 +7,7 @@ import { buildHost } from '../../scripts/buildHost';
 import { adminToken, loadReport, memoryOf } from '../cloud-load/load';
 import { mainThreadWork } from './frameWork';
 import { scriptBeforeFirstPaint } from './bootBytes';
-import { keywordSeries, keywordSource } from './keywords';
+import { groupKeywordSeries, keywordSeries, keywordSource } from './keywords';
 import { PACE_MS, floorSeries, timed, typeSeries, type SeriesTimes } from './series';
 import { instrument, runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
 
@@ -241,11 +241,13 @@ async function main(): Promise<void> {
       contacts: keywordSeries(keywords, SEED),
       palette: keywordSeries(keywords, SEED + 1),
       picker: keywordSeries(keywords, SEED + 3),
+      groups: groupKeywordSeries(keywords, SEED + 5),
     };
     const floors = {
       contacts: await floorSeries(page, series.contacts),
       palette: await floorSeries(page, series.palette),
       picker: await floorSeries(page, series.picker),
+      groups: await floorSeries(page, series.groups),
     };
     const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
 
@@ -398,6 +400,34 @@ async function main(): Promise<void> {
       FRAME_MS,
     );
     row(`  later changes of sort`, laterSorts, FRAME_MS, 'p95');
+
+    // The groups list: keystrokes in its search, then ticks of its owner filter and a sort choice.
+    await nav('客户群').click();
+    const groupSearch = page.getByRole('searchbox', { name: '搜索外部客户群' });
+    await groupSearch.click();
+    const groupTimes = await typeSeries(page, series.groups);
+    seriesRows(`groups search, keystroke → painted list, ${GROUPS} groups`, groupTimes, floors.groups);
+    const ownerMenu = page.getByRole('button', { name: /^群主/ });
+    const ownerTicks: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await ownerMenu.click();
+      const box = page
+        .getByRole('group', { name: '群主' })
+        .getByRole('checkbox')
+        .nth(1 + (i % 3));
+      ownerTicks.push(await timed(page, () => box.click()));
+      ownerTicks.push(await timed(page, () => box.click()));
+      await page.keyboard.press('Escape');
+    }
+    row(`groups owner filter, tick → painted list, ${GROUPS} groups`, ownerTicks, FRAME_MS, 'p95');
+    const groupSort = page.getByRole('combobox', { name: '排序' });
+    const groupSorts: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      for (const label of ['按名称', '按成员数', '按同步时间', '默认顺序']) {
+        groupSorts.push(await timed(page, async () => void (await groupSort.selectOption({ label }))));
+      }
+    }
+    row(`groups sort, change of key → painted list, ${GROUPS} groups`, groupSorts, FRAME_MS, 'p95');
 
     // "全选可用目标" and one tick in the outreach target list.
     await nav('客户触达').click();

@@ -1,49 +1,15 @@
-import { ArrowDownWideNarrow, ArrowUpNarrowWide, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { useMemo } from 'react';
-import { customerStages, isFiltering, type CustomerSortKey } from '../../records/customerQuery';
+import { customerStages, isFiltering } from '../../records/customerQuery';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { FilterMenu } from '../../ui/FilterMenu';
+import { SortControl } from '../../ui/SortControl';
 import { changeCustomerFilter, clearCustomerFilter, setCustomerSort } from './actions';
 import { filteredCustomerCount, NO_OWNER_OPTION } from './customerList';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
-import styles from './CustomerFilters.module.css';
-
-const SORT_KEYS = Object.keys(T.sortKeys) as CustomerSortKey[];
-
-function SortControl() {
-  const app = useAppActions();
-  const sort = useApp((state) => state.customerSort);
-  const descending = sort.direction === 'desc';
-  const Glyph = descending ? ArrowDownWideNarrow : ArrowUpNarrowWide;
-  return (
-    <div className={styles.sort}>
-      <select
-        className={styles.select}
-        aria-label={T.sortLabel}
-        value={sort.key}
-        onChange={(event) => setCustomerSort(app, { ...sort, key: event.target.value as CustomerSortKey })}
-      >
-        {SORT_KEYS.map((key) => (
-          <option key={key} value={key}>
-            {T.sortKeys[key]}
-          </option>
-        ))}
-      </select>
-      <button
-        type="button"
-        className={buttons.icon}
-        disabled={sort.key === 'none'}
-        title={T.toggleDirection(descending)}
-        aria-label={T.toggleDirection(descending)}
-        onClick={() => setCustomerSort(app, { ...sort, direction: descending ? 'asc' : 'desc' })}
-      >
-        <Glyph size={16} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
+import styles from '../../ui/FilterBar.module.css';
 
 /** Tag, owner and stage filters and the sort of the customers table. */
 export function CustomerFilters() {
@@ -52,6 +18,7 @@ export function CustomerFilters() {
   const members = useApp((state) => state.members);
   const filter = useApp((state) => state.customerFilter);
   const count = useApp(filteredCustomerCount);
+  const sort = useApp((state) => state.customerSort);
   const tagOptions = useMemo(
     () => customerTags(customers).map((tag) => ({ id: tag.id, label: tag.name })),
     [customers],
@@ -112,7 +79,13 @@ export function CustomerFilters() {
           {T.filteredCount(count)}
         </span>
       ) : null}
-      <SortControl />
+      <SortControl
+        label={T.sortLabel}
+        keys={T.sortKeys}
+        sort={sort}
+        onChange={(next) => setCustomerSort(app, next)}
+        directionLabel={T.toggleDirection}
+      />
     </div>
   );
 }

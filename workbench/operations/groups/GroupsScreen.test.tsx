@@ -56,9 +56,9 @@ describe('external customer groups', () => {
     app.store.setState({ members });
     await wait();
     expect(tableRows('外部客户群')).toEqual([
-      ['华东客户群', owners[0], '120', formatDate('2025-03-01T08:00:00Z')],
-      ['未命名客户群', owners[1], '8', '-'],
-      ['华南客户群', owners[2], '0', formatDate('2025-03-02T09:30:00Z')],
+      ['华东客户群', owners[0], '120', formatDate('2025-03-01T08:00:00Z'), ''],
+      ['未命名客户群', owners[1], '8', '-', ''],
+      ['华南客户群', owners[2], '0', formatDate('2025-03-02T09:30:00Z'), ''],
     ]);
     expect(bridge.calls.filter((call) => call.includes('/api/members'))).toEqual([]);
   });

@@ -1,15 +1,54 @@
 // What the customer groups screen and the robot editor do, as plain functions over the app.
 import type { App } from '../../shell/app';
-import type { InternalGroupBot } from '../../records/records';
+import { COPY_NOTICE_MS } from '../../shell/auth';
+import type { CustomerGroup, InternalGroupBot } from '../../records/records';
+import type { GroupFilter, GroupSort } from './groupList';
+import { NO_GROUP_FILTER } from './groupList';
 import type { BotForm, GroupView } from './slice';
 import { confirm, type Confirm } from '../../ui/confirm';
-import { BOT_EDITOR_TEXTS } from './texts';
+import { BOT_EDITOR_TEXTS, GROUPS_TEXTS } from './texts';
 
 export const BOT_SAVE = 'bot-save';
 export const BOT_CLEAR = 'bot-clear';
 
 export function setGroupView(app: App, groupView: GroupView): void {
   app.store.setState({ groupView });
+}
+
+export function changeGroupFilter(app: App, change: Partial<GroupFilter>): void {
+  app.store.setState((state) => ({ groupFilter: { ...state.groupFilter, ...change } }));
+}
+
+export function clearGroupFilter(app: App): void {
+  app.store.setState({ groupFilter: NO_GROUP_FILTER });
+}
+
+export function setGroupSort(app: App, groupSort: GroupSort): void {
+  app.store.setState({ groupSort });
+}
+
+export function openGroup(app: App, group: CustomerGroup): void {
+  app.store.setState({ selectedGroup: group });
+}
+
+export function closeGroup(app: App): void {
+  app.store.setState({ selectedGroup: null });
+}
+
+export async function copyGroupId(app: App, id: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(id);
+  } catch (reason) {
+    app.showError(reason);
+    return;
+  }
+  app.flashNotice(GROUPS_TEXTS.idCopied, COPY_NOTICE_MS);
+}
+
+/** Closes the drawer and opens the composer with this group chosen. */
+export function sendToGroup(app: App, group: CustomerGroup): void {
+  closeGroup(app);
+  app.sendToCustomerGroup(group.id);
 }
 
 /** Opens the editor for `bot`, or to add one. The stored address is never put into the form. */

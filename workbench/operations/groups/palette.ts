@@ -1,10 +1,10 @@
-// What the command palette finds among the groups: a customer group shows in its list, a robot
-// opens its editor for those who may edit it.
+// What the command palette finds among the groups: a customer group opens its drawer over its
+// list, a robot opens its editor for those who may edit it.
 import type { CustomerGroup, InternalGroupBot } from '../../records/records';
 import { ownerNames } from '../../records/records';
 import { canManage } from '../../shell/derived';
 import { paletteSource } from '../../shell/palette/sources';
-import { openBotEditor } from './actions';
+import { openBotEditor, openGroup } from './actions';
 import { GROUPS_PALETTE_TEXTS as T } from './texts';
 
 export const GROUPS_PALETTE = [
@@ -18,9 +18,10 @@ export const GROUPS_PALETTE = [
       const owner = group.ownerUserId ? ownerNames(state.members).get(group.ownerUserId) : undefined;
       return T.groupDetail(owner ?? '', group.memberCount);
     },
-    // The group list has no drawer; its search narrows the list to the group.
-    open: (app, group) =>
-      app.store.setState({ view: 'groups', groupView: 'external', search: group.name ?? '' }),
+    open: (app, group) => {
+      app.store.setState({ view: 'groups', groupView: 'external', search: '' });
+      openGroup(app, group);
+    },
   }),
   paletteSource<InternalGroupBot>({
     view: 'groups',

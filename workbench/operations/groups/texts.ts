@@ -17,6 +17,22 @@ export const GROUPS_TEXTS = {
   botColumns: { name: '内部群名称', webhook: 'Webhook', updated: '更新时间' },
   edit: '编辑',
   actionsColumn: '操作',
+  filterOwners: '群主',
+  noOwnerOption: '无群主',
+  filterSearch: '查找选项',
+  noOptions: '没有可选项',
+  clearFilter: '清除筛选',
+  filteredCount: (n: number) => `筛选后 ${n} 个客户群`,
+  sortLabel: '排序',
+  sortKeys: { none: '默认顺序', name: '按名称', members: '按成员数', lastSync: '按同步时间' },
+  toggleDirection: (descending: boolean) => (descending ? '当前降序，切换为升序' : '当前升序，切换为降序'),
+  openGroup: '查看客户群详情',
+  groupDetail: (name: string) => `客户群详情：${name}`,
+  groupIdLabel: '客户群 ID',
+  copyId: '复制 ID',
+  idCopied: '客户群 ID 已复制',
+  sendToGroup: '向该群发送',
+  noOwnerToSend: '该群没有群主，无法通过群主群发。',
 } as const;
 
 export const BOT_EDITOR_TEXTS = {

@@ -111,6 +111,23 @@ export function useTextForOutreach(app: Pick<App, 'store'>, text: string): void 
   app.store.setState({ aiResultExpanded: false, view: 'outreach' });
 }
 
+/** Opens the composer on the official group broadcast with `groupId` chosen beside any chosen before. */
+export function sendToCustomerGroup(app: Pick<App, 'store'>, groupId: string): void {
+  app.store.setState((state) => {
+    const chosen = state.externalGroupForm.groupIds;
+    return {
+      outreachMode: 'externalGroup',
+      openEditor: 'none',
+      targetQuery: OPEN_TARGET_QUERY,
+      externalGroupForm: {
+        ...state.externalGroupForm,
+        groupIds: chosen.includes(groupId) ? chosen : [...chosen, groupId],
+      },
+      view: 'outreach',
+    };
+  });
+}
+
 /** The permission message when the mode needs a capability the enterprise has not granted. */
 function permissionRefusal(state: AppState): string {
   const mode = state.outreachMode;

@@ -2,7 +2,7 @@
 // content and the chat toolbar's readiness, each stored by its own loader.
 import { sideBySide } from '../../shell/loaders';
 import { defineSlice } from '../../shell/slice';
-import { useTextForOutreach } from './actions';
+import { sendToCustomerGroup, useTextForOutreach } from './actions';
 import { initialOutreachState, type OutreachState } from './forms';
 
 declare module '../../shell/state' {
@@ -14,13 +14,18 @@ declare module '../../shell/slice' {
   interface ScreenActions {
     /** Puts a text (from the AI workbench) into the current message and opens the composer. */
     useTextForOutreach(text: string): void;
+    /** Opens the composer's official group broadcast with this customer group chosen. */
+    sendToCustomerGroup(groupId: string): void;
   }
 }
 
 export const outreachSlice = defineSlice<OutreachState>({
   initial: initialOutreachState,
   drafts: Object.keys(initialOutreachState()) as (keyof OutreachState)[],
-  actions: ({ store }) => ({ useTextForOutreach: (text) => useTextForOutreach({ store }, text) }),
+  actions: ({ store }) => ({
+    useTextForOutreach: (text) => useTextForOutreach({ store }, text),
+    sendToCustomerGroup: (groupId) => sendToCustomerGroup({ store }, groupId),
+  }),
   views: {
     outreach: (loaders) =>
       sideBySide([

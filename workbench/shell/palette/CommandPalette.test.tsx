@@ -181,9 +181,9 @@ describe('command palette', () => {
     ['a customer in its drawer', '小鱼干', () => screen.getByRole('dialog', { name: '客户详情：小鱼干' })],
     ['a member in theirs', '鱼塘管理员', () => screen.getByRole('dialog', { name: '鱼塘管理员' })],
     [
-      'a customer group in its list',
+      'a customer group in its drawer',
       '小鱼儿粉丝群',
-      () => expect(screen.getByRole('searchbox')).toHaveProperty('value', '小鱼儿粉丝群'),
+      () => screen.getByRole('dialog', { name: '客户群详情：小鱼儿粉丝群' }),
     ],
     ['a robot in its editor', '鱼群播报', () => screen.getByRole('dialog', { name: '编辑内部群机器人' })],
     ['a task in its drawer', '春季鱼苗通知', () => screen.getByRole('dialog', { name: '春季鱼苗通知' })],

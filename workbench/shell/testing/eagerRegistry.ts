@@ -5,6 +5,7 @@ import { AssistantScreen } from '../../ai/assistant/AssistantScreen';
 import { AiRuntimeSection } from '../../ai/bindings/AiRuntimeSection';
 import { AiTextTab } from '../../ai/copy/AiTextTab';
 import { BotEditor } from '../../operations/groups/BotEditor';
+import { GroupDrawer } from '../../operations/groups/GroupDrawer';
 import { GroupsScreen } from '../../operations/groups/GroupsScreen';
 import { ContactsScreen } from '../../operations/contacts/ContactsScreen';
 import { CustomerDrawer } from '../../operations/contacts/CustomerDrawer';
@@ -31,7 +32,7 @@ export const SCREENS: Partial<Record<NavId, ComponentType>> = {
 };
 
 /** Drawn over the frame (dialog, drawers); each renders its `Dialog` only while open. */
-const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, BotEditor, TaskDrawer];
+const OVERLAYS: readonly ComponentType[] = [MemberDrawer, CustomerDrawer, GroupDrawer, BotEditor, TaskDrawer];
 
 export const EAGER_REGISTRY: ScreenRegistry = {
   views: SCREENS,
