@@ -126,6 +126,38 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
     await expect(shown).resolves.toBeUndefined();
   });
 
+  it('takes no input behind an open file dialog, and again once it closes', async () => {
+    const window = await onlyWindow();
+    await evaluate(`(() => {
+      window.__input = [];
+      addEventListener('mousedown', () => window.__input.push('click'), true);
+      addEventListener('keydown', (event) => window.__input.push(event.key), true);
+    })()`);
+    const poke = async () => {
+      await world.screen.x('xdotool', ['mousemove', '--window', window, '40', '300', 'click', '1']);
+      await world.screen.x('xdotool', ['windowactivate', '--sync', window]);
+      await world.screen.x('xdotool', ['key', '--clearmodifiers', 'x']);
+    };
+    await poke();
+    await expect.poll(() => evaluate<string[]>('window.__input')).toEqual(['click', 'x']);
+
+    const picked = world.dispatch('selectAndUploadAsset', false, undefined);
+    const [dialog = ''] = (
+      await world.screen.x('xdotool', ['search', '--sync', '--onlyvisible', '--name', '选择云端素材'])
+    )
+      .trim()
+      .split('\n');
+    await poke();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await evaluate<string[]>('window.__input')).toEqual(['click', 'x']);
+
+    await world.screen.x('xdotool', ['windowactivate', '--sync', dialog]);
+    await world.screen.x('xdotool', ['key', '--clearmodifiers', 'Escape']);
+    await expect(picked).resolves.toBeNull();
+    await poke();
+    await expect.poll(() => evaluate<string[]>('window.__input')).toEqual(['click', 'x', 'click', 'x']);
+  });
+
   it('still minimizes, maximizes and restores the window through its operations', async () => {
     const bounds = async () =>
       (

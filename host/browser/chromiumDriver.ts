@@ -148,6 +148,11 @@ class ChromiumDriver implements WindowDriver {
     return this.windowId;
   }
 
+  ignoreInput(ignore: boolean): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    return this.run(({ pipe, sessionId }) => pipe.send('Input.setIgnoreInputEvents', { ignore }, sessionId));
+  }
+
   /** The window's DevTools session once the browser has started, else null. */
   devtools(): Promise<DevToolsSession | null> {
     return this.attached.catch(() => null);

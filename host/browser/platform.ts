@@ -105,6 +105,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   return new BrowserPlatform(options, server);
 }
 
+/** A dialog of the window keeps the window's page from input while it is open. */
+function modalTo<T>(parent: HostWindow | null, dialog: () => Promise<T>): Promise<T> {
+  return parent instanceof ShellWindow ? parent.whileDialogOpen(dialog) : dialog();
+}
+
 export class BrowserPlatform implements Platform {
   readonly isPackaged: boolean;
   readonly passesJsonText = true;
@@ -214,13 +219,13 @@ export class BrowserPlatform implements Platform {
   }
 
   showOpenDialog(parent: HostWindow | null, options: OpenDialogOptions): Promise<string | null> {
-    return this.desktop.showOpenDialog(parent, options);
+    return modalTo(parent, () => this.desktop.showOpenDialog(parent, options));
   }
   showSaveDialog(parent: HostWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    return this.desktop.showSaveDialog(parent, options);
+    return modalTo(parent, () => this.desktop.showSaveDialog(parent, options));
   }
   showMessageBox(parent: HostWindow | null, options: MessageBoxOptions): Promise<void> {
-    return this.desktop.showMessageBox(parent, options);
+    return modalTo(parent, () => this.desktop.showMessageBox(parent, options));
   }
 
   isEncryptionAvailable(): Promise<boolean> {

@@ -37,4 +37,6 @@ export interface WindowDriver {
   devtools?(): Promise<DevToolsSession | null>;
   /** The window's X id, for dialogs that must stay above it; null where it has none. */
   nativeWindowId?(): Promise<string | null>;
+  /** While true the page takes no keyboard or mouse input (a dialog of the window is open). */
+  ignoreInput?(ignore: boolean): Promise<void>;
 }
