@@ -109,10 +109,22 @@ export interface KnowledgeSource {
   [field: string]: unknown;
 }
 
+/** A customer filter saved under a name. */
+export interface CustomerSegment {
+  id: string;
+  name: string;
+  filter: { tagIds: string[]; ownerUserIds: string[]; noOwner: boolean; stages: string[] };
+}
+
 /** Local choices of this user that are no part of the settings file: kept in a file of their own. */
 export interface DesktopPreferences {
   /** System notifications when a campaign of this run reaches its final status. */
   notifications: boolean;
+  /**
+   * The signed-in account's saved customer segments; empty without a session. Saving replaces that
+   * account's list and no other.
+   */
+  customerSegments: CustomerSegment[];
 }
 
 /** A system notification; `id` comes back in the click event (a task id). */

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startCloud, type RunningCloud } from '../cloud';
 import { startHost } from '../host/app';
-import type { DevToolsSession } from '../host/browser/chromiumDriver';
+import type { DevToolsSession } from '../host/browser/windowDriver';
 import { createBrowserPlatform, type BrowserPlatform } from '../host/browser/platform';
 import type { ShellWindow } from '../host/browser/shellWindow';
 import { SETTINGS_FILE_NAME } from '../host/constants';

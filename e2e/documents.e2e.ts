@@ -1,7 +1,9 @@
 // The document and research workspaces as an administrator meets them. A file dialog cannot be
 // answered here, so the document is sent to the cloud through the bridge's request first; the
 // workspace then lists it, follows it to its result and deletes it. Research starts from its form.
+import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ARTIFACTS, startShellWorld, type ShellWorld } from './fixture';
 import { audit } from './audit';
@@ -84,6 +86,43 @@ describe('AI artifact workspaces', () => {
       .pluck()
       .get();
     expect(left).toBe(0);
+  });
+
+  it('reads an office PDF into a result with its dates and table rows, not garbage', async () => {
+    const { page, cloud } = world;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await signInAs(world, '林晓彤');
+    const dataBase64 = readFileSync(
+      join(import.meta.dirname, '../cloud/documents/fixtures/memo-lo-pdfua.pdf'),
+    ).toString('base64');
+    await page.evaluate(
+      (body) => window.desktop.request({ path: '/api/ai/documents/analyze', method: 'POST', body }),
+      {
+        name: '周例会纪要.pdf',
+        mimeType: 'application/pdf',
+        dataBase64,
+        analysisType: 'general',
+        question: '',
+      },
+    );
+    await openTab('文档智能');
+    cloud.tasks.step();
+    cloud.tasks.step();
+    await page.clock.runFor(ONE_POLL_MS);
+    const reader = page.getByRole('region', { name: '文档分析结果' });
+    await reader.getByText('执行摘要').waitFor({ timeout: 10000 });
+    await reader.getByText('已读取 PDF 全部 1 页的文字。', { exact: false }).waitFor();
+    await reader.getByText('2025-03-20', { exact: false }).first().waitFor();
+    expect(await reader.innerText()).not.toMatch(/[\u0000-\u0008\u2e80-\u2fdf\ufffd]/u);
+    for (const [width, height] of [
+      [1280, 800],
+      [860, 620],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await snapshot(page, `documents-office-pdf-${width}.png`);
+    }
+    await audit(page, 'documents-office-pdf');
   });
 
   it('starts a research brief from the form and reads it when done', async () => {

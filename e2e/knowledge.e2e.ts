@@ -1,5 +1,7 @@
 // The knowledge base as an administrator meets it: a document already uploaded and indexed by
 // the cloud, a question asked in the assistant's knowledge workspace, and its cited evidence.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
@@ -67,5 +69,40 @@ describe('knowledge base', () => {
     }[];
     expect(turns.map((turn) => turn.query)).toEqual(['质量问题换货的运费谁承担？']);
     expect(JSON.parse(turns[0]?.citations ?? '[]')).toHaveLength(1);
+  });
+
+  it('answers who owns a table row of a browser-printed PDF, with the date', async () => {
+    const { page, cloud } = world;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signInAs(world, '林晓彤');
+    const dataBase64 = readFileSync(
+      join(import.meta.dirname, '../cloud/documents/fixtures/memo-chromium.pdf'),
+    ).toString('base64');
+    await page.evaluate(
+      (body) => window.desktop.request({ path: '/api/ai/knowledge/sources', method: 'POST', body }),
+      { name: '周例会纪要.pdf', mimeType: 'application/pdf', dataBase64, metadata: {} },
+    );
+    cloud.tasks.step();
+    cloud.tasks.step();
+
+    await page.getByRole('button', { name: 'AI 工作台' }).click();
+    await page.getByRole('button', { name: /企业知识库/ }).click();
+    await page.getByText('平台已上传 1 份可检索资料').waitFor({ timeout: 15000 });
+    await page.getByPlaceholder('输入需要查询的企业问题').fill('完成新品培训课件由谁负责，截止日期是哪天？');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByText(/根据《周例会纪要\.pdf》：完成新品培训课件 赵敏 2025-03-20/).waitFor();
+    await page.getByRole('button', { name: '1 · 周例会纪要.pdf' }).click();
+    await page
+      .getByRole('region', { name: '引用证据' })
+      .getByText(/门店运营周例会纪要/)
+      .waitFor();
+    for (const [width, height] of [
+      [1280, 800],
+      [860, 620],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await snapshot(page, `knowledge-office-pdf-${width}.png`);
+    }
+    await audit(page, 'knowledge-office-pdf');
   });
 });

@@ -1,8 +1,9 @@
 // Import boundaries. Between the top-level folders dependencies point one way (workbench -> bridge,
 // host -> bridge, cloud -> nothing of ours) and only the runtime adapters may reach a window
 // runtime or a socket library. Inside the host, the core imports neither adapter. Inside the
-// workbench, a screen imports only the shell, the shared records, the cloud client and the shared
-// UI, never another screen; the shell imports no screen (the registry above it does).
+// workbench every folder is listed with what it may import, and a folder the lists do not name
+// is an error, so a new folder cannot slip past them. Code that runs in the page (the workbench,
+// the browser shell's page script, the Electron preload) imports no Node module.
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -23,41 +24,64 @@ const ALLOWED = {
 const ADAPTER_ONLY = ['electron', 'ws', 'playwright-core'];
 const ADAPTER_FOLDERS = ['host/electron/', 'host/browser/'];
 
+/** Code that runs inside the page, outside the workbench. */
+const HOST_PAGE_CODE = ['host/browser/page/', 'host/electron/preload.ts'];
 /** Packages the page cannot run: it lives in a sandboxed renderer without Node. */
-const NOT_IN_PAGE = ['hono', 'better-sqlite3'];
+const NOT_IN_PAGE = ['ws', 'hono', '@hono/node-server', 'better-sqlite3'];
+/** Packages of the test runner, for tests and their helpers only. */
+const TEST_ONLY = ['vitest', '@testing-library/react', '@testing-library/user-event', '@testing-library/dom'];
+
+/** The files directly in workbench/ (named without their extension): the page's entry and registry. */
+const WORKBENCH_TOP_FILES = ['App', 'env.d', 'index', 'launch', 'main', 'screens'];
+const OPERATIONS_SCREENS = ['contacts', 'groups', 'outreach', 'overview', 'resources', 'tasks'];
+const AI_SCREENS = ['assistant', 'bindings', 'copy', 'documents', 'knowledge', 'research'];
 
 /** Inside the workbench: which kinds of folder each kind may import. A screen also its own. */
 const WORKBENCH_ALLOWED = {
   records: ['records'],
   cloud: ['cloud', 'records'],
-  ui: ['ui', 'records', 'shell'],
+  ui: ['ui'],
   shell: ['shell', 'records', 'cloud', 'ui'],
   widgets: ['widgets', 'shell', 'records', 'cloud', 'ui'],
+  aiShared: ['aiShared', 'shell', 'records', 'cloud', 'ui', 'widgets'],
   screen: ['shell', 'records', 'cloud', 'ui', 'widgets'],
+  aiScreen: ['aiShared', 'shell', 'records', 'cloud', 'ui', 'widgets'],
 };
 
 function relativeToRoot(file) {
   return path.relative(ROOT, file).split(path.sep).join('/');
 }
 
+const isTestFile = (rel) => /\.test\.[cm]?[jt]sx?$/.test(rel);
+const inTestingFolder = (rel) => rel.split('/').slice(0, -1).includes('testing');
+/** Tests, and the helpers in the `testing/` folders they import. */
+const isTestCode = (rel) => isTestFile(rel) || inTestingFolder(rel);
+
 /**
- * The workbench unit of a path: a kind (shell, records, cloud, ui, screen, or top for the page
- * entry and the registry) and, for a screen, its name. The AI workspaces are one screen.
+ * The workbench unit of a path: its kind (top for the page entry, the registry and the
+ * page-wide test helpers; unlisted for a folder no list names) and, for a screen, its name.
  */
 export function workbenchUnit(rel) {
   const parts = rel.split('/');
-  if (parts[0] !== 'workbench' || parts.length < 3) return { kind: 'top', name: '' };
-  const folder = parts[1];
+  if (parts[0] !== 'workbench') return { kind: 'outside', name: '' };
+  if (parts.length === 2) {
+    const top = WORKBENCH_TOP_FILES.includes(parts[1].replace(/\.(tsx?|jsx?|html)$/, '')) || isTestFile(rel);
+    return top ? { kind: 'top', name: 'top' } : { kind: 'unlisted', name: parts[1] };
+  }
+  const [folder, sub] = [parts[1], parts[2]];
+  const deeper = parts.length > 3;
+  if (folder === 'testing') return { kind: 'top', name: 'top' };
   if (['shell', 'records', 'cloud', 'ui', 'widgets'].includes(folder)) return { kind: folder, name: folder };
-  if (folder === 'operations') return { kind: 'screen', name: `operations/${parts[2]}` };
-  if (folder === 'ai' || folder === 'settings') return { kind: 'screen', name: folder };
-  return { kind: 'top', name: '' };
+  if (folder === 'settings') return { kind: 'screen', name: 'settings' };
+  if (folder === 'operations' && deeper && OPERATIONS_SCREENS.includes(sub)) {
+    return { kind: 'screen', name: `operations/${sub}` };
+  }
+  if (folder === 'ai' && deeper && sub === 'shared') return { kind: 'aiShared', name: 'ai/shared' };
+  if (folder === 'ai' && deeper && AI_SCREENS.includes(sub)) return { kind: 'aiScreen', name: `ai/${sub}` };
+  return { kind: 'unlisted', name: parts.slice(1, deeper ? 3 : 2).join('/') };
 }
 
-/** Tests and their helpers put the whole page together; the inside rules leave them alone. */
-function isTestCode(rel) {
-  return /\.test\.tsx?$/.test(rel) || rel.split('/').includes('testing');
-}
+const isScreen = (unit) => unit.kind === 'screen' || unit.kind === 'aiScreen';
 
 export default {
   rules: {
@@ -78,9 +102,12 @@ export default {
           layer: '{{from}}/ must not import {{to}}/ (allowed: {{allowed}}).',
           adapter: '"{{pkg}}" may be imported only by the runtime adapters (host/electron, host/browser).',
           hostCore: 'The host core must not import the {{adapter}} adapter.',
-          page: 'The workbench page cannot import "{{pkg}}".',
+          page: 'Code that runs in the page cannot import "{{pkg}}".',
           screen: 'A screen must not import another screen ({{to}}).',
           inside: 'workbench/{{from}} must not import workbench/{{to}} (allowed: {{allowed}}).',
+          unlisted:
+            'workbench/{{folder}} is in no list of eslint-rules/layers.js; add it with what it may import.',
+          testOnly: '{{what}} is for tests and their testing/ helpers only.',
         },
       },
       create(context) {
@@ -90,14 +117,31 @@ export default {
         const allowed = ALLOWED[top];
         const pending = new Set(context.options[0]?.pending ?? []);
         const inAdapter = ADAPTER_FOLDERS.some((folder) => rel.startsWith(folder));
+        const testCode = isTestCode(rel);
+        const pageCode =
+          !testCode && (top === 'workbench' || HOST_PAGE_CODE.some((entry) => rel.startsWith(entry)));
 
         function checkWorkbench(node, targetRel) {
           if (top !== 'workbench' || !targetRel.startsWith('workbench/')) return;
-          if (isTestCode(rel) || pending.has(rel)) return;
           const from = workbenchUnit(rel);
           const to = workbenchUnit(targetRel);
-          if (from.kind === 'top' || from.name === to.name) return;
-          if (from.kind === 'screen' && to.kind === 'screen') {
+          if (from.kind === 'unlisted') {
+            context.report({ node, messageId: 'unlisted', data: { folder: from.name } });
+            return;
+          }
+          if (to.kind === 'unlisted') {
+            context.report({ node, messageId: 'unlisted', data: { folder: to.name } });
+            return;
+          }
+          // A test helper serves only tests: the page itself never reaches into a testing/ folder.
+          if (!testCode && inTestingFolder(targetRel)) {
+            context.report({ node, messageId: 'testOnly', data: { what: targetRel } });
+            return;
+          }
+          if (pending.has(rel) || from.kind === 'top' || from.name === to.name) return;
+          // Tests of any layer may use the page-wide helpers (workbench/testing/).
+          if (testCode && to.kind === 'top' && inTestingFolder(targetRel)) return;
+          if (isScreen(from) && isScreen(to)) {
             context.report({ node, messageId: 'screen', data: { to: to.name } });
             return;
           }
@@ -144,13 +188,16 @@ export default {
             context.report({ node, messageId: 'adapter', data: { pkg } });
             return;
           }
-          const pageCode = top === 'workbench' && !isTestCode(rel);
           if (pageCode && (source.startsWith('node:') || NOT_IN_PAGE.includes(pkg))) {
             context.report({
               node,
               messageId: 'page',
               data: { pkg: source.startsWith('node:') ? source : pkg },
             });
+            return;
+          }
+          if (top === 'workbench' && !testCode && TEST_ONLY.includes(pkg)) {
+            context.report({ node, messageId: 'testOnly', data: { what: `"${pkg}"` } });
           }
         }
         return {

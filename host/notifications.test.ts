@@ -47,19 +47,23 @@ describe('system notifications', () => {
     const h = await started();
     const desktop = await bridge(h);
     const settingsBefore = await readFile(join(h.userData, SETTINGS_FILE_NAME), 'utf8');
-    expect(await desktop('getPreferences')).toEqual({ notifications: true });
-    expect(await desktop('savePreferences', { notifications: false })).toEqual({ notifications: false });
+    expect(await desktop('getPreferences')).toEqual({ notifications: true, customerSegments: [] });
+    expect(await desktop('savePreferences', { notifications: false })).toEqual({
+      notifications: false,
+      customerSegments: [],
+    });
 
     expect(await desktop('showNotification', NOTICE)).toBe('off');
     expect(h.platform.notifications).toEqual([]);
     expect(JSON.parse(await readFile(join(h.userData, PREFERENCES_FILE_NAME), 'utf8'))).toEqual({
       notifications: false,
+      customerSegments: {},
     });
     // The settings file keeps exactly its content; no temporary file is left behind.
     expect(await readFile(join(h.userData, SETTINGS_FILE_NAME), 'utf8')).toBe(settingsBefore);
     expect((await readdir(h.userData)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
 
-    expect(await desktop('savePreferences', { notifications: true })).toEqual({ notifications: true });
+    expect(await desktop('savePreferences', { notifications: true })).toMatchObject({ notifications: true });
     expect(await desktop('showNotification', NOTICE)).toBe('shown');
   });
 
@@ -70,7 +74,7 @@ describe('system notifications', () => {
   ])('reads a preferences file holding %s as the defaults', async (_case, content) => {
     const h = await started();
     await writeFile(join(h.userData, PREFERENCES_FILE_NAME), content);
-    expect(await (await bridge(h))('getPreferences')).toEqual({ notifications: true });
+    expect(await (await bridge(h))('getPreferences')).toEqual({ notifications: true, customerSegments: [] });
   });
 
   it('answers "unavailable" where the desktop has no notifier, and says so in the log once', async () => {

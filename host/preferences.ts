@@ -6,15 +6,28 @@ import { writeFileAtomic } from './atomicFile';
 import { PREFERENCES_FILE_NAME } from './constants';
 import type { HostContext } from './context';
 import { assertWritableOwnFile } from './ownFiles';
+import { accountKey, readSegmentList, readStoredSegments, type StoredSegments } from './segments';
+import { readSession } from './store';
 
-export const DEFAULT_PREFERENCES: Readonly<DesktopPreferences> = Object.freeze({ notifications: true });
+export const DEFAULT_PREFERENCES: Readonly<DesktopPreferences> = Object.freeze({
+  notifications: true,
+  customerSegments: [],
+});
+
+export const SEGMENTS_NEED_SESSION = '请先登录企业微信账号，再保存分群';
+
+/** What the file holds: the page's preferences, with every account's segments. */
+interface StoredPreferences {
+  notifications: boolean;
+  customerSegments: StoredSegments;
+}
 
 function preferencesPath(ctx: HostContext): string {
   return join(ctx.platform.userDataPath(), PREFERENCES_FILE_NAME);
 }
 
 /** A missing, unreadable or odd file gives the defaults; a field of the wrong type, its default. */
-export async function readPreferences(ctx: HostContext): Promise<DesktopPreferences> {
+async function readStored(ctx: HostContext): Promise<StoredPreferences> {
   try {
     const text = (await ctx.readOwnFile(preferencesPath(ctx), PREFERENCES_FILE_NAME)).toString('utf8');
     const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
@@ -22,10 +35,24 @@ export async function readPreferences(ctx: HostContext): Promise<DesktopPreferen
     return {
       notifications:
         typeof record.notifications === 'boolean' ? record.notifications : DEFAULT_PREFERENCES.notifications,
+      customerSegments: readStoredSegments(record.customerSegments),
     };
   } catch {
-    return { ...DEFAULT_PREFERENCES };
+    return { notifications: DEFAULT_PREFERENCES.notifications, customerSegments: {} };
   }
+}
+
+function forAccount(stored: StoredPreferences, key: string | null): DesktopPreferences {
+  return {
+    notifications: stored.notifications,
+    customerSegments: key ? (stored.customerSegments[key] ?? []) : [],
+  };
+}
+
+/** The preferences as the signed-in account sees them. */
+export async function readPreferences(ctx: HostContext): Promise<DesktopPreferences> {
+  const [stored, session] = await Promise.all([readStored(ctx), readSession(ctx)]);
+  return forAccount(stored, accountKey(session));
 }
 
 /** Merges `change` over what is stored and writes the whole record. */
@@ -33,9 +60,19 @@ export async function savePreferences(
   ctx: HostContext,
   change: Partial<DesktopPreferences> | undefined,
 ): Promise<DesktopPreferences> {
-  const next = { ...(await readPreferences(ctx)) };
+  const generation = ctx.state.sessionGeneration;
+  const [stored, session] = await Promise.all([readStored(ctx), readSession(ctx)]);
+  const key = accountKey(session);
+  const next: StoredPreferences = { ...stored, customerSegments: { ...stored.customerSegments } };
   if (typeof change?.notifications === 'boolean') next.notifications = change.notifications;
+  if (change?.customerSegments !== undefined) {
+    // Segments of an account that signed out meanwhile must not land under the next one.
+    if (!key || generation !== ctx.state.sessionGeneration) throw new Error(SEGMENTS_NEED_SESSION);
+    const segments = readSegmentList(change.customerSegments) ?? [];
+    if (segments.length > 0) next.customerSegments[key] = segments;
+    else delete next.customerSegments[key];
+  }
   await assertWritableOwnFile(preferencesPath(ctx), PREFERENCES_FILE_NAME);
   await writeFileAtomic(preferencesPath(ctx), JSON.stringify(next, null, 2), { createFolder: true });
-  return next;
+  return forAccount(next, key);
 }

@@ -1,6 +1,7 @@
 // Argument shapes of the bridge operations. Types do not survive the crossing, so the
 // dispatcher checks every argument here before a handler can touch state.
 import type { OperationName } from '../bridge/contract';
+import { readSegmentList } from './segments';
 
 export const ARGUMENT_INVALID = '桌面操作参数不正确';
 export const UNKNOWN_OPERATION = '未知的桌面操作';
@@ -95,7 +96,13 @@ export const ARGUMENT_RULES: { readonly [K in OperationName]: ArgumentRule } = {
   toggleMaximizeWindow: noArgument,
   closeWindow: noArgument,
   getPreferences: noArgument,
-  savePreferences: record({ notifications: optionalBoolean }, { optional: false }),
+  savePreferences: record(
+    {
+      notifications: optionalBoolean,
+      customerSegments: (value) => value === undefined || readSegmentList(value) !== null,
+    },
+    { optional: false },
+  ),
   showNotification: record(
     { id: text(ADDRESS_MAX_BYTES), title: text(TEXT_MAX_BYTES), body: text(TEXT_MAX_BYTES) },
     { optional: false },

@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from './shell/testing/fakeBridge';
-import { renderApp } from './shell/testing/renderApp';
+import { renderApp } from './testing/renderApp';
 import { ScreenBridge, hostState } from './shell/testing/screenBridge';
 
 type Shown = 'boot' | 'signIn' | 'skeleton' | 'frame';

@@ -2,13 +2,18 @@
 // overlays drawn over the frame and the parts one screen draws inside another. The shell imports
 // no screen; the page hands it this registry.
 import { createElement, Suspense, type ComponentType } from 'react';
-import { aiSlice } from './ai/slice';
+import { assistantSlice } from './ai/assistant/slice';
+import { copySlice } from './ai/copy/slice';
+import { documentsSlice } from './ai/documents/slice';
+import { knowledgeSlice } from './ai/knowledge/slice';
+import { researchSlice } from './ai/research/slice';
 import { contactsSlice } from './operations/contacts/slice';
 import { groupsSlice } from './operations/groups/slice';
 import { outreachSlice } from './operations/outreach/slice';
 import { overviewSlice } from './operations/overview/slice';
 import { resourcesSlice } from './operations/resources/slice';
 import { tasksSlice } from './operations/tasks/slice';
+import { segmentsSlice } from './widgets/segments/slice';
 import { settingsSlice } from './settings/slice';
 import type { Slice } from './shell/slice';
 import { CONTACTS_PALETTE } from './operations/contacts/palette';
@@ -28,8 +33,13 @@ export const SLICES: readonly Slice[] = [
   outreachSlice,
   tasksSlice,
   resourcesSlice,
-  aiSlice,
+  assistantSlice,
+  copySlice,
+  documentsSlice,
+  knowledgeSlice,
+  researchSlice,
   settingsSlice,
+  segmentsSlice,
 ];
 
 // Each screen is its own chunk, fetched on the first visit; the frame shows the loading skeleton
@@ -60,10 +70,19 @@ export const OVERLAYS: readonly ComponentType[] = [
   lazyOverlay(() => import('./operations/tasks/TaskDrawer').then((m) => m.TaskDrawer)),
 ];
 
-/** Pieces of the AI workbench drawn inside the content resources and settings screens. */
+/** Pieces drawn inside another screen: the AI workspaces in the assistant, AI pieces elsewhere. */
 export const PARTS: ScreenRegistry['parts'] = {
+  aiDocuments: lazyOverlay(() =>
+    import('./ai/documents/DocumentIntelligenceWorkspace').then((m) => m.DocumentIntelligenceWorkspace),
+  ),
+  aiResearch: lazyOverlay(() =>
+    import('./ai/research/EnterpriseResearchWorkspace').then((m) => m.EnterpriseResearchWorkspace),
+  ),
+  aiKnowledge: lazyOverlay(() =>
+    import('./ai/knowledge/AssistantKnowledge').then((m) => m.AssistantKnowledge),
+  ),
   aiCopy: lazyOverlay(() => import('./ai/copy/AiTextTab').then((m) => m.AiTextTab)),
-  aiBindings: lazyOverlay(() => import('./ai/bindings/AiRuntimeSection').then((m) => m.AiRuntimeSection)),
+  aiBindings: lazyOverlay(() => import('./ai/bindings/AiRuntimeSettings').then((m) => m.AiRuntimeSettings)),
 };
 
 /** What the command palette finds, after the views, in this order. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyseDocument, keywords } from './documentAnalysis';
+import { analyseDocument, keywords, sentences } from './documentAnalysis';
 
 describe('analyseDocument', () => {
   const TEXT = [
@@ -52,5 +52,21 @@ describe('analyseDocument', () => {
 
   it('takes terms that occur at least twice, most frequent first', () => {
     expect(keywords('验收标准。验收流程。交付验收。付款 payment payment')).toEqual(['验收', 'payment']);
+  });
+
+  it.each([
+    [
+      'a numbered list item as one sentence',
+      '1. 回顾二月客流。\n12. 确认培训安排',
+      ['1. 回顾二月客流。', '12. 确认培训安排'],
+    ],
+    [
+      'Latin sentences at their full stops',
+      'Refund in 7 days. Contact sales.',
+      ['Refund in 7 days.', 'Contact sales.'],
+    ],
+    ['a line ending in a number and a full stop', 'Total is 5. Paid', ['Total is 5.', 'Paid']],
+  ])('splits %s', (_, text, parts) => {
+    expect(sentences(text)).toEqual(parts);
   });
 });

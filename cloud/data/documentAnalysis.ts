@@ -38,8 +38,9 @@ const SUMMARY_SENTENCES = { general: 3, contract: 2, report: 4 } as Record<strin
 
 /** Sentences and lines of the text, trimmed, without the empty ones. */
 export function sentences(text: string): string[] {
+  // A list label ("1. ", "12. ") at the start of a line ends no sentence.
   return text
-    .split(/(?<=[。！？；!?;])|\n+|(?<=[.])\s+/)
+    .split(/(?<=[。！？；!?;])|\n+|(?<!(?:^|\n)[ \t]*\d{1,3}\.)(?<=[.])\s+/)
     .map((part) => part.replace(/\s+/g, ' ').trim())
     .filter((part) => part.length >= 2);
 }

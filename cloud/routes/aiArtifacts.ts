@@ -12,7 +12,7 @@ import { meterRefusal } from '../data/aiMeter';
 import { usagePeriod } from '../calendar';
 import { runtimeActive } from '../data/aiBindings';
 import { ANALYSIS_TYPES } from '../data/documentAnalysis';
-import { DOCUMENT_TYPES, extractText } from '../data/documentText';
+import { DOCUMENT_TYPES, DocumentRefusal, extractText, type ExtractedText } from '../data/documentText';
 import { RESEARCH_METER, TIME_RANGES, createResearchArtifact, type ResearchInput } from '../data/research';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
 import type { Checked } from './resourceInput';
@@ -122,7 +122,14 @@ export function aiArtifactRoutes(context: CloudContext): Hono<CloudEnv> {
       '本月文档智能额度已用尽',
     );
     if (refusal) return fail(c, refusal.status, refusal.error);
-    const { text, note } = extractText(input.value.mimeType, input.value.data);
+    let extracted: ExtractedText;
+    try {
+      extracted = await extractText(input.value.mimeType, input.value.data);
+    } catch (error) {
+      if (error instanceof DocumentRefusal) return fail(c, 422, error.message);
+      throw error;
+    }
+    const { text, note } = extracted;
     const artifact = createDocumentArtifact(context.db, user, { ...input.value, text, note }, now);
     return c.json({ artifact }, 201);
   });

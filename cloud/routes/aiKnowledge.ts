@@ -15,7 +15,7 @@ import {
   type Owner,
 } from '../data/knowledgeChat';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
-import { DOCUMENT_TYPES, extractText } from '../data/documentText';
+import { DOCUMENT_TYPES, DocumentRefusal, extractText } from '../data/documentText';
 
 export const KNOWLEDGE_MAX_BYTES = 10 * 1024 * 1024;
 export const QUERY_MAX_CHARS = 8000;
@@ -87,18 +87,22 @@ export function aiKnowledgeRoutes(context: CloudContext): Hono<CloudEnv> {
       '本月知识文档入库额度已用完',
     );
     if (refusal) return fail(c, refusal.status, refusal.error);
-    recordMeterCall(context.db, owner.tenantId, period, 'knowledge_ingest', { input: 0, output: 0 });
+    let text: string;
+    try {
+      ({ text } = await extractText(file.mimeType, file.data));
+    } catch (error) {
+      if (error instanceof DocumentRefusal) return fail(c, 422, error.message);
+      throw error;
+    }
     const source = insertSource(
       context.db,
       owner,
-      {
-        name: file.name,
-        mimeType: file.mimeType,
-        sizeBytes: file.data.length,
-        text: extractText(file.mimeType, file.data).text,
-      },
+      { name: file.name, mimeType: file.mimeType, sizeBytes: file.data.length, text },
       isoNow(context),
     );
+    // Only a source that goes on to be indexed is an ingestion; one without text costs nothing.
+    if (source.status !== 'failed')
+      recordMeterCall(context.db, owner.tenantId, period, 'knowledge_ingest', { input: 0, output: 0 });
     return c.json({ source }, 201);
   });
 

@@ -1,8 +1,9 @@
-// Small real documents for tests: a zip-based DOCX with one paragraph per line, and a PDF whose
-// page content holds each line as a text object (deflated or not).
+// Small documents for tests: a zip-based DOCX with one paragraph per line, and a one-page PDF
+// whose content holds each line as a text object (deflated or not).
 import { crc32, deflateRawSync, deflateSync } from 'node:zlib';
 
-function zip(files: Record<string, string>): Buffer {
+/** A zip archive of the given text members, deflated. */
+export function zip(files: Record<string, string>): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -54,17 +55,66 @@ export function docx(lines: readonly string[]): Buffer {
   });
 }
 
+export interface PdfParts {
+  /** Each page's content stream. */
+  pages: Buffer[];
+  /** Objects numbered from 3 on, for resources that pages refer to indirectly. */
+  objects?: string[];
+  /** The pages' /Resources value; a standard font F1 when absent. */
+  resources?: string;
+  filter?: string;
+}
+
+/** A whole PDF: catalog, pages, the given objects and a cross-reference table. */
+export function pdfFile({ pages, objects = [], resources, filter = '' }: PdfParts): Buffer {
+  const first = 3 + objects.length;
+  const font = resources ? null : first + pages.length * 2;
+  const kids = pages.map((_, i) => `${first + i * 2} 0 R`).join(' ');
+  const bodies: (string | Buffer)[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`,
+    ...objects,
+    ...pages.flatMap((content, i) => [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources ${resources ?? `<< /Font << /F1 ${font} 0 R >> >>`} /Contents ${first + i * 2 + 1} 0 R >>`,
+      content,
+    ]),
+    ...(font ? ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'] : []),
+  ];
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n', 'latin1')];
+  const offsets: number[] = [];
+  let length = parts[0]!.length;
+  bodies.forEach((body, i) => {
+    offsets.push(length);
+    const part =
+      typeof body === 'string'
+        ? Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`, 'latin1')
+        : Buffer.concat([
+            Buffer.from(`${i + 1} 0 obj\n<< /Length ${body.length}${filter} >>\nstream\n`, 'latin1'),
+            body,
+            Buffer.from('\nendstream\nendobj\n', 'latin1'),
+          ]);
+    parts.push(part);
+    length += part.length;
+  });
+  const xref = [
+    'xref',
+    `0 ${bodies.length + 1}`,
+    '0000000000 65535 f ',
+    ...offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n `),
+    `trailer\n<< /Size ${bodies.length + 1} /Root 1 0 R >>`,
+    `startxref\n${length}`,
+    '%%EOF\n',
+  ].join('\n');
+  return Buffer.concat([...parts, Buffer.from(xref, 'latin1')]);
+}
+
 export function pdf(lines: readonly string[], deflate = true): Buffer {
   const literal = (text: string) => text.replace(/([\\()])/g, '\\$1');
   const content = Buffer.from(
     lines.map((line, i) => `BT /F1 12 Tf 72 ${720 - i * 20} Td (${literal(line)}) Tj ET`).join('\n'),
     'latin1',
   );
-  const stream = deflate ? deflateSync(content) : content;
-  const filter = deflate ? ' /Filter /FlateDecode' : '';
-  return Buffer.concat([
-    Buffer.from(`%PDF-1.4\n1 0 obj\n<< /Length ${stream.length}${filter} >>\nstream\n`, 'latin1'),
-    stream,
-    Buffer.from('\nendstream\nendobj\n%%EOF\n', 'latin1'),
-  ]);
+  return deflate
+    ? pdfFile({ pages: [deflateSync(content)], filter: ' /Filter /FlateDecode' })
+    : pdfFile({ pages: [content] });
 }

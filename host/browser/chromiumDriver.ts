@@ -7,7 +7,7 @@ import { launchChromium, type LaunchedBrowser } from './chromiumLauncher';
 import { shortcutGuardScript } from './shortcutGuard';
 import type { DevToolsPipe } from './devtoolsPipe';
 import { catchPopups, DOCUMENT_REQUESTS, type PopupCatcher } from './popupCatcher';
-import type { DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
+import type { DevToolsSession, DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
 
 export interface ChromiumDriverOptions {
   executable: string;
@@ -28,14 +28,6 @@ export interface ChromiumDriverOptions {
   findWindow?: (pid: number) => Promise<string | null>;
   /** The window is kept at least this large (the window manager may ignore the browser's own hints). */
   minSize?: { width: number; height: number };
-}
-
-/** The window's DevTools session, for diagnostics and tests. */
-export interface DevToolsSession {
-  pipe: DevToolsPipe;
-  targetId: string;
-  sessionId: string;
-  windowId: number;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';

@@ -2,7 +2,7 @@
 // operations go to a driver.
 import type { HostWindow, WindowEvent } from '../platform';
 import type { BridgeEndpoint } from './bridgeSocket';
-import type { DevToolsSession } from './chromiumDriver';
+import type { DevToolsSession } from './windowDriver';
 import type { DriverHooks, WindowDriver } from './windowDriver';
 
 export type DriverFactory = (hooks: DriverHooks) => WindowDriver;

@@ -1,7 +1,15 @@
 // What a window runtime does for the browser shell's window: a Chromium window we drive
 // ourselves, or a page opened in a browser of the user's choice.
 import type { WindowEvent } from '../platform';
-import type { DevToolsSession } from './chromiumDriver';
+import type { DevToolsPipe } from './devtoolsPipe';
+
+/** The window's DevTools session, for diagnostics and tests. */
+export interface DevToolsSession {
+  pipe: DevToolsPipe;
+  targetId: string;
+  sessionId: string;
+  windowId: number;
+}
 
 export interface WindowFlags {
   minimized: boolean;

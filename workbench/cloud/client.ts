@@ -1,7 +1,6 @@
 // The typed cloud client: one function per endpoint the page calls, ids encoded into paths, each
-// list read through the record readers so a missing or mistyped field arrives as its documented
-// default. The AI workspaces still call through their own request helper.
-import type { AiCapabilityBinding } from '../records/aiBindings';
+// answer read through the record readers so a missing or mistyped field arrives as its documented
+// default. The AI endpoints are in aiClient.ts.
 import { readDashboard, type Dashboard } from '../records/dashboard';
 import { field, objectOf } from '../records/answers';
 import { listOfRecords, number, rawObject, type Raw } from '../records/read';
@@ -25,10 +24,10 @@ import {
   type TaskSummary,
   type Template,
 } from '../records/records';
+import { createAiClient, type CloudCall } from './aiClient';
 import { path, withQuery } from './paths';
 
-/** The one way to the cloud: GET unless told otherwise; answers the parsed JSON. */
-export type CloudCall = (path: string, method?: string, body?: unknown) => Promise<unknown>;
+export type { CloudCall };
 
 export type SyncKind = 'members' | 'customers' | 'customer-groups';
 
@@ -56,12 +55,12 @@ export interface TaskList {
   total: number;
 }
 
-const keep = (raw: Raw) => raw;
 const recordsAt = <T>(answer: unknown, key: string, read: (raw: Raw) => T) =>
   listOfRecords(field(answer, key), read);
 
 export function createCloudClient(call: CloudCall) {
   return {
+    ...createAiClient(call),
     async dashboard(): Promise<Dashboard | null> {
       const raw = objectOf<Raw>(await call('/api/dashboard'), 'dashboard');
       return raw ? readDashboard(raw) : null;
@@ -181,18 +180,6 @@ export function createCloudClient(call: CloudCall) {
     },
     deleteBlacklistRule(ruleId: string): Promise<unknown> {
       return call(path`/api/blacklist-rules/${ruleId}`, 'DELETE');
-    },
-
-    // --- AI ---
-    async aiUsage(): Promise<Raw | null> {
-      return objectOf<Raw>(await call('/api/ai/usage'), 'usage');
-    },
-    async aiCapabilities(): Promise<AiCapabilityBinding[]> {
-      return recordsAt(
-        await call('/api/ai/capabilities'),
-        'capabilities',
-        keep,
-      ) as unknown as AiCapabilityBinding[];
     },
   };
 }

@@ -1,13 +1,8 @@
-// Reading the cloud's answer objects. A list the cloud left out reads as empty and an object as
-// none, so the screens can rely on the shapes of the application state.
+// Reading the cloud's answer objects: an object the cloud left out reads as none. Lists go
+// through `listOfRecords` of read.ts.
 
 export function field(answer: unknown, key: string): unknown {
   return answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>)[key] : undefined;
-}
-
-export function listOf<T>(answer: unknown, key: string): T[] {
-  const value = field(answer, key);
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 export function objectOf<T>(answer: unknown, key: string): T | null {

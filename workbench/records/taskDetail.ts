@@ -1,7 +1,8 @@
 // The task drawer's record and its rules. The detail answer comes in lower snake case and any
 // value may arrive as a number, as a text or not at all, so the drawer reads every value through
 // `count` and `text`.
-import { field, listOf } from './answers';
+import { field } from './answers';
+import { listOfRecords } from './read';
 
 export type DetailObject = Record<string, unknown>;
 
@@ -49,8 +50,7 @@ function objectValue(value: unknown): DetailObject | null {
 export function readTaskDetail(answer: unknown): TaskDetail | null {
   const task = objectValue(field(answer, 'task'));
   if (!task) return null;
-  const objects = (key: string) =>
-    listOf<unknown>(answer, key).filter((item): item is DetailObject => objectValue(item) !== null);
+  const objects = (key: string) => listOfRecords(field(answer, key), (item): DetailObject => item);
   return { task, children: objects('children'), targets: objects('targets'), attempts: objects('attempts') };
 }
 

@@ -1,4 +1,5 @@
 import { Check, LoaderCircle } from 'lucide-react';
+import { shownProfileName } from './slice';
 import { useApp, useAppActions } from '../shell/useApp';
 import { saveProfile } from './actions';
 import { DISPLAY_NAME_MAX, DISPLAY_NAME_MIN, SETTINGS_BUSY, SETTINGS_TEXTS } from './texts';
@@ -14,7 +15,7 @@ const TEXTS = SETTINGS_TEXTS.enterprise;
  */
 export function ProfileForm() {
   const app = useAppActions();
-  const value = useApp((state) => state.profileDisplayName);
+  const value = useApp(shownProfileName);
   const saving = useApp((state) => isBusy(state, SETTINGS_BUSY.profileSave));
   const Mark = saving ? LoaderCircle : Check;
   return (
@@ -22,7 +23,7 @@ export function ProfileForm() {
       className={styles.form}
       onSubmit={(event) => {
         event.preventDefault();
-        void saveProfile(app, app.store.getState().profileDisplayName);
+        void saveProfile(app, shownProfileName(app.store.getState()));
       }}
     >
       <label className={styles.field}>

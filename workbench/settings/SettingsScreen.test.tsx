@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest } from '../../bridge/contract';
 import { formatDate } from '../shell/format';
 import { Failure } from '../shell/testing/fakeBridge';
-import { renderStarted, type Rendered, type RenderOptions } from '../shell/testing/renderApp';
+import { renderStarted, type Rendered, type RenderOptions } from '../testing/renderApp';
 import { ScreenBridge, hostState } from '../shell/testing/screenBridge';
-import { EAGER_REGISTRY as REGISTRY } from '../shell/testing/eagerRegistry';
+import { EAGER_REGISTRY as REGISTRY } from '../testing/eagerRegistry';
 
 const CHECKED_AT = '2025-03-14T02:00:00.000Z';
 const OPAQUE_ID = 'wmAbCdEfGhIjKlMnOpQrStUv';
@@ -321,7 +321,7 @@ describe('the notification switch', () => {
 
   it('shows the stored preference and saves each change to the host', async () => {
     const bridge = bridgeFor({});
-    bridge.preferences = { notifications: false };
+    bridge.preferences = { notifications: false, customerSegments: [] };
     const { user, wait } = await openSettings(bridge);
     const band = screen.getByRole('region', { name: '系统通知' });
     const toggle = within(band).getByRole('switch', { name: /触达任务完成时显示系统通知/ });
@@ -329,7 +329,7 @@ describe('the notification switch', () => {
     expect((toggle as HTMLInputElement).checked).toBe(false);
     await user.click(toggle);
     await wait();
-    expect(bridge.preferences).toEqual({ notifications: true });
+    expect(bridge.preferences).toEqual({ notifications: true, customerSegments: [] });
     expect((toggle as HTMLInputElement).checked).toBe(true);
   });
 

@@ -26,7 +26,7 @@ export function saveProfile(app: App, displayName: string): Promise<boolean> {
       if (!state.desktopState || !session || session.token !== token) return;
       const readable = readableDisplayName(user.displayName);
       store.setState({
-        profileDisplayName: readable,
+        profileDisplayName: null,
         desktopState: {
           ...state.desktopState,
           session: { ...session, user: { ...user, displayName: readable } },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isBusy, isBusyWith } from './actions';
+import { createActions, isBusy, isBusyWith } from './actions';
 import { createTestApp } from '../testing/app';
 import { FakeBridge, Failure } from './testing/fakeBridge';
 
@@ -13,7 +13,9 @@ afterEach(() => {
 function setup() {
   const bridge = new FakeBridge();
   const app = createTestApp(bridge);
-  return { bridge, app, state: () => app.store.getState() };
+  // The raw call the typed cloud client is built on, over the same store and bridge.
+  const { api } = createActions(app);
+  return { bridge, app, api, state: () => app.store.getState() };
 }
 
 describe('api', () => {
@@ -30,16 +32,16 @@ describe('api', () => {
       { path: '/api/ai/x', method: 'POST', body: { a: 1 }, timeoutMs: 120000 },
     ],
   ] as const)('%j sends %j', async (args, request) => {
-    const { bridge, app } = setup();
+    const { bridge, api } = setup();
     bridge.answer(`${request.method} ${request.path}`, { ok: true });
-    await expect(app.api(...(args as [string]))).resolves.toEqual({ ok: true });
+    await expect(api(...(args as [string]))).resolves.toEqual({ ok: true });
     expect(bridge.requests).toEqual([request]);
   });
 
   it('passes the cloud message on unchanged', async () => {
-    const { bridge, app } = setup();
+    const { bridge, api } = setup();
     bridge.answer('GET /api/members', new Failure('云端请求失败 (502)'));
-    await expect(app.api('/api/members')).rejects.toThrow('云端请求失败 (502)');
+    await expect(api('/api/members')).rejects.toThrow('云端请求失败 (502)');
   });
 
   it.each([
@@ -47,22 +49,22 @@ describe('api', () => {
     ['a time-out', 'The operation was aborted due to timeout', true],
     ['a refusal of the cloud', '云端请求失败 (502)', false],
   ])('marks the cloud unreachable after %s only, until the next answer', async (_, message, marked) => {
-    const { bridge, app, state } = setup();
+    const { bridge, state, api } = setup();
     bridge.answer('GET /api/members', new Failure(message));
-    await app.api('/api/members').catch(() => undefined);
+    await api('/api/members').catch(() => undefined);
     expect(state().cloudUnreachable).toBe(marked);
     bridge.answer('GET /api/members', { ok: true });
-    await app.api('/api/members');
+    await api('/api/members');
     expect(state().cloudUnreachable).toBe(false);
   });
 });
 
 describe('run', () => {
   it('holds the busy key while the action runs and clears the error at the start', async () => {
-    const { bridge, app, state } = setup();
+    const { bridge, app, state, api } = setup();
     app.store.setState({ error: '旧的错误' });
     bridge.hold('POST /api/wecom/sync/members');
-    const done = app.run('sync-members', () => app.api('/api/wecom/sync/members', 'POST'));
+    const done = app.run('sync-members', () => api('/api/wecom/sync/members', 'POST'));
     expect([state().busy, state().error]).toEqual(['sync-members', '']);
     bridge.release('POST /api/wecom/sync/members', {});
     await expect(done).resolves.toBe(true);
@@ -106,10 +108,10 @@ describe('run', () => {
   });
 
   it('keeps every running key: the end of one action leaves the other busy', async () => {
-    const { bridge, app, state } = setup();
+    const { bridge, app, state, api } = setup();
     bridge.hold('GET /api/a').hold('GET /api/b');
-    const first = app.run('a', () => app.api('/api/a'));
-    const second = app.run('b', () => app.api('/api/b'));
+    const first = app.run('a', () => api('/api/a'));
+    const second = app.run('b', () => api('/api/b'));
     expect([state().busy, isBusy(state(), 'a'), isBusy(state(), 'b')]).toEqual(['b', true, true]);
     bridge.release('GET /api/a', {});
     await first;
@@ -120,10 +122,10 @@ describe('run', () => {
   });
 
   it('reads the latest key still running as busy when the newest ends first', async () => {
-    const { bridge, app, state } = setup();
+    const { bridge, app, state, api } = setup();
     bridge.hold('GET /api/a').hold('GET /api/b');
-    void app.run('sync-members', () => app.api('/api/a'));
-    const second = app.run('template-save', () => app.api('/api/b'));
+    void app.run('sync-members', () => api('/api/a'));
+    const second = app.run('template-save', () => api('/api/b'));
     bridge.release('GET /api/b', {});
     await second;
     expect([state().busy, isBusyWith(state(), 'sync-'), isBusyWith(state(), 'template-')]).toEqual([
@@ -134,10 +136,10 @@ describe('run', () => {
   });
 
   it('ignores a second start of a key that runs', async () => {
-    const { bridge, app, state } = setup();
+    const { bridge, app, state, api } = setup();
     bridge.hold('POST /api/tasks/customer-broadcast');
-    const first = app.run('outreach-submit', () => app.api('/api/tasks/customer-broadcast', 'POST'));
-    const again = app.run('outreach-submit', () => app.api('/api/tasks/customer-broadcast', 'POST'));
+    const first = app.run('outreach-submit', () => api('/api/tasks/customer-broadcast', 'POST'));
+    const again = app.run('outreach-submit', () => api('/api/tasks/customer-broadcast', 'POST'));
     await expect(again).resolves.toBe(false);
     bridge.release('POST /api/tasks/customer-broadcast', {});
     await expect(first).resolves.toBe(true);

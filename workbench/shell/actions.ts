@@ -1,7 +1,9 @@
-// The cloud call and the action runner: the one path by which screens reach the cloud and the
-// only code that touches the busy key, the error bar and the notice toast.
+// The action runner, the only code that touches the busy key, the error bar and the notice
+// toast, and the cloud call it builds for the typed cloud client (the one path by which screens
+// reach the cloud).
 import type { StoreApi } from 'zustand/vanilla';
-import type { CloudRequest, DesktopBridge } from '../../bridge/contract';
+import type { DesktopBridge } from '../../bridge/contract';
+import { createCloudCall } from '../cloud/call';
 import type { AppState } from './state';
 import type { TimerScope } from './timers';
 import { failureKind, userFacingMessage } from './failureMessages';
@@ -12,12 +14,18 @@ export interface AppCore {
   readonly timers: TimerScope;
 }
 
+/**
+ * GET unless told otherwise; `body`, when given, travels as JSON; `timeoutMs` asks for a time
+ * limit of its own (the host clamps it). Answers the parsed JSON.
+ */
+export type CloudApi = (
+  path: string,
+  method?: string,
+  body?: unknown,
+  timeoutMs?: number,
+) => Promise<unknown>;
+
 export interface Actions {
-  /**
-   * GET unless told otherwise; `body`, when given, travels as JSON; `timeoutMs` asks for a time
-   * limit of its own (the host clamps it). Answers the parsed JSON.
-   */
-  api<T = unknown>(path: string, method?: string, body?: unknown, timeoutMs?: number): Promise<T>;
   /**
    * Runs `action` under `key`; shows `success` for 2600 ms, or the failure in the error bar.
    * Answers false without running when `key` already runs.
@@ -53,7 +61,7 @@ export function errorMessage(reason: unknown): string {
   return String(reason);
 }
 
-export function createActions({ store, bridge, timers }: AppCore): Actions {
+export function createActions({ store, bridge, timers }: AppCore): Actions & { api: CloudApi } {
   // Only the newest notice's timer may clear the toast, so a notice always gets its full time.
   let noticeSerial = 0;
 
@@ -69,29 +77,13 @@ export function createActions({ store, bridge, timers }: AppCore): Actions {
     store.setState({ error: userFacingMessage(errorMessage(reason)) || FALLBACK_ERROR });
   };
 
-  const api = <T>(path: string, method = 'GET', body?: unknown, timeoutMs?: number): Promise<T> => {
-    const request: CloudRequest = {
-      path,
-      method,
-      ...(body === undefined ? {} : { body }),
-      ...(timeoutMs === undefined ? {} : { timeoutMs }),
-    };
-    const reachable = (yes: boolean) => {
+  // The raw call lives in cloud/; the shell keeps the reachability mark it reports.
+  const api: CloudApi = createCloudCall(bridge, {
+    reachable: (yes) => {
       if (store.getState().cloudUnreachable === yes) store.setState({ cloudUnreachable: !yes });
-    };
-    return (bridge.request(request) as Promise<T>).then(
-      (answer) => {
-        reachable(true);
-        return answer;
-      },
-      (reason: unknown) => {
-        // A refusal of the cloud is an answer: only a lost connection or a time-out marks it.
-        if (failureKind(errorMessage(reason))) reachable(false);
-        else reachable(true);
-        throw reason;
-      },
-    );
-  };
+    },
+    unreached: (reason) => failureKind(errorMessage(reason)) !== null,
+  });
 
   // Every running key is held, so the end of one action never frees another's button, and a
   // key that already runs is not started twice (a second press of "send" sends nothing).

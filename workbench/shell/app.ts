@@ -36,8 +36,9 @@ export function createAppStore(
   const composed = composeSlices(slices);
   const store = createStore<AppState>()(() => ({ ...initialAppState(), ...composed.initial() }));
   const core: AppCore = { store, bridge, timers: createTimerScope(timers) };
-  const actions = createActions(core);
-  const cloud = createCloudClient(actions.api);
+  // The raw call goes only into the typed client; screens receive the client, never the call.
+  const { api, ...actions } = createActions(core);
+  const cloud = createCloudClient(api);
   const loaders = createLoaders(core, actions, cloud, composed);
   const screenActions = composed.actions({ store, loaders }) as ScreenActions;
   const session = createSession(core, actions, loaders, cloud, composed);

@@ -1,4 +1,5 @@
 // The cloud's task codes as the workbench shows them, and the paths that start a synchronisation.
+import type { BadgeTone } from '../ui/Badge';
 
 /** Task type code → label; the type filter lists them in this order. */
 export const TASK_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -23,7 +24,7 @@ export const TASK_LABELS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** Badge tones; `plain` is the uncoloured badge of a code the table does not know. */
-export type BadgeTone = 'muted' | 'progress' | 'attention' | 'success' | 'error' | 'plain';
+export type { BadgeTone };
 
 export interface StatusLabel {
   label: string;

@@ -20,8 +20,8 @@ const CLOUD: Record<string, unknown> = {
   'GET /api/blacklist-rules': { rules: [{ id: 'r-1' }] },
   'GET /api/wecom/customer-group-chat/readiness': { readiness: { ready: true } },
   'GET /api/tasks': { tasks: [{ id: 'k-1' }], page: 1, pageSize: 30, total: 1 },
-  'GET /api/ai/usage': { usage: { used: 5 } },
-  'GET /api/ai/capabilities': { capabilities: [{ id: 'cap-1' }] },
+  'GET /api/ai/usage': { usage: { resetsOn: '2025-04-01' } },
+  'GET /api/ai/capabilities': { capabilities: [{ capability: 'document' }] },
 };
 
 function setup(role: string) {
@@ -101,8 +101,8 @@ describe('loaders that run whole loaders side by side', () => {
       },
       ['chatToolbarReadiness'],
     ],
-    ['assistant', 'GET /api/ai/usage', { aiRuntimeBindings: [{ id: 'cap-1' }] }, ['aiUsage']],
-    ['assistant', 'GET /api/ai/capabilities', { aiUsage: { used: 5 } }, ['aiRuntimeBindings']],
+    ['assistant', 'GET /api/ai/usage', { aiRuntimeBindings: [{ capability: 'document' }] }, ['aiUsage']],
+    ['assistant', 'GET /api/ai/capabilities', { aiUsage: { resetsOn: '2025-04-01' } }, ['aiRuntimeBindings']],
   ])('%s with %s failing keeps the others', async (view, failing, stored, untouched) => {
     const { bridge, app, state } = setup('tenant_admin');
     const before = state();
@@ -228,6 +228,21 @@ describe('loadView', () => {
     bridge.release('GET /api/dashboard', { dashboard: {} });
     await overview;
     expect(state().loading).toBe(false);
+  });
+
+  it('follows the shown view: a slow load of a view the user has left keeps no skeleton', async () => {
+    const { bridge, app, state } = setup('tenant_admin');
+    app.store.setState({ view: 'contacts' });
+    bridge.hold('GET /api/customers');
+    const contacts = app.loadView('contacts');
+    app.store.setState({ view: 'groups' });
+    const serial = state().loadSerial;
+    await app.loadView('groups');
+    expect([state().loading, state().loadSerial]).toEqual([false, serial + 1]);
+    // The left view's late end neither raises the skeleton nor rebuilds the shown screen.
+    bridge.release('GET /api/customers', { customers: [] });
+    await contacts;
+    expect([state().loading, state().loadSerial]).toEqual([false, serial + 1]);
   });
 
   it('raises the loading flag and clears the error while it runs', async () => {

@@ -15,7 +15,7 @@ export async function sideBySide(loads: readonly Promise<unknown>[]): Promise<vo
 }
 
 export function createLoaders(
-  { store }: AppCore,
+  { store, bridge }: AppCore,
   { showError }: Actions,
   cloud: CloudClient,
   slices: ComposedSlices,
@@ -78,22 +78,28 @@ export function createLoaders(
 
   // The slices' loaders see the finished table, their own and each other's among it.
   const loaders = { ...shared } as Loaders;
-  const context: SliceContext = { store, cloud, ticket, loaders };
+  const context: SliceContext = { store, cloud, preferences: bridge, ticket, loaders };
   Object.assign(loaders, slices.loaders(context));
 
-  // Loads of views overlap (a refresh pressed during a view's load); the skeleton stays until
-  // the last of them has ended.
-  let viewLoads = 0;
+  // Loads of views overlap: a refresh pressed during a view's load, or a view left while its load
+  // still runs. The skeleton follows the shown view: it stays until the last load of that view
+  // has ended, and a late end of a view the user has left neither raises it nor rebuilds the
+  // shown screen.
+  const viewLoads = new Map<NavId, number>();
+  const runningFor = (view: NavId) => viewLoads.get(view) ?? 0;
   loaders.loadView = async (target: NavId) => {
-    viewLoads += 1;
+    viewLoads.set(target, runningFor(target) + 1);
     set({ loading: true, error: '' });
     try {
       await slices.views[target]?.(loaders, store.getState());
     } catch (reason) {
       showError(reason);
     } finally {
-      viewLoads -= 1;
-      set((state) => ({ loading: viewLoads > 0, loadSerial: state.loadSerial + 1 }));
+      viewLoads.set(target, runningFor(target) - 1);
+      set((state) => ({
+        loading: runningFor(state.view) > 0,
+        loadSerial: state.view === target ? state.loadSerial + 1 : state.loadSerial,
+      }));
     }
   };
 

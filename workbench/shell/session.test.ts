@@ -97,7 +97,7 @@ describe('session-changed event', () => {
     app.store.setState({
       view: 'tasks',
       chatToolbarReadiness: { ready: true },
-      aiUsage: { used: 1 },
+      aiUsage: { configured: true, resetsOn: '', meters: [] },
       aiRuntimeBindings: [{ capability: 'document' } as never],
       applicationPermissionsError: '旧的失败',
       members: [{ id: 'm-1' } as never],
@@ -223,7 +223,6 @@ describe('profile refresh', () => {
     const app = createTestApp(bridge);
     app.startApp({ keys: new EventTarget() });
     await settle();
-    expect(app.store.getState().profileDisplayName).toBe('企业微信员工');
     expect(app.store.getState().desktopState?.session?.user).toEqual({
       role: 'tenant_admin',
       displayName: '企业微信员工',

@@ -78,10 +78,8 @@ export function createSession(
       const session = state.desktopState?.session;
       if (!user || !session || !state.desktopState || !stillSignedIn(token)) return;
       const displayName = readableDisplayName(user.displayName);
-      set({
-        profileDisplayName: displayName,
-        desktopState: { ...state.desktopState, session: { ...session, user: { ...user, displayName } } },
-      });
+      // The settings screen's name field shows the session's name until the user edits it.
+      set({ desktopState: { ...state.desktopState, session: { ...session, user: { ...user, displayName } } } });
     } catch (reason) {
       showError(reason);
     }

@@ -5,6 +5,7 @@
 // A slice adds its fields to `AppState` (`state.ts`) and its loaders to `Loaders` (here) by
 // augmenting those interfaces from its own folder, so the whole page reads one typed state.
 import type { StoreApi } from 'zustand/vanilla';
+import type { DesktopBridge } from '../../bridge/contract';
 import type { CloudClient } from '../cloud/client';
 import type { NavId } from './nav';
 import type { AppState } from './state';
@@ -29,6 +30,8 @@ export interface ScreenActions {}
 export interface SliceContext {
   readonly store: StoreApi<AppState>;
   readonly cloud: CloudClient;
+  /** The user's local preferences in the host (saved segments among them). */
+  readonly preferences: Pick<DesktopBridge, 'getPreferences'>;
   /**
    * Takes a ticket for one kind of data before asking for it; the answer may be stored only
    * while `current()` is true (no newer request for the same data, the same session).

@@ -62,8 +62,6 @@ export interface ShellState extends BootState {
   applicationPermissions: ApplicationPermissions | null;
   applicationPermissionsError: string;
   chatToolbarReadiness: ChatToolbarReadiness | null;
-  /** Text of the settings screen's display-name field. */
-  profileDisplayName: string;
   /** The command palette: closed, finding, or listing the shortcuts. */
   palette: PaletteMode;
 }
@@ -138,7 +136,6 @@ function initialShellState(): ShellState {
     applicationPermissions: null,
     applicationPermissionsError: '',
     chatToolbarReadiness: null,
-    profileDisplayName: '',
     palette: 'closed',
   };
 }

@@ -35,8 +35,8 @@ export function Dialog({
 }: DialogProps) {
   const panel = useRef<HTMLElement>(null);
   // The trap lives as long as the panel; it reads the newest props through this reference.
-  const latest = useRef({ onClose, busy });
-  latest.current = { onClose, busy };
+  const latest = useRef({ onClose, busy, initialFocus });
+  latest.current = { onClose, busy, initialFocus };
   useEffect(() => {
     const element = panel.current;
     if (!element) return undefined;
@@ -45,9 +45,9 @@ export function Dialog({
       () => {
         if (!latest.current.busy) latest.current.onClose();
       },
-      initialFocus?.current,
+      // Only the panel's lifetime counts; a new initial focus after opening moves nothing.
+      latest.current.initialFocus?.current,
     );
-    // Only the panel's lifetime counts; a new initial focus after opening moves nothing.
   }, []);
   // Only a press that starts on the backdrop itself counts: a text selection begun in the panel
   // and released outside must not close it.

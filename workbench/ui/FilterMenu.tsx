@@ -1,7 +1,8 @@
 import { ChevronDown } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useMemo, useState } from 'react';
 import buttons from './buttons.module.css';
 import styles from './FilterMenu.module.css';
+import { usePopover } from './usePopover';
 
 export interface FilterOption {
   id: string;
@@ -24,10 +25,8 @@ const SHOWN_OPTIONS = 200;
 
 /** A button that opens a list of check boxes; any number of options may be chosen. */
 export function FilterMenu({ label, options, chosen, onChange, findLabel, emptyLabel }: FilterMenuProps) {
-  const [open, setOpen] = useState(false);
+  const { open, setOpen, root, button, onKeyDown } = usePopover();
   const [find, setFind] = useState('');
-  const root = useRef<HTMLDivElement>(null);
-  const button = useRef<HTMLButtonElement>(null);
   const panelId = useId();
   const chosenSet = useMemo(() => new Set(chosen), [chosen]);
   const keyword = find.trim().toLowerCase();
@@ -37,25 +36,6 @@ export function FilterMenu({ label, options, chosen, onChange, findLabel, emptyL
       : options;
     return matching.slice(0, SHOWN_OPTIONS);
   }, [options, keyword]);
-
-  // A press anywhere outside closes the list, as a menu does.
-  useEffect(() => {
-    if (!open) return undefined;
-    const onPointer = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
-    };
-    document.addEventListener('pointerdown', onPointer);
-    return () => document.removeEventListener('pointerdown', onPointer);
-  }, [open]);
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !open) return;
-    // Escape closes this list only, not a dialog around it.
-    event.stopPropagation();
-    event.preventDefault();
-    setOpen(false);
-    button.current?.focus();
-  };
 
   const toggle = (id: string) =>
     onChange(chosenSet.has(id) ? chosen.filter((item) => item !== id) : [...chosen, id]);

@@ -5,11 +5,14 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { chooseAnalysisFocus, generateAiAnalysis } from './actions';
 import { FocusToggle } from './FocusToggle';
-import type { AiAnalysisResult, AnalysisFocus } from './forms';
+import type { AiAnalysisResult } from '../../records/aiAnswers';
+import type { AnalysisFocus } from './forms';
 import { PaneHead } from './PaneHead';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Panes.module.css';
 import { isBusy } from '../../shell/actions';
+import buttons from '../../ui/buttons.module.css';
+import { Badge } from '../../ui/Badge';
 
 const T = ASSISTANT_TEXTS.analysis;
 const FOCUSES = Object.entries(T.focuses) as [AnalysisFocus, string][];
@@ -27,7 +30,7 @@ function AnalysisForm() {
       <PaneHead
         caption={T.caption}
         title={T.title}
-        aside={<span className={styles.tag}>{ASSISTANT_TEXTS.open}</span>}
+        aside={<Badge tone="success">{ASSISTANT_TEXTS.open}</Badge>}
       />
       <label className={styles.field}>
         {T.focus}
@@ -47,7 +50,12 @@ function AnalysisForm() {
           <li key={item}>{item}</li>
         ))}
       </ul>
-      <button type="submit" className={styles.primary} disabled={busy} aria-busy={busy}>
+      <button
+        type="submit"
+        className={`${buttons.button} ${buttons.primary}`}
+        disabled={busy}
+        aria-busy={busy}
+      >
         <BarChart3 size={15} aria-hidden="true" />
         {T.submit}
       </button>
@@ -56,11 +64,11 @@ function AnalysisForm() {
 }
 
 const resultTitle = (result: AiAnalysisResult | null) =>
-  !result ? T.waiting : result.degraded ? T.degraded : formatDate(result.snapshot.generatedAt);
+  !result ? T.waiting : result.degraded ? T.degraded : formatDate(result.generatedAt);
 
 function AnalysisResultPane() {
   const result = useApp((state) => state.aiAnalysisResult);
-  const metrics = result?.snapshot?.metrics;
+  const metrics = result?.metrics;
   const focus = useApp((state) => state.aiResultExpanded);
   return (
     <section className={`${styles.pane} ${styles.result}`} aria-label={T.resultCaption}>

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
+import { readAiUsage, readAnalysisResult } from '../../records/aiAnswers';
+import { readAiCapabilityBinding } from '../../records/aiBindings';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { RunStatus } from '../../records/aiBindings';
-import { AI_WORKSPACES } from '../workspaces';
 import { meter, renderScreen, usageOf } from './testing/renderAssistant';
 
 afterEach(() => {
   cleanup();
-  delete AI_WORKSPACES.documents;
 });
 
 const nav = () => screen.getByRole('navigation', { name: 'AI 能力' });
@@ -75,13 +75,16 @@ describe('capability rail', () => {
     ['draft', false],
     ['active', true],
   ])('shows the documents workspace only while its runtime is active (%s)', (status, open) => {
-    AI_WORKSPACES.documents = () => <p>文档工作区</p>;
-    renderScreen(undefined, {
-      assistantTab: 'documents',
-      aiRuntimeBindings: [
-        { capability: 'document', configured: true, status, baseUrl: '', health: { status: '' } },
-      ],
-    });
+    const parts = { aiDocuments: () => <p>文档工作区</p> };
+    renderScreen(
+      undefined,
+      {
+        assistantTab: 'documents',
+        aiRuntimeBindings: [readAiCapabilityBinding({ capability: 'document', configured: true, status })],
+      },
+      undefined,
+      parts,
+    );
     expect(screen.queryByText('文档工作区') !== null).toBe(open);
     expect(screen.queryByText('文档智能 · 功能预览') !== null).toBe(!open);
   });
@@ -107,7 +110,7 @@ describe('usage summary and details', () => {
       image: meter(9, 9),
       custom_meter: meter(0, 0, { tokenLimit: 0, inputTokens: 3 }),
     });
-    const { user } = renderScreen(undefined, { aiUsage: usage });
+    const { user } = renderScreen(undefined, { aiUsage: readAiUsage(usage) });
     const summary = screen.getByRole('region', { name: '本月 AI 额度' });
     expect(summary.textContent).toContain('1,800/ 2,000');
     expect(summary.textContent).toContain('90%');
@@ -125,7 +128,9 @@ describe('usage summary and details', () => {
   });
 
   it('says when no meter is configured', async () => {
-    const { user } = renderScreen(undefined, { aiUsage: usageOf({ image: meter(1, 5) }, false) });
+    const { user } = renderScreen(undefined, {
+      aiUsage: readAiUsage(usageOf({ image: meter(1, 5) }, false)),
+    });
     expect(screen.getByText('额度待配置')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: '用量明细' }));
     expect(screen.getByText('当前套餐尚未配置 AI 计量额度')).toBeTruthy();
@@ -161,7 +166,10 @@ describe('analysis', () => {
     [{ degraded: true, warning: '运行时不可用，已按指标生成' }, '运行时不可用，已按指标生成', '指标模式'],
     [{}, '分析结果', '2025/3/14'],
   ])('heads a result %j with %s', (change, caption, title) => {
-    renderScreen(undefined, { assistantTab: 'analysis', aiAnalysisResult: generated(change) });
+    renderScreen(undefined, {
+      assistantTab: 'analysis',
+      aiAnalysisResult: readAnalysisResult(generated(change)),
+    });
     expect(screen.getByText(caption)).toBeTruthy();
     expect(screen.getByRole('heading', { level: 2, name: new RegExp(title) })).toBeTruthy();
   });
@@ -169,7 +177,7 @@ describe('analysis', () => {
   it('keeps the previous result when the analysis fails', async () => {
     const { user, bridge, state } = renderScreen(undefined, {
       assistantTab: 'analysis',
-      aiAnalysisResult: generated(),
+      aiAnalysisResult: readAnalysisResult(generated()),
     });
     bridge.answer('POST /api/ai/analysis', new Failure('本月 AI 额度已用尽，请下月再试'));
     await user.click(screen.getByRole('button', { name: '生成分析' }));

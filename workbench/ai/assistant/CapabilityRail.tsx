@@ -5,6 +5,7 @@ import { tabAvailable } from './availability';
 import { AI_CAPABILITY_GROUPS } from './catalogue';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './CapabilityRail.module.css';
+import { Badge } from '../../ui/Badge';
 
 const T = ASSISTANT_TEXTS.rail;
 
@@ -55,7 +56,7 @@ export function CapabilityRail() {
                   {collapsed ? null : (
                     <>
                       <span className={styles.label}>{label}</span>
-                      <span className={open ? styles.open : styles.pending}>{tag}</span>
+                      <Badge tone={open ? 'success' : 'muted'}>{tag}</Badge>
                     </>
                   )}
                 </button>

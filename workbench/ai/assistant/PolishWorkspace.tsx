@@ -4,11 +4,14 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { changePolishForm, copyAiPolishResult, generateAiPolish, saveAiPolishAsTemplate } from './actions';
 import { FocusToggle } from './FocusToggle';
-import { POLISH_CONTENT_LIMIT, TONES, type PolishMode } from './forms';
+import { TONES } from '../shared/tones';
+import { POLISH_CONTENT_LIMIT, type PolishMode } from './forms';
 import { PaneHead } from './PaneHead';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Panes.module.css';
 import { isBusy } from '../../shell/actions';
+import buttons from '../../ui/buttons.module.css';
+import { Badge } from '../../ui/Badge';
 
 const T = ASSISTANT_TEXTS.polish;
 const MODES = Object.entries(T.modes) as [PolishMode, string][];
@@ -26,7 +29,7 @@ function PolishForm() {
       <PaneHead
         caption={T.caption}
         title={T.title}
-        aside={<span className={styles.tag}>{ASSISTANT_TEXTS.open}</span>}
+        aside={<Badge tone="success">{ASSISTANT_TEXTS.open}</Badge>}
       />
       <label className={styles.field}>
         {T.mode}
@@ -65,7 +68,7 @@ function PolishForm() {
       </label>
       <button
         type="submit"
-        className={styles.primary}
+        className={`${buttons.button} ${buttons.primary}`}
         disabled={busy || !form.content.trim()}
         aria-busy={busy}
       >
@@ -98,20 +101,25 @@ function PolishResult() {
             onChange={(event) => app.store.setState({ aiPolishResult: event.target.value })}
           />
           <div className={styles.buttons}>
-            <button type="button" className={styles.secondary} onClick={() => void copyAiPolishResult(app)}>
+            <button type="button" className={buttons.button} onClick={() => void copyAiPolishResult(app)}>
               <Copy size={15} aria-hidden="true" />
               {T.copy}
             </button>
             <button
               type="button"
-              className={styles.secondary}
+              className={buttons.button}
               disabled={saving}
+              aria-busy={saving}
               onClick={() => void saveAiPolishAsTemplate(app)}
             >
               <Save size={15} aria-hidden="true" />
               {T.saveTemplate}
             </button>
-            <button type="button" className={styles.primary} onClick={() => app.useTextForOutreach(result)}>
+            <button
+              type="button"
+              className={`${buttons.button} ${buttons.primary}`}
+              onClick={() => app.useTextForOutreach(result)}
+            >
               <Send size={15} aria-hidden="true" />
               {T.outreach}
             </button>

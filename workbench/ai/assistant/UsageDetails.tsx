@@ -1,7 +1,8 @@
 import { formatCount } from '../../shell/format';
 import { useApp } from '../../shell/useApp';
 import { meterLabel } from './catalogue';
-import { countedMeters, type AiUsageMeter } from './usage';
+import type { AiUsageMeter } from '../../records/aiAnswers';
+import { countedMeters } from './usage';
 import { ASSISTANT_TEXTS } from './texts';
 import styles from './Usage.module.css';
 
@@ -9,7 +10,7 @@ const T = ASSISTANT_TEXTS.usage;
 
 function tokens(meter: AiUsageMeter): string {
   const total = formatCount(meter.inputTokens + meter.outputTokens);
-  return meter.tokenLimit == null ? `${total} Token` : `${total} / ${formatCount(meter.tokenLimit)} Token`;
+  return meter.tokenLimit === null ? `${total} Token` : `${total} / ${formatCount(meter.tokenLimit)} Token`;
 }
 
 export function UsageDetails() {

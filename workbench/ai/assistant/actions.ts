@@ -1,14 +1,11 @@
 // Actions of the AI assistant, as plain functions over the application.
 import type { App } from '../../shell/app';
 import type { AppState } from '../../shell/state';
-import type { AiAnalysisResult, AiPolishForm, AnalysisFocus } from './forms';
+import type { AiPolishForm, AnalysisFocus } from './forms';
+import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../shared/actions';
 import { ASSISTANT_TEXTS as T } from './texts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
 const COPY_NOTICE_MS = 2200;
-
-/** The usage moves after every AI call; a failed re-read is not worth an error bar. */
-export const refreshUsage = (app: App): Promise<void> => app.loadAiUsage().catch(() => undefined);
 
 export function chooseTab(app: App, assistantTab: string): void {
   app.store.setState({ assistantTab, aiResultExpanded: false });
@@ -29,12 +26,10 @@ export const generateAiPolish = (app: App) =>
   app.run(
     'ai-polish',
     async () => {
-      const answer = await app.api<{ generated: { text: string } }>(
-        AI_PATHS.polish,
-        'POST',
-        app.store.getState().aiPolishForm,
-      );
-      app.store.setState({ aiPolishResult: answer.generated.text });
+      // An answer without copy is a failure: the previous result stays and no success is claimed.
+      const text = await app.cloud.polish(app.store.getState().aiPolishForm);
+      if (text === null) throw new Error(T.polish.noText);
+      app.store.setState({ aiPolishResult: text });
       await refreshUsage(app);
     },
     T.polish.done,
@@ -48,10 +43,9 @@ export const generateAiAnalysis = (app: App) =>
   app.run(
     'ai-analysis',
     async () => {
-      const answer = await app.api<{ generated: AiAnalysisResult }>(AI_PATHS.analysis, 'POST', {
-        focus: app.store.getState().aiAnalysisFocus,
-      });
-      app.store.setState({ aiAnalysisResult: answer.generated });
+      const result = await app.cloud.analysis(app.store.getState().aiAnalysisFocus);
+      if (!result) throw new Error(T.analysis.noResult);
+      app.store.setState({ aiAnalysisResult: result });
       await refreshUsage(app);
     },
     T.analysis.done,
@@ -67,39 +61,6 @@ export async function copyAiPolishResult(app: App): Promise<void> {
     return;
   }
   app.flashNotice(T.polish.copied, COPY_NOTICE_MS);
-}
-
-/** Today as the Chinese locale's short numeric date: "2025/3/7". */
-export function shortLocalDate(now = new Date()): string {
-  return `${now.getFullYear()}/${now.getMonth() + 1}/${now.getDate()}`;
-}
-
-export interface TemplateSave {
-  content: string;
-  name: string;
-  category: string;
-  key: string;
-  notice: string;
-}
-
-/** Saves a produced text as a plain message template, then reloads the resource lists. */
-export async function saveTextAsTemplate(app: App, save: TemplateSave): Promise<void> {
-  if (!save.content) return;
-  await app.run(
-    save.key,
-    async () => {
-      await app.api(AI_PATHS.templates, 'POST', {
-        name: save.name,
-        category: save.category,
-        content: save.content,
-        variableSchema: [],
-        attachmentIds: [],
-        links: [],
-      });
-      await app.loadResources();
-    },
-    save.notice,
-  );
 }
 
 export const saveAiPolishAsTemplate = (app: App) =>

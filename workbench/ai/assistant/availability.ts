@@ -1,5 +1,5 @@
 // Which capabilities are open: the two text ones always, the others while their runtime is active.
-import { runtimeActive } from '../bindings/runtime';
+import { runtimeActive } from '../shared/runtime';
 import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
 import { IMAGE_GENERATION_RELEASED } from './catalogue';
 

@@ -9,7 +9,9 @@ import {
   WandSparkles,
   type LucideIcon,
 } from 'lucide-react';
-import type { AiCapabilityId } from '../workspaces';
+
+export type AiCapabilityId =
+  'polish' | 'image' | 'analysis' | 'research' | 'documents' | 'meetings' | 'knowledge';
 
 /** Image generation has no model or billing yet; while off, its tab and meter stay out of sight. */
 export const IMAGE_GENERATION_RELEASED = false;

@@ -1,26 +1,16 @@
 // The assistant's form values and results, kept in the application store.
-import type { AiCapabilityId } from '../workspaces';
+import type { AiAnalysisResult } from '../../records/aiAnswers';
+import type { AiCapabilityId } from './catalogue';
 
 export type PolishMode = 'polish' | 'shorten' | 'expand' | 'correct';
 export type AnalysisFocus = 'overview' | 'execution' | 'risk';
 
-export const TONES = ['专业友好', '简洁克制', '温暖关怀', '活力直接'] as const;
 export const POLISH_CONTENT_LIMIT = 4000;
 
 export interface AiPolishForm {
   mode: PolishMode;
   tone: string;
   content: string;
-}
-
-export interface AiAnalysisResult {
-  text: string;
-  warning?: string;
-  degraded: boolean;
-  snapshot: {
-    generatedAt: string;
-    metrics?: { customerCount: number; groupCount: number; sentCount30d: number; confirmationRate: number };
-  };
 }
 
 /** Kept for the image capability, which no screen shows in this release. */

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { AiCapabilityBinding, RunStatus, RuntimeCapability } from '../../records/aiBindings';
+import { readAiUsage } from '../../records/aiAnswers';
+import {
+  readAiCapabilityBinding,
+  type AiCapabilityBinding,
+  type RunStatus,
+  type RuntimeCapability,
+} from '../../records/aiBindings';
 import { tabAvailable } from './availability';
 import { usageTotals } from './usage';
 import { meter, usageOf } from './testing/renderAssistant';
 
 const binding = (capability: RuntimeCapability, status: RunStatus = 'active', configured = true) =>
-  ({ capability, status, configured, baseUrl: '', health: { status: '' } }) satisfies AiCapabilityBinding;
+  readAiCapabilityBinding({ capability, status, configured });
 
 describe('tab availability', () => {
   const TABS = ['polish', 'analysis', 'image', 'documents', 'research', 'knowledge', 'meetings', 'other'];
@@ -50,6 +56,6 @@ describe('usage totals', () => {
       { used: 10, limit: 100, percent: 10, health: 'ok' },
     ],
   ])('%s', (_, usage, expected) => {
-    expect(usageTotals(usage)).toMatchObject(expected);
+    expect(usageTotals(usage && readAiUsage(usage))).toMatchObject(expected);
   });
 });

@@ -2,10 +2,10 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudRequest } from '../../../bridge/contract';
-import { renderStarted } from '../../shell/testing/renderApp';
+import { renderStarted } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../shell/testing/screenBridge';
 import type { AiCapabilityBinding } from '../../records/aiBindings';
-import { runtimeActive } from './runtime';
+import { runtimeActive } from '../shared/runtime';
 
 const draftChat: AiCapabilityBinding = {
   capability: 'knowledge_chat',
@@ -15,7 +15,7 @@ const draftChat: AiCapabilityBinding = {
   appId: '',
   datasetId: 'ds-1',
   keyPreview: 'app-****9f3a',
-  health: { status: 'unchecked' },
+  health: { status: 'unchecked', message: '', checkedAt: '' },
 };
 
 function bridgeFor(role: string) {

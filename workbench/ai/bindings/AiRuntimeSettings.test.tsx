@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppProvider } from '../../shell/useApp';
 import { FakeBridge, Failure } from '../../shell/testing/fakeBridge';
@@ -27,7 +26,7 @@ function binding(
     appId: `app-id-${capability}`,
     datasetId: capability.startsWith('knowledge') ? 'ds-1' : '',
     keyPreview: 'app-****9f3a',
-    health: { status: 'unchecked' },
+    health: { status: 'unchecked', message: '', checkedAt: '' },
     ...fields,
   };
 }
@@ -43,22 +42,14 @@ function renderSection(initial: AiCapabilityBinding[]) {
     if (state.error && state.error !== previous.error) errors.push(state.error);
     if (state.notice && state.notice !== previous.notice) notices.push(state.notice);
   });
-  function Harness() {
-    const [bindings, setBindings] = useState(initial);
-    return (
-      <AiRuntimeSettings
-        bindings={bindings}
-        request={app.api}
-        onBindingsChange={(list) => {
-          lists.push(list);
-          setBindings(list);
-        }}
-      />
-    );
-  }
+  app.store.setState({ aiRuntimeBindings: initial });
+  // Every list the section stored, in order.
+  app.store.subscribe((state, previous) => {
+    if (state.aiRuntimeBindings !== previous.aiRuntimeBindings) lists.push(state.aiRuntimeBindings);
+  });
   render(
     <AppProvider app={app}>
-      <Harness />
+      <AiRuntimeSettings />
     </AppProvider>,
   );
   return { bridge, errors, notices, lists, user: userEvent.setup() };
@@ -140,7 +131,7 @@ describe('a saved binding', () => {
     ['unchecked', '待验证'],
     ['constructor', '待验证'],
   ])('with health %s is summed up as %s', (status, text) => {
-    renderSection([binding('document', { health: { status } })]);
+    renderSection([binding('document', { health: { status, message: '', checkedAt: '' } })]);
     expect(summary()).toBe(text);
   });
 

@@ -2,25 +2,22 @@ import { useState } from 'react';
 import { Band } from '../../ui/Band';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { checkRuntimeBinding, saveRuntimeBinding, savedNotice, type RuntimeDeps } from './actions';
+import { CHECK_KEY, SAVE_KEY, checkRuntimeBinding, saveRuntimeBinding } from './actions';
 import { CapabilityList } from './CapabilityList';
 import { formFor, formSource, type RuntimeForm } from './form';
 import { HealthSummary } from './HealthSummary';
-import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
+import type { RuntimeCapability } from '../../records/aiBindings';
 import { RuntimeFormPane, type RuntimeBusy } from './RuntimeFormPane';
-import { bindingFor } from './runtime';
+import { bindingFor } from '../shared/runtime';
 import { RUNTIME_TEXTS } from './texts';
 import styles from './AiRuntimeSettings.module.css';
 
-export interface AiRuntimeSettingsProps extends RuntimeDeps {
-  bindings: readonly AiCapabilityBinding[];
-}
-
-const SAVE_KEY = 'ai-runtime-save';
-const CHECK_KEY = 'ai-runtime-check';
-
-/** Binds each runtime capability of the enterprise to its Dify application. */
-export function AiRuntimeSettings({ bindings, ...deps }: AiRuntimeSettingsProps) {
+/**
+ * Binds each runtime capability of the enterprise to its Dify application. Its list is the
+ * workbench's, which the assistant reads too, so a saved binding opens or closes a tab at once.
+ */
+export function AiRuntimeSettings() {
+  const bindings = useApp((state) => state.aiRuntimeBindings);
   const [capability, setCapability] = useState<RuntimeCapability>('document');
   const app = useAppActions();
   const busy = useApp((state): RuntimeBusy =>
@@ -35,18 +32,10 @@ export function AiRuntimeSettings({ bindings, ...deps }: AiRuntimeSettingsProps)
   const setForm = (change: (form: RuntimeForm) => RuntimeForm) =>
     setFilled((current) => ({ ...current, form: change(current.form) }));
 
-  const save = () =>
-    app.run(
-      SAVE_KEY,
-      async () => {
-        await saveRuntimeBinding(deps, capability, form);
-        setForm((current) => ({ ...current, apiKey: '' }));
-      },
-      savedNotice(capability),
-    );
-
-  const check = () =>
-    app.run(CHECK_KEY, () => checkRuntimeBinding(deps, capability), RUNTIME_TEXTS.checkPassed);
+  const save = async () => {
+    if (await saveRuntimeBinding(app, capability, form)) setForm((current) => ({ ...current, apiKey: '' }));
+  };
+  const check = () => checkRuntimeBinding(app, capability);
 
   return (
     <Band

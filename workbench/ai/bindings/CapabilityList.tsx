@@ -4,9 +4,10 @@ import {
   type AiCapabilityBinding,
   type RuntimeCapability,
 } from '../../records/aiBindings';
-import { bindingFor } from './runtime';
+import { bindingFor } from '../shared/runtime';
 import { RUNTIME_LABELS, RUNTIME_TEXTS } from './texts';
 import styles from './CapabilityList.module.css';
+import { Badge } from '../../ui/Badge';
 
 const ICONS: Record<RuntimeCapability, LucideIcon> = {
   document: FileText,
@@ -38,9 +39,9 @@ export function CapabilityList({ bindings, chosen, onChoose }: CapabilityListPro
             >
               <Icon size={18} className={styles.glyph} aria-hidden="true" />
               <span className={styles.label}>{RUNTIME_LABELS[capability]}</span>
-              <span className={configured ? `${styles.tag} ${styles.saved}` : styles.tag}>
+              <Badge tone={configured ? 'success' : 'muted'}>
                 {configured ? RUNTIME_TEXTS.saved : RUNTIME_TEXTS.notConfigured}
-              </span>
+              </Badge>
             </button>
           </li>
         );

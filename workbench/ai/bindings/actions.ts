@@ -1,50 +1,33 @@
-// Saving and checking a binding: these only talk to the cloud and fail with the cloud's reason;
-// the section runs them through `run`, which keeps the busy mark, the error bar and the notice.
-import { listOf } from '../../records/answers';
+// Saving and checking a binding through `run`, which keeps the busy mark and the error bar; the
+// list that opens the assistant's tabs is reloaded after each. Their notices keep the full notice
+// time (`showNotice`), not the shorter one `run` gives its own.
+import type { App } from '../../shell/app';
 import { saveBody, type RuntimeForm } from './form';
-import type { AiCapabilityBinding, RuntimeCapability } from '../../records/aiBindings';
+import type { RuntimeCapability } from '../../records/aiBindings';
 import { RUNTIME_LABELS, RUNTIME_TEXTS } from './texts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
-export type RuntimeRequest = (
-  path: string,
-  method?: string,
-  body?: unknown,
-  timeoutMs?: number,
-) => Promise<unknown>;
-
-export interface RuntimeDeps {
-  request: RuntimeRequest;
-  onBindingsChange(bindings: AiCapabilityBinding[]): void;
-}
-
-export const BINDINGS_PATH = AI_PATHS.bindings;
-/** A check may wait on the enterprise's own Dify, hence the host's longest limit. */
-export const CHECK_TIMEOUT_MS = 300000;
-
-async function reload(deps: RuntimeDeps): Promise<void> {
-  deps.onBindingsChange(listOf<AiCapabilityBinding>(await deps.request(BINDINGS_PATH), 'bindings'));
-}
-
-/** Saves, then reloads the list; fails when either does. */
-export async function saveRuntimeBinding(
-  deps: RuntimeDeps,
-  capability: RuntimeCapability,
-  form: RuntimeForm,
-): Promise<void> {
-  await deps.request(AI_PATHS.binding(capability), 'PUT', saveBody(capability, form));
-  await reload(deps);
-}
+export const SAVE_KEY = 'ai-runtime-save';
+export const CHECK_KEY = 'ai-runtime-check';
 
 export function savedNotice(capability: RuntimeCapability): string {
   return RUNTIME_TEXTS.savedNotice(RUNTIME_LABELS[capability]);
 }
 
+/** Saves, then reloads the list; fails when either does. Answers whether it succeeded. */
+export const saveRuntimeBinding = (app: App, capability: RuntimeCapability, form: RuntimeForm) =>
+  app.run(SAVE_KEY, async () => {
+    await app.cloud.saveRuntimeBinding(capability, saveBody(capability, form));
+    await app.reloadAiRuntimeBindings();
+    app.showNotice(savedNotice(capability));
+  });
+
 /** The list is reloaded after a failed check too: the cloud records the failure it found. */
-export async function checkRuntimeBinding(deps: RuntimeDeps, capability: RuntimeCapability): Promise<void> {
-  try {
-    await deps.request(AI_PATHS.bindingHealth(capability), 'POST', undefined, CHECK_TIMEOUT_MS);
-  } finally {
-    await reload(deps).catch(() => {});
-  }
-}
+export const checkRuntimeBinding = (app: App, capability: RuntimeCapability) =>
+  app.run(CHECK_KEY, async () => {
+    try {
+      await app.cloud.checkRuntimeBinding(capability);
+    } finally {
+      await app.reloadAiRuntimeBindings().catch(() => {});
+    }
+    app.showNotice(RUNTIME_TEXTS.checkPassed);
+  });

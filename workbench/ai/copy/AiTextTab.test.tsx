@@ -2,7 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { renderScreen } from '../assistant/testing/renderAssistant';
+import { renderAiScreen } from '../shared/testing/renderAiScreen';
 import { AiTextTab } from './AiTextTab';
 import { initialAiTextState } from './form';
 
@@ -11,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const open = (state: Parameters<typeof renderScreen>[1] = {}) => renderScreen(AiTextTab, state);
+const open = (state: Parameters<typeof renderAiScreen>[1] = {}) => renderAiScreen(AiTextTab, state);
 const posts = (bridge: ReturnType<typeof open>['bridge'], path: string) =>
   bridge.requests.filter((request) => request.method === 'POST' && request.path === path);
 

@@ -1,12 +1,13 @@
 import { Image, Loader2, Save, Send, Sparkles } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { TONES } from '../assistant/forms';
-import { changeAiTextForm, generateAiText, saveAiTextAsTemplate, useAiTextForOutreach } from './actions';
+import { TONES } from '../shared/tones';
+import { changeAiTextForm, generateAiText, saveAiTextAsTemplate, handAiTextToOutreach } from './actions';
 import { COPY_GOALS, type AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
 import styles from './AiTextTab.module.css';
 import { isBusy } from '../../shell/actions';
+import buttons from '../../ui/buttons.module.css';
 
 type TextField = 'subject' | 'audience' | 'callToAction';
 
@@ -56,7 +57,12 @@ function CopyForm() {
         />
       </label>
       {text('callToAction', T.callToAction, T.callToActionPlaceholder)}
-      <button type="submit" className={styles.primary} disabled={busy} aria-busy={busy}>
+      <button
+        type="submit"
+        className={`${buttons.button} ${buttons.primary}`}
+        disabled={busy}
+        aria-busy={busy}
+      >
         {busy ? (
           <Loader2 size={15} className={styles.spin} aria-hidden="true" />
         ) : (
@@ -81,11 +87,15 @@ function CopyResult() {
         onChange={(event) => app.store.setState({ aiTextResult: event.target.value })}
       />
       <div className={styles.buttons}>
-        <button type="button" className={styles.secondary} onClick={() => void saveAiTextAsTemplate(app)}>
+        <button type="button" className={buttons.button} onClick={() => void saveAiTextAsTemplate(app)}>
           <Save size={15} aria-hidden="true" />
           {T.saveTemplate}
         </button>
-        <button type="button" className={styles.primary} onClick={() => useAiTextForOutreach(app)}>
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.primary}`}
+          onClick={() => handAiTextToOutreach(app)}
+        >
           <Send size={15} aria-hidden="true" />
           {T.outreach}
         </button>

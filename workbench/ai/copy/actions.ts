@@ -1,9 +1,8 @@
 // Actions of copy creation, as plain functions over the application.
 import type { App } from '../../shell/app';
-import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../assistant/actions';
+import { refreshUsage, saveTextAsTemplate, shortLocalDate } from '../shared/actions';
 import type { AiTextForm } from './form';
 import { COPY_TEXTS as T } from './texts';
-import { AI_PATHS } from '../../cloud/aiPaths';
 
 export function changeAiTextForm(app: App, change: Partial<AiTextForm>): void {
   app.store.setState((state) => ({ aiTextForm: { ...state.aiTextForm, ...change } }));
@@ -13,12 +12,9 @@ export const generateAiText = (app: App) =>
   app.run(
     'ai-text',
     async () => {
-      const answer = await app.api<{ generated: { text: string } }>(
-        AI_PATHS.text,
-        'POST',
-        app.store.getState().aiTextForm,
-      );
-      app.store.setState({ aiTextResult: answer.generated.text });
+      const text = await app.cloud.generateText(app.store.getState().aiTextForm);
+      if (text === null) throw new Error(T.noText);
+      app.store.setState({ aiTextResult: text });
       await refreshUsage(app);
     },
     T.done,
@@ -35,4 +31,4 @@ export function saveAiTextAsTemplate(app: App) {
   });
 }
 
-export const useAiTextForOutreach = (app: App) => app.useTextForOutreach(app.store.getState().aiTextResult);
+export const handAiTextToOutreach = (app: App) => app.useTextForOutreach(app.store.getState().aiTextResult);

@@ -16,6 +16,7 @@ export const COPY_TEXTS = {
   saveTemplate: '保存为模板',
   outreach: '用于客户触达',
   done: '文案已生成',
+  noText: 'AI 未返回文案，请重试',
   saved: '文案已保存为模板',
   templateName: (date: string) => `智能文案 ${date}`,
   imageTitle: '图片创作',

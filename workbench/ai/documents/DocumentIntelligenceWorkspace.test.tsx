@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import { confirmer } from '../../ui/confirm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import type { AiArtifact } from './artifacts';
+import { AppProvider } from '../../shell/useApp';
+import type { AiArtifact } from '../../../bridge/contract';
 import { DocumentIntelligenceWorkspace } from './DocumentIntelligenceWorkspace';
-import { artifact, renderWorkspace, WorkspaceBridge } from './testing/renderWorkspace';
+import { artifact, renderWorkspace, WorkspaceBridge } from '../shared/testing/renderWorkspace';
 
 const LIST = 'GET /api/ai/artifacts?capability=document_analysis';
 
@@ -74,6 +75,22 @@ describe('the library', () => {
     await user.click(screen.getByRole('button', { name: '刷新' }));
     await wait();
     expect(entries()).toEqual([['n.pdf', 'true']]);
+  });
+
+  it('starts empty when shown again: the list of an earlier visit waits for the new answer', async () => {
+    const { app, bridge, unmount, wait } = await show([artifact('a')]);
+    unmount();
+    bridge.hold(LIST);
+    render(
+      <AppProvider app={app}>
+        <DocumentIntelligenceWorkspace />
+      </AppProvider>,
+    );
+    await wait();
+    expect(screen.getByText('暂无分析记录')).toBeTruthy();
+    bridge.release(LIST, { artifacts: [artifact('b')] });
+    await wait();
+    expect(entries()).toEqual([['b.pdf', 'true']]);
   });
 
   it('reports a failed load and keeps what it had', async () => {

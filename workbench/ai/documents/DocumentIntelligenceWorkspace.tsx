@@ -1,26 +1,31 @@
 import { FileSearch, Maximize2, Minimize2, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { ArtifactState } from './ArtifactState';
-import type { AiArtifact } from './artifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import { artifactIn, type AiArtifact } from '../../records/aiArtifacts';
 import { DocumentLibrary } from './DocumentLibrary';
 import { DocumentResult } from './DocumentResult';
 import { DOCUMENT_TEXTS as T } from './texts';
-import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from './useArtifacts';
+import {
+  useArtifacts,
+  useWorkspaceContext,
+  type AiWorkspaceProps,
+  type ArtifactListSource,
+} from '../shared/useArtifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { confirm } from '../../ui/confirm';
 import styles from './DocumentIntelligenceWorkspace.module.css';
-import { AI_PATHS } from '../../cloud/aiPaths';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { IconButton } from '../../ui/IconButton';
 
-export const DOCUMENT_LIST_PATH = AI_PATHS.documentList;
+const DOCUMENT_LIST: ArtifactListSource = { field: 'documentList', load: 'loadDocumentArtifacts' };
 export const DOCUMENT_POLL_MS = 2000;
 const CHOOSE_KEY = 'ai-document-choose';
 
 /** The assistant's document tab: upload documents for analysis, follow them and read the results. */
 export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
   const ctx = useWorkspaceContext(props);
-  const list = useArtifacts(ctx, DOCUMENT_LIST_PATH, DOCUMENT_POLL_MS);
+  const list = useArtifacts(ctx, DOCUMENT_LIST, DOCUMENT_POLL_MS);
   const [analysisType, setAnalysisType] = useState('general');
   const [question, setQuestion] = useState('');
   const app = useAppActions();
@@ -32,30 +37,28 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
 
   const choose = () =>
     app.run(CHOOSE_KEY, async () => {
-      const artifact = await app.bridge.selectAndAnalyzeDocument({ analysisType, question });
+      const artifact = artifactIn(await app.bridge.selectAndAnalyzeDocument({ analysisType, question }));
       if (!artifact) return;
-      list.add(artifact as AiArtifact);
+      list.add(artifact);
       app.showNotice(T.queued);
     });
 
   const remove = async (artifact: AiArtifact) => {
     const agreed = await confirm({
       title: T.deleteTitle,
-      question: T.deleteQuestion(artifact.title ?? ''),
+      question: T.deleteQuestion(artifact.title),
       destructive: true,
     });
     if (!agreed) return;
-    await app.run(
-      `ai-document-delete:${artifact.id}`,
-      async () => {
-        await app.api(AI_PATHS.artifact(artifact.id), 'DELETE');
-        list.remove(artifact.id);
-      },
-      T.deleted,
-    );
+    // The notice keeps the full notice time, not the shorter one `run` gives its own.
+    await app.run(`ai-document-delete:${artifact.id}`, async () => {
+      await app.cloud.deleteArtifact(artifact.id);
+      list.remove(artifact.id);
+      app.showNotice(T.deleted);
+    });
   };
 
-  const caption = shown ? (shown.request?.analysisType || 'general').toUpperCase() : T.readerCaption;
+  const caption = shown ? (shown.analysisType || 'general').toUpperCase() : T.readerCaption;
   return (
     <div className={`${styles.workspace} ${focused ? styles.focused : ''}`}>
       {!focused && (
@@ -81,29 +84,13 @@ export function DocumentIntelligenceWorkspace(props: AiWorkspaceProps) {
           {shown && (
             <div className={styles.tools}>
               <ArtifactState artifact={shown} />
-              <button
-                type="button"
-                className={styles.icon}
+              <IconButton
                 title={focus ? T.focusOff : T.focusOn}
-                aria-label={focus ? T.focusOff : T.focusOn}
+                icon={focus ? Minimize2 : Maximize2}
                 aria-pressed={focus}
                 onClick={() => setFocus((on) => !on)}
-              >
-                {focus ? (
-                  <Minimize2 size={16} aria-hidden="true" />
-                ) : (
-                  <Maximize2 size={16} aria-hidden="true" />
-                )}
-              </button>
-              <button
-                type="button"
-                className={`${styles.icon} ${styles.danger}`}
-                title={T.deleteTitle}
-                aria-label={T.deleteTitle}
-                onClick={() => void remove(shown)}
-              >
-                <Trash2 size={16} aria-hidden="true" />
-              </button>
+              />
+              <IconButton danger title={T.deleteTitle} icon={Trash2} onClick={() => void remove(shown)} />
             </div>
           )}
         </header>

@@ -1,9 +1,11 @@
 import { FileText, LoaderCircle, RefreshCw, Upload } from 'lucide-react';
 import { formatAiDate } from '../shared/formatAiDate';
-import { ArtifactState } from './ArtifactState';
-import type { AiArtifact } from './artifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import type { AiArtifact } from '../shared/artifacts';
 import { ANALYSIS_TYPES, DOCUMENT_TEXTS as T } from './texts';
 import styles from './DocumentIntelligenceWorkspace.module.css';
+import buttons from '../../ui/buttons.module.css';
+import { IconButton } from '../../ui/IconButton';
 
 export interface LibraryProps {
   artifacts: AiArtifact[];
@@ -28,15 +30,7 @@ export function DocumentLibrary(props: LibraryProps) {
           <span className={styles.caption}>{T.libraryCaption}</span>
           <h2 className={styles.title}>{T.libraryTitle}</h2>
         </div>
-        <button
-          type="button"
-          className={styles.icon}
-          title={T.refresh}
-          aria-label={T.refresh}
-          onClick={props.onRefresh}
-        >
-          <RefreshCw size={16} aria-hidden="true" />
-        </button>
+        <IconButton title={T.refresh} icon={RefreshCw} onClick={props.onRefresh} />
       </header>
       <div className={styles.upload}>
         <label className={styles.field}>
@@ -61,7 +55,7 @@ export function DocumentLibrary(props: LibraryProps) {
         </label>
         <button
           type="button"
-          className={styles.primary}
+          className={`${buttons.button} ${buttons.primary}`}
           disabled={busy}
           aria-busy={busy}
           onClick={props.onChoose}

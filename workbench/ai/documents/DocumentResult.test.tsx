@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AiArtifact } from './artifacts';
-import { DocumentResult, type DocumentAnalysisResult } from './DocumentResult';
+import { readAiArtifact } from '../../records/aiArtifacts';
+import { DocumentResult } from './DocumentResult';
 
 afterEach(cleanup);
 
-const succeeded = (result: DocumentAnalysisResult): AiArtifact => ({ id: 'a', status: 'succeeded', result });
+const succeeded = (result: unknown) => readAiArtifact({ id: 'a', status: 'succeeded', result });
 const section = (name: string) => screen.queryByRole('region', { name });
 
 describe('DocumentResult', () => {
@@ -17,7 +17,7 @@ describe('DocumentResult', () => {
     [{ status: 'running' }, ['正在提取结构化信息', '任务状态会自动更新']],
     [{ status: 'paused' }, ['正在提取结构化信息', '任务状态会自动更新']],
   ])('shows %j as %j', (fields, texts) => {
-    render(<DocumentResult artifact={{ id: 'a', ...fields }} />);
+    render(<DocumentResult artifact={readAiArtifact({ id: 'a', ...fields })} />);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 

@@ -1,39 +1,14 @@
 import { AlertCircle, CheckSquare, LoaderCircle, ShieldCheck } from 'lucide-react';
-import type { AiArtifact } from './artifacts';
+import {
+  readDocumentAnalysis,
+  type AiArtifact,
+  type DocumentActionItem,
+  type DocumentAnalysisResult,
+  type DocumentFact,
+  type DocumentRisk,
+} from '../../records/aiArtifacts';
 import { DOCUMENT_TEXTS as T, RISK_LEVEL_MEDIUM, RISK_LEVELS } from './texts';
 import styles from './DocumentResult.module.css';
-
-interface DocumentFact {
-  label?: string;
-  value?: string;
-  evidence?: string | null;
-}
-
-interface DocumentRisk {
-  level?: string;
-  title?: string;
-  explanation?: string;
-  evidence?: string | null;
-}
-
-interface DocumentActionItem {
-  action?: string;
-  owner?: string | null;
-  dueDate?: string | null;
-}
-
-export interface DocumentAnalysisResult {
-  summary?: string;
-  keywords?: string[] | null;
-  keyFacts?: DocumentFact[] | null;
-  dates?: DocumentFact[] | null;
-  amounts?: DocumentFact[] | null;
-  risks?: DocumentRisk[] | null;
-  actionItems?: DocumentActionItem[] | null;
-  limitations?: string[] | null;
-}
-
-const listOf = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 function SectionHead({ title, count }: { title: string; count: number }) {
   return (
@@ -100,11 +75,11 @@ function Actions({ items }: { items: DocumentActionItem[] }) {
 }
 
 function Succeeded({ result }: { result: DocumentAnalysisResult }) {
-  const keywords = listOf(result.keywords);
-  const facts = [...listOf(result.keyFacts), ...listOf(result.dates), ...listOf(result.amounts)];
-  const risks = listOf(result.risks);
-  const actions = listOf(result.actionItems);
-  const limitations = listOf(result.limitations);
+  const keywords = result.keywords;
+  const facts = [...result.keyFacts, ...result.dates, ...result.amounts];
+  const risks = result.risks;
+  const actions = result.actionItems;
+  const limitations = result.limitations;
   return (
     <div className={styles.result}>
       <section className={styles.section} aria-label={T.summary}>
@@ -138,7 +113,7 @@ export function DocumentResult({ artifact }: { artifact: AiArtifact }) {
       <div className={styles.state} role="alert">
         <AlertCircle className={styles.alert} size={32} aria-hidden="true" />
         <strong>{T.failed}</strong>
-        <p>{artifact.error?.message || T.failedFallback}</p>
+        <p>{artifact.errorMessage || T.failedFallback}</p>
       </div>
     );
   }
@@ -151,5 +126,5 @@ export function DocumentResult({ artifact }: { artifact: AiArtifact }) {
       </div>
     );
   }
-  return <Succeeded result={(artifact.result ?? {}) as DocumentAnalysisResult} />;
+  return <Succeeded result={readDocumentAnalysis(artifact.result)} />;
 }

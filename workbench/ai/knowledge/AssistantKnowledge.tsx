@@ -1,7 +1,7 @@
 // The workspace as the assistant hosts it: its inputs come from the application store.
 import { canManage } from '../../shell/derived';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { knowledgeUploadPossible } from '../bindings/runtime';
+import { knowledgeUploadPossible } from '../shared/runtime';
 import { KnowledgeWorkspace } from './KnowledgeWorkspace';
 
 export function AssistantKnowledge() {

@@ -6,6 +6,7 @@ import { KnowledgeMessages } from './KnowledgeMessages';
 import { QUERY_MAX_CHARS, readyCount, type KnowledgeSource } from './model';
 import { KNOWLEDGE_TEXTS as T } from './texts';
 import type { KnowledgeWorkspaceModel } from './useKnowledgeWorkspace';
+import buttons from '../../ui/buttons.module.css';
 
 interface Props {
   model: KnowledgeWorkspaceModel;
@@ -40,7 +41,11 @@ export function ChatColumn({ model, sources }: Props) {
               </option>
             ))}
           </select>
-          <button type="button" className={columns.button} onClick={() => void model.newConversation()}>
+          <button
+            type="button"
+            className={`${buttons.button} ${buttons.small}`}
+            onClick={() => void model.newConversation()}
+          >
             <Plus size={15} aria-hidden="true" />
             {T.newConversation}
           </button>
@@ -70,7 +75,7 @@ export function ChatColumn({ model, sources }: Props) {
         />
         <button
           type="submit"
-          className={`${columns.button} ${columns.primary} ${styles.send}`}
+          className={`${buttons.button} ${buttons.primary} ${styles.send}`}
           title={T.send}
           aria-label={T.send}
           aria-busy={asking || undefined}

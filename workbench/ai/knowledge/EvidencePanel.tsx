@@ -4,6 +4,7 @@ import columns from './Column.module.css';
 import styles from './EvidencePanel.module.css';
 import { scorePercent, type KnowledgeCitation } from './model';
 import { KNOWLEDGE_TEXTS as T } from './texts';
+import { Badge } from '../../ui/Badge';
 
 export function EvidencePanel({ citation }: { citation: KnowledgeCitation | null }) {
   return (
@@ -17,9 +18,11 @@ export function EvidencePanel({ citation }: { citation: KnowledgeCitation | null
       <div className={columns.body}>
         {citation ? (
           <>
-            <span className={styles.badge}>
-              <ShieldCheck size={14} aria-hidden="true" />
-              {T.relevance(scorePercent(citation.score))}
+            <span className={styles.relevance}>
+              <Badge tone="success">
+                <ShieldCheck size={14} aria-hidden="true" />
+                {T.relevance(scorePercent(citation.score))}
+              </Badge>
             </span>
             <p className={styles.content}>{citation.content}</p>
             <dl className={styles.rows}>

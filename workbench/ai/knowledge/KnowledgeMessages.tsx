@@ -23,9 +23,9 @@ export function KnowledgeMessages({ messages, onCitation }: Props) {
             <BookOpen size={16} className={styles.glyph} aria-hidden="true" />
             <div>
               <p className={styles.text}>{message.answer}</p>
-              {(message.citations?.length ?? 0) > 0 && (
+              {message.citations.length > 0 && (
                 <div className={styles.citations}>
-                  {message.citations?.map((citation, at) => (
+                  {message.citations.map((citation, at) => (
                     <button
                       key={citation.segmentId ?? at}
                       type="button"

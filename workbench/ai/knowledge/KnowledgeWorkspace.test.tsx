@@ -3,7 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { confirmer } from '../../ui/confirm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import type { KnowledgeCitation, KnowledgeSource } from './model';
+import type { KnowledgeSource } from '../../../bridge/contract';
 import { renderKnowledge, source, turn } from './testing/renderKnowledge';
 
 beforeEach(() => {
@@ -20,7 +20,7 @@ const CONVERSATIONS = [
   { id: 'c1', title: '报销咨询' },
   { id: 'c2', title: '退货咨询' },
 ];
-const CITATION: KnowledgeCitation = {
+const CITATION = {
   documentName: '报销制度.pdf',
   segmentId: 'seg-7',
   score: 0.956,

@@ -4,6 +4,8 @@ import columns from './Column.module.css';
 import { isIndexing, progressOf, statusLabel, type KnowledgeBusy, type KnowledgeSource } from './model';
 import styles from './SourcesColumn.module.css';
 import { KNOWLEDGE_TEXTS as T } from './texts';
+import buttons from '../../ui/buttons.module.css';
+import { IconButton } from '../../ui/IconButton';
 
 interface Props {
   sources: readonly KnowledgeSource[];
@@ -26,8 +28,9 @@ export function SourcesColumn({ sources, canManage, uploadPossible, busy, onUplo
         {canManage && (
           <button
             type="button"
-            className={columns.button}
+            className={`${buttons.button} ${buttons.small}`}
             disabled={!uploadPossible || uploading}
+            aria-busy={uploading || undefined}
             onClick={onUpload}
           >
             {uploading ? (
@@ -75,27 +78,29 @@ function SourceRow({
       <FileText size={18} className={`${styles.icon} ${styles[source.status] ?? ''}`} aria-hidden="true" />
       <div>
         <p className={styles.name}>{source.name}</p>
-        <p className={styles.meta}>{`${formatBytes(source.sizeBytes)} · ${statusLabel(source.status)}`}</p>
+        <p className={styles.meta}>
+          {source.status
+            ? `${formatBytes(source.sizeBytes)} · ${statusLabel(source.status)}`
+            : formatBytes(source.sizeBytes)}
+        </p>
         {progress && (
           <progress
             className={styles.progress}
             max={progress.max}
             value={progress.value}
-            aria-label={String(source.name ?? '')}
+            aria-label={source.name}
           />
         )}
-        {source.error?.message && <p className={styles.error}>{source.error.message}</p>}
+        {source.errorMessage && <p className={styles.error}>{source.errorMessage}</p>}
       </div>
       {canManage && (
-        <button
-          type="button"
-          className={styles.delete}
+        <IconButton
+          danger
           title={T.deleteSource}
-          aria-label={T.deleteSource}
+          icon={Trash2}
+          iconSize={15}
           onClick={() => onDelete(source)}
-        >
-          <Trash2 size={15} aria-hidden="true" />
-        </button>
+        />
       )}
     </li>
   );

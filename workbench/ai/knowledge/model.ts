@@ -1,52 +1,23 @@
-// The workspace's records as the cloud sends them, and the rules the columns show them by.
-import type { KnowledgeSource as BridgeSource } from '../../../bridge/contract';
+// The rules the workspace's columns show its records by.
+import type { KnowledgeMessage, KnowledgeSource } from '../../records/knowledge';
 import { SOURCE_STATUS } from './texts';
 
-export interface KnowledgeSource extends BridgeSource {
-  name?: string;
-  sizeBytes?: number;
-  indexing?: { totalSegments?: number; completedSegments?: number };
-  error?: { message?: string };
-}
-
-export interface KnowledgeConversation {
-  id: string;
-  title: string;
-}
-
-export interface KnowledgeCitation {
-  documentName: string;
-  segmentId?: string;
-  score: number;
-  content: string;
-}
-
-export interface KnowledgeMessage {
-  id?: string;
-  externalId?: string;
-  query: string;
-  answer: string;
-  citations?: KnowledgeCitation[];
-  createdAt?: number;
-}
+export type {
+  KnowledgeCitation,
+  KnowledgeConversation,
+  KnowledgeMessage,
+  KnowledgeSource,
+} from '../../records/knowledge';
 
 export type KnowledgeBusy = '' | 'chat' | 'upload';
 
 export const REFRESH_MS = 3000;
-export const ASK_TIMEOUT_MS = 300000;
-export const DELETE_TIMEOUT_MS = 120000;
 export const QUERY_MAX_CHARS = 8000;
-
-/** The list under `key` of a cloud answer; an empty list when the answer has none. */
-export function listIn<T>(answer: unknown, key: string): T[] {
-  const value = (answer as Record<string, unknown> | null)?.[key];
-  return Array.isArray(value) ? (value as T[]) : [];
-}
 
 /** Oldest first; a missing time counts as 0 and equal times keep the answer's order. */
 export function sortMessages(messages: readonly KnowledgeMessage[]): KnowledgeMessage[] {
   return messages
-    .map((message, order) => ({ message, order, at: Number(message.createdAt ?? 0) || 0 }))
+    .map((message, order) => ({ message, order, at: message.createdAt }))
     .sort((a, b) => a.at - b.at || a.order - b.order)
     .map((entry) => entry.message);
 }
@@ -65,9 +36,9 @@ export const readyCount = (sources: readonly KnowledgeSource[]): number =>
 /** The progress bar's maximum and value; a missing or zero total counts as 1. */
 export function progressOf(source: KnowledgeSource): { max: number; value: number } {
   return {
-    max: Math.max(1, Number(source.indexing?.totalSegments ?? 1) || 0),
-    value: Number(source.indexing?.completedSegments ?? 0) || 0,
+    max: Math.max(1, source.totalSegments),
+    value: source.completedSegments,
   };
 }
 
-export const scorePercent = (score: number): number => Math.round(Number(score) * 100);
+export const scorePercent = (score: number): number => Math.round(score * 100);

@@ -18,6 +18,8 @@ export const KNOWLEDGE_TEXTS = {
   deleteSource: '删除资料',
   confirmDelete: (name: string) => `从企业知识库删除“${name}”？`,
   deleted: '知识来源已删除',
+  noAnswer: '知识库未返回答案，请重试',
+  noConversation: '会话未能创建，请重试',
   emptyChat: '从企业资料中获取答案',
   you: '你',
   citation: (index: number, name: string) => `${index} · ${name}`,

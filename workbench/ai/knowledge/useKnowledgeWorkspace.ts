@@ -1,23 +1,20 @@
-// The workspace's state and its actions; it lives only while the workspace is shown.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The workspace over its slice: what the columns show and the actions they call. Loading when it
+// is shown and the refresh while a source indexes live as long as the workspace.
+import { useEffect, useRef } from 'react';
+import type { KnowledgeCitation } from '../../records/knowledge';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
 import {
-  ASK_TIMEOUT_MS,
-  DELETE_TIMEOUT_MS,
-  REFRESH_MS,
-  isIndexing,
-  listIn,
-  sortMessages,
-  type KnowledgeBusy,
-  type KnowledgeCitation,
-  type KnowledgeConversation,
-  type KnowledgeMessage,
-  type KnowledgeSource,
-} from './model';
-import { confirm } from '../../ui/confirm';
-import { KNOWLEDGE_TEXTS as T } from './texts';
-import { AI_PATHS } from '../../cloud/aiPaths';
+  ASK_KEY,
+  UPLOAD_KEY,
+  ask,
+  chooseConversation,
+  newConversation,
+  openKnowledge,
+  removeSource,
+  upload,
+} from './actions';
+import { REFRESH_MS, isIndexing, type KnowledgeBusy, type KnowledgeSource } from './model';
 
 export interface KnowledgeWorkspaceProps {
   canManage: boolean;
@@ -27,171 +24,31 @@ export interface KnowledgeWorkspaceProps {
   onUsageChanged(): void;
 }
 
-const SOURCES = AI_PATHS.knowledgeSources;
-const CONVERSATIONS = AI_PATHS.conversations;
-const ASK_KEY = 'ai-knowledge-ask';
-const UPLOAD_KEY = 'ai-knowledge-upload';
-
 export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
   const app = useAppActions();
-  const { bridge, api } = app;
+  // Read through a ref: a host that passes fresh callbacks on every render must not reload.
   const outer = useRef(props);
   outer.current = props;
-  const alive = useRef(true);
-  // Bumped by every local change of the turns, so a slower fetch of the same turns cannot undo it.
-  const turnsVersion = useRef(0);
-  // A conversation created here has no turns yet; fetching them could race the first answer.
-  const created = useRef('');
-
-  const [sources, setSources] = useState<KnowledgeSource[]>([]);
-  const [conversations, setConversations] = useState<KnowledgeConversation[]>([]);
-  const [activeId, setActiveId] = useState('');
-  const [messages, setMessages] = useState<KnowledgeMessage[]>([]);
-  const [question, setQuestion] = useState('');
-  const [citation, setCitation] = useState<KnowledgeCitation | null>(null);
-  // The workspace's actions run through `run`: their failures go to the error bar, their
-  // notices to the shell; loads report through the callbacks the assistant hands in.
+  const sources = useApp((state) => state.knowledgeSources);
+  const conversations = useApp((state) => state.knowledgeConversations);
+  const activeId = useApp((state) => state.knowledgeActiveId);
+  const messages = useApp((state) => state.knowledgeTurns);
+  const question = useApp((state) => state.knowledgeQuestion);
+  const citation = useApp((state) => state.knowledgeCitation);
   const busy = useApp((state): KnowledgeBusy =>
     isBusy(state, ASK_KEY) ? 'chat' : isBusy(state, UPLOAD_KEY) ? 'upload' : '',
   );
-  // The conversation shown now, read when an answer arrives that was asked in another one. Set
-  // with the state, as the answer may arrive before the next render.
-  const shown = useRef(activeId);
-  shown.current = activeId;
-  const show = (id: string) => {
-    shown.current = id;
-    setActiveId(id);
-  };
-
-  const setTurns = (update: (turns: KnowledgeMessage[]) => KnowledgeMessage[]) => {
-    turnsVersion.current += 1;
-    setMessages(update);
-  };
-
-  const load = useCallback(async () => {
-    const [sourceAnswer, conversationAnswer] = await Promise.all([api(SOURCES), api(CONVERSATIONS)]);
-    if (!alive.current) return;
-    const list = listIn<KnowledgeConversation>(conversationAnswer, 'conversations');
-    setSources(listIn(sourceAnswer, 'sources'));
-    setConversations(list);
-    setActiveId((current) => current || list[0]?.id || '');
-  }, [bridge]);
 
   useEffect(() => {
-    alive.current = true;
-    load().catch((reason: unknown) => outer.current.showError(reason));
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  useEffect(() => {
-    if (!activeId) {
-      setTurns(() => []);
-      return;
-    }
-    if (activeId === created.current) {
-      created.current = '';
-      return;
-    }
-    const version = turnsVersion.current;
-    let current = true;
-    api(AI_PATHS.conversationMessages(activeId)).then(
-      (answer) => {
-        if (current && alive.current && version === turnsVersion.current)
-          setMessages(sortMessages(listIn(answer, 'messages')));
-      },
-      (reason: unknown) => {
-        if (current && alive.current) outer.current.showError(reason);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [activeId, bridge]);
+    void openKnowledge(app, (reason) => outer.current.showError(reason));
+  }, [app]);
 
   // Every change of the list starts the wait afresh; the refresh itself never reports a failure.
   useEffect(() => {
-    if (!sources.some(isIndexing)) return;
-    const timer = setTimeout(() => {
-      api(SOURCES).then(
-        (answer) => {
-          if (alive.current) setSources(listIn(answer, 'sources'));
-        },
-        () => {},
-      );
-    }, REFRESH_MS);
+    if (!sources.some(isIndexing)) return undefined;
+    const timer = setTimeout(() => void app.loadKnowledgeSources().catch(() => {}), REFRESH_MS);
     return () => clearTimeout(timer);
-  }, [sources, bridge]);
-
-  const newConversation = async (): Promise<string | null> => {
-    try {
-      const answer = await api(CONVERSATIONS, 'POST', { title: T.newConversationTitle });
-      const conversation = (answer as { conversation: KnowledgeConversation }).conversation;
-      setConversations((list) => [conversation, ...list]);
-      created.current = conversation.id;
-      show(conversation.id);
-      setTurns(() => []);
-      setCitation(null);
-      return conversation.id;
-    } catch (reason) {
-      app.showError(reason);
-      return null;
-    }
-  };
-
-  const ask = async () => {
-    const sent = question;
-    const query = sent.trim();
-    if (!query) return;
-    await app.run(ASK_KEY, async () => {
-      const conversationId = activeId || (await newConversation());
-      if (!conversationId) return;
-      const answer = await api(AI_PATHS.knowledgeChat, 'POST', { conversationId, query }, ASK_TIMEOUT_MS);
-      if (!alive.current) return;
-      const message = (answer as { message: KnowledgeMessage }).message;
-      // The answer belongs to the conversation it was asked in; when another one is shown now,
-      // the cloud keeps it and it appears when that conversation's turns are fetched again.
-      if (shown.current === conversationId) {
-        setTurns((turns) => [...turns, message]);
-        setCitation(message.citations?.[0] ?? null);
-      }
-      // The user may have typed the next question meanwhile.
-      setQuestion((current) => (current === sent ? '' : current));
-      outer.current.onUsageChanged();
-      load().catch(() => {});
-    });
-  };
-
-  const upload = () =>
-    app.run(UPLOAD_KEY, async () => {
-      const source = (await bridge.selectAndUploadKnowledgeSource()) as KnowledgeSource | null;
-      if (!source) return;
-      setSources((list) => [source, ...list]);
-      app.showNotice(T.uploaded);
-    });
-
-  const remove = async (source: KnowledgeSource) => {
-    const agreed = await confirm({
-      title: T.deleteSource,
-      question: T.confirmDelete(String(source.name ?? '')),
-      destructive: true,
-    });
-    if (!agreed) return;
-    await app.run(
-      `ai-knowledge-delete:${source.id}`,
-      async () => {
-        await api(AI_PATHS.knowledgeSource(source.id), 'DELETE', undefined, DELETE_TIMEOUT_MS);
-        setSources((list) => list.filter((entry) => entry.id !== source.id));
-      },
-      T.deleted,
-    );
-  };
-
-  const choose = (id: string) => {
-    show(id);
-    setCitation(null);
-  };
+  }, [sources, app]);
 
   return {
     sources,
@@ -201,13 +58,13 @@ export function useKnowledgeWorkspace(props: KnowledgeWorkspaceProps) {
     question,
     citation,
     busy,
-    setQuestion,
-    setCitation,
-    newConversation,
-    ask,
-    upload,
-    remove,
-    choose,
+    setQuestion: (knowledgeQuestion: string) => app.store.setState({ knowledgeQuestion }),
+    setCitation: (knowledgeCitation: KnowledgeCitation | null) => app.store.setState({ knowledgeCitation }),
+    newConversation: () => newConversation(app),
+    ask: () => ask(app, () => outer.current.onUsageChanged()),
+    upload: () => upload(app),
+    remove: (source: KnowledgeSource) => removeSource(app, source),
+    choose: (id: string) => chooseConversation(app, id, (reason) => outer.current.showError(reason)),
   };
 }
 

@@ -2,8 +2,8 @@
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import type { AiArtifact } from '../documents/artifacts';
-import { artifact, renderWorkspace, WorkspaceBridge } from '../documents/testing/renderWorkspace';
+import type { AiArtifact } from '../../../bridge/contract';
+import { artifact, renderWorkspace, WorkspaceBridge } from '../shared/testing/renderWorkspace';
 import { EnterpriseResearchWorkspace } from './EnterpriseResearchWorkspace';
 
 const LIST = 'GET /api/ai/artifacts?capability=enterprise_research';

@@ -1,18 +1,20 @@
 import { useState } from 'react';
-import { ArtifactState } from '../documents/ArtifactState';
-import { artifactOf } from '../documents/artifacts';
-import { useArtifacts, useWorkspaceContext, type AiWorkspaceProps } from '../documents/useArtifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import {
+  useArtifacts,
+  useWorkspaceContext,
+  type AiWorkspaceProps,
+  type ArtifactListSource,
+} from '../shared/useArtifacts';
 import { ResearchCanvas } from './ResearchCanvas';
 import { ResearchCommand, type ResearchForm } from './ResearchCommand';
 import { DEFAULT_OBJECTIVE, RESEARCH_TEXTS as T } from './texts';
 import styles from './EnterpriseResearchWorkspace.module.css';
-import { AI_PATHS } from '../../cloud/aiPaths';
 import { isBusy } from '../../shell/actions';
 import { useApp, useAppActions } from '../../shell/useApp';
 
-export const RESEARCH_LIST_PATH = AI_PATHS.researchList;
+const RESEARCH_LIST: ArtifactListSource = { field: 'researchList', load: 'loadResearchArtifacts' };
 export const RESEARCH_POLL_MS = 2500;
-const START_TIMEOUT_MS = 60000;
 const START_KEY = 'ai-research-start';
 
 const initialForm = (): ResearchForm => ({
@@ -25,7 +27,7 @@ const initialForm = (): ResearchForm => ({
 /** The assistant's research tab: start research briefs on a company, follow them and read them. */
 export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
   const ctx = useWorkspaceContext(props);
-  const list = useArtifacts(ctx, RESEARCH_LIST_PATH, RESEARCH_POLL_MS);
+  const list = useArtifacts(ctx, RESEARCH_LIST, RESEARCH_POLL_MS);
   const [form, setForm] = useState(initialForm);
   const app = useAppActions();
   const busy = useApp((state) => isBusy(state, START_KEY));
@@ -34,7 +36,7 @@ export function EnterpriseResearchWorkspace(props: AiWorkspaceProps) {
   // created; without one the list shows what the cloud has.
   const start = () =>
     app.run(START_KEY, async () => {
-      const artifact = artifactOf(await app.api(AI_PATHS.research, 'POST', form, START_TIMEOUT_MS));
+      const artifact = await app.cloud.startResearch(form);
       if (artifact) {
         list.add(artifact);
         app.showNotice(T.created);

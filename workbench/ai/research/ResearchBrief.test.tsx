@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AiArtifact } from '../documents/artifacts';
-import type { ResearchReport } from './ResearchBrief';
+import { readAiArtifact } from '../../records/aiArtifacts';
 import { ResearchCanvas } from './ResearchCanvas';
 
 beforeEach(() => {
@@ -10,13 +9,14 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const brief = (result: ResearchReport): AiArtifact => ({
-  id: 'r',
-  title: '云帆科技',
-  status: 'succeeded',
-  finishedAt: '2025-03-15T06:05:00Z',
-  result,
-});
+const brief = (result: unknown) =>
+  readAiArtifact({
+    id: 'r',
+    title: '云帆科技',
+    status: 'succeeded',
+    finishedAt: '2025-03-15T06:05:00Z',
+    result,
+  });
 
 const SOURCES = [
   {
@@ -89,7 +89,7 @@ describe('ResearchCanvas', () => {
     [{ id: 'r', status: 'failed', error: { message: '工作流超时' } }, '工作流超时'],
     [{ id: 'r', status: 'failed' }, '研究工作流未能完成'],
   ])('shows %j with %s', (artifact, text) => {
-    render(<ResearchCanvas artifact={artifact} />);
+    render(<ResearchCanvas artifact={artifact && readAiArtifact(artifact)} />);
     expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -1,36 +1,16 @@
 import { ExternalLink, ShieldCheck } from 'lucide-react';
-import type { AiArtifact } from '../documents/artifacts';
+import {
+  readResearchReport,
+  type AiArtifact,
+  type ResearchFinding,
+  type ResearchSource,
+} from '../../records/aiArtifacts';
 import { formatAiDate } from '../shared/formatAiDate';
 import { CONFIDENCE, CONFIDENCE_MEDIUM, RESEARCH_TEXTS as T } from './texts';
 import styles from './ResearchBrief.module.css';
+import { Badge } from '../../ui/Badge';
 
-interface ResearchFinding {
-  finding?: string;
-  rationale?: string | null;
-  confidence?: string;
-  sourceIds?: string[] | null;
-}
-
-interface ResearchSource {
-  id: string;
-  title?: string;
-  url?: string;
-  domain?: string;
-  publishedAt?: string | null;
-}
-
-export interface ResearchReport {
-  subject?: string | null;
-  executiveSummary?: string;
-  companyProfile?: string | null;
-  keySignals?: ResearchFinding[] | null;
-  opportunities?: ResearchFinding[] | null;
-  risks?: ResearchFinding[] | null;
-  recommendedActions?: string[] | null;
-  sources?: ResearchSource[] | null;
-}
-
-const listOf = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
+const CONFIDENCE_TONE = { high: 'success', medium: 'progress', low: 'muted' } as const;
 
 // Links leave the program: the host opens a new window's https address in the default browser.
 const OUTSIDE = { target: '_blank', rel: 'noopener noreferrer' } as const;
@@ -55,13 +35,13 @@ function Findings({
           item.confidence === 'high' || item.confidence === 'low' ? item.confidence : 'medium';
         return (
           <article key={index} className={styles.finding}>
-            <span className={`${styles.confidence} ${styles[confidence]}`}>
-              {CONFIDENCE[confidence] ?? CONFIDENCE_MEDIUM}
+            <span className={styles.confidence}>
+              <Badge tone={CONFIDENCE_TONE[confidence]}>{CONFIDENCE[confidence] ?? CONFIDENCE_MEDIUM}</Badge>
             </span>
             <strong>{item.finding}</strong>
             {item.rationale ? <p>{item.rationale}</p> : null}
             <span className={styles.cites}>
-              {listOf(item.sourceIds).map((id, cite) => {
+              {item.sourceIds.map((id, cite) => {
                 const url = sources.find((source) => source.id === id)?.url;
                 return url ? (
                   <a key={cite} className={styles.cite} href={url} {...OUTSIDE}>
@@ -83,13 +63,13 @@ function Findings({
 
 /** A finished research brief, laid out from its heading to its list of sources. */
 export function ResearchBrief({ artifact }: { artifact: AiArtifact }) {
-  const report = (artifact.result ?? {}) as ResearchReport;
-  const sources = listOf(report.sources);
-  const actions = listOf(report.recommendedActions);
+  const report = readResearchReport(artifact.result);
+  const sources = report.sources;
+  const actions = report.recommendedActions;
   const lists = [
-    { title: T.keySignals, findings: listOf(report.keySignals) },
-    { title: T.opportunities, findings: listOf(report.opportunities) },
-    { title: T.risks, findings: listOf(report.risks) },
+    { title: T.keySignals, findings: report.keySignals },
+    { title: T.opportunities, findings: report.opportunities },
+    { title: T.risks, findings: report.risks },
   ].filter((list) => list.findings.length > 0);
   return (
     <article className={styles.brief}>
@@ -98,10 +78,10 @@ export function ResearchBrief({ artifact }: { artifact: AiArtifact }) {
           <span className={styles.caption}>{T.briefCaption(formatAiDate(artifact.finishedAt))}</span>
           <h2>{report.subject || artifact.title}</h2>
         </div>
-        <span className={styles.sourceBadge}>
+        <Badge tone="success">
           <ShieldCheck size={14} aria-hidden="true" />
           {T.sourceCount(sources.length)}
-        </span>
+        </Badge>
       </header>
       <section aria-label={T.summaryCaption}>
         <span className={styles.caption}>{T.summaryCaption}</span>

@@ -1,6 +1,6 @@
 import { AlertCircle, CheckCircle2, ChevronRight, Clock, LoaderCircle, Search } from 'lucide-react';
-import { ArtifactState } from '../documents/ArtifactState';
-import type { AiArtifact } from '../documents/artifacts';
+import { ArtifactState } from '../shared/ArtifactState';
+import type { AiArtifact } from '../shared/artifacts';
 import { EmptyCanvas } from '../shared/EmptyCanvas';
 import { ResearchBrief } from './ResearchBrief';
 import { RESEARCH_TEXTS as T } from './texts';
@@ -42,7 +42,7 @@ export function ResearchCanvas({ artifact }: { artifact: AiArtifact | null }) {
       <div className={styles.failed} role="alert">
         <AlertCircle size={32} aria-hidden="true" />
         <strong>{T.failed}</strong>
-        <p>{artifact.error?.message || T.failedFallback}</p>
+        <p>{artifact.errorMessage || T.failedFallback}</p>
       </div>
     );
   }

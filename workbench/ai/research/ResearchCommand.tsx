@@ -3,6 +3,7 @@ import type { FormEvent } from 'react';
 import { RESEARCH_TEXTS as T, TIME_RANGES } from './texts';
 import { RequiredMark } from '../../ui/RequiredMark';
 import styles from './EnterpriseResearchWorkspace.module.css';
+import buttons from '../../ui/buttons.module.css';
 
 export interface ResearchForm {
   companyName: string;
@@ -80,7 +81,12 @@ export function ResearchCommand({ form, busy, onChange, onSubmit }: Props) {
           </select>
         </label>
       </div>
-      <button type="submit" className={styles.primary} disabled={busy || !ready} aria-busy={busy}>
+      <button
+        type="submit"
+        className={`${buttons.button} ${buttons.primary}`}
+        disabled={busy || !ready}
+        aria-busy={busy}
+      >
         {busy ? (
           <LoaderCircle className={styles.spin} size={16} aria-hidden="true" />
         ) : (

@@ -3,7 +3,8 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceImageLoader } from '../../ui/imageCache';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { CUSTOMERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { CUSTOMERS, contactsBridge, openContacts } from './testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 
 let restore: () => void;
 let restoreImages: () => void;

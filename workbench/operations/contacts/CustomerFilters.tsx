@@ -5,7 +5,9 @@ import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { FilterMenu } from '../../ui/FilterMenu';
 import { SortControl } from '../../ui/SortControl';
-import { changeCustomerFilter, clearCustomerFilter, setCustomerSort } from './actions';
+import { SaveSegmentButton } from '../../widgets/segments/SaveSegmentButton';
+import { SegmentMenu } from '../../widgets/segments/SegmentMenu';
+import { applyCustomerFilter, changeCustomerFilter, clearCustomerFilter, setCustomerSort } from './actions';
 import { filteredCustomerCount, NO_OWNER_OPTION } from './customerList';
 import { CONTACTS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
@@ -38,6 +40,7 @@ export function CustomerFilters() {
   const menu = { findLabel: T.filterSearch, emptyLabel: T.noOptions };
   return (
     <div className={styles.bar}>
+      <SegmentMenu manage onApply={(segmentFilter) => applyCustomerFilter(app, segmentFilter)} />
       <FilterMenu
         label={T.filterTags}
         options={tagOptions}
@@ -64,6 +67,7 @@ export function CustomerFilters() {
         onChange={(stages) => changeCustomerFilter(app, { stages })}
         {...menu}
       />
+      {isFiltering(filter) ? <SaveSegmentButton filter={filter} /> : null}
       {isFiltering(filter) ? (
         <button
           type="button"

@@ -3,7 +3,8 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replaceImageLoader } from '../../ui/imageCache';
 import type { Customer } from '../../records/records';
-import { MEMBERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { MEMBERS, contactsBridge, openContacts } from './testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 
 let restore: () => void;
 let restoreImages: () => void;

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Failure } from '../../shell/testing/fakeBridge';
+import { Failure, session } from '../../shell/testing/fakeBridge';
 import type { ScreenBridge } from '../../shell/testing/screenBridge';
-import { MEMBERS, contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { MEMBERS, contactsBridge, openContacts } from './testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 
 let restore: () => void;
 beforeEach(() => {
@@ -50,6 +51,35 @@ describe('opening a member', () => {
       '王芳星河科技意向客户',
       '李娜企业微信客户未分层',
     ]);
+  });
+
+  it('shows the member opened last when an earlier one answers later', async () => {
+    const bridge = contactsBridge().hold('GET /api/members/m1/customers');
+    const { user, wait } = await openContacts(bridge);
+    await user.click(openButtons()[0]!);
+    await user.click(openButtons()[1]!);
+    await wait();
+    expect(drawer()!.getAttribute('aria-label')).toBe(MEMBERS[1]!.name);
+    bridge.release('GET /api/members/m1/customers', {
+      customers: [{ id: 'c1', name: '王芳', ownerUserIds: ['u1'] }],
+    });
+    await wait();
+    expect([drawer()!.getAttribute('aria-label'), noteField().value]).toEqual([
+      MEMBERS[1]!.name,
+      MEMBERS[1]!.name,
+    ]);
+    expect(within(drawer()!).queryByText('王芳')).toBeNull();
+  });
+
+  it('stays closed when the customers arrive after the session changed', async () => {
+    const bridge = contactsBridge().hold('GET /api/members/m1/customers');
+    const { wait, user } = await openContacts(bridge);
+    await user.click(openButtons()[0]!);
+    bridge.emit('authChanged', session('tenant_admin', 'next-session'));
+    await wait();
+    bridge.release('GET /api/members/m1/customers', { customers: [] });
+    await wait();
+    expect(drawer()).toBeNull();
   });
 
   it('says when the member follows no customers', async () => {

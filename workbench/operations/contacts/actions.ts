@@ -1,6 +1,7 @@
 // The contacts screen's actions, plain functions over the application. Synchronisations are the
 // kit's `sync`, which the groups and outreach screens start too.
 import type { App } from '../../shell/app';
+import { sessionToken } from '../../shell/derived';
 import type { CustomerFilter, CustomerSort } from '../../records/customerQuery';
 import { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
 import type { Customer, Member } from '../../records/records';
@@ -11,10 +12,18 @@ export const NAME_SAVE_KEY = 'member-name-save';
 
 export const memberDetailKey = (member: Pick<Member, 'id'>) => `member-detail-${member.id}`;
 
+// The newest opening of each application; an answer for an opening asked before it is dropped,
+// as lists drop theirs, so the drawer shows the member asked for last.
+const openings = new WeakMap<object, number>();
+
 /** Opens the drawer once the member's customers have arrived. */
 export function openMember(app: App, member: Member): Promise<boolean> {
+  const mine = (openings.get(app.store) ?? 0) + 1;
+  openings.set(app.store, mine);
+  const token = sessionToken(app.store.getState());
   return app.run(memberDetailKey(member), async () => {
     const memberCustomers = await app.cloud.memberCustomers(member.id);
+    if (openings.get(app.store) !== mine || sessionToken(app.store.getState()) !== token) return;
     app.store.setState({
       memberCustomers,
       selectedMember: member,
@@ -71,6 +80,11 @@ export async function copyCustomerId(app: App, id: string): Promise<void> {
     return;
   }
   app.flashNotice(CONTACTS_TEXTS.idCopied, COPY_NOTICE_MS);
+}
+
+/** Puts a whole filter in force (a saved segment), in place of every choice made before. */
+export function applyCustomerFilter(app: App, customerFilter: CustomerFilter): void {
+  app.store.setState({ customerFilter });
 }
 
 export function changeCustomerFilter(app: App, change: Partial<CustomerFilter>): void {

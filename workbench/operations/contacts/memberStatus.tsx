@@ -1,4 +1,4 @@
-import { Badge } from '../../widgets/Badge';
+import { Badge } from '../../ui/Badge';
 import { CONTACTS_TEXTS } from './texts';
 
 const isActive = (status: string) => status === 'active';

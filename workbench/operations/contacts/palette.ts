@@ -1,10 +1,31 @@
-// What the command palette finds among the contacts: customers open their drawer, members theirs.
+// What the command palette finds among the contacts: customers open their drawer, members theirs,
+// a saved segment the customers table narrowed by it.
+import type { CustomerSegment } from '../../../bridge/contract';
 import { ownerName, ownerNames, type Customer, type Member } from '../../records/records';
 import { paletteSource } from '../../shell/palette/sources';
-import { openCustomer, openMember } from './actions';
+import { segmentFilter } from '../../widgets/segments/segments';
+import { SEGMENT_TEXTS } from '../../widgets/segments/texts';
+import { applyCustomerFilter, openCustomer, openMember } from './actions';
 import { memberStatusLabel } from './memberStatus';
 
+const conditions = (segment: CustomerSegment) => {
+  const { tagIds, ownerUserIds, noOwner, stages } = segment.filter;
+  return tagIds.length + ownerUserIds.length + (noOwner ? 1 : 0) + stages.length;
+};
+
 export const CONTACTS_PALETTE = [
+  paletteSource<CustomerSegment>({
+    view: 'contacts',
+    kind: SEGMENT_TEXTS.paletteKind,
+    rows: (state) => state.customerSegments,
+    key: (segment) => segment.id,
+    name: (segment) => segment.name,
+    detail: (_state, segment) => SEGMENT_TEXTS.paletteDetail(conditions(segment)),
+    open: (app, segment) => {
+      app.store.setState({ view: 'contacts', contactTab: 'customers' });
+      applyCustomerFilter(app, segmentFilter(segment));
+    },
+  }),
   paletteSource<Customer>({
     view: 'contacts',
     kind: '客户',

@@ -30,6 +30,13 @@ declare module '../../shell/state' {
   interface AppState extends ContactsState {}
 }
 
+declare module '../../shell/slice' {
+  interface ScreenActions {
+    /** Opens the contacts view on its members tab (the overview's "员工与客户"). */
+    openMemberContacts(): void;
+  }
+}
+
 export const contactsSlice = defineSlice<ContactsState>({
   initial: () => ({
     contactTab: 'members',
@@ -48,5 +55,8 @@ export const contactsSlice = defineSlice<ContactsState>({
     'memberCustomers',
     'memberDisplayName',
   ],
+  actions: ({ store }) => ({
+    openMemberContacts: () => store.setState({ contactTab: 'members', view: 'contacts' }),
+  }),
   views: { contacts: (loaders) => loaders.loadContacts() },
 });

@@ -5,7 +5,7 @@ import type { CloudRequest } from '../../../bridge/contract';
 import type { InternalGroupBot } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
 import type { ScreenBridge } from '../../shell/testing/screenBridge';
-import { BOTS, bodyOf, groupsBridge, installScreenClock, openGroups, tableRows } from './groupsCloud';
+import { BOTS, bodyOf, groupsBridge, installScreenClock, openGroups, tableRows } from './testing/groupsCloud';
 
 let restoreClock: () => void;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerGroup, Member } from '../../records/records';
 import { formatDate } from '../../shell/format';
-import { groupsBridge, installScreenClock, openGroups, tableRows } from './groupsCloud';
+import { groupsBridge, installScreenClock, openGroups, tableRows } from './testing/groupsCloud';
 
 const group = (
   id: string,

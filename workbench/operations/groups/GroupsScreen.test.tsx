@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from '../../shell/format';
 import type { CustomerGroup, Member } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { BOTS, groupsBridge, installScreenClock, openGroups, tableRows } from './groupsCloud';
+import { BOTS, groupsBridge, installScreenClock, openGroups, tableRows } from './testing/groupsCloud';
 
 const GROUPS: CustomerGroup[] = [
   {

@@ -30,6 +30,13 @@ declare module '../../shell/state' {
   interface AppState extends GroupsState {}
 }
 
+declare module '../../shell/slice' {
+  interface ScreenActions {
+    /** Opens the groups view on its internal group robots (the composer's way to add one). */
+    openInternalGroups(): void;
+  }
+}
+
 export const groupsSlice = defineSlice<GroupsState>({
   initial: () => ({
     groupView: 'external',
@@ -43,5 +50,8 @@ export const groupsSlice = defineSlice<GroupsState>({
   // Owners are another enterprise's after a new sign-in.
   sessionResets: ['selectedBot', 'selectedGroup', 'groupFilter'],
   drafts: ['botEditorOpen', 'botForm'],
+  actions: ({ store }) => ({
+    openInternalGroups: () => store.setState({ groupView: 'internal', view: 'groups' }),
+  }),
   views: { groups: (loaders) => loaders.loadGroups() },
 });

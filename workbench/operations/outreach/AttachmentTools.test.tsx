@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
-import { asset, template } from '../resources/testing/renderResources';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
+import { asset, template } from '../../records/testing/records';
 import { openOutreach, outreachBridge } from './testing/outreachWorld';
 
 let restore: () => void;

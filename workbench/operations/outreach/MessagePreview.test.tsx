@@ -5,7 +5,7 @@ import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, desktopState, session } from '../../shell/testing/fakeBridge';
 import { AppProvider } from '../../shell/useApp';
-import { asset, template } from '../resources/testing/renderResources';
+import { asset, template } from '../../records/testing/records';
 import { requestBody } from './compose';
 import { ComposerPreview } from './ComposerPreview';
 import type { OutreachMode } from './forms';

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { Operation } from '../../shell/testing/screenBridge';
-import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
-import { asset } from '../resources/testing/renderResources';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
+import { asset } from '../../records/testing/records';
 import { openOutreach, outreachBridge, type OutreachCloud } from './testing/outreachWorld';
 
 let restore: () => void;

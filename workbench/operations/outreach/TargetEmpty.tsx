@@ -11,7 +11,7 @@ function EmptyAction({ mode }: { mode: OutreachMode }) {
   if (mode === 'broadcast') return <SyncButton kind="customers" label={T.syncCustomers} />;
   const open =
     mode === 'group'
-      ? () => app.store.setState({ groupView: 'internal', view: 'groups' })
+      ? () => app.openInternalGroups()
       : () => app.openMemberScopeSettings();
   return (
     <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={open}>

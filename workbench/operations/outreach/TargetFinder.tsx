@@ -4,6 +4,7 @@ import type { NO_CUSTOMER_FILTER } from '../../records/customerQuery';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { FilterMenu } from '../../ui/FilterMenu';
+import { SegmentMenu } from '../../widgets/segments/SegmentMenu';
 import buttons from '../../ui/buttons.module.css';
 import { setTargetQuery } from './actions';
 import { OUTREACH_TEXTS as T } from './texts';
@@ -29,6 +30,7 @@ const CustomerFilterMenus = memo(function CustomerFilterMenus() {
   const menu = { findLabel: T.findOption, emptyLabel: T.noOptions };
   return (
     <>
+      <SegmentMenu onApply={(segmentFilter) => setTargetQuery(app, { filter: segmentFilter })} />
       <FilterMenu
         label={T.filterTags}
         options={tags}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeScreenEnvironment } from '../contacts/testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
 import { customer, member } from './testing/outreachData';
 import { openOutreach, outreachBridge } from './testing/outreachWorld';
 
@@ -39,6 +39,35 @@ const shown = () =>
 const selected = () => screen.getByText(/^\d+ 已选$/).textContent;
 
 describe('searchable target picker', () => {
+  it('offers the saved segments of the contacts screen and narrows by one', async () => {
+    const bridge = outreachBridge({ members: MEMBERS, customers: CUSTOMERS });
+    bridge.preferences = {
+      notifications: true,
+      customerSegments: [
+        {
+          id: 's1',
+          name: '一部的 VIP',
+          filter: { tagIds: ['vip'], ownerUserIds: ['u1'], noOwner: false, stages: [] },
+        },
+      ],
+    };
+    const rendered = await openOutreach(bridge);
+    stop = rendered.stop;
+    const { user } = rendered;
+    await user.click(screen.getByRole('button', { name: '客户群发' }));
+    await user.click(screen.getByRole('button', { name: '分群 1' }));
+    await user.click(
+      within(screen.getByRole('group', { name: '分群' })).getByRole('button', {
+        name: '应用分群“一部的 VIP”',
+      }),
+    );
+    expect(shown()).toEqual(['小鱼儿销售一部']);
+    expect(screen.getByRole('button', { name: '全选匹配的 1 个目标' })).toBeTruthy();
+    // The picker applies segments; saving, renaming and deleting stay on the contacts screen.
+    await user.click(screen.getByRole('button', { name: '分群 1' }));
+    expect(screen.queryByRole('button', { name: /^删除：/ })).toBeNull();
+  });
+
   it('tells equal names apart by owner, selects all matching with the count shown first', async () => {
     const { user } = await broadcast();
     expect(screen.getByRole('button', { name: '全选可用目标' })).toBeTruthy();

@@ -3,7 +3,7 @@ import type { Asset } from '../../../bridge/contract';
 import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, desktopState, session } from '../../shell/testing/fakeBridge';
-import { asset } from '../resources/testing/renderResources';
+import { asset } from '../../records/testing/records';
 import { setAssetIds, setOutreachMode } from './actions';
 import {
   addOutreachLink,

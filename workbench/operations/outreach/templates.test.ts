@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, Failure, desktopState, session } from '../../shell/testing/fakeBridge';
-import { asset, template } from '../resources/testing/renderResources';
+import { asset, template } from '../../records/testing/records';
 import { toggleTarget } from './actions';
 import type { OutreachMode } from './forms';
 import { applySelectedTemplate, selectTemplate, setTemplateValue } from './templates';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderStarted } from '../../shell/testing/renderApp';
+import { renderStarted } from '../../testing/renderApp';
 import type { Dashboard } from '../../records/dashboard';
 import { adminBridge, dashboardOf } from './testing/dashboards';
 

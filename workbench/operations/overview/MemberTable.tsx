@@ -1,5 +1,5 @@
 import type { MemberPerformance } from '../../records/dashboard';
-import { Badge } from '../../widgets/Badge';
+import { Badge } from '../../ui/Badge';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { VirtualTable, type Column } from '../../ui/VirtualTable';
 import { OVERVIEW_TEXTS } from './texts';

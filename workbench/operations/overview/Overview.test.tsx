@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { renderStarted } from '../../shell/testing/renderApp';
+import { renderStarted } from '../../testing/renderApp';
 import type { Dashboard } from '../../records/dashboard';
 import { adminBridge, dashboardOf, memberRow, taskRow, trendOf } from './testing/dashboards';
 

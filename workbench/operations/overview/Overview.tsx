@@ -6,7 +6,7 @@ import { showAllTasks, showMemberContacts } from './actions';
 import { LinkButton } from './LinkButton';
 import { MemberTable } from './MemberTable';
 import { MetricCards } from './MetricCards';
-import { Section } from './Section';
+import { Band } from '../../ui/Band';
 import { OVERVIEW_TEXTS } from './texts';
 import { TrendSection } from './TrendSection';
 import styles from './Overview.module.css';
@@ -24,20 +24,20 @@ export function Overview() {
     <div className={styles.overview}>
       <MetricCards dashboard={dashboard} />
       <TrendSection trend={dashboard.activityTrend ?? []} />
-      <Section
-        title={T.members.title}
+      <Band
+        heading={T.members.title}
         subtitle={T.members.subtitle}
-        aside={<LinkButton label={T.members.contacts} onClick={() => showMemberContacts(app)} />}
+        action={<LinkButton label={T.members.contacts} onClick={() => showMemberContacts(app)} />}
       >
         {members.length === 0 ? <EmptyState title={T.members.empty} /> : <MemberTable rows={members} />}
-      </Section>
-      <Section
-        title={T.recent.title}
+      </Band>
+      <Band
+        heading={T.recent.title}
         subtitle={`${T.recent.lastSync}${formatDate(dashboard.lastSyncAt)}`}
-        aside={<LinkButton label={T.recent.allTasks} onClick={() => showAllTasks(app)} />}
+        action={<LinkButton label={T.recent.allTasks} onClick={() => showAllTasks(app)} />}
       >
         {tasks.length === 0 ? <EmptyState title={T.recent.empty} /> : <TaskTable tasks={tasks} />}
-      </Section>
+      </Band>
     </div>
   );
 }

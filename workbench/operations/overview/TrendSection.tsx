@@ -1,6 +1,6 @@
 import { ActivityTrendChart } from './ActivityTrendChart';
 import type { TrendPoint } from '../../records/dashboard';
-import { Section } from './Section';
+import { Band } from '../../ui/Band';
 import { OVERVIEW_TEXTS } from './texts';
 import styles from './TrendSection.module.css';
 
@@ -24,8 +24,8 @@ export function TrendSection({ trend }: { trend: readonly TrendPoint[] }) {
     </div>
   );
   return (
-    <Section title={T.title} subtitle={T.subtitle} aside={summary}>
+    <Band heading={T.title} subtitle={T.subtitle} action={summary}>
       <ActivityTrendChart data={trend} />
-    </Section>
+    </Band>
   );
 }

@@ -3,7 +3,7 @@ import type { App } from '../../shell/app';
 
 /** "员工与客户": the contacts view on its members tab. */
 export function showMemberContacts(app: App): void {
-  app.store.setState({ contactTab: 'members', view: 'contacts' });
+  app.openMemberContacts();
 }
 
 /** "全部任务": the task center. */

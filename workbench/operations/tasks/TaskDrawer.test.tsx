@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, session } from '../../shell/testing/fakeBridge';
 import type { DetailObject } from '../../records/taskDetail';
-import { startTasks, summary, type TaskWorld } from './testing';
+import { startTasks, summary, type TaskWorld } from './testing/tasksWorld';
 
 beforeEach(() => {
   vi.useFakeTimers();

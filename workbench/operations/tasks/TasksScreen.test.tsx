@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '../../shell/format';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { pagerText, startTasks, summary, tableRows } from './testing';
+import { pagerText, startTasks, summary, tableRows } from './testing/tasksWorld';
 
 beforeEach(() => {
   vi.useFakeTimers();

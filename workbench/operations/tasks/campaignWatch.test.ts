@@ -175,7 +175,7 @@ describe('campaign notifications', () => {
 
   it('shows nothing while notifications are off in 设置', async () => {
     const { bridge, app, stop } = signedIn();
-    bridge.preferences = { notifications: false };
+    bridge.preferences = { notifications: false, customerSegments: [] };
     finish(bridge, 'succeeded');
     app.campaignSubmitted('t9', '客户群发');
     await vi.advanceTimersByTimeAsync(12000);

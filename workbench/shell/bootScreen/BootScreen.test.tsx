@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/app';
 import { Failure, session } from '../testing/fakeBridge';
-import { renderApp } from '../testing/renderApp';
+import { renderApp } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
 
 const CLOUD = {

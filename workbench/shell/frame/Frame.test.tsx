@@ -3,9 +3,9 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure } from '../testing/fakeBridge';
-import { renderStarted } from '../testing/renderApp';
+import { renderStarted } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
-import { SCREENS } from '../testing/eagerRegistry';
+import { SCREENS } from '../../testing/eagerRegistry';
 
 const ALL = ['概览', '客户资产', '客户群', '客户触达', '任务中心', '内容资源', 'AI 工作台', '设置'];
 

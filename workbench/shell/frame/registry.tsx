@@ -21,7 +21,11 @@ export type PartId =
   /** The AI copy creation tab of the content resources screen. */
   | 'aiCopy'
   /** The AI runtime bindings section of the settings screen. */
-  | 'aiBindings';
+  | 'aiBindings'
+  /** The AI workspaces the assistant hosts in its tabs. */
+  | 'aiDocuments'
+  | 'aiResearch'
+  | 'aiKnowledge';
 
 const EMPTY: ScreenRegistry = { views: {}, overlays: [] };
 const RegistryContext = createContext<ScreenRegistry>(EMPTY);

@@ -10,8 +10,8 @@ import type {
   Template,
 } from '../../records/records';
 import { setIdleScheduler, type IdleTask } from '../../records/idle';
-import { fakeScreenEnvironment } from '../../operations/contacts/testing/contactsWorld';
-import { renderStarted, type Rendered } from '../testing/renderApp';
+import { fakeScreenEnvironment } from '../testing/screenEnvironment';
+import { renderStarted, type Rendered } from '../../testing/renderApp';
 import { ScreenBridge, hostState } from '../testing/screenBridge';
 
 const member = (id: string, userId: string, name: string): Member => ({

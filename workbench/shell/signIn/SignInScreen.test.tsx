@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceAuthState } from '../../../bridge/contract';
 import { formatDate } from '../format';
 import { Failure } from '../testing/fakeBridge';
-import { renderStarted } from '../testing/renderApp';
+import { renderStarted } from '../../testing/renderApp';
 import { EXPIRES_AT, ScreenBridge, authState, hostState } from '../testing/screenBridge';
 
 const QR_IMAGE = 'data:image/png;base64,iVBORw0KGgo=';

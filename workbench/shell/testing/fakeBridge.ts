@@ -49,7 +49,7 @@ export class FakeBridge implements DesktopBridge {
   windowState: WindowState = { maximized: false, fullscreen: false };
   authState: DeviceAuthState = { ...IDLE_DEVICE_AUTH_STATE };
   readonly requests: CloudRequest[] = [];
-  preferences: DesktopPreferences = { notifications: true };
+  preferences: DesktopPreferences = { notifications: true, customerSegments: [] };
   /** Notifications asked for, in order, and what the host answers to the next ones. */
   readonly notifications: NotificationInput[] = [];
   notificationOutcome: NotificationOutcome = 'shown';

@@ -1,12 +1,9 @@
-// Renders one AI screen alone over a scripted cloud, signed in as an administrator.
-import { render } from '@testing-library/react';
-import { userEvent } from '@testing-library/user-event';
+// The assistant alone over a scripted cloud, and the usage answers its tests build.
 import type { ComponentType } from 'react';
-import type { App } from '../../../shell/app';
-import { createTestApp } from '../../../testing/app';
+import type { ScreenRegistry } from '../../../shell/frame/registry';
 import type { AppState } from '../../../shell/state';
-import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
-import { AppProvider } from '../../../shell/useApp';
+import { FakeBridge } from '../../../shell/testing/fakeBridge';
+import { renderAiScreen } from '../../shared/testing/renderAiScreen';
 import { AssistantScreen } from '../AssistantScreen';
 
 export const meter = (used: number, limit: number, change: Record<string, unknown> = {}) => ({
@@ -31,24 +28,7 @@ export function renderScreen(
   Screen: ComponentType = AssistantScreen,
   state: Partial<AppState> = {},
   bridge = new FakeBridge(),
+  parts: ScreenRegistry['parts'] = {},
 ) {
-  bridge
-    .answer('GET /api/ai/usage', { usage: usageOf({ text: meter(3, 500) }) })
-    .answer('GET /api/assets', { assets: [] })
-    .answer('GET /api/templates', { templates: [] })
-    .answer('GET /api/blacklist-rules', { rules: [] });
-  const app: App = createTestApp(bridge);
-  app.store.setState({ desktopState: desktopState(session('tenant_admin')), view: 'assistant', ...state });
-  const tree = (
-    <AppProvider app={app}>
-      <Screen />
-    </AppProvider>
-  );
-  let view = render(tree);
-  /** Builds the screen afresh over the same application, as a view change does. */
-  const rebuild = () => {
-    view.unmount();
-    view = render(tree);
-  };
-  return { app, bridge, user: userEvent.setup(), rebuild, state: () => app.store.getState() };
+  return renderAiScreen(Screen, state, bridge, parts);
 }

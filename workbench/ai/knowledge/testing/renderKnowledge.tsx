@@ -6,13 +6,11 @@ import { createTestApp } from '../../../testing/app';
 import { FakeBridge } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
 import { KnowledgeWorkspace } from '../KnowledgeWorkspace';
-import type { KnowledgeConversation, KnowledgeMessage, KnowledgeSource } from '../model';
+import type { KnowledgeSource } from '../../../../bridge/contract';
 
-export const source = (
-  id: string,
-  status: string,
-  extra: Partial<KnowledgeSource> = {},
-): KnowledgeSource => ({
+type Raw = Record<string, unknown>;
+
+export const source = (id: string, status: string, extra: Raw = {}): KnowledgeSource => ({
   id,
   status,
   name: `${id}.pdf`,
@@ -20,7 +18,7 @@ export const source = (
   ...extra,
 });
 
-export const turn = (id: string, createdAt: number | undefined, extra: Partial<KnowledgeMessage> = {}) => ({
+export const turn = (id: string, createdAt: number | undefined, extra: Raw = {}): Raw => ({
   id,
   query: `问题${id}`,
   answer: `答案${id}`,
@@ -29,9 +27,10 @@ export const turn = (id: string, createdAt: number | undefined, extra: Partial<K
 });
 
 export interface Script {
+  /** The lists as the cloud sends them. */
   sources?: KnowledgeSource[];
-  conversations?: KnowledgeConversation[];
-  messages?: Record<string, KnowledgeMessage[]>;
+  conversations?: Raw[];
+  messages?: Record<string, Raw[]>;
   canManage?: boolean;
   uploadPossible?: boolean;
   /** Further answers, given after the lists above so that they replace them. */

@@ -1,8 +1,7 @@
 // A signed-in page over a scripted cloud holding a small enterprise, opened on the contacts view.
 import { screen } from '@testing-library/react';
-import { vi } from 'vitest';
 import type { Customer, Member } from '../../../records/records';
-import { renderStarted, type Rendered } from '../../../shell/testing/renderApp';
+import { renderStarted, type Rendered } from '../../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 
 export const MEMBERS: Member[] = [
@@ -50,33 +49,6 @@ export interface ContactsCloud {
   role?: string;
   members?: Member[];
   customers?: Customer[];
-}
-
-/**
- * Fake timers, and jsdom elements with a size: virtual lists draw only the rows inside a measured
- * viewport, and jsdom measures nothing. Answers the undoing of both.
- */
-export function fakeScreenEnvironment(): () => void {
-  vi.useFakeTimers();
-  const restoreSizes = giveElementsASize();
-  return () => {
-    restoreSizes();
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  };
-}
-
-/** Virtual lists draw only rows inside a measured viewport; jsdom measures nothing. */
-function giveElementsASize(): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = ['clientHeight', 'clientWidth'].map(
-    (key) => [key, Object.getOwnPropertyDescriptor(proto, key)] as const,
-  );
-  Object.defineProperty(proto, 'clientHeight', { configurable: true, get: () => 800 });
-  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => 1200 });
-  return () => {
-    for (const [key, descriptor] of saved) if (descriptor) Object.defineProperty(proto, key, descriptor);
-  };
 }
 
 export function contactsBridge({

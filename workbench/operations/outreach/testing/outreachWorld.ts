@@ -9,7 +9,7 @@ import type {
   Member,
   Template,
 } from '../../../records/records';
-import { renderStarted, type Rendered } from '../../../shell/testing/renderApp';
+import { renderStarted, type Rendered } from '../../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 import { BOTS, CUSTOMERS, GROUPS, MEMBERS } from './outreachData';
 

@@ -1,42 +1,24 @@
 // Renders the content resources screen alone over a scripted cloud, signed in with a role.
 import { render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import type { Asset } from '../../../../bridge/contract';
 import type { App } from '../../../shell/app';
 import { createTestApp } from '../../../testing/app';
-import { EAGER_REGISTRY as REGISTRY } from '../../../shell/testing/eagerRegistry';
+import { EAGER_REGISTRY as REGISTRY } from '../../../testing/eagerRegistry';
 import { ScreenRegistryProvider } from '../../../shell/frame/registry';
+import type { Asset } from '../../../../bridge/contract';
 import type { Template } from '../../../records/records';
+import { asset, template } from '../../../records/testing/records';
 import { FakeBridge, desktopState, session } from '../../../shell/testing/fakeBridge';
 import { AppProvider } from '../../../shell/useApp';
 import type { BlacklistRule } from '../forms';
 import { ResourcesScreen } from '../ResourcesScreen';
 
+export { asset, template };
+
 export interface ResourceLists {
   assets?: Asset[];
   templates?: Template[];
   rules?: BlacklistRule[];
-}
-
-export const asset = (id: string, mimeType: string, sizeBytes = 2048): Asset => ({
-  id,
-  name: `${id}.${mimeType.split('/')[1] ?? 'bin'}`,
-  mimeType,
-  sizeBytes,
-});
-
-export function template(id: string, change: Partial<Template> = {}): Template {
-  return {
-    id,
-    name: `模板${id}`,
-    category: 'general',
-    content: `您好 {{name}}`,
-    variableSchema: [],
-    attachmentIds: [],
-    links: [],
-    usageCount: 0,
-    ...change,
-  };
 }
 
 export const rule = (id: string, matchType: string, pattern: string): BlacklistRule => ({
