@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CustomerSegment } from '../../../bridge/contract';
 import type { Customer } from '../../records/records';
 import { replaceImageLoader } from '../../ui/imageCache';
-import { contactsBridge, fakeScreenEnvironment, openContacts } from './testing/contactsWorld';
+import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
+import { contactsBridge, openContacts } from './testing/contactsWorld';
 
 let restore: () => void;
 let restoreImages: () => void;
