@@ -8,7 +8,7 @@ import { EVENT_CHANNELS } from '../bridge/contract';
 import { startHost } from './app';
 import { PREFERENCES_FILE_NAME, SESSION_FILE_NAME, SETTINGS_FILE_NAME } from './constants';
 import { createHostContext } from './context';
-import { readPreferences, savePreferences } from './preferences';
+import { DEFAULT_PREFERENCES, readPreferences, savePreferences } from './preferences';
 import { desktopState, readSession, saveSession, saveSettings } from './store';
 import { FakePlatform, ManualClock } from './testing/fakePlatform';
 import { createTestHost, testSession, testToken, type TestHost } from './testing/testHost';
@@ -133,7 +133,7 @@ describe.each(ODD_KINDS)('%s in place of a host file', (kind) => {
   it('as the preferences file: the defaults at once, a save says what is wrong', async () => {
     host = await createTestHost({ baseUrl: ORIGIN });
     await replaceWith(kind, join(host.userData, PREFERENCES_FILE_NAME));
-    expect(await within(readPreferences(host.ctx))).toEqual({ notifications: true });
+    expect(await within(readPreferences(host.ctx))).toEqual(DEFAULT_PREFERENCES);
     await expect(within(savePreferences(host.ctx, { notifications: false }))).rejects.toThrow(
       notRegular(PREFERENCES_FILE_NAME),
     );
