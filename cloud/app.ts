@@ -14,6 +14,7 @@ import { groupRoutes } from './routes/groups';
 import { insightRoutes } from './routes/insights';
 import { oauthRoutes } from './routes/oauth';
 import { outreachRoutes, templateRenderRoutes } from './routes/outreach';
+import { grantRoutes } from './routes/grant';
 import { edgeAnswers } from './seed/edge';
 import { resourceRoutes } from './routes/resources';
 import { sessionRoutes } from './routes/session';
@@ -52,6 +53,7 @@ export function createApp(context: CloudContext): Hono {
   app.route('/avatars', avatarRoutes());
   app.route('/api/desktop/auth', authRoutes(context));
   app.route('/api/wecom/oauth', oauthRoutes(context));
+  app.route('/api/wecom/oauth', grantRoutes(context));
 
   const secured = new Hono<CloudEnv>();
   secured.use('*', requireUser(context));

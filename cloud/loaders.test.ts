@@ -145,8 +145,9 @@ describe('enterprise permissions', () => {
     });
   });
 
-  it('points administrators to an https authorization address', async () => {
-    expect((await get('/api/wecom/auth-url', admin)).authUrl).toMatch(/^https:\/\//);
+  it("points administrators to the cloud's own authorization page, standing in for Work Weixin's", async () => {
+    const address = new URL((await get('/api/wecom/auth-url', admin)).authUrl as string);
+    expect([address.origin, address.pathname]).toEqual([cloud.origin, '/api/wecom/oauth/grant']);
   });
 });
 

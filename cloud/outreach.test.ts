@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { memberTaskName } from './data/outreach';
 import { signIn, startTestCloud, type TestCloud } from './testing/harness';
 
 let cloud: TestCloud;
@@ -64,6 +65,17 @@ describe('customer broadcast', () => {
     expect(children.map((child) => child.targets)).toEqual(customers);
     expect(new Set(children.map((child) => child.owner)).size).toBe(2);
     expect(children.every((child) => child.type === 'customer_broadcast')).toBe(true);
+    // Each member task names its member as the member list names them, so siblings can be told apart.
+    const listed = await cloud.call('/api/members', { token: admin });
+    const names = new Map((listed.body.members as Row[]).map((m) => [m.userId, m.name]));
+    const named = rows(
+      'SELECT name, owner_user_id AS owner FROM tasks WHERE parent_id = ? ORDER BY rowid',
+      task.id,
+    );
+    expect(named.map((row) => row.name)).toEqual(
+      named.map((row) => `客户群发 · 周末会员日 · ${names.get(row.owner) as string}执行`),
+    );
+    expect(new Set(named.map((row) => row.name)).size).toBe(2);
 
     const list = await cloud.call('/api/tasks', { token: admin });
     expect((list.body.tasks as Row[]).find((row) => row.id === task.id)).toMatchObject({
@@ -75,6 +87,22 @@ describe('customer broadcast', () => {
     for (let i = 0; i < 8; i += 1) cloud.tasks.step();
     const done = await cloud.call(`/api/tasks/${task.id as string}`, { token: admin });
     expect(JSON.stringify(done.body)).toContain('succeeded');
+  });
+
+  it('names a member task by the member, or as staff in general for an owner it does not list', async () => {
+    const tenant = cloud.db.prepare('SELECT id FROM tenants LIMIT 1').pluck().get() as string;
+    const listed = ((await cloud.call('/api/members', { token: admin })).body.members as Row[]).find(
+      (m) => m.userId,
+    ) as { userId: string; name: string };
+    expect(
+      [listed.userId, 'nobody-here', ''].map((owner) =>
+        memberTaskName(cloud.db, tenant, '客户群发 · 回访', owner),
+      ),
+    ).toEqual([
+      `客户群发 · 回访 · ${listed.name}执行`,
+      '客户群发 · 回访 · 员工执行',
+      '客户群发 · 回访 · 员工执行',
+    ]);
   });
 
   it('answers the same task for a resent request id and creates nothing more', async () => {

@@ -22,6 +22,18 @@ afterEach(async () => {
 });
 
 describe('device authorization', () => {
+  it("opens the page with the enterprise's first administrator chosen, not the provider's account", async () => {
+    const session = await createDeviceSession(cloud);
+    const page = await fetch(session.authorizationUrl as string);
+    const html = await page.text();
+    const checked = [...html.matchAll(/<input type="radio"[^>]*>\s*<span>([^<]*)<\/span>/g)]
+      .filter((match) => match[0].includes(' checked'))
+      .map((match) => match[1]);
+    expect(checked).toEqual(['林晓彤']);
+    const first = /<input type="radio"[^>]*>\s*<span>([^<]*)<\/span>/.exec(html)?.[1];
+    expect(first).not.toBe('林晓彤');
+  });
+
   it('runs from creation through confirmation to a working, one-time token', async () => {
     const session = await createDeviceSession(cloud);
     expect(session.sessionId).toMatch(TOKEN_TEXT);

@@ -57,9 +57,10 @@ describe('customer groups screen', () => {
     expect(await edit.getByLabel('Webhook 地址').inputValue()).toBe('');
     await edit.getByRole('button', { name: '删除' }).click();
     const question = page.getByRole('alertdialog', { name: '删除内部群机器人' });
-    expect(await question.getByRole('paragraph').textContent()).toBe(
-      '确认删除内部群机器人“端到端测试群”的配置？',
-    );
+    expect(await question.getByRole('paragraph').allTextContents()).toEqual([
+      '确认删除该内部群机器人配置？',
+      '端到端测试群',
+    ]);
     await question.getByRole('button', { name: '确认' }).click();
     await page.getByRole('status').filter({ hasText: '内部群机器人已删除' }).waitFor();
     await expect.poll(() => robots.getByRole('row').filter({ hasText: '端到端测试群' }).count()).toBe(0);

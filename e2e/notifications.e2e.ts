@@ -91,12 +91,17 @@ describe('campaign notifications', () => {
   });
 
   it.each([
-    { mode: '内部群通知', list: '选择内部群', file: 'preview-group.png', caption: '客户在聊天中看到的样子' },
+    {
+      mode: '内部群通知',
+      list: '选择内部群',
+      file: 'preview-group.png',
+      caption: '群成员在内部群中看到的样子',
+    },
     {
       mode: '官方客户群群发',
       list: '选择外部客户群',
       file: 'preview-external-group.png',
-      caption: '客户在聊天中看到的样子',
+      caption: '客户在客户群中看到的样子',
     },
     { mode: '客户群发', list: '选择客户', file: 'preview-broadcast.png', caption: '客户在聊天中看到的样子' },
     {

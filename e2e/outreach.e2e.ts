@@ -49,8 +49,9 @@ describe('outreach composer', () => {
     await audit(page, 'outreach-submitted');
   });
 
-  it('refuses a broadcast with a blacklisted phrase in the error bar and keeps the form as typed', async () => {
+  it('refuses a blacklisted text at the send bar of a scrolled composer, warned before and told in view', async () => {
     const { page, cloud } = world;
+    await page.setViewportSize({ width: 1280, height: 800 });
     await signInAs(world, '林晓彤');
     await page.getByRole('button', { name: '客户触达', exact: true }).click();
     await page.getByRole('button', { name: '客户群发', exact: true }).click();
@@ -58,18 +59,62 @@ describe('outreach composer', () => {
     const boxes = page.getByRole('list', { name: '选择客户' }).getByRole('checkbox', { disabled: false });
     await boxes.first().waitFor();
     await boxes.nth(0).check();
-    const text = '周末到店有礼，详情加我私人微信';
+    const text = '投资本产品保证收益，加我私人微信';
     await page.getByPlaceholder('输入发送内容').fill(text);
+    const send = page.getByRole('button', { name: '创建群发并通知员工' });
+    await send.scrollIntoViewIfNeeded();
+    // The seeded rules list 禁止承诺收益 first: the warning names the rule the cloud will name.
+    await page.getByText('内容命中黑名单规则「禁止承诺收益」，云端将拒绝发送，请修改后再提交').waitFor();
     const tasksBefore = cloud.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get();
-    await page.getByRole('button', { name: '创建群发并通知员工' }).click();
+    expect(
+      await page.evaluate(() => document.querySelector('main > div:last-child')?.scrollTop),
+    ).toBeGreaterThan(0);
+    await send.click();
 
-    const refusal = page.getByRole('alert').filter({ hasText: '内容包含敏感词：禁止外部引流' });
+    const refusal = page.getByRole('alert').filter({ hasText: '内容包含敏感词：禁止承诺收益' });
     await refusal.waitFor();
+    const inView = async (box: { y: number; height: number } | null) =>
+      box !== null && box.y >= 0 && box.y + box.height <= 800;
+    expect(await inView(await refusal.boundingBox())).toBe(true);
+    const atSendBar = page.locator('[data-refusal="submit"]');
+    expect(await atSendBar.textContent()).toBe('内容包含敏感词：禁止承诺收益');
+    expect(await atSendBar.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect(await inView(await atSendBar.boundingBox())).toBe(true);
     expect(await page.getByPlaceholder('输入发送内容').inputValue()).toBe(text);
     expect(await boxes.nth(0).isChecked()).toBe(true);
-    await page.getByText('已准备：1 个目标，0 个附件').waitFor();
     expect(cloud.db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(tasksBefore);
-    await refusal.scrollIntoViewIfNeeded();
     await snapshot(page, 'outreach-blacklist-refused.png');
+    await audit(page, 'outreach-blacklist-refused');
+  });
+
+  it('previews a template as its values are typed without counting a use; only 一键套用 counts one', async () => {
+    const { page, cloud } = world;
+    await signInAs(world, '林晓彤');
+    const uses = () =>
+      cloud.db
+        .prepare('SELECT usage_count FROM templates WHERE name = ?')
+        .pluck()
+        .get('新品上市通知') as number;
+    const before = uses();
+    await page.getByRole('button', { name: '客户触达', exact: true }).click();
+    await page.getByRole('combobox', { name: '消息模板' }).selectOption({ label: '新品上市通知' });
+    const preview = page.getByRole('complementary', { name: '预览：模板「新品上市通知」套用后的正文' });
+    const name = page.getByRole('textbox', { name: '客户称呼 *' });
+    for (const typed of ['王', '王女', '王女士']) {
+      await name.fill(typed);
+      await preview.getByText(`${typed}您好，我们的春季新品已经上市，会员享 9 折，欢迎到店体验！`).waitFor();
+    }
+    await page.getByRole('textbox', { name: '优惠内容' }).fill('满 200 减 30');
+    await preview.getByText('王女士您好，我们的春季新品已经上市，满 200 减 30，欢迎到店体验！').waitFor();
+    // Longer than the old debounce, so a late render would have been counted by now.
+    await page.waitForTimeout(600);
+    expect(uses()).toBe(before);
+
+    await page.getByRole('button', { name: '一键套用' }).click();
+    await page.getByRole('status').filter({ hasText: '模板已套用' }).waitFor();
+    expect(await page.getByPlaceholder('输入发送内容').inputValue()).toBe(
+      '王女士您好，我们的春季新品已经上市，满 200 减 30，欢迎到店体验！',
+    );
+    expect(uses()).toBe(before + 1);
   });
 });

@@ -22,26 +22,21 @@ describe('settings', () => {
     ]);
     expect(await page.getByRole('button', { name: '更新企业授权与成员范围' }).count()).toBe(0);
 
-    // A typed name under two characters is stopped by the field itself.
-    // A submission is dispatched within the click itself, so counting them right after the
-    // click tells whether a request could have left, without waiting for one that never comes.
+    // A typed name under two characters is stopped at the field by the page's own hint, in
+    // Chinese whatever the browser's language, and nothing reaches the cloud.
     const field = enterprise.getByLabel('业务显示名称');
-    await field.evaluate((input: HTMLInputElement) => {
-      const form = input.form as HTMLFormElement & { submitted?: number };
-      form.submitted = 0;
-      form.addEventListener('submit', () => (form.submitted = (form.submitted ?? 0) + 1), { capture: true });
-    });
-    const submissions = () =>
-      field.evaluate((input: HTMLInputElement) => (input.form as { submitted?: number } | null)?.submitted);
     await field.fill('林');
     await enterprise.getByRole('button', { name: '保存' }).click();
-    expect(await field.evaluate((input: HTMLInputElement) => input.validity.tooShort)).toBe(true);
-    expect(await submissions()).toBe(0);
-    expect(await page.getByRole('alert').count()).toBe(0);
+    const hint = page.getByRole('alert').filter({ hasText: '至少需要 2 个字' });
+    await hint.waitFor();
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(cloud.db.prepare("SELECT display_name FROM users WHERE role = 'member'").pluck().all()).toEqual([
+      '陈思远',
+    ]);
 
     await field.fill('销售 陈思远');
+    await hint.waitFor({ state: 'detached' });
     await enterprise.getByRole('button', { name: '保存' }).click();
-    expect(await submissions()).toBe(1);
     await page.getByText('显示名称已更新').waitFor();
     await page.getByRole('complementary').getByText('销售 陈思远').waitFor();
     expect(await row('业务显示名称')).toBe('销售 陈思远');

@@ -6,6 +6,7 @@ import { shellWorldPerTest } from './fixture';
 import { audit } from './audit';
 import { snapshot } from './snapshot';
 import { signInAs } from './signIn';
+import { memberNameOf } from '../cloud/data/contacts';
 
 const world = shellWorldPerTest();
 
@@ -68,5 +69,45 @@ describe('task center', () => {
       .toBe('执行中');
     await snapshot(page, 'task-retried.png');
     await audit(page, 'task-retried');
+  });
+
+  it('names the member of each task of a campaign, opens one in the drawer and goes back', async () => {
+    const { page, cloud } = world;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signInAs(world, '林晓彤');
+    await page.getByRole('button', { name: '任务中心', exact: true }).click();
+    // The campaign's own row; its member tasks' rows carry its name too.
+    const row = page.getByRole('row').filter({ has: page.getByText('会员日预热', { exact: true }) });
+    await row.waitFor();
+    const owners = cloud.db
+      .prepare(
+        `SELECT c.tenant_id AS tenant, c.owner_user_id AS owner FROM tasks c JOIN tasks p ON p.id = c.parent_id
+         WHERE p.name = '会员日预热' ORDER BY c.rowid`,
+      )
+      .all() as { tenant: string; owner: string }[];
+    // Names as the contacts screen lists the members.
+    const members = owners.map(({ tenant, owner }) => memberNameOf(cloud.db, tenant, owner) ?? '');
+    expect(members.length).toBeGreaterThan(1);
+    await row.click();
+    const drawer = page.getByRole('dialog', { name: '会员日预热' });
+    const children = drawer.getByRole('region', { name: '员工执行任务' });
+    await children.getByRole('listitem').first().waitFor();
+    // Each member task row names its member twice: in the cloud's task name and by the drawer's lookup.
+    const rows = await children.getByRole('listitem').allTextContents();
+    expect(rows).toEqual(
+      members.map((member) => expect.stringContaining(`会员日预热 · ${member}执行${member} · `)),
+    );
+    await snapshot(page, 'task-campaign-drawer.png');
+    await audit(page, 'task-campaign-drawer');
+
+    await children
+      .getByRole('button', { name: new RegExp(`^会员日预热 · ${members[0]}执行\\s*${members[0]} · `) })
+      .click();
+    const child = page.getByRole('dialog', { name: `会员日预热 · ${members[0]}执行` });
+    await child.getByRole('region', { name: '目标结果' }).waitFor();
+    await snapshot(page, 'task-campaign-child.png');
+    await child.getByRole('button', { name: '返回上级任务' }).click();
+    await drawer.getByRole('region', { name: '员工执行任务' }).waitFor();
+    expect(await drawer.getByRole('button', { name: '返回上级任务' }).count()).toBe(0);
   });
 });

@@ -15,3 +15,6 @@ export const DEVICE_AUTH_POLL_INTERVAL_MS = 3500;
 /** Names the development page address; when set, the window loads it instead of the packaged page. */
 export const DEV_SERVER_URL_VARIABLE = 'ORVANE_DEV_SERVER_URL';
 export const DEV_USER_DATA_DIR_VARIABLE = 'ORVANE_DEV_USER_DATA_DIR';
+
+/** Where the cloud serves its own authorization pages (sign-in, and the local cloud's grant). */
+export const AUTHORIZATION_PATH_PREFIX = '/api/wecom/oauth/';

@@ -99,6 +99,26 @@ describe('new-window requests', () => {
     expect(platform.windows).toHaveLength(1);
   });
 
+  it.each([
+    ['http://127.0.0.1:4300/api/wecom/oauth/grant?token=t1', true],
+    ['http://127.0.0.1:4300/api/wecom/oauthx/grant', false],
+    ['http://127.0.0.1:4300/api/tasks', false],
+    ['http://127.0.0.1:4301/api/wecom/oauth/grant', false],
+    ['http://localhost:4300/api/wecom/oauth/grant', false],
+  ])('with a local cloud, %j (its own authorization page only) opens: %s', async (url, opened) => {
+    const platform = new FakePlatform();
+    Object.defineProperty(platform, 'packagedPageUrl', { value: FILE_PAGE });
+    const ctx = createHostContext({
+      platform,
+      clock: new ManualClock(),
+      defaultCloudUrl: 'http://127.0.0.1:4300',
+    });
+    const window = createMainWindow(ctx) as FakeWindow;
+    window.newWindowHandler?.(url);
+    await flush();
+    expect(platform.opened).toEqual(opened ? [url] : []);
+  });
+
   it('a browser that fails to open is swallowed', async () => {
     const { platform, window } = setUp();
     platform.openExternalFailure = new Error('no browser');

@@ -2,7 +2,8 @@
 // and the window operations that the bridge offers.
 import type { WindowState } from '../bridge/contract';
 import { EVENT_CHANNELS } from '../bridge/contract';
-import { DEV_SERVER_URL_VARIABLE, PRODUCT_NAME } from './constants';
+import { AUTHORIZATION_PATH_PREFIX, DEV_SERVER_URL_VARIABLE, PRODUCT_NAME } from './constants';
+import { readSettings } from './store';
 import { pushToPage, type HostContext } from './context';
 import type { HostWindow, WindowLook, WindowOptions } from './platform';
 
@@ -75,10 +76,21 @@ export function navigationAllowed(target: string, devUrl: string | null, pageUrl
   return to.origin === page.origin && to.pathname === page.pathname;
 }
 
+/**
+ * The cloud's own authorization pages, trusted as the sign-in trusts them: on the configured
+ * origin, which an unpackaged build may give as a local HTTP address (the local cloud's grant).
+ */
+async function isCloudAuthorizationPage(ctx: HostContext, target: URL): Promise<boolean> {
+  const { baseUrl } = await readSettings(ctx);
+  return target.origin === parse(baseUrl)?.origin && target.pathname.startsWith(AUTHORIZATION_PATH_PREFIX);
+}
+
 /** Outside pages open in the default browser, never in a program window. */
-function openOutside(ctx: HostContext, url: string): void {
-  if (!url.startsWith('https://') || parse(url) === null) return;
-  ctx.platform.openExternal(url).catch(() => {
+async function openOutside(ctx: HostContext, url: string): Promise<void> {
+  const target = parse(url);
+  if (target === null) return;
+  if (!url.startsWith('https://') && !(await isCloudAuthorizationPage(ctx, target))) return;
+  await ctx.platform.openExternal(url).catch(() => {
     ctx.log.warn('the default browser did not open an outside page');
   });
 }
@@ -100,7 +112,7 @@ export function createMainWindow(ctx: HostContext): HostWindow {
     // A late event of an earlier window must not forget the current one.
     if (ctx.state.mainWindow === window) ctx.state.mainWindow = null;
   });
-  window.onNewWindowRequest((url) => openOutside(ctx, url));
+  window.onNewWindowRequest((url) => void openOutside(ctx, url));
 
   const devUrl = devServerUrl(ctx);
   const pageUrl = ctx.platform.packagedPageUrl;

@@ -9,6 +9,18 @@ const DAY_MS = 86_400_000;
 const MEMBER_COLUMNS = `m.id, m.user_id AS userId, COALESCE(m.note_name, u.display_name, m.wecom_name) AS name,
     m.status`;
 
+/** A member's name as the member list gives it, by Work Weixin user id; null for none listed. */
+export function memberNameOf(db: DatabaseHandle, tenantId: string, userId: string): string | null {
+  const name = db
+    .prepare(
+      `SELECT COALESCE(m.note_name, u.display_name, m.wecom_name) FROM members m
+       LEFT JOIN users u ON u.member_id = m.id WHERE m.tenant_id = ? AND m.user_id = ?`,
+    )
+    .pluck()
+    .get(tenantId, userId) as string | undefined;
+  return name ?? null;
+}
+
 // Counted once per owner with GROUP BY rather than once per member row: at 100,000 customers the
 // correlated form rescans the owners for every member.
 const TASK_COUNTS = `

@@ -1,6 +1,7 @@
 // Outreach campaigns as tasks of the task engine, with the targets each one reaches.
 import { randomUUID } from 'node:crypto';
 import type { DatabaseHandle } from '../db';
+import { memberNameOf } from './contacts';
 import type { TaskStatus } from '../tasks/status';
 import { insertTask, type TargetSpec } from '../tasks/store';
 
@@ -158,7 +159,7 @@ export function createCampaign(db: DatabaseHandle, plan: CampaignPlan, nowIso: s
           ...common,
           id: newId('task'),
           parentId: id,
-          name: `${plan.name} · 员工执行`,
+          name: memberTaskName(db, plan.tenantId, plan.name, owner),
           taskType: plan.childType,
           status: 'queued',
           ownerUserId: owner || null,
@@ -174,6 +175,20 @@ export function createCampaign(db: DatabaseHandle, plan: CampaignPlan, nowIso: s
     );
     return { id, taskType: plan.taskType, status };
   })();
+}
+
+/**
+ * A member task's name tells whose it is, as the task list shows it among its siblings; an owner
+ * the enterprise does not list (left the visible range) reads as staff in general.
+ */
+export function memberTaskName(
+  db: DatabaseHandle,
+  tenantId: string,
+  campaign: string,
+  owner: string,
+): string {
+  const member = owner ? memberNameOf(db, tenantId, owner) : null;
+  return `${campaign} · ${member ? `${member}执行` : '员工执行'}`;
 }
 
 /** The campaign's name: the text's first line, shortened, or the mode's label without text. */

@@ -35,7 +35,8 @@ export function renderTemplate(
 ): RenderOutcome {
   const filled = new Map<string, string>();
   for (const variable of template.variableSchema) {
-    const value = values[variable.key] ?? '';
+    // Own keys only: a key such as "constructor" must not reach the object's prototype.
+    const value = Object.hasOwn(values, variable.key) ? (values[variable.key] as string) : '';
     if (variable.maxLength > 0 && [...value].length > variable.maxLength) {
       return { refusal: `「${variable.label}」最多 ${variable.maxLength} 个字` };
     }

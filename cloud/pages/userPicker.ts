@@ -10,9 +10,19 @@ export interface PickerForm {
   deviceCode?: string;
 }
 
-function userChoice(user: UserRow, index: number): string {
+const ENTERPRISE_ADMINS = ['tenant_owner', 'tenant_admin'];
+
+/**
+ * The user chosen when the page opens: the enterprise's first administrator, whom a demo signs in
+ * as, rather than the service provider's account listed before it; the first user otherwise.
+ */
+export function preselectedUser(users: readonly UserRow[]): string | undefined {
+  return (users.find((user) => ENTERPRISE_ADMINS.includes(user.role)) ?? users[0])?.id;
+}
+
+function userChoice(user: UserRow, chosen: string | undefined): string {
   const role = ROLE_LABELS[user.role] ?? user.role;
-  return `<label><input type="radio" name="userId" value="${escapeHtml(user.id)}"${index === 0 ? ' checked' : ''}>
+  return `<label><input type="radio" name="userId" value="${escapeHtml(user.id)}"${user.id === chosen ? ' checked' : ''}>
 <span>${escapeHtml(user.displayName)}</span> <span class="role">${escapeHtml(role)} · ${escapeHtml(user.role)}</span></label>`;
 }
 
@@ -32,7 +42,7 @@ ${code}
 <form method="post" action="${escapeHtml(form.action)}">
 ${hidden}
 <fieldset><legend>选择登录用户</legend>
-${users.map(userChoice).join('\n')}
+${users.map((user) => userChoice(user, preselectedUser(users))).join('\n')}
 </fieldset>
 <div class="actions">
 <button type="submit" name="decision" value="confirm" class="primary">确认登录</button>

@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
 import { isoNow, type CloudContext } from '../context';
 import { chatToolbarReady, readPermissions } from '../data/tenant';
+import { issueGrant } from '../grants';
 import { requireAdmin, type CloudEnv } from '../http';
+import { GRANT_PATH } from './grant';
 
 export function wecomRoutes(context: CloudContext): Hono<CloudEnv> {
   const app = new Hono<CloudEnv>();
@@ -15,14 +17,10 @@ export function wecomRoutes(context: CloudContext): Hono<CloudEnv> {
     return c.json({ permissions: readPermissions(context.db, tenantId) });
   });
 
+  // Work Weixin's own page is outside the local cloud; its page on this origin stands in for it.
   app.get('/auth-url', requireAdmin, (c) => {
-    const corpId = context.db
-      .prepare('SELECT corp_id FROM tenants WHERE id = ?')
-      .pluck()
-      .get(c.get('user').tenantId) as string;
-    // Work Weixin's own page is outside the local cloud; a reserved example domain stands in for it.
-    const authUrl = `https://open.work.weixin.example/authorize?corp=${encodeURIComponent(corpId)}&scope=member,customer`;
-    return c.json({ authUrl });
+    const token = issueGrant(context, c.get('user').tenantId);
+    return c.json({ authUrl: `${context.origin}${GRANT_PATH}?token=${token}` });
   });
 
   app.get('/customer-group-chat/readiness', requireAdmin, (c) =>

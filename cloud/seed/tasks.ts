@@ -2,6 +2,7 @@ import type { DatabaseHandle } from '../db';
 import type { SeededRandom } from '../random';
 import type { TargetOutcome, TaskStatus } from '../tasks/status';
 import { targetFailureMessage } from '../tasks/status';
+import { memberTaskName } from '../data/outreach';
 import { insertTask, type TargetSpec, type TaskSpec } from '../tasks/store';
 import type { SeedClock, SeededPeople } from './people';
 
@@ -116,7 +117,7 @@ function broadcastCampaign(
   for (const spec of specs) {
     task(b, {
       parentId,
-      name: `${name} · 员工执行`,
+      name: memberTaskName(b.db, b.tenantId, name, spec.owner),
       taskType: 'customer_broadcast',
       status: spec.status,
       ownerUserId: spec.owner,

@@ -1,3 +1,4 @@
+import { AUTHORIZATION_PATH_PREFIX } from '../constants';
 // Starting a device authorization and reopening its page.
 import type { DeviceAuthState } from '../../bridge/contract';
 import type { HostContext, PendingDeviceAuth } from '../context';
@@ -8,7 +9,6 @@ import { CREATE_FAILED, EXPIRED, INCOMPLETE, PENDING, REPLACED, UNTRUSTED_URL } 
 import { pollDesktopAuthSession } from './poll';
 import { advanceGeneration, cancelDeviceAuth, notifyDeviceAuthState, publicDeviceAuthState } from './state';
 
-const AUTHORIZATION_PATH_PREFIX = '/api/wecom/oauth/';
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{32,128}$/;
 const DEVICE_CODE_PATTERN = /^\w{4}-\w{4}$/;
 

@@ -53,8 +53,13 @@ describe('customerTags', () => {
       ],
     ],
     [
-      'an empty last name falls back to the id',
-      [customer('c1', [['t1', '老客户']]), customer('c2', [['t1', '']])],
+      'an empty last name keeps the name known before it',
+      [customer('c1', [['t1', '老客户']]), customer('c2', [['t1', '']]), customer('c3', [['t1', null]])],
+      [{ id: 't1', name: '老客户' }],
+    ],
+    [
+      'an id no occurrence names falls back to the id',
+      [customer('c1', [['t1', '']]), customer('c2', [['t1', null]])],
       [{ id: 't1', name: 't1' }],
     ],
     ['a missing name falls back to the id', [customer('c1', [['t9', null]])], [{ id: 't9', name: 't9' }]],

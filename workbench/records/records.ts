@@ -145,14 +145,18 @@ const tagLists = new WeakMap<readonly Customer[], readonly CustomerTagOption[]>(
 
 /**
  * One entry per distinct tag id, placed where the id first occurs and named by its last
- * occurrence (the id itself when that name is empty). Built once per customer list.
+ * occurrence that carries a name (the id itself when none does: a code is shown only when no
+ * name is known). Built once per customer list.
  */
 export function customerTags(customers: readonly Customer[]): readonly CustomerTagOption[] {
   const cached = tagLists.get(customers);
   if (cached) return cached;
   const lastName = new Map<string, string>();
   for (const customer of customers) {
-    for (const tag of customer.tags ?? []) lastName.set(tag.tagId, tag.tagName ?? '');
+    for (const tag of customer.tags ?? []) {
+      if (tag.tagName) lastName.set(tag.tagId, tag.tagName);
+      else if (!lastName.has(tag.tagId)) lastName.set(tag.tagId, '');
+    }
   }
   // Map keeps first-insertion order, so the walk above already fixed each id's place.
   const list = [...lastName].map(([id, name]) => ({ id, name: name || id }));

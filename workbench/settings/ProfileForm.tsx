@@ -1,3 +1,4 @@
+import { checkFields } from '../ui/fieldCheck';
 import { Check, LoaderCircle } from 'lucide-react';
 import { shownProfileName } from './slice';
 import { useApp, useAppActions } from '../shell/useApp';
@@ -21,8 +22,10 @@ export function ProfileForm() {
   return (
     <form
       className={styles.form}
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
+        if (!checkFields(event.currentTarget)) return;
         void saveProfile(app, shownProfileName(app.store.getState()));
       }}
     >

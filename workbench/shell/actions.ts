@@ -36,6 +36,8 @@ export interface Actions {
   showNotice(message: string): void;
   /** Shows `message` for `ms`; for the notices whose screens fix their own time. */
   flashNotice(message: string, ms: number): void;
+  /** Shows `message` in the warning tone until the user dismisses it. */
+  showWarning(message: string): void;
 }
 
 /** Whether the action of `key` is running. */
@@ -112,5 +114,6 @@ export function createActions({ store, bridge, timers }: AppCore): Actions & { a
     showError,
     showNotice: (message) => flashNotice(message, NOTICE_MS),
     flashNotice,
+    showWarning: (message) => store.setState({ warning: message }),
   };
 }

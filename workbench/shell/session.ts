@@ -79,7 +79,9 @@ export function createSession(
       if (!user || !session || !state.desktopState || !stillSignedIn(token)) return;
       const displayName = readableDisplayName(user.displayName);
       // The settings screen's name field shows the session's name until the user edits it.
-      set({ desktopState: { ...state.desktopState, session: { ...session, user: { ...user, displayName } } } });
+      set({
+        desktopState: { ...state.desktopState, session: { ...session, user: { ...user, displayName } } },
+      });
     } catch (reason) {
       showError(reason);
     }

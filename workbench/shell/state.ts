@@ -54,9 +54,13 @@ export interface ShellState extends BootState {
   /** Keys of every running action, oldest first. */
   running: readonly string[];
   error: string;
+  /** How many open drawers and dialogs show the error bar in their body. */
+  errorInPanel: number;
   /** The last cloud call failed because the cloud could not be reached (or did not answer). */
   cloudUnreachable: boolean;
   notice: string;
+  /** A notice of an outcome that needs a look (a partial or failed campaign): stays until dismissed. */
+  warning: string;
   aiResultExpanded: boolean;
   permissionsLoading: boolean;
   applicationPermissions: ApplicationPermissions | null;
@@ -129,8 +133,10 @@ function initialShellState(): ShellState {
     busy: '',
     running: [],
     error: '',
+    errorInPanel: 0,
     cloudUnreachable: false,
     notice: '',
+    warning: '',
     aiResultExpanded: false,
     permissionsLoading: true,
     applicationPermissions: null,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { trapFocus } from './focusTrap';
 import styles from './Dialog.module.css';
 
@@ -34,6 +34,8 @@ export function Dialog({
   children,
 }: DialogProps) {
   const panel = useRef<HTMLElement>(null);
+  // Read while drawing, before a field inside can take focus as it mounts.
+  const [openedFrom] = useState(() => document.activeElement);
   // The trap lives as long as the panel; it reads the newest props through this reference.
   const latest = useRef({ onClose, busy, initialFocus });
   latest.current = { onClose, busy, initialFocus };
@@ -47,8 +49,10 @@ export function Dialog({
       },
       // Only the panel's lifetime counts; a new initial focus after opening moves nothing.
       latest.current.initialFocus?.current,
+      openedFrom,
     );
-  }, []);
+    // What held focus before the panel is read once, on the first render.
+  }, [openedFrom]);
   // Only a press that starts on the backdrop itself counts: a text selection begun in the panel
   // and released outside must not close it.
   const onMouseDown = (event: MouseEvent<HTMLDivElement>) => {

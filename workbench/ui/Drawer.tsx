@@ -13,11 +13,13 @@ export interface DrawerProps {
   onClose(): void;
   /** While an action of the drawer runs, Escape leaves it open. */
   busy?: boolean;
+  /** Shown first in the body: the frame's error bar is dimmed behind the backdrop. */
+  alert?: ReactNode;
   children: ReactNode;
 }
 
 /** A panel at the right edge over the frame: a glyph and heading, a close button, then the body. */
-export function Drawer({ title, label, icon: Icon, onClose, busy, children }: DrawerProps) {
+export function Drawer({ title, label, icon: Icon, onClose, busy, alert, children }: DrawerProps) {
   return (
     <Dialog label={label ?? title} placement="drawer" busy={busy} onClose={onClose}>
       <div className={styles.heading}>
@@ -25,7 +27,10 @@ export function Drawer({ title, label, icon: Icon, onClose, busy, children }: Dr
         <h2 className={styles.title}>{title}</h2>
         <IconButton title={UI_TEXTS.close} icon={X} iconSize={18} onClick={onClose} />
       </div>
-      <div className={styles.body}>{children}</div>
+      <div className={styles.body}>
+        {alert}
+        {children}
+      </div>
     </Dialog>
   );
 }

@@ -1,6 +1,7 @@
 import { Save, X } from 'lucide-react';
 import type { FormEvent, ReactNode } from 'react';
 import buttons from './buttons.module.css';
+import { checkFields } from './fieldCheck';
 import styles from './EditorFrame.module.css';
 
 export interface EditorFrameProps {
@@ -13,7 +14,7 @@ export interface EditorFrameProps {
   onCancel(): void;
   saveLabel: string;
   saving: boolean;
-  /** Called once the browser's own checks of the fields passed. */
+  /** Called once the fields' checks passed. */
   onSave(): void;
   children: ReactNode;
 }
@@ -30,12 +31,12 @@ export function EditorFrame({
   onSave,
   children,
 }: EditorFrameProps) {
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    onSave();
+    if (checkFields(event.currentTarget)) onSave();
   };
   return (
-    <form className={styles.pane} aria-label={label} onSubmit={submit}>
+    <form className={styles.pane} aria-label={label} noValidate onSubmit={submit}>
       <div className={styles.header}>
         <div className={styles.heading}>
           <span className={styles.small}>{label}</span>

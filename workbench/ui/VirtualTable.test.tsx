@@ -81,6 +81,17 @@ describe('virtual table', () => {
     expect(open.mock.calls.map(([row]) => (row as Person).id)).toEqual(['王-0', '王-2']);
   });
 
+  it('keeps the keyboard in the list when the focused row scrolls away', () => {
+    render(
+      <VirtualTable label="客户" columns={columns} rows={people(1000)} rowHeight={50} onActivate={vi.fn()} />,
+    );
+    screen.getAllByRole('row')[1]!.focus();
+    scrollTo(20_000);
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(document.activeElement).not.toBe(document.body);
+    expect(screen.getByRole('table').contains(document.activeElement)).toBe(true);
+  });
+
   it('draws its rows again when the columns change', () => {
     const rows = people(2);
     const { rerender } = render(<VirtualTable label="客户" columns={columns} rows={rows} rowHeight={50} />);

@@ -6,8 +6,10 @@ import styles from './Confirm.module.css';
 export interface ConfirmRequest {
   /** The dialog's heading, e.g. "删除模板". */
   title: string;
-  /** The question, naming the item it is about. */
+  /** The question, a fixed text of the screen. */
   question: string;
+  /** The record the question is about, shown under it, e.g. the template's name. */
+  subject?: string;
   /** Marks the confirming button as destroying something. */
   destructive?: boolean;
 }
@@ -89,9 +91,10 @@ function ConfirmDialog({ pending }: { pending: Pending }) {
           ) : null}
           {request.title}
         </h2>
-        <p id={questionId} className={styles.question}>
-          {request.question}
-        </p>
+        <div id={questionId}>
+          <p className={styles.question}>{request.question}</p>
+          {request.subject ? <p className={styles.subject}>{request.subject}</p> : null}
+        </div>
         <div className={styles.actions}>
           <button ref={cancel} type="button" className={styles.button} onClick={() => answer(false)}>
             {CONFIRM_TEXTS.cancel}

@@ -70,8 +70,13 @@ export function trapFocus(
   panel: HTMLElement,
   onEscape: () => void,
   initial?: HTMLElement | null,
+  openedFrom?: Element | null,
 ): () => void {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // A field of the panel may have taken focus as it was drawn (autofocus): it is no opener. What
+  // held focus while the panel was drawn may since have gone with a layer that closed meanwhile
+  // (the palette opening a drawer), which gave focus back to its own opener.
+  const held = openedFrom?.isConnected ? openedFrom : document.activeElement;
+  const opener = held instanceof HTMLElement && !panel.contains(held) ? held : null;
   const layer: Layer = { panel, onEscape };
   if (layers.length === 0) {
     document.addEventListener('keydown', onKeyDown, true);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 export interface WindowRow {
   index: number;
@@ -82,5 +82,41 @@ export function useVirtualRows(count: number, rowHeight: number, maxHeight?: num
     () => windowRows(count, rowHeight, top, view.height, overscan),
     [count, rowHeight, top, view.height, overscan],
   );
+  useFocusKept(element, rows);
   return { scrollRef, rows, totalSize: count * rowHeight };
+}
+
+/**
+ * A focused row that scrolls out of the window leaves the page with its element; the box takes the
+ * focus instead, so the keyboard stays in the list rather than falling back to the page's body.
+ */
+function useFocusKept(element: HTMLElement | null, rows: readonly WindowRow[]): void {
+  const inside = useRef(false);
+  useEffect(() => {
+    if (!element) return undefined;
+    const onIn = () => {
+      inside.current = true;
+    };
+    const onOut = (event: FocusEvent) => {
+      const target = event.target as Node;
+      const next = event.relatedTarget as Node | null;
+      if (next) inside.current = element.contains(next);
+      // Without a next element focus either left the window or went with a removed row.
+      else
+        queueMicrotask(() => {
+          if (target.isConnected) inside.current = false;
+        });
+    };
+    element.addEventListener('focusin', onIn);
+    element.addEventListener('focusout', onOut);
+    return () => {
+      element.removeEventListener('focusin', onIn);
+      element.removeEventListener('focusout', onOut);
+    };
+  }, [element]);
+  useLayoutEffect(() => {
+    if (!element || !inside.current) return;
+    const active = document.activeElement;
+    if (!active || active === document.body) element.focus({ preventScroll: true });
+  }, [element, rows]);
 }

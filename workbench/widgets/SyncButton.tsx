@@ -5,10 +5,21 @@ import { useApp, useAppActions } from '../shell/useApp';
 import buttons from '../ui/buttons.module.css';
 import { SYNC_BUSY_PREFIX, sync, syncKey } from './sync';
 
-/** Disabled while any synchronisation runs; its glyph spins only for its own kind. */
-export function SyncButton({ kind, label }: { kind: SyncKind; label: string }) {
+/**
+ * Disabled while any synchronisation runs, unless `alwaysEnabled` (a second press of its own kind
+ * still starts nothing); its glyph spins only for its own kind.
+ */
+export function SyncButton({
+  kind,
+  label,
+  alwaysEnabled = false,
+}: {
+  kind: SyncKind;
+  label: string;
+  alwaysEnabled?: boolean;
+}) {
   const app = useAppActions();
-  const syncing = useApp((state) => isBusyWith(state, SYNC_BUSY_PREFIX));
+  const syncing = useApp((state) => !alwaysEnabled && isBusyWith(state, SYNC_BUSY_PREFIX));
   const mine = useApp((state) => isBusy(state, syncKey(kind)));
   return (
     <button

@@ -20,11 +20,25 @@ const COLUMNS = TEXTS.columns;
 
 export const taskDetailKey = (id: string) => `task-detail-${id}`;
 
-/** Loads the task and opens the drawer on it; a failure opens nothing and shows why. */
-export function openTask(app: App, id: string): Promise<boolean> {
+/**
+ * Loads the task and opens the drawer on it; a failure opens nothing and shows why. `trail` holds
+ * the tasks to go back to. Only the newest open counts: a slow answer (or failure) for a task
+ * asked for earlier never replaces the one asked for since.
+ */
+export function openTask(app: App, id: string, trail: readonly string[] = []): Promise<boolean> {
+  const ticket = app.store.getState().taskDetailTicket + 1;
+  app.store.setState({ taskDetailTicket: ticket });
+  const current = () => app.store.getState().taskDetailTicket === ticket;
   return app.run(taskDetailKey(id), async () => {
-    const detail = readTaskDetail(await app.cloud.taskDetail(id));
-    if (detail) app.store.setState({ taskDetail: detail });
+    let answer: unknown;
+    try {
+      answer = await app.cloud.taskDetail(id);
+    } catch (reason) {
+      if (current()) throw reason;
+      return;
+    }
+    const detail = readTaskDetail(answer);
+    if (detail && current()) app.store.setState({ taskDetail: detail, taskTrail: [...trail] });
   });
 }
 

@@ -13,6 +13,7 @@ import styles from './Panes.module.css';
 import { isBusy } from '../../shell/actions';
 import buttons from '../../ui/buttons.module.css';
 import { Badge } from '../../ui/Badge';
+import { checkFields } from '../../ui/fieldCheck';
 
 const T = ASSISTANT_TEXTS.analysis;
 const FOCUSES = Object.entries(T.focuses) as [AnalysisFocus, string][];
@@ -21,12 +22,13 @@ function AnalysisForm() {
   const app = useAppActions();
   const focus = useApp((state) => state.aiAnalysisFocus);
   const busy = useApp((state) => isBusy(state, 'ai-analysis'));
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!checkFields(event.currentTarget)) return;
     void generateAiAnalysis(app);
   };
   return (
-    <form className={styles.pane} onSubmit={submit}>
+    <form className={styles.pane} noValidate onSubmit={submit}>
       <PaneHead
         caption={T.caption}
         title={T.title}

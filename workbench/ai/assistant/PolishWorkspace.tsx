@@ -12,6 +12,7 @@ import styles from './Panes.module.css';
 import { isBusy } from '../../shell/actions';
 import buttons from '../../ui/buttons.module.css';
 import { Badge } from '../../ui/Badge';
+import { checkFields } from '../../ui/fieldCheck';
 
 const T = ASSISTANT_TEXTS.polish;
 const MODES = Object.entries(T.modes) as [PolishMode, string][];
@@ -20,12 +21,13 @@ function PolishForm() {
   const app = useAppActions();
   const form = useApp((state) => state.aiPolishForm);
   const busy = useApp((state) => isBusy(state, 'ai-polish'));
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!checkFields(event.currentTarget)) return;
     void generateAiPolish(app);
   };
   return (
-    <form className={styles.pane} onSubmit={submit}>
+    <form className={styles.pane} noValidate onSubmit={submit}>
       <PaneHead
         caption={T.caption}
         title={T.title}

@@ -10,6 +10,7 @@ import {
 import { RUN_STATUS_LABELS, RUNTIME_LABELS, RUNTIME_TEXTS as TEXTS } from './texts';
 import buttons from '../../ui/buttons.module.css';
 import styles from './RuntimeFormPane.module.css';
+import { checkFields } from '../../ui/fieldCheck';
 
 export type RuntimeBusy = '' | 'save' | 'health';
 
@@ -43,9 +44,10 @@ export function RuntimeFormPane({
   return (
     <form
       className={styles.pane}
+      noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        onSave();
+        if (checkFields(event.currentTarget)) onSave();
       }}
     >
       <div className={styles.title}>

@@ -8,6 +8,7 @@ import { COPY_TEXTS as T } from './texts';
 import styles from './AiTextTab.module.css';
 import { isBusy } from '../../shell/actions';
 import buttons from '../../ui/buttons.module.css';
+import { checkFields } from '../../ui/fieldCheck';
 
 type TextField = 'subject' | 'audience' | 'callToAction';
 
@@ -17,8 +18,9 @@ function CopyForm() {
   const busy = useApp((state) => isBusy(state, 'ai-text'));
   const change = (field: keyof AiTextForm) => (event: { target: { value: string } }) =>
     changeAiTextForm(app, { [field]: event.target.value });
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!checkFields(event.currentTarget)) return;
     void generateAiText(app);
   };
   const text = (field: TextField, label: string, placeholder?: string, required = false) => (
@@ -28,7 +30,7 @@ function CopyForm() {
     </label>
   );
   return (
-    <form className={styles.form} onSubmit={submit}>
+    <form className={styles.form} noValidate onSubmit={submit}>
       <label className={styles.field}>
         {T.goal}
         <select value={form.goal} onChange={change('goal')}>

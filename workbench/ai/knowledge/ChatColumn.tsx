@@ -7,6 +7,7 @@ import { QUERY_MAX_CHARS, readyCount, type KnowledgeSource } from './model';
 import { KNOWLEDGE_TEXTS as T } from './texts';
 import type { KnowledgeWorkspaceModel } from './useKnowledgeWorkspace';
 import buttons from '../../ui/buttons.module.css';
+import { checkFields } from '../../ui/fieldCheck';
 
 interface Props {
   model: KnowledgeWorkspaceModel;
@@ -16,8 +17,9 @@ interface Props {
 export function ChatColumn({ model, sources }: Props) {
   const active = model.conversations.find((conversation) => conversation.id === model.activeId);
   const asking = model.busy === 'chat';
-  const submit = (event: FormEvent) => {
+  const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (!checkFields(event.currentTarget)) return;
     void model.ask();
   };
   return (
@@ -54,7 +56,7 @@ export function ChatColumn({ model, sources }: Props) {
       <div className={columns.body} aria-live="polite">
         <KnowledgeMessages messages={model.messages} onCitation={model.setCitation} />
       </div>
-      <form className={styles.composer} onSubmit={submit}>
+      <form className={styles.composer} noValidate onSubmit={submit}>
         <textarea
           className={styles.field}
           required

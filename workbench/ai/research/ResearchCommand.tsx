@@ -4,6 +4,7 @@ import { RESEARCH_TEXTS as T, TIME_RANGES } from './texts';
 import { RequiredMark } from '../../ui/RequiredMark';
 import styles from './EnterpriseResearchWorkspace.module.css';
 import buttons from '../../ui/buttons.module.css';
+import { checkFields } from '../../ui/fieldCheck';
 
 export interface ResearchForm {
   companyName: string;
@@ -26,12 +27,12 @@ export function ResearchCommand({ form, busy, onChange, onSubmit }: Props) {
   const ready = form.companyName.trim() !== '' && form.objective.trim() !== '';
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    // The browser's own hint stops a malformed website before anything is sent.
-    if (!event.currentTarget.reportValidity()) return;
+    // The page's own hint stops a malformed website before anything is sent.
+    if (!checkFields(event.currentTarget)) return;
     onSubmit();
   };
   return (
-    <form className={styles.command} aria-label={T.commandTitle} onSubmit={submit}>
+    <form className={styles.command} aria-label={T.commandTitle} noValidate onSubmit={submit}>
       <header className={styles.head}>
         <Search size={18} aria-hidden="true" />
         <div>

@@ -159,6 +159,21 @@ describe('shortcuts and export', () => {
     expect([app.store.getState().search, currentView()]).toEqual(['林', '设置']);
   });
 
+  it('says that the export holds every customer while the table is narrowed, and only then', async () => {
+    const { user, app } = await openContacts(contactsBridge());
+    await user.click(tab(/客户/));
+    const exportButton = () => screen.getByRole('button', { name: '导出' });
+    expect(exportButton().getAttribute('aria-describedby')).toBeNull();
+    const total = app.store.getState().customers.length;
+    await user.type(screen.getByRole('searchbox', { name: '搜索' }), '王');
+    const scope = exportButton().getAttribute('aria-describedby');
+    expect(document.getElementById(scope ?? '')?.textContent).toBe(
+      `导出全部 ${total} 个客户，不限于当前筛选`,
+    );
+    await user.clear(screen.getByRole('searchbox', { name: '搜索' }));
+    expect(exportButton().getAttribute('aria-describedby')).toBeNull();
+  });
+
   it('exports the customers through the host without waiting, and shows a refusal', async () => {
     const bridge = contactsBridge();
     const kinds: string[] = [];

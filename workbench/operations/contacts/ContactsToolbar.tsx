@@ -2,6 +2,7 @@ import { Download, Search, Settings } from 'lucide-react';
 import { canExport, canManage } from '../../shell/derived';
 import type { ContactTab } from './slice';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { isFiltering } from '../../records/customerQuery';
 import { exportCustomers, setContactTab } from './actions';
 import { SyncButton } from '../../widgets/SyncButton';
 import { CONTACTS_TEXTS as T } from './texts';
@@ -52,6 +53,33 @@ function SearchField() {
   );
 }
 
+/** While the table is narrowed, the button says that the file still holds every customer. */
+function ExportButton() {
+  const app = useAppActions();
+  const narrowed = useApp((state) => state.search.trim() !== '' || isFiltering(state.customerFilter));
+  const total = useApp((state) => state.customers.length);
+  const scope = narrowed ? T.exportsAll(total) : undefined;
+  return (
+    <>
+      {scope ? (
+        <span className={styles.exportScope} id="customers-export-scope">
+          {scope}
+        </span>
+      ) : null}
+      <button
+        type="button"
+        className={buttons.button}
+        title={scope}
+        aria-describedby={scope ? 'customers-export-scope' : undefined}
+        onClick={() => exportCustomers(app)}
+      >
+        <Download size={15} aria-hidden="true" />
+        {T.export}
+      </button>
+    </>
+  );
+}
+
 export function ContactsToolbar() {
   const app = useAppActions();
   const tab = useApp((state) => state.contactTab);
@@ -69,12 +97,7 @@ export function ContactsToolbar() {
             {T.memberScope}
           </button>
         ) : null}
-        {!members && exportable ? (
-          <button type="button" className={buttons.button} onClick={() => exportCustomers(app)}>
-            <Download size={15} aria-hidden="true" />
-            {T.export}
-          </button>
-        ) : null}
+        {!members && exportable ? <ExportButton /> : null}
         {manage ? (
           <SyncButton
             kind={members ? 'members' : 'customers'}

@@ -1,3 +1,4 @@
+import { StandingError } from '../../shell/common/StandingError';
 import { Contact, Copy } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames } from '../../records/records';
@@ -27,6 +28,7 @@ export function CustomerDrawer() {
       title={customer.name}
       label={T.customerDetail(customer.name)}
       icon={Contact}
+      alert={<StandingError inPanel />}
       onClose={() => closeCustomer(app)}
     >
       <div className={styles.identity}>

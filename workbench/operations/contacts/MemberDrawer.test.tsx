@@ -179,12 +179,16 @@ describe('note names', () => {
     async ({ name, hints }) => {
       const bridge = contactsBridge({ members: [{ ...MEMBERS[0]!, name }] });
       const { user, wait } = await openFirstMember(bridge);
-      const shown: string[] = [];
       const field = noteField();
-      field.addEventListener('invalid', () => shown.push(field.validationMessage));
       await user.click(save());
       await wait();
+      // The page's own hint, at the field and naming it, never the browser's bubble.
+      const shown = (field.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id)?.textContent);
       expect(shown).toEqual(hints);
+      expect(document.activeElement === field).toBe(hints.length > 0);
       expect(bridge.calls.includes('PATCH /api/members/m1')).toBe(hints.length === 0);
     },
   );

@@ -1,3 +1,4 @@
+import { StandingError } from '../../shell/common/StandingError';
 import { UserRound } from 'lucide-react';
 import { canManage } from '../../shell/derived';
 import { formatCount, formatDate } from '../../shell/format';
@@ -18,7 +19,13 @@ export function MemberDrawer() {
   const saving = useApp((state) => isBusy(state, NAME_SAVE_KEY));
   if (!member) return null;
   return (
-    <Drawer title={member.name} icon={UserRound} busy={saving} onClose={() => closeMember(app)}>
+    <Drawer
+      title={member.name}
+      icon={UserRound}
+      busy={saving}
+      alert={<StandingError inPanel />}
+      onClose={() => closeMember(app)}
+    >
       {manage ? <MemberNameForm /> : null}
       <DrawerFacts
         facts={[

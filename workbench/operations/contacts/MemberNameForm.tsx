@@ -1,3 +1,4 @@
+import { checkFields } from '../../ui/fieldCheck';
 import { Check } from 'lucide-react';
 import { useId, type FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
@@ -23,10 +24,10 @@ export function MemberNameForm() {
   const field = useFieldHint<HTMLInputElement>(outside ? T.noteNameLength : '');
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void saveMemberDisplayName(app);
+    if (checkFields(event.currentTarget)) void saveMemberDisplayName(app);
   };
   return (
-    <form className={styles.form} onSubmit={onSubmit}>
+    <form className={styles.form} noValidate onSubmit={onSubmit}>
       <label className={styles.label} htmlFor={id}>
         {T.noteNameLabel}
       </label>

@@ -35,7 +35,8 @@ const COLUMNS: readonly Column<Member>[] = [
   {
     key: 'member',
     title: T.memberColumn,
-    width: 'minmax(200px, 2.4fr)',
+    // The least widths add up to what the smallest window leaves the table (about 740 px).
+    width: 'minmax(140px, 2.4fr)',
     render: (member) => (
       <div className={styles.person}>
         <Avatar name={member.name} />
@@ -49,17 +50,17 @@ const COLUMNS: readonly Column<Member>[] = [
   {
     key: 'status',
     title: T.statusColumn,
-    width: '88px',
+    width: '76px',
     render: (m) => <MemberStatusBadge status={m.status} />,
   },
-  { key: 'customers', title: T.customerCountColumn, width: '64px', render: (m) => count(m.customerCount) },
-  { key: 'groups', title: T.groupCountColumn, width: '64px', render: (m) => count(m.customerGroupCount) },
-  { key: 'active', title: T.activeTasksColumn, width: '64px', render: (m) => count(m.activeTaskCount) },
-  { key: 'failed', title: T.failedTasksColumn, width: '92px', render: (m) => count(m.failedTaskCount) },
+  { key: 'customers', title: T.customerCountColumn, width: '52px', render: (m) => count(m.customerCount) },
+  { key: 'groups', title: T.groupCountColumn, width: '52px', render: (m) => count(m.customerGroupCount) },
+  { key: 'active', title: T.activeTasksColumn, width: '52px', render: (m) => count(m.activeTaskCount) },
+  { key: 'failed', title: T.failedTasksColumn, width: '80px', render: (m) => count(m.failedTaskCount) },
   {
     key: 'synced',
     title: T.syncedColumn,
-    width: 'minmax(140px, 1.2fr)',
+    width: 'minmax(128px, 1.2fr)',
     render: (m) => <span className={styles.muted}>{formatDate(m.lastSyncedAt)}</span>,
   },
   {

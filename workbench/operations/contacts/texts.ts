@@ -5,6 +5,7 @@ export const CONTACTS_TEXTS = {
   search: '搜索',
   memberScope: '管理成员范围',
   export: '导出',
+  exportsAll: (n: number) => `导出全部 ${n} 个客户，不限于当前筛选`,
   syncMembers: '同步授权状态',
   syncCustomers: '从企业微信同步',
   namesNote: '企业微信第三方接口不返回员工真实姓名；员工可填写自己的业务名称，管理员也可在成员详情中备注。',

@@ -131,7 +131,11 @@ describe('editing a robot', () => {
     expect(screen.getByRole('button', { name: '保存' }).hasAttribute('disabled')).toBe(true);
     bridge.release('PATCH /api/internal-group-bots/bot_1', new Failure('Webhook 地址必须以 https:// 开头'));
     await wait();
-    expect(screen.getByRole('alert').textContent).toContain('Webhook 地址必须以 https:// 开头');
+    // Told inside the editor, once, not on the dimmed frame behind it.
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Webhook 地址必须以 https:// 开头',
+    ]);
+    expect(dialog()?.contains(screen.getByRole('alert'))).toBe(true);
     expect([field('内部群名称').value, field('Webhook 地址').value]).toEqual([
       '销售二群',
       'http://hooks.example.com',
@@ -156,7 +160,12 @@ describe('editing a robot', () => {
     const { user, wait } = await editFirst(bridge);
     await user.click(screen.getByRole('button', { name: '删除' }));
     const question = screen.getByRole('alertdialog', { name: '删除内部群机器人' });
-    expect(question.textContent).toContain('确认删除内部群机器人“销售运营群”的配置？');
+    // The fixed question, then the robot it is about.
+    expect(
+      within(question)
+        .getAllByRole('paragraph')
+        .map((line) => line.textContent),
+    ).toEqual(['确认删除该内部群机器人配置？', '销售运营群']);
     expect(robotCalls(bridge)).toEqual([]);
     await user.click(within(question).getByRole('button', { name: answer ? '确认' : '取消' }));
     await wait();

@@ -1,3 +1,5 @@
+import { StandingError } from '../../shell/common/StandingError';
+import { checkFields } from '../../ui/fieldCheck';
 import { Check, CircleAlert, MessageSquare, Trash2, X } from 'lucide-react';
 import type { FormEvent } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
@@ -27,16 +29,17 @@ function BotEditorDialog() {
   const title = bot ? TEXTS.editTitle : TEXTS.addTitle;
   const onSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    void saveGroupBot(app);
+    if (checkFields(event.currentTarget)) void saveGroupBot(app);
   };
   return (
     <Dialog label={title} busy={saving || clearing} onClose={() => closeBotEditor(app)}>
-      <form className={styles.form} onSubmit={onSubmit}>
+      <form className={styles.form} noValidate onSubmit={onSubmit}>
         <div className={styles.heading}>
           <MessageSquare size={18} className={styles.headingGlyph} aria-hidden="true" />
           <h2 className={styles.title}>{title}</h2>
           <IconButton title={TEXTS.close} icon={X} onClick={() => closeBotEditor(app)} />
         </div>
+        <StandingError inPanel />
         <p className={styles.note}>
           <CircleAlert size={16} aria-hidden="true" className={styles.noteGlyph} />
           {TEXTS.note}

@@ -14,7 +14,8 @@ export function GroupsEmptyActions() {
     <div className={styles.emptyActions}>
       <p className={styles.hint}>{TEXTS.groupsHint}</p>
       <div className={styles.emptyButtons}>
-        {manage ? <SyncButton kind="customer-groups" label={TEXTS.syncGroups} /> : null}
+        {/* The way in when there are no groups yet: offered whatever else synchronises. */}
+        {manage ? <SyncButton kind="customer-groups" label={TEXTS.syncGroups} alwaysEnabled /> : null}
         <button type="button" className={buttons.button} onClick={() => app.openMemberScopeSettings()}>
           <Settings size={16} aria-hidden="true" />
           {TEXTS.checkAccess}

@@ -167,6 +167,21 @@ describe('customer-group synchronisation', () => {
     expect(button.querySelector('[data-spinning="true"]')).toBeNull();
   });
 
+  it('offers 同步客户群 of the empty list while another synchronisation runs, and starts it', async () => {
+    const bridge = groupsBridge('tenant_admin', { groups: [], bots: [] }).hold(
+      'POST /api/wecom/sync/customer-groups',
+    );
+    const { app, user, wait } = await openGroups(bridge);
+    app.store.setState({ busy: 'sync-members', running: ['sync-members'] });
+    await wait();
+    const button = screen.getByRole('button', { name: '同步客户群' });
+    expect(button.hasAttribute('disabled')).toBe(false);
+    await user.click(button);
+    await user.click(button);
+    expect(bridge.calls.filter((call) => call === 'POST /api/wecom/sync/customer-groups')).toHaveLength(1);
+    expect(button.querySelector('[data-spinning="true"]')).not.toBeNull();
+  });
+
   it('stays on the groups view and shows the failure', async () => {
     const bridge = groupsBridge('tenant_admin', { groups: [], bots: [] }).answer(
       'POST /api/wecom/sync/customer-groups',

@@ -94,7 +94,8 @@ export async function clearGroupBot(app: App, ask: Confirm = confirm) {
   if (!selectedBot) return false;
   const agreed = await ask({
     title: BOT_EDITOR_TEXTS.removeTitle,
-    question: BOT_EDITOR_TEXTS.removeQuestion(selectedBot.name),
+    question: BOT_EDITOR_TEXTS.removeQuestion,
+    subject: selectedBot.name,
     destructive: true,
   });
   if (!agreed) return false;

@@ -47,7 +47,7 @@ export const BOT_EDITOR_TEXTS = {
   remove: '删除',
   save: '保存',
   removeTitle: '删除内部群机器人',
-  removeQuestion: (name: string) => `确认删除内部群机器人“${name}”的配置？`,
+  removeQuestion: '确认删除该内部群机器人配置？',
   saved: '内部群机器人已保存',
   removed: '内部群机器人已删除',
 } as const;

@@ -3,6 +3,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import buttons from '../../ui/buttons.module.css';
 import { addOutreachLink, addOutreachMiniProgram, editLink, editMiniProgram } from './attachmentActions';
 import { ATTACHMENT_TEXTS as T } from './attachmentTexts';
+import { FormRefusal } from './FormRefusal';
 import styles from './CardEditors.module.css';
 
 /** Marks the editors whose field constraints also stop a submission while they are open. */
@@ -62,10 +63,11 @@ function CoverChoice({
   );
 }
 
-// "加入消息" runs its own checks with their own messages; the browser's field hints serve the
-// composer's submit button, which asks these forms for validity first.
+// "加入消息" runs its own checks with their own messages; the fields' hints serve the composer's
+// submit button, which checks these forms first.
 const formProps = (submit: () => void) => ({
   [COMPOSER_FIELDS]: '',
+  noValidate: true,
   onSubmit: (event: { preventDefault(): void }) => {
     event.preventDefault();
     submit();
@@ -121,6 +123,7 @@ export function LinkEditor() {
           onChange={(picUrl) => set({ picUrl })}
         />
       )}
+      <FormRefusal at="link" />
       <AddButton onAdd={() => addOutreachLink(app)} />
     </form>
   );
@@ -179,6 +182,7 @@ export function MiniProgramEditor() {
           onChange={(coverAssetId) => set({ coverAssetId })}
         />
       )}
+      <FormRefusal at="miniProgram" />
       <AddButton onAdd={() => addOutreachMiniProgram(app)} />
     </form>
   );

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/app';
 import type { AppState } from '../../shell/state';
 import { FakeBridge, desktopState, session } from '../../shell/testing/fakeBridge';
@@ -9,12 +9,8 @@ import { asset, template } from '../../records/testing/records';
 import { requestBody } from './compose';
 import { ComposerPreview } from './ComposerPreview';
 import type { OutreachMode } from './forms';
-import { TEMPLATE_PREVIEW_DELAY_MS } from './useTemplatePreview';
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(cleanup);
 
 const TEXT = '新品到店 🎉\n第二行：满 200 减 30';
 const LINK = { title: '活动详情', url: 'https://example.com/a', description: '周末限定', picUrl: '' };
@@ -32,7 +28,7 @@ const ASSETS = [asset('cover', 'image/png'), asset('clip', 'video/mp4'), asset('
 const CASES: { mode: OutreachMode; change: Partial<AppState>; style: string }[] = [
   {
     mode: 'group',
-    style: '客户在聊天中看到的样子',
+    style: '群成员在内部群中看到的样子',
     change: {
       groupForm: {
         botIds: ['b1', 'b2'],
@@ -45,7 +41,7 @@ const CASES: { mode: OutreachMode; change: Partial<AppState>; style: string }[] 
   },
   {
     mode: 'externalGroup',
-    style: '客户在聊天中看到的样子',
+    style: '客户在客户群中看到的样子',
     change: {
       externalGroupForm: {
         groupIds: ['g1'],
@@ -171,31 +167,32 @@ describe('the message preview', () => {
     expect(requestBody(app.store.getState(), 'r1')).toEqual(before);
   });
 
-  it('renders the chosen template through the render call once typing pauses, and never into the form', async () => {
-    vi.useFakeTimers();
-    const bridge = new FakeBridge();
-    bridge.answer('POST /api/templates/t1/render', {
-      rendered: { content: '您好 王女士', attachmentIds: [], links: [] },
+  it('fills the chosen template in the page as it is typed, never asking the cloud nor touching the form', () => {
+    const { app, bridge, pane } = startPreview('broadcast', {
+      ...CASES[2]!.change,
+      templates: [
+        template('t1', {
+          name: '到店邀请',
+          content: '您好 {{name}}',
+          variableSchema: [{ key: 'name', label: '称呼', required: true, defaultValue: '', maxLength: 4 }],
+        }),
+      ],
+      selectedTemplateId: 't1',
+      templateValues: { name: '王' },
     });
-    const { app, pane } = startPreview(
-      'broadcast',
-      {
-        ...CASES[2]!.change,
-        templates: [template('t1', { name: '到店邀请' })],
-        selectedTemplateId: 't1',
-        templateValues: { name: '王' },
-      },
-      bridge,
-    );
+    const aside = () =>
+      within(pane).getByRole('complementary', { name: '预览：模板「到店邀请」套用后的正文' });
     const typeValue = (name: string) => act(() => app.store.setState({ templateValues: { name } }));
-    typeValue('王女');
-    typeValue('王女士');
-    await act(() => vi.advanceTimersByTimeAsync(TEMPLATE_PREVIEW_DELAY_MS - 1));
+    for (const [typed, shown] of [
+      ['王女', '您好 王女'],
+      ['王女士', '您好 王女士'],
+      ['王女士您好', '「称呼」最多 4 个字'],
+      ['', '请填写「称呼」'],
+    ]) {
+      typeValue(typed!);
+      expect(within(aside()).getByText(shown!)).toBeTruthy();
+    }
     expect(renderCalls(bridge)).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(renderCalls(bridge)).toEqual([{ values: { name: '王女士' } }]);
-    const aside = within(pane).getByRole('complementary', { name: '模板「到店邀请」套用后的正文' });
-    expect(within(aside).getByText('您好 王女士')).toBeTruthy();
     expect(app.store.getState().broadcastForm.content).toBe(TEXT);
   });
 });

@@ -1,7 +1,7 @@
 import { FileText, Film, Image, Link2, Puzzle, type LucideIcon } from 'lucide-react';
 import type { MessagePreviewModel, PreviewAsset } from './preview';
 import { PREVIEW_TEXTS as T } from './previewTexts';
-import type { TemplatePreview } from './useTemplatePreview';
+import type { TemplateFill } from './templateFill';
 import styles from './MessagePreview.module.css';
 
 const KIND_ICON: Readonly<Record<PreviewAsset['kind'], LucideIcon>> = {
@@ -73,8 +73,8 @@ function isEmpty(model: MessagePreviewModel): boolean {
 
 export interface MessagePreviewProps {
   model: MessagePreviewModel;
-  /** Name of the chosen template and its rendered preview; none without a chosen template. */
-  template?: { name: string; preview: TemplatePreview } | null;
+  /** Name of the chosen template and its fill with the typed values; none without a template. */
+  template?: { name: string; fill: TemplateFill } | null;
 }
 
 /** The message as a recipient will see it: a chat bubble, or a moment post. */
@@ -86,7 +86,7 @@ export function MessagePreview({ model, template }: MessagePreviewProps) {
         <h2 className={styles.heading}>{T.heading}</h2>
         <span className={styles.count}>{T.recipients(model.recipientCount)}</span>
       </header>
-      <p className={styles.caption}>{moment ? T.momentCaption : T.chatCaption}</p>
+      <p className={styles.caption}>{T.caption[model.mode]}</p>
       {isEmpty(model) ? (
         <p className={styles.empty}>{T.empty}</p>
       ) : moment ? (
@@ -104,7 +104,7 @@ export function MessagePreview({ model, template }: MessagePreviewProps) {
         <div className={styles.chat} data-testid="preview-message">
           <div className={styles.avatar} aria-hidden="true" />
           <div className={styles.messages}>
-            <span className={styles.name}>{T.sender}</span>
+            <span className={styles.name}>{model.mode === 'group' ? T.robotSender : T.sender}</span>
             {model.text ? <p className={`${styles.bubble} ${styles.text}`}>{model.text}</p> : null}
             {model.markdown ? <span className={styles.cardMeta}>{T.markdown}</span> : null}
             <Thumbnails assets={model.assets} grid={false} />
@@ -113,19 +113,13 @@ export function MessagePreview({ model, template }: MessagePreviewProps) {
         </div>
       )}
       {template ? (
-        <aside
-          className={styles.template}
-          aria-label={T.templateHeading(template.name)}
-          aria-busy={template.preview.pending}
-        >
+        <aside className={styles.template} aria-label={T.templateHeading(template.name)}>
           <strong className={styles.templateHeading}>{T.templateHeading(template.name)}</strong>
-          {template.preview.error ? (
-            <p className={styles.error}>{template.preview.error}</p>
-          ) : template.preview.content ? (
-            <p className={styles.text}>{template.preview.content}</p>
-          ) : template.preview.pending ? (
-            <p className={styles.cardMeta}>{T.templatePending}</p>
-          ) : null}
+          {'refusal' in template.fill ? (
+            <p className={styles.error}>{template.fill.refusal}</p>
+          ) : (
+            <p className={styles.text}>{template.fill.content}</p>
+          )}
           <span className={styles.cardMeta}>{T.templateNote}</span>
         </aside>
       ) : null}

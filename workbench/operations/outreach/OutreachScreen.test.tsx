@@ -5,7 +5,7 @@ import type { Asset } from '../../../bridge/contract';
 import { Failure } from '../../shell/testing/fakeBridge';
 import { Operation } from '../../shell/testing/screenBridge';
 import { fakeScreenEnvironment } from '../../shell/testing/screenEnvironment';
-import { asset } from '../../records/testing/records';
+import { asset, rule } from '../../records/testing/records';
 import { openOutreach, outreachBridge, type OutreachCloud } from './testing/outreachWorld';
 
 let restore: () => void;
@@ -199,7 +199,10 @@ describe('submission', () => {
     await user.click(screen.getByRole('button', { name: '全选可用目标' }));
     await user.type(screen.getByPlaceholderText('输入发送内容'), '周报');
     await user.click(screen.getByRole('button', { name: '发送内部群通知' }));
-    expect(screen.getByText('群机器人地址无效或已被移除')).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('群机器人地址无效或已被移除');
+    // Repeated at the send bar, where the eye is after the press, and focused there.
+    expect(document.activeElement?.textContent).toBe('群机器人地址无效或已被移除');
+    expect(document.activeElement?.closest('[data-refusal="submit"]')).toBeTruthy();
     expect((screen.getByPlaceholderText('输入发送内容') as HTMLTextAreaElement).value).toBe('周报');
     expect(screen.getByRole('button', { name: '发送内部群通知' }).hasAttribute('disabled')).toBe(false);
   });
@@ -224,5 +227,52 @@ describe('submission', () => {
     expect(bridge.calls.filter((call) => call.startsWith('POST'))).toEqual([
       'POST /api/tasks/customer-broadcast',
     ]);
+  });
+});
+
+describe('refusals where the eye is', () => {
+  const RULES = [rule('r1', 'contains', '保证收益'), rule('r2', 'equals', '退订')];
+
+  it.each<[string, string, { title: string } | null, string | null]>([
+    ['a phrase in the text', '投资本产品保证收益', null, '规则r1'],
+    ['an equals rule on the whole text', ' 退订 ', null, '规则r2'],
+    ['a link title', '周末活动', { title: '保证收益的理财' }, '规则r1'],
+    ['a clean message', '周末活动', { title: '活动详情' }, null],
+  ])(
+    'warns at the send bar before sending, for %s, and still lets the cloud decide',
+    async (_, text, link, hit) => {
+      const { user, bridge } = await open({ rules: RULES });
+      await user.click(mode('客户群发'));
+      await user.click(screen.getByRole('button', { name: '全选可用目标' }));
+      await user.type(screen.getByPlaceholderText('输入发送内容'), text);
+      if (link) {
+        await user.click(screen.getByRole('button', { name: '添加链接' }));
+        await user.type(screen.getByLabelText('链接标题'), link.title);
+        await user.type(screen.getByLabelText('链接地址'), 'https://example.com/a');
+        await user.click(screen.getByRole('button', { name: '加入消息' }));
+      }
+      const send = screen.getByRole('button', { name: '创建群发并通知员工' });
+      const warning = hit ? `内容命中黑名单规则「${hit}」，云端将拒绝发送，请修改后再提交` : null;
+      const described = send.getAttribute('aria-describedby');
+      expect(described ? document.getElementById(described)?.textContent : null).toBe(warning);
+      expect(send.hasAttribute('disabled')).toBe(false);
+      await user.click(send);
+      expect(bridge.calls.filter((call) => call.startsWith('POST /api/tasks/'))).toEqual([
+        'POST /api/tasks/customer-broadcast',
+      ]);
+    },
+  );
+
+  it('shows a card editor refusal at its own button and focuses it, gone with the error bar', async () => {
+    const { user } = await open();
+    await user.click(screen.getByRole('button', { name: '添加小程序' }));
+    await user.type(screen.getByLabelText('小程序 AppID'), 'wx12');
+    await user.click(screen.getByRole('button', { name: '加入消息' }));
+    const text = '请填写小程序标题、有效 AppID 和页面路径';
+    expect(screen.getByRole('alert').textContent).toBe(text);
+    expect(document.activeElement?.textContent).toBe(text);
+    expect(document.activeElement?.closest('[data-refusal="miniProgram"]')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: '关闭提示' }));
+    expect(screen.queryByText(text)).toBeNull();
   });
 });

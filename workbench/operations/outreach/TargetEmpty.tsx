@@ -9,10 +9,7 @@ function EmptyAction({ mode }: { mode: OutreachMode }) {
   const app = useAppActions();
   if (isCustomerGroupOutreachMode(mode)) return <SyncButton kind="customer-groups" label={T.syncGroups} />;
   if (mode === 'broadcast') return <SyncButton kind="customers" label={T.syncCustomers} />;
-  const open =
-    mode === 'group'
-      ? () => app.openInternalGroups()
-      : () => app.openMemberScopeSettings();
+  const open = mode === 'group' ? () => app.openInternalGroups() : () => app.openMemberScopeSettings();
   return (
     <button type="button" className={`${buttons.button} ${buttons.primary}`} onClick={open}>
       {mode === 'group' ? T.addInternalGroup : T.manageMemberScope}

@@ -21,6 +21,7 @@ export function TemplateTools() {
       className={styles.editor}
       aria-label={T.template}
       {...formProps}
+      noValidate
       onSubmit={(event) => event.preventDefault()}
     >
       <label className={styles.field}>

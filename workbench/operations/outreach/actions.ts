@@ -20,6 +20,7 @@ import {
   type OutreachMode,
   type OutreachState,
 } from './forms';
+import { markRefusal } from './refusal';
 import { OUTREACH_TEXTS as T } from './texts';
 import { isBusy } from '../../shell/actions';
 
@@ -153,7 +154,7 @@ export async function submitOutreach(app: App): Promise<boolean> {
   }
   const row = modeRow(state.outreachMode);
   const body = requestBody(state, requestId());
-  return app.run(
+  const sent = await app.run(
     SUBMIT_KEY,
     async () => {
       const answer = await app.cloud.createOutreachTask(row.task, body);
@@ -165,4 +166,6 @@ export async function submitOutreach(app: App): Promise<boolean> {
     },
     T.submitted,
   );
+  if (!sent) markRefusal(app, 'submit');
+  return sent;
 }

@@ -17,14 +17,17 @@ import {
   type LinkDraft,
   type MiniProgramDraft,
   type OpenEditor,
+  type OutreachRefusal,
 } from './forms';
+import { markRefusal } from './refusal';
 
 export const UPLOAD_KEY = 'outreach-asset-upload';
 
 /** Merges an accepted change into its form; shows a refusal instead. Answers whether it merged. */
-function apply(app: App, change: Change): boolean {
+function apply(app: App, change: Change, at?: OutreachRefusal['at']): boolean {
   if ('refusal' in change) {
     app.showError(change.refusal);
+    if (at) markRefusal(app, at);
     return false;
   }
   app.store.setState(
@@ -48,14 +51,14 @@ export function editMiniProgram(app: App, change: Partial<MiniProgramDraft>): vo
 
 export function addOutreachLink(app: App): void {
   const state = app.store.getState();
-  if (apply(app, addLink(state, state.outreachLink))) {
+  if (apply(app, addLink(state, state.outreachLink), 'link')) {
     app.store.setState({ outreachLink: emptyOutreachLink(), openEditor: 'none', error: '' });
   }
 }
 
 export function addOutreachMiniProgram(app: App): void {
   const state = app.store.getState();
-  if (apply(app, addMiniProgram(state, state.outreachMiniProgram))) {
+  if (apply(app, addMiniProgram(state, state.outreachMiniProgram), 'miniProgram')) {
     app.store.setState({ outreachMiniProgram: emptyMiniProgram(), openEditor: 'none', error: '' });
   }
 }

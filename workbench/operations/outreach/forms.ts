@@ -221,6 +221,15 @@ export interface OutreachState {
   /** Empty: no template. */
   selectedTemplateId: string;
   templateValues: Record<string, string>;
+  /** The last refusal of a press, for the place it was pressed; shown while the error bar holds it. */
+  outreachRefusal: OutreachRefusal | null;
+}
+
+export interface OutreachRefusal {
+  at: 'submit' | 'link' | 'miniProgram';
+  text: string;
+  /** A new press with the same text still moves focus there. */
+  serial: number;
 }
 
 export const initialOutreachState = (): OutreachState => ({
@@ -235,4 +244,5 @@ export const initialOutreachState = (): OutreachState => ({
   openEditor: 'none',
   selectedTemplateId: '',
   templateValues: {},
+  outreachRefusal: null,
 });

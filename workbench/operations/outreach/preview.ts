@@ -29,6 +29,7 @@ export interface PreviewMiniProgram {
 
 export interface MessagePreviewModel {
   style: 'chat' | 'moment';
+  mode: OutreachMode;
   text: string;
   markdown: boolean;
   assets: PreviewAsset[];
@@ -78,6 +79,7 @@ export function messagePreview(state: AppState): MessagePreviewModel {
   const { assets } = state;
   return {
     style: previewStyle(state.outreachMode),
+    mode: state.outreachMode,
     text: parts.content,
     markdown: state.outreachMode === 'group' && state.groupForm.messageType === 'markdown',
     assets: parts.assetIds.map((id) => {

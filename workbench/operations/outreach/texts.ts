@@ -13,6 +13,7 @@ export const OUTREACH_TEXTS = {
     moment: '选择发表成员',
   } as PerMode,
   selected: (n: number) => `${n} 已选`,
+  blacklisted: (rule: string) => `内容命中黑名单规则「${rule}」，云端将拒绝发送，请修改后再提交`,
   selectAll: '全选可用目标',
   selectMatching: (n: number) => `全选匹配的 ${n} 个目标`,
   targetSearchLabel: '搜索目标',

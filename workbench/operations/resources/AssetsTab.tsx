@@ -9,6 +9,7 @@ import { RESOURCE_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
 import styles from './AssetsTab.module.css';
 import { isBusy } from '../../shell/actions';
+import { fileTypeLabel } from './labels';
 
 function AssetCard({ asset, manage }: { asset: Asset; manage: boolean }) {
   const app = useAppActions();
@@ -21,7 +22,9 @@ function AssetCard({ asset, manage }: { asset: Asset; manage: boolean }) {
       </span>
       <span className={styles.text}>
         <span className={styles.name}>{asset.name}</span>
-        <span className={styles.line}>{T.assetLine(asset.mimeType, formatBytes(asset.sizeBytes))}</span>
+        <span className={styles.line}>
+          {T.assetLine(fileTypeLabel(asset.mimeType), formatBytes(asset.sizeBytes))}
+        </span>
       </span>
       {manage ? (
         <button

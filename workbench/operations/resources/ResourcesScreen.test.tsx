@@ -63,8 +63,8 @@ describe('assets', () => {
     open('tenant_admin', LISTS);
     const cards = screen.getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
-      'poster.pngimage/png · 470.8 KB',
-      'manual.pdfapplication/pdf · 2.7 MB',
+      'poster.pngPNG 图片 · 470.8 KB',
+      'manual.pdfPDF 文档 · 2.7 MB',
     ]);
     expect(within(cards[0] as HTMLElement).getByRole('button', { name: '删除' })).toBeTruthy();
   });
@@ -113,7 +113,7 @@ describe('deleting', () => {
       'an asset',
       '素材 2',
       'poster.png',
-      ['删除素材', '确认删除云端素材“poster.png”？'],
+      ['删除素材', '确认删除该云端素材？', 'poster.png'],
       '/api/assets/poster',
       '素材已删除',
     ],
@@ -121,7 +121,7 @@ describe('deleting', () => {
       'a template',
       '模板 2',
       '模板t1',
-      ['删除模板', '确认删除模板“模板t1”？'],
+      ['删除模板', '确认删除该模板？', '模板t1'],
       '/api/templates/t1',
       '模板已删除',
     ],
@@ -129,7 +129,7 @@ describe('deleting', () => {
       'a rule',
       '黑名单 3',
       '规则r1',
-      ['删除黑名单规则', '确认删除规则“保证收益”？'],
+      ['删除黑名单规则', '确认删除该规则？', '保证收益'],
       '/api/blacklist-rules/r1',
       '黑名单规则已删除',
     ],
@@ -144,7 +144,12 @@ describe('deleting', () => {
       const confirm = vi.spyOn(confirmer, 'confirm').mockResolvedValue(false);
       await user.click(tab(tabName));
       await user.click(within(rowOf(row)).getByRole('button', { name: '删除' }));
-      expect(confirm).toHaveBeenCalledWith({ title: question[0], question: question[1], destructive: true });
+      expect(confirm).toHaveBeenCalledWith({
+        title: question[0],
+        question: question[1],
+        subject: question[2],
+        destructive: true,
+      });
       expect(bridge.calls).toEqual([]);
     },
   );

@@ -46,7 +46,7 @@ describe('template library', () => {
       within(library)
         .getAllByRole('listitem')
         .map((row) => row.textContent),
-    ).toEqual(['续费提醒renewal · 1 个字段 · 使用 12 次', '模板t2general · 0 个字段 · 使用 0 次']);
+    ).toEqual(['续费提醒renewal · 1 个字段 · 使用 12 次', '模板t2通用 · 0 个字段 · 使用 0 次']);
     await user.click(within(library).getByText('续费提醒'));
     expect(within(library).getAllByRole('listitem')[0]?.getAttribute('aria-current')).toBe('true');
     expect(screen.getByRole('heading', { name: '续费提醒' })).toBeTruthy();

@@ -3,6 +3,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { LibraryPane } from '../../widgets/LibraryPane';
 import { deleteTemplate, editTemplate, resetTemplateForm } from './actions';
 import { RESOURCE_TEXTS as T } from './texts';
+import { categoryLabel } from './labels';
 
 export function TemplateLibrary({ manage }: { manage: boolean }) {
   const app = useAppActions();
@@ -17,7 +18,11 @@ export function TemplateLibrary({ manage }: { manage: boolean }) {
       entry={(template: Template) => ({
         id: template.id,
         name: template.name,
-        line: T.templateLine(template.category, template.variableSchema?.length ?? 0, template.usageCount),
+        line: T.templateLine(
+          categoryLabel(template.category),
+          template.variableSchema?.length ?? 0,
+          template.usageCount,
+        ),
       })}
       manage={manage}
       editingId={editingId}

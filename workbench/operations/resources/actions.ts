@@ -58,7 +58,7 @@ async function deleteRecord(app: App, deletion: Deletion) {
 
 export const deleteAsset = (app: App, { id, name }: { id: string; name: string }) =>
   deleteRecord(app, {
-    question: { title: T.assetDeleteTitle, question: T.confirmAssetDelete(name), destructive: true },
+    question: { title: T.assetDeleteTitle, question: T.confirmAssetDelete, subject: name, destructive: true },
     key: `asset-delete-${id}`,
     remove: () => app.cloud.deleteAsset(id),
     notice: T.assetDeleted,
@@ -73,7 +73,12 @@ export const deleteAsset = (app: App, { id, name }: { id: string; name: string }
 
 export const deleteTemplate = (app: App, { id, name }: { id: string; name: string }) =>
   deleteRecord(app, {
-    question: { title: T.templateDeleteTitle, question: T.confirmTemplateDelete(name), destructive: true },
+    question: {
+      title: T.templateDeleteTitle,
+      question: T.confirmTemplateDelete,
+      subject: name,
+      destructive: true,
+    },
     key: `template-delete-${id}`,
     remove: () => app.cloud.deleteTemplate(id),
     notice: T.templateDeleted,
@@ -82,7 +87,12 @@ export const deleteTemplate = (app: App, { id, name }: { id: string; name: strin
 
 export const deleteBlacklist = (app: App, { id, pattern }: { id: string; pattern: string }) =>
   deleteRecord(app, {
-    question: { title: T.ruleDeleteTitle, question: T.confirmRuleDelete(pattern), destructive: true },
+    question: {
+      title: T.ruleDeleteTitle,
+      question: T.confirmRuleDelete,
+      subject: pattern,
+      destructive: true,
+    },
     key: `blacklist-delete-${id}`,
     remove: () => app.cloud.deleteBlacklistRule(id),
     notice: T.ruleDeleted,

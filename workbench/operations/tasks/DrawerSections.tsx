@@ -2,7 +2,9 @@ import { EmptyState } from '../../shell/common/EmptyState';
 import { formatDate } from '../../shell/format';
 import { StatusBadge } from '../../widgets/Badge';
 import { DrawerSection } from '../../ui/Drawer';
-import { count, isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
+import { isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
+import { taskStatus } from '../../shell/labels';
+import { useState } from 'react';
 import { TASK_TEXTS } from './texts';
 import { VirtualList } from '../../ui/VirtualList';
 import styles from './DrawerSections.module.css';
@@ -29,65 +31,104 @@ function Row({ title, note, status }: { title: string; note: string; status: unk
 
 const keyOf = (record: DetailObject, index: number) => text(record.id) || index;
 
-function childNote(child: DetailObject, chat: boolean): string {
-  if (chat) {
-    const error = text(child.error_message);
-    if (error) return error;
-    return text(child.status) === 'succeeded' ? DRAWER.noticeDelivered : DRAWER.noticeSending;
-  }
-  const failed = count(child.failed_count);
-  const sent = DRAWER.sent(count(child.success_count), count(child.target_count));
-  return failed > 0 ? sent + DRAWER.failedSuffix(failed) : sent;
+/** The targets whose status and name match; the name also by its key, ignoring case. */
+export function matchingTargets(
+  targets: readonly DetailObject[],
+  status: string,
+  search: string,
+): DetailObject[] {
+  const needle = search.trim().toLowerCase();
+  return targets.filter(
+    (target) =>
+      (!status || text(target.status) === status) &&
+      (!needle ||
+        text(target.target_name).toLowerCase().includes(needle) ||
+        text(target.target_key).toLowerCase().includes(needle)),
+  );
 }
 
-/** The per-member or per-owner tasks of a campaign. */
-export function ChildTasks({ detail }: { detail: TaskDetail }) {
-  if (detail.children.length === 0) return null;
-  const chat = isChatCampaign(detail.task);
-  const heading = chat ? DRAWER.ownerNotices : DRAWER.memberTasks;
+function TargetFilter({
+  statuses,
+  status,
+  search,
+  onStatus,
+  onSearch,
+}: {
+  statuses: readonly string[];
+  status: string;
+  search: string;
+  onStatus(status: string): void;
+  onSearch(search: string): void;
+}) {
   return (
-    <DrawerSection heading={heading}>
-      <VirtualList
-        className={styles.list}
-        items={detail.children}
-        itemKey={keyOf}
-        rowHeight={ROW_HEIGHT}
-        renderItem={(child) => (
-          <Row
-            title={text(child.name) || text(child.owner_user_id) || '-'}
-            note={childNote(child, chat)}
-            status={child.status}
-          />
-        )}
+    <div className={styles.filter}>
+      <input
+        className={styles.search}
+        type="search"
+        aria-label={DRAWER.targetSearch}
+        placeholder={DRAWER.targetSearch}
+        value={search}
+        onChange={(event) => onSearch(event.target.value)}
       />
-    </DrawerSection>
+      <select
+        className={styles.status}
+        aria-label={DRAWER.targetStatus}
+        value={status}
+        onChange={(event) => onStatus(event.target.value)}
+      >
+        <option value="">{DRAWER.allTargetStatuses}</option>
+        {statuses.map((code) => (
+          <option key={code} value={code}>
+            {taskStatus(code).label}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
 export function TargetResults({ detail }: { detail: TaskDetail }) {
+  const [status, setStatus] = useState('');
+  const [search, setSearch] = useState('');
   const heading = isChatCampaign(detail.task)
     ? DRAWER.chatConfirmations
     : detail.children.length > 0
       ? DRAWER.memberConfirmations
       : DRAWER.targetResults;
+  const statuses = [...new Set(detail.targets.map((target) => text(target.status)).filter(Boolean))];
+  const shown = matchingTargets(detail.targets, status, search);
   return (
     <DrawerSection heading={heading}>
       {detail.targets.length === 0 ? (
         <EmptyState title={DRAWER.noTargets} />
       ) : (
-        <VirtualList
-          className={styles.list}
-          items={detail.targets}
-          itemKey={keyOf}
-          rowHeight={ROW_HEIGHT}
-          renderItem={(target) => (
-            <Row
-              title={text(target.target_name) || text(target.target_key) || '-'}
-              note={text(target.error_message)}
-              status={target.status}
+        <>
+          {/* A campaign may reach thousands: a failed one must be findable without scrolling them all. */}
+          <TargetFilter
+            statuses={statuses}
+            status={status}
+            search={search}
+            onStatus={setStatus}
+            onSearch={setSearch}
+          />
+          {shown.length === 0 ? (
+            <p className={styles.none}>{DRAWER.noMatchingTargets}</p>
+          ) : (
+            <VirtualList
+              className={styles.list}
+              items={shown}
+              itemKey={keyOf}
+              rowHeight={ROW_HEIGHT}
+              renderItem={(target) => (
+                <Row
+                  title={text(target.target_name) || text(target.target_key) || '-'}
+                  note={text(target.error_message)}
+                  status={target.status}
+                />
+              )}
             />
           )}
-        />
+        </>
       )}
     </DrawerSection>
   );

@@ -2,8 +2,15 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Failure, session } from '../../shell/testing/fakeBridge';
-import type { DetailObject } from '../../records/taskDetail';
-import { startTasks, summary, type TaskWorld } from './testing/tasksWorld';
+import {
+  drawer,
+  drawerOutline,
+  openDrawer,
+  startTasks,
+  summary,
+  type Answer,
+  type TaskWorld,
+} from './testing/tasksWorld';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,41 +22,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-type Answer = {
-  task: DetailObject;
-  children?: DetailObject[];
-  targets?: DetailObject[];
-  attempts?: DetailObject[];
-};
-
-const drawer = () => screen.queryByRole('dialog');
-
-async function openDrawer(world: TaskWorld, answer: Answer | Failure, id = 't1'): Promise<void> {
-  world.bridge.answer(
-    `GET /api/tasks/${id}`,
-    answer instanceof Failure ? answer : { children: [], targets: [], attempts: [], ...answer },
-  );
-  fireEvent.click(screen.getByRole('button', { name: '查看详情' }));
-  await world.wait();
-}
-
-/** The drawer as texts: facts, section headings and the offered buttons. */
-function drawerOutline() {
-  const panel = drawer() as HTMLElement;
-  const facts = [...panel.querySelectorAll('dl > div')].map((fact) => [
-    fact.querySelector('dt')?.textContent,
-    fact.querySelector('dd')?.textContent,
-  ]);
-  const sections = within(panel)
-    .getAllByRole('heading', { level: 3 })
-    .map((heading) => heading.textContent);
-  const buttons = within(panel)
-    .getAllByRole('button')
-    .map((button) => button.textContent)
-    .filter(Boolean);
-  return { facts, sections, buttons };
-}
 
 const CHAT: Answer = {
   task: {
@@ -153,7 +125,11 @@ describe('drawer contents', () => {
     [
       'a chat campaign',
       CHAT,
-      ['zhangsan手机端任务通知已送达', '-群主未登录手机端', '李四正在发送手机端任务通知'],
+      [
+        'zhangsan张三 · 手机端任务通知已送达',
+        '-企业微信可见员工 · 群主未登录手机端',
+        '李四企业微信可见员工 · 正在发送手机端任务通知',
+      ],
     ],
     [
       'any other campaign',
@@ -161,11 +137,18 @@ describe('drawer contents', () => {
         ...CHAT,
         task: { ...CHAT.task, task_type: 'customer_broadcast_campaign' },
         children: [
-          { id: 'c1', name: '王五', success_count: 4, target_count: '6', failed_count: 2 },
+          {
+            id: 'c1',
+            name: '客户群发 · 王五执行',
+            owner_user_id: 'wangwu',
+            success_count: 4,
+            target_count: '6',
+            failed_count: 2,
+          },
           { id: 'c2', owner_user_id: 'lisi', success_count: '3', target_count: 3, failed_count: 0 },
         ],
       },
-      ['王五4/6 已发送 · 2 失败', 'lisi3/3 已发送'],
+      ['客户群发 · 王五执行王五 · 4/6 已发送 · 2 失败', 'lisi企业微信可见员工 · 3/3 已发送'],
     ],
   ])('describes each child task of %s', async (_name, answer, rows) => {
     const world = await startTasks();
@@ -335,6 +318,15 @@ describe('drawer actions', () => {
       notice: '',
       busy: '',
     });
+    // Told inside the drawer, once: the frame's bar behind the backdrop steps aside.
+    const alerts = screen.getAllByRole('alert');
+    expect(alerts.map((alert) => alert.textContent)).toEqual(['只有失败或部分成功的任务可以重试']);
+    expect(drawer()?.contains(alerts[0]!)).toBe(true);
+    fireEvent.click(within(drawer()!).getByRole('button', { name: '关闭' }));
+    await world.wait();
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      '只有失败或部分成功的任务可以重试',
+    ]);
   });
 
   it('closes the drawer but shows the reload’s failure, and no notice, when only the reload failed', async () => {

@@ -1,11 +1,13 @@
-import { AlertCircle, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
+import { StandingError } from '../../shell/common/StandingError';
+import { AlertCircle, ArrowLeft, ClipboardList, RefreshCw, RotateCw, X, type LucideIcon } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { taskStatus } from '../../shell/labels';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { Drawer, DrawerFacts } from '../../ui/Drawer';
 import buttons from '../../ui/buttons.module.css';
-import { closeTask, taskAction } from './actions';
-import { AttemptLog, ChildTasks, TargetResults } from './DrawerSections';
+import { backToParentTask, closeTask, taskAction } from './actions';
+import { ChildTasks } from './ChildTasks';
+import { AttemptLog, TargetResults } from './DrawerSections';
 import {
   count,
   isChatCampaign,
@@ -32,6 +34,7 @@ export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
   const app = useAppActions();
   const running = useApp((state) => state.running);
+  const trail = useApp((state) => state.taskTrail);
   if (!detail) return null;
   const { task } = detail;
   const error = text(task.error_message);
@@ -41,9 +44,24 @@ export function TaskDrawer() {
       title={text(task.name) || DRAWER.fallbackTitle}
       icon={ClipboardList}
       busy={acting}
+      alert={<StandingError inPanel />}
       onClose={() => closeTask(app)}
     >
+      {trail.length > 0 ? (
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.small} ${styles.back}`}
+          onClick={() => void backToParentTask(app)}
+        >
+          <ArrowLeft size={15} aria-hidden="true" />
+          {DRAWER.back}
+        </button>
+      ) : null}
       <DrawerFacts facts={facts(task)} />
+      {/* A chat campaign waits for the enterprise's set-up with no end of its own: say what ends it. */}
+      {isChatCampaign(task) && text(task.status) === 'awaiting_configuration' ? (
+        <p className={styles.next}>{DRAWER.awaitingToolbar}</p>
+      ) : null}
       {error ? (
         <div className={styles.alert} role="alert">
           <AlertCircle size={16} aria-hidden="true" />
@@ -51,7 +69,7 @@ export function TaskDrawer() {
         </div>
       ) : null}
       <ChildTasks detail={detail} />
-      <TargetResults detail={detail} />
+      <TargetResults key={text(task.id)} detail={detail} />
       <AttemptLog attempts={detail.attempts} />
       <Actions task={task} />
     </Drawer>

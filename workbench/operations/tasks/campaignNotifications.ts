@@ -24,7 +24,7 @@ export function showCampaignTask(app: App, taskId: string): Promise<boolean> {
 export function startCampaignNotifications(app: App, options: CampaignNotificationOptions): () => void {
   const announce = async (outcome: CampaignOutcome) => {
     if (outcome.end === 'failure' || outcome.end === 'partial') {
-      if (options.isFocused()) app.showNotice(campaignLine(outcome));
+      if (options.isFocused()) app.showWarning(campaignLine(outcome));
     }
     const title = campaignTitle(outcome);
     const body = campaignCounts(outcome);

@@ -161,13 +161,17 @@ describe('campaign notifications', () => {
     ['failed', false, ''],
     ['succeeded', true, ''],
   ])(
-    'a campaign that ends %s with the window focused %s tells it in the workbench: "%s"',
-    async (status, focused, notice) => {
+    'a campaign that ends %s with the window focused %s warns in the workbench until dismissed: "%s"',
+    async (status, focused, warning) => {
       const { bridge, app, stop } = signedIn(focused);
       finish(bridge, status);
       app.campaignSubmitted('t9', '客户群发');
       await vi.advanceTimersByTimeAsync(12000);
-      expect(app.store.getState().notice).toBe(notice);
+      expect(app.store.getState().warning).toBe(warning);
+      // Far past any success notice's time: an outcome that needs a look does not slip away.
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(app.store.getState().warning).toBe(warning);
+      expect(app.store.getState().notice).toBe('');
       expect(bridge.notifications).toHaveLength(1);
       stop();
     },

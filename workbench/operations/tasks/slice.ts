@@ -21,6 +21,12 @@ export interface TasksState {
   taskStatusFilter: string;
   /** The task the drawer shows; none while the drawer is closed. */
   taskDetail: TaskDetail | null;
+  /** The tasks the drawer came down from (a campaign above its member task), outermost first. */
+  taskTrail: string[];
+  /** Counts the drawer's opens and closes, so only the newest open's answer is shown. */
+  taskDetailTicket: number;
+  /** Member names by user id for the drawer's child rows; none until first needed. */
+  taskMemberNames: Record<string, string> | null;
 }
 
 declare module '../../shell/state' {
@@ -41,8 +47,11 @@ export const tasksSlice = defineSlice<TasksState>({
     taskTypeFilter: '',
     taskStatusFilter: '',
     taskDetail: null,
+    taskTrail: [],
+    taskDetailTicket: 0,
+    taskMemberNames: null,
   }),
-  sessionResets: ['tasks', 'taskPage', 'taskDetail'],
+  sessionResets: ['tasks', 'taskPage', 'taskDetail', 'taskTrail', 'taskMemberNames'],
   loaders: ({ store, cloud, ticket }) => ({
     async loadTasks(page = 1) {
       const { taskTypeFilter, taskStatusFilter } = store.getState();

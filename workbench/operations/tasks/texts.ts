@@ -32,6 +32,15 @@ export const TASK_TEXTS = {
     failedSuffix: (failed: number) => ` · ${failed} 失败`,
     attemptNumber: (n: string | number) => `第 ${n} 次`,
     ratio: (left: number, right: number) => `${left} / ${right}`,
+    back: '返回上级任务',
+    awaitingToolbar:
+      '聊天工具栏尚未完成企业级配置。请企业管理员完成聊天工具栏的配置与验证（设置 → 更新企业授权），验证后任务自动开始，无需重新创建。',
+    unknownMember: '企业微信可见员工',
+    retryChild: (name: string) => `重试执行任务：${name}`,
+    targetSearch: '搜索目标名称',
+    targetStatus: '目标状态',
+    allTargetStatuses: '全部状态',
+    noMatchingTargets: '没有符合条件的目标',
   },
   actions: {
     retry: '重试',

@@ -1,6 +1,6 @@
 // Shared records as the cloud sends them, for the tests of every screen that lists them.
 import type { Asset } from '../../../bridge/contract';
-import type { Template } from '../records';
+import type { BlacklistRule, Template } from '../records';
 
 export const asset = (id: string, mimeType: string, sizeBytes = 2048): Asset => ({
   id,
@@ -22,3 +22,10 @@ export function template(id: string, change: Partial<Template> = {}): Template {
     ...change,
   };
 }
+
+export const rule = (id: string, matchType: string, pattern: string): BlacklistRule => ({
+  id,
+  name: `规则${id}`,
+  matchType,
+  pattern,
+});

@@ -73,6 +73,20 @@ describe('frame by role', () => {
     expect(screen.getAllByTitle('演示企业').map((element) => element.textContent)).toEqual(['演示企业']);
   });
 
+  it('offers a skip to the content as the first keyboard stop', async () => {
+    await renderStarted(signedIn('tenant_admin'));
+    const { tabbables } = await import('../../ui/focusTrap');
+    const first = tabbables(document.body)[0]!;
+    expect(first.textContent).toBe('跳到主要内容');
+    fireEvent.click(first);
+    expect(document.activeElement?.id).toBe('content');
+    // Past the navigation and the page header, into the screen itself.
+    const target = document.activeElement as HTMLElement;
+    expect(target.contains(nav())).toBe(false);
+    expect(target.contains(screen.getByRole('heading', { level: 1 }))).toBe(false);
+    expect(screen.getByRole('main').contains(target)).toBe(true);
+  });
+
   it('turns the status dot to a warning while the cloud cannot be reached, and back', async () => {
     const bridge = signedIn('tenant_admin');
     const { user, wait } = await renderStarted(bridge);

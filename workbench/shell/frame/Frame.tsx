@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ConfirmHost } from '../../ui/confirm';
-import { ErrorBar } from '../common/ErrorBar';
 import { CommandPalette } from '../palette/CommandPalette';
 import { handleShortcut } from '../palette/commands';
-import { NoticeToast } from '../common/NoticeToast';
+import { Notices } from '../common/Notices';
+import { StandingError } from '../common/StandingError';
 import { useApp, useAppActions } from '../useApp';
 import { Content } from './Content';
 import { OverlayBoundary } from './OverlayBoundary';
@@ -17,11 +17,12 @@ import styles from './Frame.module.css';
 /** What the window shows around every signed-in screen. */
 export function Frame() {
   const app = useAppActions();
-  const { store } = app;
   const { overlays } = useScreenRegistry();
   const focus = useApp((state) => state.aiResultExpanded);
-  const error = useApp((state) => state.error);
+  const error = useApp((state) => state.error && state.errorInPanel === 0);
   const notice = useApp((state) => state.notice);
+  const warning = useApp((state) => state.warning);
+  const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => handleShortcut(app, event);
     window.addEventListener('keydown', onKeyDown);
@@ -29,25 +30,25 @@ export function Frame() {
   }, [app]);
   return (
     <div className={styles.frame}>
+      {/* The first stop of the keyboard: past the title bar, the navigation and the page header. */}
+      <button type="button" className={styles.skip} onClick={() => content.current?.focus()}>
+        {FRAME_TEXTS.skipToContent}
+      </button>
       <TitleBar />
       <div className={styles.body}>
         {focus ? null : <Sidebar />}
         <main className={`${styles.main} ${focus ? styles.focus : ''}`}>
           {focus ? null : <PageHeader />}
           {/* Without the page header the focus view keeps a strip above its content for notices. */}
-          {focus && notice ? (
+          {focus && (notice || warning) ? (
             <div className={styles.noticeStrip}>
-              <NoticeToast text={notice} inline />
+              <Notices />
             </div>
           ) : null}
-          <div className={styles.scroll}>
+          <div ref={content} className={styles.scroll} id="content" tabIndex={-1}>
             {error ? (
               <div className={styles.error}>
-                <ErrorBar
-                  text={error}
-                  dismissTitle={FRAME_TEXTS.dismissError}
-                  onDismiss={() => store.setState({ error: '' })}
-                />
+                <StandingError />
               </div>
             ) : null}
             <Content />

@@ -1,5 +1,5 @@
 import { RefreshCw } from 'lucide-react';
-import { NoticeToast } from '../common/NoticeToast';
+import { Notices } from '../common/Notices';
 import { currentNav } from '../derived';
 import { useApp, useAppActions } from '../useApp';
 import { NAV_ICONS } from './navIcons';
@@ -12,7 +12,6 @@ export function PageHeader() {
   const view = useApp((state) => state.view);
   const loading = useApp((state) => state.loading);
   const tenantName = useApp((state) => state.desktopState?.session?.tenant.name ?? '');
-  const notice = useApp((state) => state.notice);
   const Icon = NAV_ICONS[nav.icon];
   return (
     <div className={styles.header}>
@@ -26,7 +25,9 @@ export function PageHeader() {
         </div>
       </div>
       {/* Notices show here, between the title and the reload button, never over a control. */}
-      <div className={styles.noticeArea}>{notice ? <NoticeToast text={notice} inline /> : null}</div>
+      <div className={styles.noticeArea}>
+        <Notices />
+      </div>
       <button
         type="button"
         className={styles.reload}

@@ -6,6 +6,8 @@ export const FRAME_TEXTS = {
   logout: '退出',
   reload: '重新加载云端数据，不会向企业微信发起同步',
   dismissError: '关闭提示',
+  dismissWarning: '知道了',
+  skipToContent: '跳到主要内容',
   screenFailed: '页面出现错误',
   screenReload: '重新加载',
   chunkFailed: '页面文件未能加载，请重新启动 Orvane',

@@ -205,6 +205,26 @@ describe('command palette', () => {
     shows();
   });
 
+  it.each([
+    ['Escape in the palette', false],
+    ['Escape in the customer drawer the palette opened', true],
+  ])('gives focus back to where the user was after %s', async (_, throughDrawer) => {
+    const rendered = await started();
+    const reload = screen.getByRole('button', { name: /重新加载云端数据/ });
+    reload.focus();
+    await find(rendered, '小鱼干');
+    expect(document.activeElement).toBe(field());
+    if (throughDrawer) {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      await rendered.wait();
+      expect(screen.getByRole('dialog', { name: /小鱼干/ })).toBeTruthy();
+    }
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await rendered.wait();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(reload);
+  });
+
   it('moves through the results with the arrow keys and lists the shortcuts', async () => {
     const rendered = await started();
     fireEvent.keyDown(window, { key: 'k', metaKey: true });

@@ -6,6 +6,7 @@ import type {
   Customer,
   CustomerGroup,
   InternalGroupBot,
+  BlacklistRule,
   Member,
   Template,
 } from '../../../records/records';
@@ -21,6 +22,7 @@ export interface OutreachCloud {
   bots?: InternalGroupBot[];
   assets?: Asset[];
   templates?: Template[];
+  rules?: BlacklistRule[];
   ready?: boolean;
   permissions?: ApplicationPermissions | Record<string, never>;
 }
@@ -47,7 +49,7 @@ export function outreachBridge(cloud: OutreachCloud = {}): ScreenBridge {
     .answer('GET /api/internal-group-bots', { bots: cloud.bots ?? BOTS })
     .answer('GET /api/assets', { assets: cloud.assets ?? [] })
     .answer('GET /api/templates', { templates: cloud.templates ?? [] })
-    .answer('GET /api/blacklist-rules', { rules: [] })
+    .answer('GET /api/blacklist-rules', { rules: cloud.rules ?? [] })
     .answer('GET /api/wecom/customer-group-chat/readiness', { readiness: { ready: cloud.ready ?? false } })
     .answer('GET /api/tasks', { tasks: [], page: 1, pageSize: 30, total: 0 });
   for (const path of TASK_ENDPOINTS)

@@ -21,12 +21,7 @@ export interface ResourceLists {
   rules?: BlacklistRule[];
 }
 
-export const rule = (id: string, matchType: string, pattern: string): BlacklistRule => ({
-  id,
-  name: `规则${id}`,
-  matchType,
-  pattern,
-});
+export { rule } from '../../../records/testing/records';
 
 /** Answers the three list requests with `lists` as they stand when asked. */
 export function answerLists(bridge: FakeBridge, lists: ResourceLists): void {

@@ -1,8 +1,10 @@
 // Shared set-up of the task center's component tests: a signed-in administrator whose cloud
 // answers the task list from a list the test controls.
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { CloudRequest } from '../../../../bridge/contract';
 import type { TaskSummary } from '../../../records/records';
+import type { DetailObject } from '../../../records/taskDetail';
+import { Failure } from '../../../shell/testing/fakeBridge';
 import { renderStarted, type Rendered } from '../../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
 
@@ -20,6 +22,12 @@ export function summary(id: string, extra: Partial<TaskSummary> = {}): TaskSumma
   };
 }
 
+/** The members the drawer names child tasks by; "lisi" is not among them. */
+export const MEMBERS = [
+  { id: 'm1', userId: 'zhangsan', name: '张三', status: 'active' },
+  { id: 'm2', userId: 'wangwu', name: '王五', status: 'active' },
+];
+
 export interface TaskWorld extends Rendered {
   bridge: ScreenBridge;
   /** The list the cloud answers; tests change it between loads. */
@@ -36,6 +44,7 @@ export async function startTasks(role = 'tenant_admin'): Promise<TaskWorld> {
     .answer('GET /api/wecom/permissions', { permissions: {} })
     .answer('GET /api/auth/me', { user: { role, displayName: '林晓彤' } })
     .answer('GET /api/dashboard', { dashboard: {} })
+    .answer('GET /api/members', { members: MEMBERS })
     .answer('GET /api/tasks', (request: CloudRequest) => {
       const query = new URLSearchParams(request.path.split('?')[1] ?? '');
       return { tasks: list.tasks, page: Number(query.get('page')), pageSize: 30, total: list.total };
@@ -63,3 +72,40 @@ export function tableRows(): string[][] {
 }
 
 export const pagerText = () => screen.getByRole('group', { name: /条$/ }).textContent;
+
+export type Answer = {
+  task: DetailObject;
+  children?: DetailObject[];
+  targets?: DetailObject[];
+  attempts?: DetailObject[];
+};
+
+export const drawer = () => screen.queryByRole('dialog');
+
+export async function openDrawer(world: TaskWorld, answer: Answer | Failure, id = 't1'): Promise<void> {
+  world.bridge.answer(
+    `GET /api/tasks/${id}`,
+    answer instanceof Failure ? answer : { children: [], targets: [], attempts: [], ...answer },
+  );
+  fireEvent.click(screen.getByRole('button', { name: '查看详情' }));
+  await world.wait();
+}
+
+/** The drawer as texts: facts, section headings and the offered buttons. */
+export function drawerOutline() {
+  const panel = drawer() as HTMLElement;
+  const facts = [...panel.querySelectorAll('dl > div')].map((fact) => [
+    fact.querySelector('dt')?.textContent,
+    fact.querySelector('dd')?.textContent,
+  ]);
+  const sections = within(panel)
+    .getAllByRole('heading', { level: 3 })
+    .map((heading) => heading.textContent);
+  // The drawer's own actions; the rows of its lists carry buttons of their own.
+  const buttons = within(panel)
+    .getAllByRole('button')
+    .filter((button) => !button.closest('li'))
+    .map((button) => button.textContent)
+    .filter(Boolean);
+  return { facts, sections, buttons };
+}

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { categoryLabel, fileTypeLabel } from './labels';
+
+describe('resource labels', () => {
+  it.each([
+    ['general', '通用'],
+    ['ai-polished', 'AI 润色'],
+    ['节日问候', '节日问候'],
+    ['General', 'General'],
+    ['', ''],
+  ])('category %j reads %j', (code, label) => expect(categoryLabel(code)).toBe(label));
+
+  it.each([
+    ['image/jpeg', 'JPG 图片'],
+    ['IMAGE/PNG', 'PNG 图片'],
+    ['video/mp4', 'MP4 视频'],
+    ['application/pdf', 'PDF 文档'],
+    ['application/zip', 'application/zip'],
+  ])('file type %j reads %j', (mime, label) => expect(fileTypeLabel(mime)).toBe(label));
+});
