@@ -74,7 +74,8 @@ function groupReasons(detail: TaskDetail): FailureReason[] {
   for (const child of detail.children) add(child, 'children');
   for (const target of detail.targets) add(target, 'targets');
   return [...groups.values()].sort(
-    (a, b) => b.targets + b.children - (a.targets + a.children) || a.message.localeCompare(b.message, 'zh-CN'),
+    (a, b) =>
+      b.targets + b.children - (a.targets + a.children) || a.message.localeCompare(b.message, 'zh-CN'),
   );
 }
 

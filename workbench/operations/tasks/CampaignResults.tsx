@@ -6,7 +6,7 @@ import { useApp, useAppActions } from '../../shell/useApp';
 import { DrawerSection } from '../../ui/Drawer';
 import { ProgressBar } from '../../ui/ProgressBar';
 import buttons from '../../ui/buttons.module.css';
-import { retryAllFailed } from './retryAll';
+import { retryAllFailed, retryAllSummary } from './retryAll';
 import { TASK_TEXTS } from './texts';
 import styles from './CampaignResults.module.css';
 
@@ -14,7 +14,12 @@ const RESULTS = TASK_TEXTS.results;
 // Enough names to see who is missing at a glance; the rest on request, so 2,000 stay cheap.
 const NAMES_SHOWN = 40;
 
-function Shares({ done, failed, waiting, targets }: Record<'done' | 'failed' | 'waiting' | 'targets', number>) {
+function Shares({
+  done,
+  failed,
+  waiting,
+  targets,
+}: Record<'done' | 'failed' | 'waiting' | 'targets', number>) {
   const rows = [
     [RESULTS.done, done, styles.done],
     [RESULTS.failed, failed, styles.failed],
@@ -31,9 +36,7 @@ function Shares({ done, failed, waiting, targets }: Record<'done' | 'failed' | '
             max={Math.max(targets, 1)}
             label={RESULTS.share(label, value, targets)}
           />
-          <span className={styles.figure}>
-            {value} / {targets}
-          </span>
+          <span className={styles.figure}>{RESULTS.percent(value, targets)}</span>
         </li>
       ))}
     </ul>
@@ -94,24 +97,37 @@ function Unconfirmed({ children }: { children: readonly DetailObject[] }) {
   );
 }
 
-function RetryAll({ parentId, ids }: { parentId: string; ids: readonly string[] }) {
+function RetryAll({
+  parentId,
+  ids,
+  onDone,
+}: {
+  parentId: string;
+  ids: readonly string[];
+  onDone(summary: string): void;
+}) {
   const app = useAppActions();
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const stop = useRef(false);
   const start = async () => {
     stop.current = false;
-    await retryAllFailed(app, parentId, ids, {
+    const outcome = await retryAllFailed(app, parentId, ids, {
       onProgress: (done, total) => setProgress({ done, total }),
       stopRequested: () => stop.current,
     });
     setProgress(null);
+    onDone(retryAllSummary(outcome));
   };
   if (progress) {
     return (
       <div className={styles.retrying}>
         <span>{RESULTS.retrying(progress.done, progress.total)}</span>
         <ProgressBar value={progress.done} max={Math.max(progress.total, 1)} label={RESULTS.retryProgress} />
-        <button type="button" className={`${buttons.button} ${buttons.small}`} onClick={() => (stop.current = true)}>
+        <button
+          type="button"
+          className={`${buttons.button} ${buttons.small}`}
+          onClick={() => (stop.current = true)}
+        >
           <Square size={13} aria-hidden="true" />
           {RESULTS.stop}
         </button>
@@ -132,8 +148,16 @@ function RetryAll({ parentId, ids }: { parentId: string; ids: readonly string[] 
 }
 
 /** A campaign's results at a glance, worked out from the answer shown. */
-export function CampaignResults({ detail, onReason }: { detail: TaskDetail; onReason(message: string): void }) {
+export function CampaignResults({
+  detail,
+  onReason,
+}: {
+  detail: TaskDetail;
+  onReason(message: string): void;
+}) {
   const results = useMemo(() => campaignResults(detail), [detail]);
+  // The frame's notice sits behind the drawer's backdrop: the last summary stays here as well.
+  const [summary, setSummary] = useState('');
   const facts: [string, string][] = [
     [RESULTS.targets, String(results.targets)],
     [RESULTS.done, String(results.done)],
@@ -157,8 +181,9 @@ export function CampaignResults({ detail, onReason }: { detail: TaskDetail; onRe
       {results.reasons.length > 0 ? <Reasons reasons={results.reasons} onOpen={onReason} /> : null}
       {results.unconfirmed.length > 0 ? <Unconfirmed>{results.unconfirmed}</Unconfirmed> : null}
       {results.retryable.length > 0 ? (
-        <RetryAll parentId={text(detail.task.id)} ids={results.retryable} />
+        <RetryAll parentId={text(detail.task.id)} ids={results.retryable} onDone={setSummary} />
       ) : null}
+      {summary ? <p className={styles.summary}>{summary}</p> : null}
     </DrawerSection>
   );
 }

@@ -52,6 +52,7 @@ export const TASK_TEXTS = {
     waiting: '等待中',
     members: '员工确认',
     membersRatio: (confirmed: number, unconfirmed: number) => `已确认 ${confirmed} · 未确认 ${unconfirmed}`,
+    percent: (value: number, total: number) => `${total > 0 ? Math.round((value / total) * 100) : 0}%`,
     share: (label: string, value: number, total: number) => `${label} ${value} / ${total}`,
     reasons: '失败原因',
     reasonCounts: (targets: number, children: number) =>
