@@ -56,7 +56,7 @@ describe('the summary band', () => {
         { id: 'd', status: 'running', target_count: 2, success_count: 1 },
         { id: 'e', status: 'queued' },
         { id: 'f' },
-        { id: 'g', status: 'failed' },
+        { id: 'g', status: 'failed', target_count: 1, failed_count: 1 },
         { id: 'h', status: 'cancelled' },
       ]),
     );

@@ -54,7 +54,10 @@ function figure(detail: TaskDetail, key: string, status: string | null): number 
 }
 
 export function isConfirmed(child: DetailObject): boolean {
-  if (CONFIRMED.has(text(child.status))) return true;
+  const status = text(child.status);
+  if (CONFIRMED.has(status)) return true;
+  // All its targets failed is no confirmation: the member may never have seen it.
+  if (ENDED.has(status)) return false;
   const targets = count(child.target_count);
   return targets > 0 && count(child.success_count) + count(child.failed_count) >= targets;
 }
