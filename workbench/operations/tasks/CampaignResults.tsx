@@ -54,12 +54,10 @@ function Reasons({ reasons, onOpen }: { reasons: readonly FailureReason[]; onOpe
               type="button"
               className={styles.reason}
               disabled={reason.targets === 0}
-              aria-label={RESULTS.showTargets(reason.message)}
+              title={reason.targets > 0 ? RESULTS.showTargets(reason.message) : undefined}
               onClick={() => onOpen(reason.message)}
             >
-              <span className={styles.message} title={reason.message}>
-                {reason.message}
-              </span>
+              <span className={styles.message}>{reason.message}</span>{' '}
               <span className={styles.counts}>{RESULTS.reasonCounts(reason.targets, reason.children)}</span>
             </button>
           </li>

@@ -103,12 +103,13 @@ describe("a campaign's results", () => {
   it('groups failure reasons and opens the targets of one, until its filter is cleared', async () => {
     const world = await startTasks();
     await openDrawer(world, CAMPAIGN);
-    const reasons = within(results()).getAllByRole('button', { name: /^查看目标：/ });
+    const part = within(results()).getByRole('heading', { name: '失败原因' }).parentElement!;
+    const reasons = within(part).getAllByRole('button');
     expect(reasons.map((button) => [button.textContent, (button as HTMLButtonElement).disabled])).toEqual([
-      ['客户拒收2 个目标', false],
-      ['超出发送上限1 个目标', false],
+      ['客户拒收 2 个目标', false],
+      ['超出发送上限 1 个目标', false],
       // Held by a member task alone: there are no targets to open.
-      ['成员未确认1 个员工任务', true],
+      ['成员未确认 1 个员工任务', true],
     ]);
     fireEvent.click(reasons[0]!);
     await world.wait();
