@@ -141,7 +141,8 @@ describe('task center', () => {
     await results.waitFor();
     const figure = (term: string) =>
       results.getByText(term, { exact: true }).locator('xpath=following-sibling::dd');
-    expect(await figure('员工确认').textContent()).toBe(`已确认 0 · 未确认 ${children.length - 2}`);
+    expect(await figure('员工已确认').textContent()).toBe('0');
+    expect(await figure('员工未确认').textContent()).toBe(String(children.length - 2));
     expect(Number(await figure('失败').textContent())).toBeGreaterThanOrEqual(2);
     await snapshot(page, 'task-campaign-results.png');
     await audit(page, 'task-campaign-results');

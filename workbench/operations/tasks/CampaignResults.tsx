@@ -163,7 +163,10 @@ export function CampaignResults({
     [RESULTS.waiting, String(results.waiting)],
   ];
   if (detail.children.length > 0) {
-    facts.push([RESULTS.members, RESULTS.membersRatio(results.confirmed, results.unconfirmed.length)]);
+    facts.push(
+      [RESULTS.confirmed, String(results.confirmed)],
+      [RESULTS.notConfirmed, String(results.unconfirmed.length)],
+    );
   }
   return (
     <DrawerSection heading={RESULTS.heading}>

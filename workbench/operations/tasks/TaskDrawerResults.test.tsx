@@ -72,7 +72,8 @@ describe("a campaign's results", () => {
       ['已完成', '1'],
       ['失败', '3'],
       ['等待中', '2'],
-      ['员工确认', '已确认 1 · 未确认 1'],
+      ['员工已确认', '1'],
+      ['员工未确认', '1'],
     ]);
     const bars = within(results()).getAllByRole('progressbar');
     expect(bars.map((bar) => [bar.getAttribute('aria-label'), bar.getAttribute('value')])).toEqual([
