@@ -458,12 +458,24 @@ async function main(): Promise<void> {
       );
     }
     const detailFloor = stats(detailFloors).median;
+    // And the cloud's own share of that floor: the answer over plain HTTP, read whole.
+    const cloudAnswers: number[] = [];
+    let detailBytes = 0;
+    for (let i = 0; i < REPS; i += 1) {
+      const start = performance.now();
+      const response = await fetch(`${cloud.origin}/api/tasks/${campaignId}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      detailBytes = (await response.arrayBuffer()).byteLength;
+      cloudAnswers.push(performance.now() - start);
+    }
     row(
       `open a campaign drawer → results painted, ${CAMPAIGN_CHILDREN} member tasks, ${CAMPAIGN_TARGETS} targets`,
       drawerOpens,
       100,
       'median',
-      `floor (the answer through the bridge, parsed): median ${ms(detailFloor)}`,
+      `floor (the answer through the bridge, parsed): median ${ms(detailFloor)}, of which the cloud's ` +
+        `answer over HTTP: median ${ms(stats(cloudAnswers).median)} for ${mb(detailBytes)}`,
     );
 
     // "全选可用目标" and one tick in the outreach target list.
