@@ -3,6 +3,7 @@
 // the campaign, and its click landing on the campaign's drawer.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { programIcon } from '../host/browser/platform';
 import { audit } from './audit';
 import { shellWorldPerTest } from './fixture';
 import { snapshot } from './snapshot';
@@ -69,7 +70,15 @@ describe('campaign notifications', () => {
     // The watch looks 12 s after the submission and then tells the desktop.
     const shown = await until(world.notifications, (list) => list.length > 0, 30000);
     expect(shown).toEqual([
-      ['--app-name=Orvane', '--action=open=查看任务', '--wait', '--', '客户群发已完成', '成功 2 / 失败 0'],
+      [
+        '--app-name=Orvane',
+        `--icon=${programIcon()}`,
+        '--action=open=查看任务',
+        '--wait',
+        '--',
+        '客户群发已完成',
+        '成功 2 / 失败 0',
+      ],
     ]);
     expect(await page.getByRole('dialog').count()).toBe(0);
 

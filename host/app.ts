@@ -9,6 +9,7 @@ import {
   registerProtocolClient,
 } from './deviceAuth';
 import { createDispatcher } from './handlers';
+import { removeLeftovers } from './ownFiles';
 import { bringToFront, createMainWindow } from './window';
 
 /** The sign-in callback steps of start-up; tests may replace them. */
@@ -39,6 +40,8 @@ export async function startHost(
     platform.quit();
     return 'quit';
   }
+  // Only the instance that holds the lock may touch the folder: another's writes may be under way.
+  await removeLeftovers(ctx);
 
   // Until the window exists, callback URLs wait for the launch step; afterwards they run at once.
   let launched = false;

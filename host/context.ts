@@ -2,6 +2,8 @@ import type { DeviceAuthState, Session } from '../bridge/contract';
 import { IDLE_DEVICE_AUTH_STATE } from '../bridge/contract';
 import { DEFAULT_CLOUD_URL } from './constants';
 import type { Clock, HostWindow, Logger, Platform } from './platform';
+import { readOwnFile } from './ownFiles';
+import { systemTimeLimits, type TimeLimits } from './timeLimit';
 
 /** The device authorization under way; host-internal, it never crosses the bridge. */
 export interface PendingDeviceAuth {
@@ -19,6 +21,8 @@ export interface HostState {
   memorySession: Session | null;
   /** Advanced by every save and clear of the session: a read that spans an await checks it before it acts. */
   sessionGeneration: number;
+  /** Advanced by every sign-out and origin change: a sign-in answer that started before one is dropped. */
+  signOutGeneration: number;
   /** Origin changes whose settings write is under way; no request may go out meanwhile. */
   originChangesInFlight: number;
   pendingProtocolUrl: string;
@@ -32,6 +36,7 @@ export function createHostState(): HostState {
     mainWindow: null,
     memorySession: null,
     sessionGeneration: 0,
+    signOutGeneration: 0,
     originChangesInFlight: 0,
     pendingProtocolUrl: '',
     deviceAuthGeneration: 0,
@@ -47,6 +52,10 @@ export interface HostContext {
   log: Logger;
   state: HostState;
   fetch: typeof globalThis.fetch;
+  /** Timers of the cloud requests' time limits; tests expire them at will. */
+  timeLimits: TimeLimits;
+  /** Reads a file of the host's own (regular files only); tests hold a read with their own. */
+  readOwnFile: (path: string, name: string) => Promise<Buffer>;
   /** DEFAULT_CLOUD_URL unless a test or a build says otherwise. */
   defaultCloudUrl: string;
   /** Filled by the device-authorization module: cancels a pending authorization with `message`. */
@@ -58,6 +67,8 @@ export interface HostContextOptions {
   clock: Clock;
   log?: Logger;
   fetch?: typeof globalThis.fetch;
+  timeLimits?: TimeLimits;
+  readOwnFile?: (path: string, name: string) => Promise<Buffer>;
   defaultCloudUrl?: string;
 }
 
@@ -70,9 +81,17 @@ export function createHostContext(options: HostContextOptions): HostContext {
     log: options.log ?? silentLogger,
     state: createHostState(),
     fetch: options.fetch ?? options.platform.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    timeLimits: options.timeLimits ?? systemTimeLimits,
+    readOwnFile: options.readOwnFile ?? readOwnFile,
     defaultCloudUrl: options.defaultCloudUrl ?? DEFAULT_CLOUD_URL,
     cancelPendingDeviceAuth: () => {},
   };
+}
+
+/** The main window while it is alive, else null. */
+export function liveWindow(ctx: HostContext): HostWindow | null {
+  const window = ctx.state.mainWindow;
+  return window && !window.isDestroyed() ? window : null;
 }
 
 /** Sends a pushed event to the main window's page; dropped when there is no live window. */

@@ -202,6 +202,22 @@ describe('device authorization poll loop', () => {
     expect(h.clock.pendingSleepers()).toBe(0);
   });
 
+  it('a sign-in whose session cannot be stored (a full disk) ends in "error" with a Chinese message', async () => {
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), {
+      code: 'ENOSPC',
+      syscall: 'write',
+    });
+    h.platform.encryptString = async () => {
+      throw full;
+    };
+    const session = h.scriptCreate();
+    h.server.script(pollRoute(session.sessionId), READY);
+    h.server.script(EXCHANGE_ROUTE, exchangeAnswer(EXP));
+    await startDesktopAuth(h.ctx);
+    await h.pollUntil(['error']);
+    expect(h.trail().at(-1)).toEqual(['error', '磁盘空间不足']);
+  });
+
   it('a stream of 429 answers ends only at the expiry', async () => {
     const lifetimeMs = 60000;
     const session = h.scriptCreate({ expiresAt: new Date(h.clock.now() + lifetimeMs).toISOString() });

@@ -100,16 +100,12 @@ describe('exportFileName', () => {
     expect(named(disposition)).toBe(expected);
   });
 
-  it('a malformed percent-escape fails with the decoder message', () => {
-    const decoderMessage = (() => {
-      try {
-        decodeURIComponent('%E5%AE');
-      } catch (error) {
-        return (error as Error).message;
-      }
-    })();
-    expect(decoderMessage).toBeTruthy();
-    expect(() => named("attachment; filename*=UTF-8''%E5%AE.csv")).toThrow(decoderMessage);
+  it.each([
+    "attachment; filename*=UTF-8''%ZZ.csv",
+    "attachment; filename*=UTF-8''%E5%AE.csv",
+    'attachment; filename="100%.csv"',
+  ])('%j, a malformed escape, proposes the default name', (disposition) => {
+    expect(named(disposition)).toBe('customers-2026-03-04.csv');
   });
 });
 
@@ -159,18 +155,39 @@ describe('exportCsv', () => {
     expect((await readFile(target)).length).toBe(0);
   });
 
-  it.each([
-    ['the save dialog is cancelled', "attachment; filename*=UTF-8''ok.csv", null, null],
-    ['the proposed name is malformed', "attachment; filename*=UTF-8''%ZZ.csv", 'URI malformed', 0],
-  ])('drops the download when %s, writing nothing', async (_case, disposition, message, dialogs) => {
-    const dropped = answerEndless(disposition);
-    const outcome = exportCsv(fx.ctx, 'customers');
-    if (message) await expect(outcome).rejects.toThrow(message);
-    else expect(await outcome).toBeNull();
+  it('keeps the download nameless while the dialog is open, so a kill then leaves no customer list', async () => {
+    answerCsv(CSV);
+    const target = join(fx.folder, 'customers.csv');
+    let duringDialog: string[] = [];
+    fx.platform.showSaveDialog = async () => {
+      // Let the download begin before looking.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      duringDialog = await userDataFiles();
+      return target;
+    };
+    expect(await exportCsv(fx.ctx, 'customers')).toBe(target);
+    expect(duringDialog).toEqual(USER_DATA_FILES);
+    expect((await readFile(target)).equals(CSV)).toBe(true);
+  });
+
+  it('drops the download when the save dialog is cancelled, writing nothing', async () => {
+    const dropped = answerEndless("attachment; filename*=UTF-8''ok.csv");
+    expect(await exportCsv(fx.ctx, 'customers')).toBeNull();
     await within(dropped, 3000);
-    expect(fx.platform.dialogCalls).toHaveLength(dialogs ?? 1);
+    expect(fx.platform.dialogCalls).toHaveLength(1);
     expect(await readdir(fx.folder)).toEqual([]);
     expect(await userDataFiles()).toEqual(USER_DATA_FILES);
+  });
+
+  it("exports under the default name when the cloud's name has a malformed escape", async () => {
+    answerCsv(CSV, "attachment; filename*=UTF-8''%ZZ.csv");
+    const target = join(fx.folder, 'chosen.csv');
+    fx.platform.dialogAnswers.push(target);
+    expect(await exportCsv(fx.ctx, 'customers')).toBe(target);
+    expect(
+      fx.platform.dialogCalls.map((call) => (call.options as { defaultPath: string }).defaultPath),
+    ).toEqual(['customers-2026-03-04.csv']);
+    expect((await readFile(target)).equals(CSV)).toBe(true);
   });
 
   it('a save dialog that stays open 10 s loses nothing of the download', { timeout: 20000 }, async () => {

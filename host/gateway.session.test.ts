@@ -85,7 +85,7 @@ describe('overlapping calls', () => {
       'a new sign-in, then a 401 to the old call',
       401,
       (h) => saveSession(h.ctx, testSession(testToken(NOW, 'second'), NOW)),
-      null,
+      testToken(NOW, 'second'),
     ],
     [
       'a new sign-in, then a success',

@@ -2,6 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudRequest, generateAiImage, NOT_SIGNED_IN, PATH_REFUSED } from './gateway';
 import { JsonText } from './jsonText';
+import type { TimeLimits } from './timeLimit';
+import { ManualTimeLimits } from './testing/manualTimeLimits';
 import { answerJson, type ScriptedCloud } from './testing/scriptedCloud';
 import { closedOrigin, createTestHost, startCloud, testToken, type TestHost } from './testing/testHost';
 
@@ -10,7 +12,10 @@ const TOKEN = testToken(Date.parse('2026-01-01T00:00:00.000Z'));
 let server: ScriptedCloud;
 let host: TestHost;
 
-async function hostFor(baseUrl: string, options: { token?: string; fetch?: typeof fetch } = {}) {
+async function hostFor(
+  baseUrl: string,
+  options: { token?: string; fetch?: typeof fetch; timeLimits?: TimeLimits } = {},
+) {
   host = await createTestHost({ baseUrl, token: 'token' in options ? options.token : TOKEN, ...options });
   return host;
 }
@@ -81,24 +86,12 @@ describe('time limit', () => {
     ['0, with a caller default', 0, 60000, 30000],
   ])('%s gives the request a limit of the expected length', async (_case, timeoutMs, fallback, expected) => {
     server = await startCloud((_request, response) => answerJson(response, 200, {}));
-    const limits = new WeakMap<AbortSignal, number>();
-    const timeout = AbortSignal.timeout.bind(AbortSignal);
-    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
-      const signal = timeout(ms);
-      limits.set(signal, ms);
-      return signal;
-    });
-    const signals: (AbortSignal | null | undefined)[] = [];
-    await hostFor(server.origin, {
-      fetch: (input, init) => {
-        signals.push(init?.signal);
-        return fetch(input, init);
-      },
-    });
+    const limits = new ManualTimeLimits();
+    await hostFor(server.origin, { timeLimits: limits.start });
     const input = { path: '/api/ping', ...(timeoutMs === undefined ? {} : { timeoutMs }) };
     await cloudRequest(host.ctx, input as never, fallback);
-    expect(signals).toHaveLength(1);
-    expect(limits.get(signals[0] as AbortSignal)).toBe(expected);
+    expect(limits.started.map((limit) => limit.ms)).toEqual([expected]);
+    expect(limits.running()).toEqual([]);
   });
 
   it('abandons a request the server never answers once the limit expires', async () => {
@@ -244,13 +237,8 @@ describe('without a session', () => {
 describe('AI image relay', () => {
   it('posts the prompt and style cut to their limits with a two-minute limit', async () => {
     server = await startCloud((_request, response) => answerJson(response, 200, { image: 'i-1' }));
-    const limits: number[] = [];
-    const timeout = AbortSignal.timeout.bind(AbortSignal);
-    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
-      limits.push(ms);
-      return timeout(ms);
-    });
-    await hostFor(server.origin);
+    const limits = new ManualTimeLimits();
+    await hostFor(server.origin, { timeLimits: limits.start });
     const prompt = '山'.repeat(1799) + 'ABC';
     const style = 's'.repeat(100);
     await expect(generateAiImage(host.ctx, { prompt, style })).resolves.toEqual({ image: 'i-1' });
@@ -261,7 +249,7 @@ describe('AI image relay', () => {
       prompt: '山'.repeat(1799) + 'A',
       style: 's'.repeat(80),
     });
-    expect(limits).toEqual([120000]);
+    expect(limits.started.map((limit) => limit.ms)).toEqual([120000]);
   });
 
   it('sends empty texts when the input is missing', async () => {

@@ -3,8 +3,7 @@ import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
 import { JsonText, answerBuffer } from './jsonText';
 import {
-  clearSession,
-  notifyAuthChanged,
+  endSessionOnUnauthorized,
   readSession,
   readSettings,
   sessionGeneration,
@@ -90,7 +89,7 @@ export function requestTimeout(value: unknown, fallback: number): number {
   const raw = value === undefined || value === null ? fallback : value;
   let ms = Number(raw);
   if (Number.isNaN(ms) || ms === 0) ms = DEFAULT_TIMEOUT_MS;
-  // Whole milliseconds: AbortSignal.timeout refuses fractions.
+  // Whole milliseconds, as a timer counts them.
   return Math.ceil(Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms)));
 }
 
@@ -163,26 +162,6 @@ function streamBody(prepared: PreparedJsonBody): ReadableStream<Uint8Array> {
   });
 }
 
-// Calls that start within the same millisecond with the same limit share one time-out signal:
-// their limits end within a millisecond of each other anyway, and in this runtime each signal
-// costs more than the rest of a request's preparation. Sharing is capped below the listener
-// count at which Node warns of a leak.
-const SIGNAL_SHARE_LIMIT = 500;
-const sharedSignals = new Map<number, { at: number; uses: number; signal: AbortSignal }>();
-
-function timeLimitSignal(ms: number): AbortSignal {
-  const at = Math.floor(performance.now());
-  const shared = sharedSignals.get(ms);
-  if (shared && shared.at === at && shared.uses < SIGNAL_SHARE_LIMIT) {
-    shared.uses += 1;
-    return shared.signal;
-  }
-  if (sharedSignals.size > 16) sharedSignals.clear();
-  const signal = AbortSignal.timeout(ms);
-  sharedSignals.set(ms, { at, uses: 1, signal });
-  return signal;
-}
-
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
 
@@ -239,13 +218,13 @@ export async function cloudRequest(
   const { baseUrl } = await readSettings(ctx);
   const method = input.method ? String(input.method) : 'GET';
   const url = cloudUrl(baseUrl, input.path);
-  const limit = requestTimeout(input.timeoutMs, timeoutMs);
+  const limitMs = requestTimeout(input.timeoutMs, timeoutMs);
 
   const headers: Record<string, string> = {
     accept: 'application/json',
     authorization: `Bearer ${session.token}`,
   };
-  const init: SendInit = { method, headers, signal: timeLimitSignal(limit) };
+  const init: SendInit = { method, headers };
   if (options.preparedBody) {
     headers['content-type'] = 'application/json';
     if (options.preparedBody.length !== undefined)
@@ -265,24 +244,29 @@ export async function cloudRequest(
   if (!sessionStillCurrent(ctx, generation)) {
     throw new Error(NOT_SIGNED_IN);
   }
-  const response = await fetchWithinOrigin(ctx, url, init);
-  if (
-    options.passJsonText &&
-    response.status >= 200 &&
-    response.status <= 299 &&
-    (response.headers.get('content-type') ?? '').includes('application/json')
-  ) {
-    return new JsonText(await readBody(() => bodyBytes(response)));
+  // The limit covers the answer's body too: a body that stops halfway ends the call as well.
+  const limit = ctx.timeLimits(limitMs);
+  let status: number;
+  let payload: unknown;
+  try {
+    const response = await fetchWithinOrigin(ctx, url, { ...init, signal: limit.signal });
+    status = response.status;
+    if (options.passJsonText && status >= 200 && status <= 299 && isJson(response)) {
+      return new JsonText(await readBody(() => bodyBytes(response)));
+    }
+    payload = await parseResponse(response);
+  } finally {
+    limit.clear();
   }
-  const payload = await parseResponse(response);
-  if (response.status === 401) {
-    await clearSession(ctx);
-    notifyAuthChanged(ctx, null);
-  }
-  if (response.status < 200 || response.status > 299) {
-    throw responseError(payload, `云端请求失败 (${response.status})`);
+  if (status === 401) await endSessionOnUnauthorized(ctx, generation);
+  if (status < 200 || status > 299) {
+    throw responseError(payload, `云端请求失败 (${status})`);
   }
   return payload;
+}
+
+function isJson(response: Response): boolean {
+  return (response.headers.get('content-type') ?? '').includes('application/json');
 }
 
 /** Bridge operation `generateAiImage`. */

@@ -1,11 +1,11 @@
 // The user's preferences: a file of their own in the user-data folder, so the settings file
 // keeps exactly its fixed content. Read fresh on every use; written whole and atomically.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DesktopPreferences } from '../bridge/contract';
 import { writeFileAtomic } from './atomicFile';
 import { PREFERENCES_FILE_NAME } from './constants';
 import type { HostContext } from './context';
+import { assertWritableOwnFile } from './ownFiles';
 import { accountKey, readSegmentList, readStoredSegments, type StoredSegments } from './segments';
 import { readSession } from './store';
 
@@ -29,7 +29,8 @@ function preferencesPath(ctx: HostContext): string {
 /** A missing, unreadable or odd file gives the defaults; a field of the wrong type, its default. */
 async function readStored(ctx: HostContext): Promise<StoredPreferences> {
   try {
-    const parsed: unknown = JSON.parse((await readFile(preferencesPath(ctx), 'utf8')).replace(/^\uFEFF/, ''));
+    const text = (await ctx.readOwnFile(preferencesPath(ctx), PREFERENCES_FILE_NAME)).toString('utf8');
+    const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
     const record = parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     return {
       notifications:
@@ -71,6 +72,7 @@ export async function savePreferences(
     if (segments.length > 0) next.customerSegments[key] = segments;
     else delete next.customerSegments[key];
   }
+  await assertWritableOwnFile(preferencesPath(ctx), PREFERENCES_FILE_NAME);
   await writeFileAtomic(preferencesPath(ctx), JSON.stringify(next, null, 2), { createFolder: true });
   return forAccount(next, key);
 }

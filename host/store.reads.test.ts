@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { open, rm, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SETTINGS_FILE_NAME } from './constants';
@@ -13,24 +12,27 @@ let host: TestHost;
 afterEach(() => host.dispose());
 
 describe('settings reads', () => {
-  // The settings file is a FIFO here, so the first read stays pending until the test feeds it.
-  it.skipIf(process.platform === 'win32')(
-    'never hands a read that began before a write to a caller that starts after it',
-    async () => {
-      host = await createTestHost({ baseUrl: FIRST });
-      const path = join(host.userData, SETTINGS_FILE_NAME);
-      await rm(path);
-      execFileSync('mkfifo', [path]);
-      const early = readSettings(host.ctx);
-      const feeder = await open(path, 'w');
-      await writeSettings(host.ctx, { baseUrl: SECOND });
-      const later = readSettings(host.ctx);
-      await feeder.writeFile(JSON.stringify({ baseUrl: FIRST }));
-      await feeder.close();
-      await expect(early).resolves.toEqual({ baseUrl: FIRST });
-      await expect(later).resolves.toEqual({ baseUrl: SECOND });
-    },
-  );
+  // The first read of the settings file is held here until the test lets it finish.
+  it('never hands a read that began before a write to a caller that starts after it', async () => {
+    host = await createTestHost({ baseUrl: FIRST });
+    const path = join(host.userData, SETTINGS_FILE_NAME);
+    const readFromDisk = host.ctx.readOwnFile;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    host.ctx.readOwnFile = async (file, name) => {
+      reads += 1;
+      if (file !== path || reads > 1) return readFromDisk(file, name);
+      await held;
+      return Buffer.from(JSON.stringify({ baseUrl: FIRST }));
+    };
+    const early = readSettings(host.ctx);
+    await writeSettings(host.ctx, { baseUrl: SECOND });
+    const later = readSettings(host.ctx);
+    release();
+    await expect(early).resolves.toEqual({ baseUrl: FIRST });
+    await expect(later).resolves.toEqual({ baseUrl: SECOND });
+  });
 
   it('sees a change of the file made between two calls', async () => {
     host = await createTestHost({ baseUrl: FIRST });

@@ -1,11 +1,11 @@
 // Settings file, encrypted session store and the desktop state.
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DesktopSettings, DesktopState, Session } from '../bridge/contract';
 import { EVENT_CHANNELS } from '../bridge/contract';
 import { removeFileSerialised, writeFileAtomic } from './atomicFile';
 import { SESSION_FILE_NAME, SETTINGS_FILE_NAME } from './constants';
 import { pushToPage, type HostContext } from './context';
+import { assertWritableOwnFile } from './ownFiles';
 
 export const ORIGIN_INVALID = '云端服务地址格式不正确';
 export const ORIGIN_NOT_HTTPS = '云端服务必须使用 HTTPS';
@@ -73,14 +73,27 @@ async function readSettingsFile(ctx: HostContext): Promise<DesktopSettings> {
   try {
     if (ctx.platform.isPackaged) return { baseUrl: normalizeFor(ctx, ctx.defaultCloudUrl) };
     // An editor may have saved the file with a byte-order mark, which JSON does not allow.
-    const text = (await readFile(settingsPath(ctx), 'utf8')).replace(/^\uFEFF/, '');
+    const text = (await ctx.readOwnFile(settingsPath(ctx), SETTINGS_FILE_NAME))
+      .toString('utf8')
+      .replace(/^\uFEFF/, '');
     const parsed: unknown = JSON.parse(text);
     const baseUrl =
       parsed && typeof parsed === 'object' ? (parsed as { baseUrl?: unknown }).baseUrl : undefined;
     return { baseUrl: normalizeFor(ctx, baseUrl) };
-  } catch {
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') warnOnce(ctx, error);
     return { baseUrl: ctx.defaultCloudUrl };
   }
+}
+
+// Every cloud call reads the settings; a file that stays unusable is reported once, not per call.
+const lastSettingsWarning = new WeakMap<HostContext, string>();
+
+function warnOnce(ctx: HostContext, error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  if (lastSettingsWarning.get(ctx) === reason) return;
+  lastSettingsWarning.set(ctx, reason);
+  ctx.log.warn(`设置文件无法使用，改用默认云端地址：${reason}`);
 }
 
 export async function writeSettings(
@@ -96,6 +109,7 @@ export async function writeSettings(
   }
   const record: DesktopSettings = { baseUrl: settings.baseUrl };
   try {
+    await assertWritableOwnFile(settingsPath(ctx), SETTINGS_FILE_NAME);
     await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2), {
       createFolder: true,
       beforeReplace,
@@ -146,7 +160,7 @@ export async function readSession(ctx: HostContext): Promise<Session | null> {
     return sessionIsCurrent(latest, ctx.clock.now()) ? latest : null;
   };
   try {
-    const encrypted = await readFile(sessionPath(ctx));
+    const encrypted = await ctx.readOwnFile(sessionPath(ctx), SESSION_FILE_NAME);
     if (!(await ctx.platform.isEncryptionAvailable())) return superseded() ? current() : null;
     const record: unknown = JSON.parse(await ctx.platform.decryptString(encrypted));
     if (superseded()) return current();
@@ -181,8 +195,29 @@ export async function saveSession(ctx: HostContext, session: Session): Promise<b
   const encrypted = await ctx.platform.encryptString(JSON.stringify({ token, user, tenant, expiresAt }));
   // A later save or a sign-out while encrypting decides what the file holds, not this one.
   if (!current()) return false;
+  await assertWritableOwnFile(sessionPath(ctx), SESSION_FILE_NAME);
   await writeFileAtomic(sessionPath(ctx), encrypted, { createFolder: true });
   return current();
+}
+
+/**
+ * A 401 to a call made under `generation` ends that session only. A sign-in or a sign-out since
+ * then has decided what is current: a late answer of the old session neither clears nor announces.
+ */
+export async function endSessionOnUnauthorized(ctx: HostContext, generation: number): Promise<void> {
+  if (generation !== ctx.state.sessionGeneration) return;
+  await clearSession(ctx);
+  notifyAuthChanged(ctx, null);
+}
+
+/** The sign-out generation now; a sign-in answer compares it with `signedOutSince`. */
+export function signOutGeneration(ctx: HostContext): number {
+  return ctx.state.signOutGeneration;
+}
+
+/** True when the user signed out or changed the cloud origin since `generation` was taken. */
+export function signedOutSince(ctx: HostContext, generation: number): boolean {
+  return generation !== ctx.state.signOutGeneration || ctx.state.originChangesInFlight > 0;
 }
 
 export async function clearSession(ctx: HostContext): Promise<void> {
@@ -219,21 +254,28 @@ export async function saveSettings(
     return desktopState(ctx);
   }
   if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('云端服务地址已更改');
+  ctx.state.signOutGeneration += 1;
   ctx.state.originChangesInFlight += 1;
+  let signedOut = false;
   try {
     // Signed out once the new origin is on disk and just before it takes effect: a write that
-    // fails keeps the session, and no moment has the new origin together with the old session.
-    await writeSettings(ctx, { baseUrl }, () => clearSession(ctx));
+    // fails before that keeps the session, and no moment has the new origin with the old session.
+    await writeSettings(ctx, { baseUrl }, async () => {
+      signedOut = true;
+      await clearSession(ctx);
+    });
   } finally {
     ctx.state.originChangesInFlight -= 1;
+    // Also when the rename itself failed: the page must leave a session that is gone.
+    if (signedOut) notifyAuthChanged(ctx, null);
   }
-  notifyAuthChanged(ctx, null);
   return desktopState(ctx);
 }
 
 /** Bridge operation `logout`: local only, nothing is sent to the cloud. */
 export async function logout(ctx: HostContext): Promise<DesktopState> {
   if (ctx.state.pendingDeviceAuth) ctx.cancelPendingDeviceAuth('已取消本次设备授权');
+  ctx.state.signOutGeneration += 1;
   await clearSession(ctx);
   notifyAuthChanged(ctx, null);
   return desktopState(ctx);

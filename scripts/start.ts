@@ -1,11 +1,13 @@
 // `npm start`: builds the workbench page when needed, starts the local cloud, points the host's
-// settings at it and starts the host in the browser shell. Ctrl-C stops both.
+// settings at it and starts the host in the browser shell. Ctrl-C stops both. With the program
+// already running it only brings that window forward.
 import { spawn } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startCloud, type RunningCloud } from '../cloud';
 import { writeFileAtomic } from '../host/atomicFile';
+import { lockSocketPath, SingleInstanceLock } from '../host/browser/desktop/singleInstance';
 import { DEV_USER_DATA_DIR_VARIABLE, SETTINGS_FILE_NAME } from '../host/constants';
 import { buildHost, HOST_BUNDLE } from './buildHost';
 import { ensureWorkbenchBuilt } from './workbenchBuild';
@@ -28,7 +30,24 @@ async function startLocalCloud(): Promise<RunningCloud> {
   }
 }
 
+/**
+ * True when the program already runs: it has been told (its window comes forward) and nothing of
+ * it may change, neither its cloud nor the settings file it reads. Otherwise the lock is let go
+ * at once, for the host about to start.
+ */
+async function handedToRunningProgram(): Promise<boolean> {
+  const socketPath = await lockSocketPath({ env: process.env });
+  const lock = new SingleInstanceLock({ socketPath, onSecondInstance: () => {} });
+  if (!(await lock.request([process.execPath]))) return true;
+  await lock.release();
+  return false;
+}
+
 async function main(): Promise<void> {
+  if (await handedToRunningProgram()) {
+    console.log('Orvane 已在运行，已切换到它的窗口');
+    return;
+  }
   await ensureWorkbenchBuilt(ROOT);
   // Bundled before every start (a fraction of a second), so the host itself starts on plain Node.
   await buildHost();

@@ -140,6 +140,20 @@ async function heapOf(page: Page): Promise<number> {
   return usedSize;
 }
 
+// The customers table's first body row, drawn once the list has loaded.
+const FIRST_CUSTOMER_ROW = '[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]';
+
+/** 客户资产 opened on its customers tab, waiting until the list's first row is drawn. */
+async function openCustomersTab(page: Page, timeout: number): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: '客户资产', exact: true }).click();
+  await page
+    .getByRole('tab', { name: /^客户 / })
+    .or(page.getByRole('button', { name: /^客户 \d/ }))
+    .first()
+    .click({ timeout });
+  await page.locator(FIRST_CUSTOMER_ROW).waitFor({ timeout });
+}
+
 // A bigger enterprise for the one row that must scale: opening the customers list.
 const LARGE_CUSTOMERS = Number(process.env.BENCH_LARGE_CUSTOMERS ?? 200_000);
 
@@ -150,14 +164,8 @@ async function largeEnterpriseRow(): Promise<void> {
     const { page } = await signedInPage(world);
     await instrument(page);
     const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
-    await nav('客户资产').click();
-    await page
-      .getByRole('tab', { name: /^客户 / })
-      .or(page.getByRole('button', { name: /^客户 \d/ }))
-      .first()
-      .click({ timeout: 180000 });
-    const firstRow = '[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]';
-    await page.locator(firstRow).waitFor({ timeout: 180000 });
+    await openCustomersTab(page, 180000);
+    const firstRow = FIRST_CUSTOMER_ROW;
     const opens: number[] = [];
     for (let i = 0; i < REPS; i += 1) {
       await nav('概览').click();
@@ -256,14 +264,8 @@ async function main(): Promise<void> {
 
     // Open 客户资产 → the customers table painted (its first row drawn after the load).
     const hostBefore = memoryOf(host.pid!);
-    await nav('客户资产').click();
-    await page
-      .getByRole('tab', { name: /^客户 / })
-      .or(page.getByRole('button', { name: /^客户 \d/ }))
-      .first()
-      .click({ timeout: 120000 });
-    const firstRow = '[role="table"][aria-label="客户"] [role="row"][aria-rowindex="2"]';
-    await page.locator(firstRow).waitFor({ timeout: 120000 });
+    await openCustomersTab(page, 120000);
+    const firstRow = FIRST_CUSTOMER_ROW;
     const opens: number[] = [];
     for (let i = 0; i < REPS; i += 1) {
       await nav('概览').click();
@@ -321,13 +323,7 @@ async function main(): Promise<void> {
     await page.reload();
     await page.getByRole('navigation').waitFor({ timeout: 120000 });
     await instrument(page);
-    await nav('客户资产').click();
-    await page
-      .getByRole('tab', { name: /^客户 / })
-      .or(page.getByRole('button', { name: /^客户 \d/ }))
-      .first()
-      .click({ timeout: 120000 });
-    await page.locator(firstRow).waitFor({ timeout: 120000 });
+    await openCustomersTab(page, 120000);
     await search.click();
     const withoutPictures = await typeSeries(page, series.contacts);
     await page.unroute(pictures);

@@ -4,7 +4,7 @@
 // event for a state change the bounds are polled while the window exists.
 import type { Logger } from '../platform';
 import { launchChromium, type LaunchedBrowser } from './chromiumLauncher';
-import { SHORTCUT_GUARD_SCRIPT } from './shortcutGuard';
+import { shortcutGuardScript } from './shortcutGuard';
 import type { DevToolsPipe } from './devtoolsPipe';
 import { catchPopups, DOCUMENT_REQUESTS, type PopupCatcher } from './popupCatcher';
 import type { DevToolsSession, DriverHooks, WindowDriver, WindowFlags } from './windowDriver';
@@ -22,9 +22,16 @@ export interface ChromiumDriverOptions {
   startTimeoutMs?: number;
   /** Runs before the browser starts, e.g. to write its profile's preferences. */
   beforeLaunch?: () => Promise<void>;
+  /** A development run: DevTools and the browser's other developer surfaces open as usual. */
+  developerTools?: boolean;
+  /** The X window of the browser's process, for dialogs modal to it. */
+  findWindow?: (pid: number) => Promise<string | null>;
+  /** The window is kept at least this large (the window manager may ignore the browser's own hints). */
+  minSize?: { width: number; height: number };
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+type Bounds = { windowState?: WindowState; width?: number; height?: number };
 
 type Attached = DevToolsSession;
 
@@ -118,6 +125,26 @@ class ChromiumDriver implements WindowDriver {
     return this.kill();
   }
 
+  /** Looked up once: a window keeps its X id for as long as it lives. */
+  private windowId: Promise<string | null> | null = null;
+
+  nativeWindowId(): Promise<string | null> {
+    const pid = this.browser?.process.pid;
+    if (!this.started || this.ended || pid === undefined || !this.options.findWindow) {
+      return Promise.resolve(null);
+    }
+    this.windowId ??= this.options.findWindow(pid).then((id) => {
+      if (id === null) this.windowId = null;
+      return id;
+    });
+    return this.windowId;
+  }
+
+  ignoreInput(ignore: boolean): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    return this.run(({ pipe, sessionId }) => pipe.send('Input.setIgnoreInputEvents', { ignore }, sessionId));
+  }
+
   /** The window's DevTools session once the browser has started, else null. */
   devtools(): Promise<DevToolsSession | null> {
     return this.attached.catch(() => null);
@@ -157,7 +184,8 @@ class ChromiumDriver implements WindowDriver {
       if (params.targetId === targetId) this.close();
     });
     await pipe.send('Page.enable', {}, sessionId);
-    await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: SHORTCUT_GUARD_SCRIPT }, sessionId);
+    const guard = shortcutGuardScript({ developerTools: this.options.developerTools ?? false });
+    await pipe.send('Page.addScriptToEvaluateOnNewDocument', { source: guard }, sessionId);
     await pipe.send('Fetch.enable', DOCUMENT_REQUESTS, sessionId);
     await pipe
       .send('Emulation.setDefaultBackgroundColorOverride', { color: CANVAS }, sessionId)
@@ -224,18 +252,30 @@ class ChromiumDriver implements WindowDriver {
     this.polling = true;
     try {
       const { pipe, windowId } = await this.attached;
-      const { bounds } = await pipe.send<{ bounds: { windowState?: WindowState } }>(
-        'Browser.getWindowBounds',
-        {
-          windowId,
-        },
-      );
-      if (!this.ended) this.apply(bounds.windowState ?? 'normal', true);
+      const { bounds } = await pipe.send<{ bounds: Bounds }>('Browser.getWindowBounds', { windowId });
+      if (this.ended) return;
+      this.apply(bounds.windowState ?? 'normal', true);
+      await this.keepMinimumSize(pipe, windowId, bounds);
     } catch {
       // The window is going away; its exit ends the poll.
     } finally {
       this.polling = false;
     }
+  }
+
+  /**
+   * Chromium gives the window manager no minimum size, so a window made smaller than the
+   * workbench's minimum is put back to it at the next look at its bounds.
+   */
+  private async keepMinimumSize(pipe: DevToolsPipe, windowId: number, bounds: Bounds): Promise<void> {
+    const min = this.options.minSize;
+    if (!min || (bounds.windowState ?? 'normal') !== 'normal') return;
+    const { width = min.width, height = min.height } = bounds;
+    if (width >= min.width && height >= min.height) return;
+    await pipe.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: Math.max(width, min.width), height: Math.max(height, min.height) },
+    });
   }
 
   /** A minimized window keeps its maximized and full-screen flags, as it will be restored to them. */

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,4 +76,18 @@ describe('profile preferences', () => {
     await prepareProfile(folder);
     expect(await read()).toEqual(PROFILE_PREFERENCES);
   });
+
+  it.skipIf(process.platform === 'win32')(
+    'replaces a FIFO in its place at once instead of waiting on it',
+    async () => {
+      await mkdir(join(folder, 'Default'), { recursive: true });
+      execFileSync('mkfifo', [preferences()]);
+      let timer: NodeJS.Timeout | undefined;
+      const stalled = new Promise((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('still waiting on the FIFO')), 2000);
+      });
+      await Promise.race([prepareProfile(folder), stalled]).finally(() => clearTimeout(timer));
+      expect(await read()).toEqual(PROFILE_PREFERENCES);
+    },
+  );
 });

@@ -2,9 +2,11 @@
 // profile of its own and the DevTools protocol on a private pipe.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { delimiter, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { writeFileAtomic } from '../atomicFile';
+import { readOwnFile } from '../ownFiles';
 import { DevToolsPipe } from './devtoolsPipe';
 
 export const BROWSER_NAMES = [
@@ -132,12 +134,13 @@ export async function prepareProfile(profileDir: string): Promise<void> {
   await mkdir(folder, { recursive: true, mode: 0o700 });
   let current: Json = {};
   try {
-    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const parsed: unknown = JSON.parse((await readOwnFile(file, 'Preferences')).toString('utf8'));
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) current = parsed as Json;
   } catch {
-    // A fresh profile, or one the browser left unreadable: start from ours.
+    // A fresh profile, one the browser left unreadable, or no regular file: start from ours.
   }
-  await writeFile(file, JSON.stringify(merge(current, PROFILE_PREFERENCES as unknown as Json)));
+  // Replaced, never written into: a FIFO in its place would hold the start until a reader came.
+  await writeFileAtomic(file, JSON.stringify(merge(current, PROFILE_PREFERENCES as unknown as Json)));
 }
 
 export interface LaunchedBrowser {

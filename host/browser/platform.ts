@@ -19,7 +19,12 @@ import type {
   WindowOptions,
 } from '../platform';
 import { chromiumArgs, prepareProfile } from './chromiumLauncher';
-import { createDesktopIntegrations, type DesktopIntegrations } from './desktop';
+import {
+  createCommandRunner,
+  createDesktopIntegrations,
+  x11WindowOfProcess,
+  type DesktopIntegrations,
+} from './desktop';
 import { chromiumDriver } from './chromiumDriver';
 import { externalDriver } from './externalDriver';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
@@ -32,6 +37,9 @@ import { chooseWindowMode } from './windowMode';
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const BROWSER_PROFILE_FOLDER = 'browser-profile';
 /** The program's icon: the app window's icon, and the desktop entry's. */
+/** Set to "1" in an unpackaged run, the window keeps DevTools and the browser's developer surfaces. */
+export const DEVELOPER_TOOLS_VARIABLE = 'ORVANE_DEVTOOLS';
+
 export const programIcon = (): string => join(REPO_ROOT, 'resources', 'icon.png');
 
 export interface BrowserPlatformOptions {
@@ -97,6 +105,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   return new BrowserPlatform(options, server);
 }
 
+/** A dialog of the window keeps the window's page from input while it is open. */
+function modalTo<T>(parent: HostWindow | null, dialog: () => Promise<T>): Promise<T> {
+  return parent instanceof ShellWindow ? parent.whileDialogOpen(dialog) : dialog();
+}
+
 export class BrowserPlatform implements Platform {
   readonly isPackaged: boolean;
   readonly passesJsonText = true;
@@ -138,6 +151,8 @@ export class BrowserPlatform implements Platform {
         env: this.env,
         icon: programIcon(),
         onSecondInstance: (argv) => this.emit('second-instance', argv),
+        parentWindowId: (parent) =>
+          parent instanceof ShellWindow ? parent.nativeWindowId() : Promise.resolve(null),
       });
   }
 
@@ -166,6 +181,7 @@ export class BrowserPlatform implements Platform {
   quit(): void {
     if (this.quitting) return;
     this.quitting = true;
+    this.desktop.endHelpers();
     const windows = [...this.windows].map((window) => window.dispose());
     void Promise.all(windows)
       .then(() => this.desktop.releaseSingleInstanceLock())
@@ -203,13 +219,13 @@ export class BrowserPlatform implements Platform {
   }
 
   showOpenDialog(parent: HostWindow | null, options: OpenDialogOptions): Promise<string | null> {
-    return this.desktop.showOpenDialog(parent, options);
+    return modalTo(parent, () => this.desktop.showOpenDialog(parent, options));
   }
   showSaveDialog(parent: HostWindow | null, options: SaveDialogOptions): Promise<string | null> {
-    return this.desktop.showSaveDialog(parent, options);
+    return modalTo(parent, () => this.desktop.showSaveDialog(parent, options));
   }
   showMessageBox(parent: HostWindow | null, options: MessageBoxOptions): Promise<void> {
-    return this.desktop.showMessageBox(parent, options);
+    return modalTo(parent, () => this.desktop.showMessageBox(parent, options));
   }
 
   isEncryptionAvailable(): Promise<boolean> {
@@ -251,9 +267,10 @@ export class BrowserPlatform implements Platform {
       return this.external(mode.heading);
     }
     const profileDir = join(this.dataPath, BROWSER_PROFILE_FOLDER);
+    const browserEnv = browserEnvironment(process.env, this.env);
     return chromiumDriver({
       executable: mode.executable,
-      env: browserEnvironment(process.env, this.env),
+      env: browserEnv,
       beforeLaunch: () => prepareProfile(profileDir),
       args: chromiumArgs({
         profileDir,
@@ -266,6 +283,9 @@ export class BrowserPlatform implements Platform {
       cookie: () => this.server.secret.cookie(),
       log: this.options.log,
       pollMs: this.options.pollMs,
+      developerTools: !this.isPackaged && this.env[DEVELOPER_TOOLS_VARIABLE] === '1',
+      findWindow: (pid) => x11WindowOfProcess(createCommandRunner({ ...browserEnv }), pid),
+      minSize: { width: options.minWidth, height: options.minHeight },
     });
   }
 

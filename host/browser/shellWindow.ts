@@ -107,6 +107,34 @@ export class ShellWindow implements HostWindow {
     return this.driver.devtools?.() ?? Promise.resolve(null);
   }
 
+  /** The window's X id, so a dialog can be modal to it; null for other runtimes. */
+  nativeWindowId(): Promise<string | null> {
+    if (this.destroyed) return Promise.resolve(null);
+    return this.driver.nativeWindowId?.() ?? Promise.resolve(null);
+  }
+
+  private openDialogs = 0;
+
+  /**
+   * Runs a dialog of this window: the page takes no input until the last one closes, so the
+   * window cannot be used behind a dialog the desktop did not tie to it.
+   */
+  async whileDialogOpen<T>(dialog: () => Promise<T>): Promise<T> {
+    this.openDialogs += 1;
+    if (this.openDialogs === 1) await this.ignoreInput(true);
+    try {
+      return await dialog();
+    } finally {
+      this.openDialogs -= 1;
+      if (this.openDialogs === 0) await this.ignoreInput(false);
+    }
+  }
+
+  private async ignoreInput(ignore: boolean): Promise<void> {
+    if (this.destroyed) return;
+    await this.driver.ignoreInput?.(ignore).catch(() => {});
+  }
+
   /** Ends the window's runtime (process quit); resolves when it has gone. */
   dispose(): Promise<void> {
     const gone = this.driver.dispose();

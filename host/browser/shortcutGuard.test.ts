@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHORTCUT_GUARD_SCRIPT } from './shortcutGuard';
+import { SHORTCUT_GUARD_SCRIPT, shortcutGuardScript } from './shortcutGuard';
 
 type Listener = (event: FakeEvent) => void;
 
@@ -14,14 +14,14 @@ class FakeEvent {
 }
 
 /** Runs the page script against a window that only records its capture listeners. */
-function guardedWindow() {
+function guardedWindow(script = SHORTCUT_GUARD_SCRIPT) {
   const listeners = new Map<string, Listener>();
   const window = {
     addEventListener: (type: string, listener: Listener, capture: boolean) => {
       if (capture) listeners.set(type, listener);
     },
   };
-  new Function('window', SHORTCUT_GUARD_SCRIPT)(window);
+  new Function('window', script)(window);
   return (type: string, init: Record<string, unknown>) => {
     const event = new FakeEvent(init);
     listeners.get(type)?.(event);
@@ -49,6 +49,16 @@ describe('browser shortcuts in the page', () => {
     ['open file', { key: 'o', ctrlKey: true }],
     ['history', { key: 'h', ctrlKey: true }],
     ['downloads', { key: 'j', ctrlKey: true }],
+    ['DevTools by F12', { key: 'F12' }],
+    ['DevTools', { key: 'I', ctrlKey: true, shiftKey: true }],
+    ['the DevTools console', { key: 'J', ctrlKey: true, shiftKey: true }],
+    ['the element picker', { key: 'C', ctrlKey: true, shiftKey: true }],
+    ['the task manager', { key: 'Escape', shiftKey: true }],
+    ['help', { key: 'F1' }],
+    // The workbench reloads its view on these; the page itself stays.
+    ['reload', { key: 'F5' }],
+    ['reload by Ctrl+R', { key: 'r', ctrlKey: true }],
+    ['hard reload', { key: 'R', ctrlKey: true, shiftKey: true }],
   ])('swallows %s', (_case, init) => {
     expect(dispatch('keydown', init).prevented).toBe(true);
   });
@@ -60,7 +70,6 @@ describe('browser shortcuts in the page', () => {
     ['paste', { key: 'v', ctrlKey: true }],
     ['select all', { key: 'a', ctrlKey: true }],
     ['find', { key: 'f', ctrlKey: true }],
-    ['reload', { key: 'F5' }],
     ['closing the window', { key: 'w', ctrlKey: true }],
     ['a word left in a field', { key: 'ArrowLeft', ctrlKey: true }],
     ['Alt+Left with Ctrl as well', { key: 'ArrowLeft', altKey: true, ctrlKey: true }],
@@ -88,5 +97,49 @@ describe('browser shortcuts in the page', () => {
     ['the document itself', {}, true],
   ])('the browser menu on %s: default prevented %s', (_case, target, prevented) => {
     expect(dispatch('contextmenu', { target }).prevented).toBe(prevented);
+  });
+});
+
+describe('a development run', () => {
+  const dispatch = guardedWindow(shortcutGuardScript({ developerTools: true }));
+
+  it.each([
+    ['DevTools by F12', { key: 'F12' }, false],
+    ['DevTools', { key: 'I', ctrlKey: true, shiftKey: true }, false],
+    ['a new tab, still', { key: 't', ctrlKey: true }, true],
+  ])('%s: default prevented %s', (_case, init, prevented) => {
+    expect(dispatch('keydown', init).prevented).toBe(prevented);
+  });
+});
+
+describe('new windows the page asks for', () => {
+  function pageWithOpen() {
+    const opened: unknown[] = [];
+    const window = {
+      location: { href: 'http://127.0.0.1:4000/' },
+      open: (address: unknown) => {
+        opened.push(address);
+        return {};
+      },
+      addEventListener: () => {},
+    };
+    new Function('window', SHORTCUT_GUARD_SCRIPT)(window);
+    return { window, opened };
+  }
+
+  it.each([
+    ['https://work.weixin.qq.com/', true],
+    ['http://127.0.0.1:4000/help', true],
+    ['/relative/page', true],
+    ['data:text/html,<b>x</b>', false],
+    ['javascript:void 0', false],
+    ['chrome://version', false],
+    ['about:blank', false],
+    ['', false],
+    [undefined, false],
+  ])('%j reaches the browser: %s', (address, reaches) => {
+    const { window, opened } = pageWithOpen();
+    const answer = window.open(address);
+    expect([opened.length === 1, answer === null]).toEqual([reaches, !reaches]);
   });
 });

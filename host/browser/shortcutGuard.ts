@@ -1,5 +1,6 @@
 // Browser shortcuts that would open browser surfaces over the program's window (tabs, windows,
-// the address bar, history, page source, printing, saving), and the browser's page menu: the
+// the address bar, history, page source, printing, saving, DevTools, the task manager, help),
+// new windows for addresses that are not web pages, and the browser's page menu: the
 // shell runs this script in the page before the workbench's own, and it cancels them before
 // Chromium acts on them. In an app
 // window Chromium lets the page cancel every one of these keys.
@@ -40,11 +41,31 @@ export const INERT_SHORTCUTS: readonly Shortcut[] = [
   { key: 'o', ctrl: true, shift: true },
   { key: 'Delete', ctrl: true, shift: true }, // clear browsing data
   { key: 'm', ctrl: true, shift: true }, // profiles
+  // Reloading the page would lose every draft; the workbench reloads its view on these instead.
+  { key: 'F5' },
+  { key: 'F5', shift: true },
+  { key: 'F5', ctrl: true },
+  { key: 'r', ctrl: true },
+  { key: 'r', ctrl: true, shift: true },
+  { key: 'BrowserRefresh' },
+];
+
+/** DevTools, the task manager and the browser's help: only a development run opens them. */
+export const DEVELOPER_SHORTCUTS: readonly Shortcut[] = [
+  { key: 'F12' },
+  { key: 'i', ctrl: true, shift: true },
+  { key: 'j', ctrl: true, shift: true },
+  { key: 'c', ctrl: true, shift: true },
+  { key: 'Escape', shift: true }, // task manager
+  { key: 'F1' }, // the browser maker's help page
+  { key: 'a', ctrl: true, shift: true }, // tab search
 ];
 
 /** The page-side guard, self-contained: it runs in the page, not in Node. */
-export const SHORTCUT_GUARD_SCRIPT = `(() => {
-  const inert = ${JSON.stringify(INERT_SHORTCUTS)};
+export function shortcutGuardScript(options: { developerTools: boolean }): string {
+  const inert = options.developerTools ? INERT_SHORTCUTS : [...INERT_SHORTCUTS, ...DEVELOPER_SHORTCUTS];
+  return `(() => {
+  const inert = ${JSON.stringify(inert)};
   const matches = (event, shortcut) =>
     event.key.toLowerCase() === shortcut.key.toLowerCase() &&
     event.ctrlKey === Boolean(shortcut.ctrl) &&
@@ -70,8 +91,37 @@ export const SHORTCUT_GUARD_SCRIPT = `(() => {
         : null;
     if (!field) event.preventDefault();
   };
+  // Only web addresses may ask for a window (the host opens https ones in the default browser);
+  // refused here, a data:, javascript: or chrome: address never flashes a browser window.
+  const isWeb = (address) => {
+    // An empty address is a blank window, which Chromium opens as a tabbed one.
+    if (address === undefined || address === null || String(address).trim() === '') return false;
+    try {
+      const { protocol } = new URL(String(address ?? ''), window.location.href);
+      return protocol === 'https:' || protocol === 'http:';
+    } catch {
+      return false;
+    }
+  };
+  const open = window.open;
+  if (typeof open === 'function') {
+    window.open = function (address, ...rest) {
+      return isWeb(address) ? open.call(window, address, ...rest) : null;
+    };
+  }
+  const onLink = (event) => {
+    const target = event.target;
+    const link = target && typeof target.closest === 'function' ? target.closest('a[href]') : null;
+    if (link && link.target && link.target !== '_self' && !isWeb(link.getAttribute('href'))) {
+      event.preventDefault();
+    }
+  };
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('contextmenu', onMenu, true);
   window.addEventListener('mouseup', onHistoryButton, true);
   window.addEventListener('mousedown', onHistoryButton, true);
+  window.addEventListener('click', onLink, true);
 })();`;
+}
+
+export const SHORTCUT_GUARD_SCRIPT = shortcutGuardScript({ developerTools: false });

@@ -43,4 +43,8 @@ export interface WindowDriver {
   dispose(): Promise<void>;
   /** The browser window's DevTools session, where the runtime drives one. */
   devtools?(): Promise<DevToolsSession | null>;
+  /** The window's X id, for dialogs that must stay above it; null where it has none. */
+  nativeWindowId?(): Promise<string | null>;
+  /** While true the page takes no keyboard or mouse input (a dialog of the window is open). */
+  ignoreInput?(ignore: boolean): Promise<void>;
 }

@@ -2,7 +2,7 @@
 import { DESKTOP_AUTH_PROTOCOLS } from '../constants';
 import type { HostContext } from '../context';
 import { userMessage } from '../failures';
-import { exchangeDesktopCode } from './endpoints';
+import { exchangeDesktopCode, SignInSuperseded } from './endpoints';
 import { BROWSER_FALLBACK, CALLBACK_DETAIL, CALLBACK_FAILED, CALLBACK_TITLE } from './messages';
 import { cancelDeviceAuth } from './state';
 
@@ -32,6 +32,8 @@ export async function handleProtocolUrl(ctx: HostContext, rawUrl: string): Promi
     await exchangeDesktopCode(ctx, code);
   } catch (error) {
     ctx.log.warn(`callback sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+    // The user signed out or changed the origin meanwhile: nothing failed that they need to hear of.
+    if (error instanceof SignInSuperseded) return;
     const message = userMessage(error) || CALLBACK_FAILED;
     try {
       await ctx.platform.showMessageBox(null, {

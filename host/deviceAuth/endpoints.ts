@@ -3,8 +3,16 @@
 import type { Session } from '../../bridge/contract';
 import type { HostContext, PendingDeviceAuth } from '../context';
 import { parseResponse, readBody } from '../gateway';
-import { notifyAuthChanged, readSettings, saveSession, tokenExpiresAt } from '../store';
-import { CODE_EXCHANGE_FAILED, DEVICE_EXCHANGE_FAILED } from './messages';
+import {
+  notifyAuthChanged,
+  readSettings,
+  saveSession,
+  signedOutSince,
+  signOutGeneration,
+  tokenExpiresAt,
+} from '../store';
+import { withinTimeLimit } from '../timeLimit';
+import { CODE_EXCHANGE_FAILED, DEVICE_EXCHANGE_FAILED, SIGN_IN_SUPERSEDED } from './messages';
 
 const CREATE_TIMEOUT_MS = 20000;
 const POLL_TIMEOUT_MS = 15000;
@@ -18,14 +26,22 @@ export interface EndpointAnswer {
 }
 
 /**
- * Sends one sign-in request. The poll secret and the callback code must reach the configured
- * origin only, so a redirect is never followed: its status comes back and the step treats it as
- * its own failure. The redirect's body is dropped unread.
+ * Sends one sign-in request and reads its answer with `read`, both within `limitMs`. The poll
+ * secret and the callback code must reach the configured origin only, so a redirect is never
+ * followed: its status comes back and the step treats it as its own failure, its body unread.
  */
-async function sendSignIn(ctx: HostContext, url: string, init: RequestInit): Promise<Response> {
-  const response = await ctx.fetch(url, { ...init, redirect: 'manual' });
-  if (isRedirect(response.status)) await response.body?.cancel().catch(() => {});
-  return response;
+function sendSignIn<T>(
+  ctx: HostContext,
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  return withinTimeLimit(ctx.timeLimits, limitMs, async (signal) => {
+    const response = await ctx.fetch(url, { ...init, redirect: 'manual', signal });
+    if (isRedirect(response.status)) await response.body?.cancel().catch(() => {});
+    return read(response);
+  });
 }
 
 export function isRedirect(status: number): boolean {
@@ -49,12 +65,13 @@ export function isSuccess(answer: EndpointAnswer): boolean {
 }
 
 export async function createDeviceSession(ctx: HostContext, baseUrl: string): Promise<EndpointAnswer> {
-  const response = await sendSignIn(ctx, baseUrl + SESSIONS_PATH, {
-    method: 'POST',
-    headers: { accept: 'application/json' },
-    signal: AbortSignal.timeout(CREATE_TIMEOUT_MS),
-  });
-  return answerOf(response);
+  return sendSignIn(
+    ctx,
+    baseUrl + SESSIONS_PATH,
+    { method: 'POST', headers: { accept: 'application/json' } },
+    CREATE_TIMEOUT_MS,
+    answerOf,
+  );
 }
 
 export async function pollDeviceSession(
@@ -63,36 +80,56 @@ export async function pollDeviceSession(
 ): Promise<EndpointAnswer> {
   const { baseUrl } = await readSettings(ctx);
   const url = `${baseUrl}${SESSIONS_PATH}/${encodeURIComponent(pending.sessionId)}`;
-  const response = await sendSignIn(ctx, url, {
-    method: 'GET',
-    headers: { accept: 'application/json', 'x-desktop-poll-secret': pending.pollSecret },
-    signal: AbortSignal.timeout(POLL_TIMEOUT_MS),
-  });
-  return answerOf(response);
+  return sendSignIn(
+    ctx,
+    url,
+    { method: 'GET', headers: { accept: 'application/json', 'x-desktop-poll-secret': pending.pollSecret } },
+    POLL_TIMEOUT_MS,
+    answerOf,
+  );
+}
+
+/** A sign-in answer that arrived after a sign-out or an origin change; it is dropped unannounced. */
+export class SignInSuperseded extends Error {
+  constructor() {
+    super(SIGN_IN_SUPERSEDED);
+  }
+}
+
+// Read as JSON whatever the content type says.
+function jsonOrEmpty(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
 }
 
 async function exchange(ctx: HostContext, body: Record<string, string>, fallback: string): Promise<Session> {
+  const signOuts = signOutGeneration(ctx);
   const { baseUrl } = await readSettings(ctx);
-  const response = await sendSignIn(ctx, baseUrl + EXCHANGE_PATH, {
-    method: 'POST',
-    headers: { accept: 'application/json', 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(EXCHANGE_TIMEOUT_MS),
-  });
-  if (isRedirect(response.status)) throw new Error(fallback);
-  // Read as JSON whatever the content type says.
-  const text = await readBody(() => response.text());
-  let payload: unknown;
-  try {
-    payload = JSON.parse(text);
-  } catch {
-    payload = {};
-  }
+  const answer = await sendSignIn(
+    ctx,
+    baseUrl + EXCHANGE_PATH,
+    {
+      method: 'POST',
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    EXCHANGE_TIMEOUT_MS,
+    async (response) => {
+      if (isRedirect(response.status)) throw new Error(fallback);
+      return { status: response.status, payload: jsonOrEmpty(await readBody(() => response.text())) };
+    },
+  );
+  // Signed out or pointed at another cloud while the answer travelled: the user's word stands.
+  if (signedOutSince(ctx, signOuts)) throw new SignInSuperseded();
+  const { payload } = answer;
   const token = field(payload, 'token');
   const user = field(payload, 'user');
   const tenant = field(payload, 'tenant');
   const complete =
-    isSuccess({ status: response.status, payload }) &&
+    isSuccess(answer) &&
     typeof token === 'string' &&
     token !== '' &&
     user !== undefined &&

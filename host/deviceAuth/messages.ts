@@ -17,6 +17,7 @@ export const AUTH_FAILED = '设备授权失败';
 export const RETRY_LATER = '请稍后重试';
 export const DEVICE_EXCHANGE_FAILED = '设备授权结果交换失败';
 export const CODE_EXCHANGE_FAILED = '桌面登录凭证交换失败';
+export const SIGN_IN_SUPERSEDED = '登录期间已退出或更改了云端服务地址，本次登录未生效';
 
 export const CALLBACK_TITLE = '登录失败';
 export const CALLBACK_FAILED = '桌面登录失败';

@@ -1,6 +1,7 @@
 // The poll loop of one device authorization, from "pending" to its end.
 import { DEVICE_AUTH_POLL_INTERVAL_MS } from '../constants';
 import type { HostContext, PendingDeviceAuth } from '../context';
+import { pageMessage } from '../failures';
 import { hasErrorField, responseError } from '../gateway';
 import { exchangeDesktopDeviceSession, field, isRedirect, isSuccess, pollDeviceSession } from './endpoints';
 import {
@@ -84,7 +85,8 @@ function applyFailureRules(
   error: unknown,
 ): Cycle {
   if (pending.generation !== ctx.state.deviceAuthGeneration) return 'end';
-  const message = (error instanceof Error ? error.message : '') || AUTH_FAILED;
+  // A file-system or runtime failure (a full disk while storing the session) reaches the user in Chinese.
+  const message = pageMessage(error) || AUTH_FAILED;
   if (NOT_YET.some((word) => message.includes(word))) return 'continue';
   const lower = message.toLowerCase();
   if (TRANSIENT.some((word) => lower.includes(word))) {

@@ -10,6 +10,7 @@ import type { Session } from '../../bridge/contract';
 import { createHostContext, type HostContext } from '../context';
 import { SETTINGS_FILE_NAME } from '../constants';
 import { saveSession } from '../store';
+import type { TimeLimits } from '../timeLimit';
 import { FakePlatform, ManualClock } from './fakePlatform';
 
 export interface RecordedRequest {
@@ -78,7 +79,10 @@ export interface HostFixture {
   dispose(): Promise<void>;
 }
 
-export async function startHostFixture(now = Date.parse('2026-01-01T00:00:00.000Z')): Promise<HostFixture> {
+export async function startHostFixture(
+  now = Date.parse('2026-01-01T00:00:00.000Z'),
+  options: { timeLimits?: TimeLimits } = {},
+): Promise<HostFixture> {
   const root = await mkdtemp(join(tmpdir(), 'orvane-host-'));
   const userData = join(root, 'user-data');
   const folder = join(root, 'files');
@@ -88,7 +92,7 @@ export async function startHostFixture(now = Date.parse('2026-01-01T00:00:00.000
   await writeFile(join(userData, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: cloud.origin }, null, 2));
   const platform = new FakePlatform({ userDataPath: userData });
   const clock = new ManualClock(now);
-  const ctx = createHostContext({ platform, clock });
+  const ctx = createHostContext({ platform, clock, timeLimits: options.timeLimits });
   const session: Session = {
     token: TEST_TOKEN,
     user: { role: 'tenant_admin', displayName: '测试管理员' },

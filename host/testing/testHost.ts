@@ -8,6 +8,7 @@ import { SESSION_FILE_NAME, SETTINGS_FILE_NAME } from '../constants';
 import { createHostContext, type HostContext } from '../context';
 import type { WindowOptions } from '../platform';
 import { saveSession, tokenExpiresAt } from '../store';
+import type { TimeLimits } from '../timeLimit';
 import { FakePlatform, ManualClock, type FakeWindow } from './fakePlatform';
 import { startScriptedCloud, type ScriptedCloud, type ScriptedHandler } from './scriptedCloud';
 
@@ -36,6 +37,7 @@ export interface TestHostOptions {
   /** Saves a session when given; its token is what the gateway should send. */
   token?: string;
   fetch?: typeof globalThis.fetch;
+  timeLimits?: TimeLimits;
 }
 
 /** A JWT-shaped token whose payload carries `exp` one hour after `now`. */
@@ -58,7 +60,7 @@ export async function createTestHost(options: TestHostOptions): Promise<TestHost
   await writeFile(join(userData, SETTINGS_FILE_NAME), JSON.stringify({ baseUrl: options.baseUrl }, null, 2));
   const platform = new FakePlatform({ userDataPath: userData });
   const clock = new ManualClock();
-  const ctx = createHostContext({ platform, clock, fetch: options.fetch });
+  const ctx = createHostContext({ platform, clock, fetch: options.fetch, timeLimits: options.timeLimits });
   const window = platform.createWindow(TEST_WINDOW_OPTIONS);
   ctx.state.mainWindow = window;
   if (options.token !== undefined) await saveSession(ctx, testSession(options.token, clock.now()));

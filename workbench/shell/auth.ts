@@ -10,12 +10,15 @@ export interface AuthActions {
   cancelAuth(): Promise<void>;
   /** Never fails: a refused clipboard shows nothing. */
   copyDeviceCode(): Promise<void>;
+  /** The authorization address, for a user whose browser would not open it. Never fails. */
+  copyAuthorizationUrl(): Promise<void>;
 }
 
 /** Makes a PNG data address of `text`'s QR code. */
 export type QrCodeMaker = (text: string) => Promise<string>;
 
 export const COPY_NOTICE = '设备码已复制';
+export const COPY_ADDRESS_NOTICE = '授权地址已复制';
 export const COPY_NOTICE_MS = 2200;
 export const QR_CODE_OPTIONS = { width: 220, margin: 1, errorCorrectionLevel: 'M' } as const;
 
@@ -32,17 +35,19 @@ export function createAuthActions({ store, bridge }: AppCore, { run, flashNotice
     startAuth: () => run('auth', async () => keep(await bridge.startAuth())),
     openAuthPage: () => run('auth-open', async () => keep(await bridge.openAuthPage())),
     cancelAuth: () => bridge.cancelAuth().then(keep, () => undefined),
-    async copyDeviceCode() {
-      const code = store.getState().authState.deviceCode;
-      if (!code) return;
-      try {
-        await navigator.clipboard.writeText(code);
-        flashNotice(COPY_NOTICE, COPY_NOTICE_MS);
-      } catch {
-        // The user sees the code and can copy it by hand.
-      }
-    },
+    copyDeviceCode: () => copy(store.getState().authState.deviceCode, COPY_NOTICE),
+    copyAuthorizationUrl: () => copy(store.getState().authState.authorizationUrl, COPY_ADDRESS_NOTICE),
   };
+
+  async function copy(text: string, notice: string): Promise<void> {
+    if (!text) return;
+    try {
+      await navigator.clipboard.writeText(text);
+      flashNotice(notice, COPY_NOTICE_MS);
+    } catch {
+      // The user sees the text and can copy it by hand.
+    }
+  }
 }
 
 /**

@@ -1,8 +1,9 @@
-import { X, type LucideIcon } from 'lucide-react';
+import { Copy, X, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Dialog } from './Dialog';
 import { IconButton } from './IconButton';
 import { UI_TEXTS } from './texts';
+import buttons from './buttons.module.css';
 import styles from './Drawer.module.css';
 
 export interface DrawerProps {
@@ -65,5 +66,35 @@ export function DrawerSection({
       <h3>{heading}</h3>
       {children}
     </section>
+  );
+}
+
+/** A record's id at the top of a drawer, selectable whole, with a button that copies it. */
+export function DrawerId({
+  label,
+  id,
+  copyLabel,
+  onCopy,
+  children,
+}: {
+  label: string;
+  id: string;
+  copyLabel: string;
+  onCopy(): void;
+  /** Drawn before the id (a picture). */
+  children?: ReactNode;
+}) {
+  return (
+    <div className={styles.identity}>
+      {children}
+      <div className={styles.idLine}>
+        <span className={styles.idLabel}>{label}</span>
+        <code className={styles.id}>{id}</code>
+      </div>
+      <button type="button" className={`${buttons.button} ${buttons.small}`} onClick={onCopy}>
+        <Copy size={14} aria-hidden="true" />
+        {copyLabel}
+      </button>
+    </div>
   );
 }

@@ -13,6 +13,10 @@ export interface RunOptions {
   input?: string;
   /** The program is killed and the run rejects with `CommandTimeoutError` after this long. */
   timeoutMs?: number;
+  /** Ends the program early; the run then rejects with `CommandStoppedError`. */
+  signal?: AbortSignal;
+  /** Sees standard output as it arrives, for a program that reports before it exits. */
+  onOutput?: (text: string) => void;
 }
 
 export interface CommandRunner {
@@ -32,6 +36,12 @@ export class CommandTimeoutError extends Error {
     readonly timeoutMs: number,
   ) {
     super(`${program} did not answer within ${timeoutMs} ms`);
+  }
+}
+
+export class CommandStoppedError extends Error {
+  constructor(readonly program: string) {
+    super(`${program} was stopped`);
   }
 }
 
@@ -60,6 +70,13 @@ export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): Comma
         let stdout = '';
         let stderr = '';
         let timedOut = false;
+        let stopped = false;
+        const stop = () => {
+          stopped = true;
+          child.kill('SIGTERM');
+        };
+        if (options.signal?.aborted) stop();
+        else options.signal?.addEventListener('abort', stop, { once: true });
         const timer =
           options.timeoutMs === undefined
             ? undefined
@@ -69,6 +86,7 @@ export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): Comma
               }, options.timeoutMs);
         child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
           if (stdout.length < OUTPUT_LIMIT) stdout += chunk;
+          options.onOutput?.(chunk);
         });
         child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
           if (stderr.length < OUTPUT_LIMIT) stderr += chunk;
@@ -78,11 +96,14 @@ export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): Comma
         child.stdin.end(options.input ?? '');
         child.on('error', (error: NodeJS.ErrnoException) => {
           clearTimeout(timer);
+          options.signal?.removeEventListener('abort', stop);
           reject(error.code === 'ENOENT' ? new ProgramMissingError(program) : error);
         });
         child.on('close', (code, signal) => {
           clearTimeout(timer);
-          if (timedOut) reject(new CommandTimeoutError(program, options.timeoutMs ?? 0));
+          options.signal?.removeEventListener('abort', stop);
+          if (stopped) reject(new CommandStoppedError(program));
+          else if (timedOut) reject(new CommandTimeoutError(program, options.timeoutMs ?? 0));
           else resolve({ code: code ?? (signal ? 128 : 1), stdout, stderr });
         });
       }),

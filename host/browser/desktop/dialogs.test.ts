@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { createCommandRunner } from './commandRunner';
-import type { MessageBoxOptions } from '../../platform';
+import type { HostWindow, MessageBoxOptions } from '../../platform';
 import { createDesktopDialogs, NO_DIALOG_PROGRAM } from './dialogs';
 import type { ScriptedAnswer } from './scriptedRunner';
 import { ScriptedRunner } from './scriptedRunner';
@@ -212,5 +212,38 @@ describe.skipIf(!zenityInstalled())('real zenity without a display', () => {
   it('puts the message box on the plain fallback', async () => {
     await dialogs.showMessageBox(null, ERROR_BOX);
     expect(printed).toEqual([`登录失败：${ERROR_BOX.message}\n\n${ERROR_BOX.detail}`]);
+  });
+});
+
+describe('dialogs over the program window', () => {
+  const window = {} as HostWindow;
+
+  function over(desktop: string | undefined, parentId: string | null) {
+    const runner = new ScriptedRunner(() => ({ stdout: '/x\n' }));
+    const dialogs = createDesktopDialogs({
+      runner,
+      env: { XDG_CURRENT_DESKTOP: desktop },
+      homeDir: '/home/user',
+      parentWindowId: async (parent) => (parent === window ? parentId : null),
+    });
+    return { runner, dialogs };
+  }
+
+  it.each<[string, string | undefined, string | null, (args: string[]) => unknown, unknown]>([
+    ['zenity', 'GNOME', '0x3a00007', (args) => args.slice(-2), ['--modal', `--attach=${0x3a00007}`]],
+    ['kdialog', 'KDE', '0x3a00007', (args) => args.slice(0, 2), ['--attach', String(0x3a00007)]],
+    ['zenity without a window id', 'GNOME', null, (args) => args.some((a) => a.includes('attach')), false],
+  ])('%s: modal to the window', async (_case, desktop, parentId, pick, expected) => {
+    const { runner, dialogs } = over(desktop, parentId);
+    await dialogs.showOpenDialog(window, ASSET);
+    await dialogs.showSaveDialog(window, EXPORT);
+    await dialogs.showMessageBox(window, ERROR_BOX);
+    expect(runner.calls.map((call) => pick(call.args))).toEqual([expected, expected, expected]);
+  });
+
+  it('free-standing without a window', async () => {
+    const { runner, dialogs } = over('GNOME', '0x3a00007');
+    await dialogs.showOpenDialog(null, ASSET);
+    expect(runner.calls[0]?.args.some((arg) => arg.includes('attach') || arg === '--modal')).toBe(false);
   });
 });

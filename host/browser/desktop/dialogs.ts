@@ -23,6 +23,8 @@ export interface DesktopDialogOptions {
   homeDir?: string;
   /** Where a message box goes when no dialog program can show it. */
   fallback?: (text: string) => void;
+  /** The X id of a parent window, so that the dialog stays above it and blocks it. */
+  parentWindowId?: (parent: HostWindow) => Promise<string | null>;
 }
 
 export interface DesktopDialogs {
@@ -100,6 +102,13 @@ function kdialogFilter(filters: FileFilter[]): string {
   return filters.map((f) => `${filterName(f)} (${patterns(f)})`).join('\n');
 }
 
+/** Ties the dialog to the program's window (X id "0x…"), which both programs take as a decimal. */
+export function modalArguments(program: DialogProgram, parentId: string | null): string[] {
+  if (parentId === null) return [];
+  const id = String(Number.parseInt(parentId, 16));
+  return program === 'zenity' ? ['--modal', `--attach=${id}`] : ['--attach', id];
+}
+
 /** GTK and Qt exit 1 without a display, which must not pass for a cancelled dialog. */
 const NO_DISPLAY = /cannot open display|could not connect to display/i;
 
@@ -121,11 +130,15 @@ export function createDesktopDialogs(options: DesktopDialogOptions): DesktopDial
   const fallback = options.fallback ?? ((text: string) => process.stderr.write(`${text}\n`));
 
   async function runFirstInstalled(
+    parent: HostWindow | null,
     build: (program: DialogProgram) => readonly string[],
   ): Promise<{ program: DialogProgram; result: CommandResult }> {
+    const parentId = parent && options.parentWindowId ? await options.parentWindowId(parent) : null;
     for (const program of dialogPrograms(env)) {
       try {
-        return { program, result: await runner.run(program, build(program)) };
+        const modal = modalArguments(program, parentId);
+        const args = program === 'zenity' ? [...build(program), ...modal] : [...modal, ...build(program)];
+        return { program, result: await runner.run(program, args) };
       } catch (error) {
         if (!(error instanceof ProgramMissingError)) throw error;
       }
@@ -134,19 +147,19 @@ export function createDesktopDialogs(options: DesktopDialogOptions): DesktopDial
   }
 
   return {
-    async showOpenDialog(_parent, o) {
-      const { program, result } = await runFirstInstalled((p) => DIALOG_ARGUMENTS[p].open(o));
+    async showOpenDialog(parent, o) {
+      const { program, result } = await runFirstInstalled(parent, (p) => DIALOG_ARGUMENTS[p].open(o));
       return chosenPath(program, result);
     },
-    async showSaveDialog(_parent, o) {
+    async showSaveDialog(parent, o) {
       const path = isAbsolute(o.defaultPath) ? o.defaultPath : join(home, o.defaultPath);
-      const { program, result } = await runFirstInstalled((p) => DIALOG_ARGUMENTS[p].save(o, path));
+      const { program, result } = await runFirstInstalled(parent, (p) => DIALOG_ARGUMENTS[p].save(o, path));
       return chosenPath(program, result);
     },
-    async showMessageBox(_parent, o) {
+    async showMessageBox(parent, o) {
       // A message box reports a failure already; it must never become one itself.
       try {
-        const { result } = await runFirstInstalled((p) => DIALOG_ARGUMENTS[p].message(o));
+        const { result } = await runFirstInstalled(parent, (p) => DIALOG_ARGUMENTS[p].message(o));
         if ((result.code === 0 || result.code === 1) && !NO_DISPLAY.test(result.stderr)) return;
       } catch {
         // fall through to the plain form

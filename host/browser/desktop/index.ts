@@ -1,5 +1,5 @@
 // The browser shell's desktop integrations, assembled into the platform-port members they serve.
-import type { Logger, Platform } from '../../platform';
+import type { HostWindow, Logger, Platform } from '../../platform';
 import type { CommandRunner } from './commandRunner';
 import { createCommandRunner } from './commandRunner';
 import { createDesktopDialogs } from './dialogs';
@@ -12,6 +12,7 @@ export { createCommandRunner } from './commandRunner';
 export type { CommandResult, CommandRunner, RunOptions } from './commandRunner';
 export { NO_DIALOG_PROGRAM } from './dialogs';
 export { ScriptedRunner } from './scriptedRunner';
+export { x11WindowOfProcess } from './x11Window';
 export type { RecordedCall, ScriptedAnswer } from './scriptedRunner';
 
 export type DesktopMembers = Pick<
@@ -30,6 +31,8 @@ export type DesktopMembers = Pick<
 export interface DesktopIntegrations extends DesktopMembers {
   /** Gives up the single-instance lock (at quit); a no-op when it was never taken. */
   releaseSingleInstanceLock(): Promise<void>;
+  /** Ends the helper programs still running (notifications waiting for a click), at quit. */
+  endHelpers(): void;
 }
 
 export interface DesktopIntegrationOptions {
@@ -46,7 +49,9 @@ export interface DesktopIntegrationOptions {
   messageFallback?: (text: string) => void;
   /** The lock's socket; by default in XDG_RUNTIME_DIR or a private temporary folder. */
   socketPath?: string;
-  /** The program's icon for its desktop entry. */
+  /** The X id of a window a dialog should be modal to. */
+  parentWindowId?: (parent: HostWindow) => Promise<string | null>;
+  /** The program's icon for its desktop entry and its notifications. */
   icon?: string;
 }
 
@@ -55,10 +60,10 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const platform = options.platform ?? process.platform;
   const runner = options.runner ?? createCommandRunner({ ...env });
   const fallback = options.messageFallback ?? ((text: string) => options.log.warn(text));
-  const dialogs = createDesktopDialogs({ runner, env, fallback });
+  const dialogs = createDesktopDialogs({ runner, env, fallback, parentWindowId: options.parentWindowId });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
   const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform, icon: options.icon });
-  const notifier = new DesktopNotifier({ runner, log: options.log });
+  const notifier = new DesktopNotifier({ runner, log: options.log, icon: options.icon });
   let lock: SingleInstanceLock | null = null;
 
   return {
@@ -79,5 +84,6 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
     releaseSingleInstanceLock: async () => {
       await lock?.release();
     },
+    endHelpers: () => notifier.close(),
   };
 }

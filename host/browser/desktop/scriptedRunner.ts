@@ -1,7 +1,7 @@
 // A stand-in for the desktop's helper programs: records every call and answers from a script,
 // so argument lists can be checked and outcomes chosen without a display or a keyring.
 import type { CommandResult, CommandRunner, RunOptions } from './commandRunner';
-import { CommandTimeoutError, ProgramMissingError } from './commandRunner';
+import { CommandStoppedError, CommandTimeoutError, ProgramMissingError } from './commandRunner';
 
 export interface RecordedCall {
   program: string;
@@ -10,8 +10,11 @@ export interface RecordedCall {
   timeoutMs: number | undefined;
 }
 
-/** An answer, or 'missing' (not installed) or 'timeout' (never answers). */
-export type ScriptedAnswer = Partial<CommandResult> | 'missing' | 'timeout';
+/**
+ * An answer, or 'missing' (not installed) or 'timeout' (gave up on by its time limit), or 'hang'
+ * (prints `output`, if any, and runs until it is stopped).
+ */
+export type ScriptedAnswer = Partial<CommandResult> | 'missing' | 'timeout' | { hang: true; output?: string };
 
 export class ScriptedRunner implements CommandRunner {
   readonly calls: RecordedCall[] = [];
@@ -25,7 +28,25 @@ export class ScriptedRunner implements CommandRunner {
     const answer = this.answer(call);
     if (answer === 'missing') throw new ProgramMissingError(program);
     if (answer === 'timeout') throw new CommandTimeoutError(program, options.timeoutMs ?? 0);
+    if ('hang' in answer) return this.hang(program, answer.output ?? '', options);
+    options.onOutput?.(answer.stdout ?? '');
     return { code: 0, stdout: '', stderr: '', ...answer };
+  }
+
+  /** Programs started and not yet ended. */
+  running = 0;
+
+  private hang(program: string, output: string, options: RunOptions): Promise<CommandResult> {
+    this.running += 1;
+    if (output) options.onOutput?.(output);
+    return new Promise((_resolve, reject) => {
+      const stop = () => {
+        this.running -= 1;
+        reject(new CommandStoppedError(program));
+      };
+      if (options.signal?.aborted) stop();
+      else options.signal?.addEventListener('abort', stop, { once: true });
+    });
   }
 
   programs(): string[] {

@@ -1,13 +1,12 @@
 import { StandingError } from '../../shell/common/StandingError';
-import { Contact, Copy } from 'lucide-react';
+import { Contact } from 'lucide-react';
 import { formatDate } from '../../shell/format';
 import { ownerName, ownerNames } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { closeCustomer, copyCustomerId } from './actions';
 import { Avatar } from './Avatar';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from '../../ui/buttons.module.css';
-import { Drawer, DrawerFacts, DrawerSection } from '../../ui/Drawer';
+import { Drawer, DrawerFacts, DrawerId, DrawerSection } from '../../ui/Drawer';
 import styles from './CustomerDrawer.module.css';
 
 /** Everything the customer record carries, as it was when the drawer opened. */
@@ -31,21 +30,14 @@ export function CustomerDrawer() {
       alert={<StandingError inPanel />}
       onClose={() => closeCustomer(app)}
     >
-      <div className={styles.identity}>
+      <DrawerId
+        label={T.customerIdLabel}
+        id={customer.id}
+        copyLabel={T.copyId}
+        onCopy={() => void copyCustomerId(app, customer.id)}
+      >
         <Avatar name={customer.name} image={customer.avatar} alt={T.avatarAlt(customer.name)} />
-        <div className={styles.idLine}>
-          <span className={styles.idLabel}>{T.customerIdLabel}</span>
-          <code className={styles.id}>{customer.id}</code>
-        </div>
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.small}`}
-          onClick={() => void copyCustomerId(app, customer.id)}
-        >
-          <Copy size={14} aria-hidden="true" />
-          {T.copyId}
-        </button>
-      </div>
+      </DrawerId>
       <DrawerFacts facts={facts} />
       <DrawerSection heading={T.owners}>
         {customer.ownerUserIds.length === 0 ? (

@@ -1,8 +1,8 @@
-import { X } from 'lucide-react';
 import { useMemo } from 'react';
 import { customerStages, isFiltering } from '../../records/customerQuery';
 import { customerTags } from '../../records/records';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { FilterClear } from '../../ui/FilterClear';
 import { FilterMenu } from '../../ui/FilterMenu';
 import { SortControl } from '../../ui/SortControl';
 import { SaveSegmentButton } from '../../widgets/segments/SaveSegmentButton';
@@ -10,7 +10,6 @@ import { SegmentMenu } from '../../widgets/segments/SegmentMenu';
 import { applyCustomerFilter, changeCustomerFilter, clearCustomerFilter, setCustomerSort } from './actions';
 import { filteredCustomerCount, NO_OWNER_OPTION } from './customerList';
 import { CONTACTS_TEXTS as T } from './texts';
-import buttons from '../../ui/buttons.module.css';
 import styles from '../../ui/FilterBar.module.css';
 
 /** Tag, owner and stage filters and the sort of the customers table. */
@@ -68,21 +67,12 @@ export function CustomerFilters() {
         {...menu}
       />
       {isFiltering(filter) ? <SaveSegmentButton filter={filter} /> : null}
-      {isFiltering(filter) ? (
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.small}`}
-          onClick={() => clearCustomerFilter(app)}
-        >
-          <X size={14} aria-hidden="true" />
-          {T.clearFilter}
-        </button>
-      ) : null}
-      {count !== null ? (
-        <span className={styles.count} role="status">
-          {T.filteredCount(count)}
-        </span>
-      ) : null}
+      <FilterClear
+        filtering={isFiltering(filter)}
+        clearLabel={T.clearFilter}
+        onClear={() => clearCustomerFilter(app)}
+        status={count !== null ? T.filteredCount(count) : null}
+      />
       <SortControl
         label={T.sortLabel}
         keys={T.sortKeys}

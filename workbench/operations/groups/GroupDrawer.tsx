@@ -1,9 +1,9 @@
-import { Copy, MessagesSquare, Send } from 'lucide-react';
+import { MessagesSquare, Send } from 'lucide-react';
 import { useId } from 'react';
 import { ownerName, ownerNames } from '../../records/records';
 import { formatDate } from '../../shell/format';
 import { useApp, useAppActions } from '../../shell/useApp';
-import { Drawer, DrawerFacts } from '../../ui/Drawer';
+import { Drawer, DrawerFacts, DrawerId } from '../../ui/Drawer';
 import { closeGroup, copyGroupId, sendToGroup } from './actions';
 import { GROUPS_TEXTS as T } from './texts';
 import buttons from '../../ui/buttons.module.css';
@@ -25,20 +25,12 @@ export function GroupDrawer() {
   ];
   return (
     <Drawer title={name} label={T.groupDetail(name)} icon={MessagesSquare} onClose={() => closeGroup(app)}>
-      <div className={styles.identity}>
-        <div className={styles.idLine}>
-          <span className={styles.idLabel}>{T.groupIdLabel}</span>
-          <code className={styles.id}>{group.id}</code>
-        </div>
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.small}`}
-          onClick={() => void copyGroupId(app, group.id)}
-        >
-          <Copy size={14} aria-hidden="true" />
-          {T.copyId}
-        </button>
-      </div>
+      <DrawerId
+        label={T.groupIdLabel}
+        id={group.id}
+        copyLabel={T.copyId}
+        onCopy={() => void copyGroupId(app, group.id)}
+      />
       <DrawerFacts facts={facts} />
       <div className={styles.actions}>
         <button

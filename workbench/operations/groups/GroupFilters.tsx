@@ -1,12 +1,11 @@
-import { X } from 'lucide-react';
 import { useMemo } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
+import { FilterClear } from '../../ui/FilterClear';
 import { FilterMenu } from '../../ui/FilterMenu';
 import { SortControl } from '../../ui/SortControl';
 import { changeGroupFilter, clearGroupFilter, setGroupSort } from './actions';
 import { filteredGroupCount, isFilteringGroups, NO_GROUP_OWNER } from './groupList';
 import { GROUPS_TEXTS as T } from './texts';
-import buttons from '../../ui/buttons.module.css';
 import styles from '../../ui/FilterBar.module.css';
 
 /** The owner filter and the sort of the external groups, with the same menu as the customers'. */
@@ -39,21 +38,12 @@ export function GroupFilters() {
         findLabel={T.filterSearch}
         emptyLabel={T.noOptions}
       />
-      {isFilteringGroups(filter) ? (
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.small}`}
-          onClick={() => clearGroupFilter(app)}
-        >
-          <X size={14} aria-hidden="true" />
-          {T.clearFilter}
-        </button>
-      ) : null}
-      {count !== null ? (
-        <span className={styles.count} role="status">
-          {T.filteredCount(count)}
-        </span>
-      ) : null}
+      <FilterClear
+        filtering={isFilteringGroups(filter)}
+        clearLabel={T.clearFilter}
+        onClear={() => clearGroupFilter(app)}
+        status={count !== null ? T.filteredCount(count) : null}
+      />
       <SortControl
         label={T.sortLabel}
         keys={T.sortKeys}

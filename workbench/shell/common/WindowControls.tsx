@@ -11,9 +11,15 @@ export interface WindowControlsProps {
 // The answers are not used: the glyph follows the window-state event.
 const ignore = () => undefined;
 
+/** Set by a host whose window the desktop frames with buttons of its own. */
+function framedBySystem(): boolean {
+  return document.documentElement.dataset.windowFrame === 'system';
+}
+
 export function WindowControls({ variant = 'titlebar' }: WindowControlsProps) {
   const { bridge } = useAppActions();
   const maximized = useApp((state) => state.windowState.maximized);
+  if (framedBySystem()) return null;
   const toggleTitle = maximized ? COMMON_TEXTS.restore : COMMON_TEXTS.maximize;
   return (
     <div className={`${styles.controls} ${styles[variant]}`}>

@@ -117,6 +117,17 @@ describe('title bar by platform', () => {
     expect(['最小化', '最大化', '还原', '关闭'].filter((name) => button(name))).toEqual(names);
   });
 
+  it('leaves its buttons to a desktop frame that has its own', async () => {
+    document.documentElement.dataset.windowFrame = 'system';
+    try {
+      await renderStarted(signedIn('tenant_admin', 'linux'));
+      expect(['最小化', '最大化', '还原', '关闭'].filter((name) => button(name))).toEqual([]);
+      expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
+    } finally {
+      delete document.documentElement.dataset.windowFrame;
+    }
+  });
+
   it('drives the window and follows its state', async () => {
     const bridge = signedIn('tenant_admin');
     const { user, wait } = await renderStarted(bridge);

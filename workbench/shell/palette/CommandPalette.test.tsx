@@ -291,6 +291,35 @@ describe('shortcuts', () => {
     expect(heading()).toBe('客户资产');
   });
 
+  it.each([
+    ['F5', { key: 'F5' }],
+    ['Ctrl+R', { key: 'r', ctrlKey: true }],
+    ['Ctrl+Shift+R', { key: 'R', ctrlKey: true, shiftKey: true }],
+  ])(
+    '%s reloads the view, not the page, under the palette and under a drawer, which stay',
+    async (_key, press) => {
+      const rendered = await started();
+      const loads = () => rendered.app.store.getState().loadSerial;
+      fireEvent.keyDown(window, { key: '2', ctrlKey: true });
+      await rendered.wait();
+      await find(rendered, '大小鱼儿');
+      const before = loads();
+      const underPalette = fireEvent.keyDown(window, press);
+      await rendered.wait();
+      expect([underPalette, loads()]).toEqual([false, before + 1]);
+      // The palette is still open.
+      fireEvent.change(field(), { target: { value: '大小鱼儿' } });
+      await rendered.wait();
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      await rendered.wait();
+      const underDrawer = fireEvent.keyDown(window, press);
+      await rendered.wait();
+      expect([underDrawer, loads()]).toEqual([false, before + 2]);
+      expect(screen.getByRole('dialog', { name: '客户详情：大小鱼儿' })).toBeTruthy();
+      expect(heading()).toBe('客户资产');
+    },
+  );
+
   it('as a member, Ctrl+2 is the second visible view, and no view shortcut works under a drawer', async () => {
     const rendered = await started('member');
     fireEvent.keyDown(window, { key: '2', ctrlKey: true });

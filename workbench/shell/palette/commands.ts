@@ -74,13 +74,19 @@ function screenSearch(): HTMLInputElement | null {
 /**
  * The frame's keyboard shortcuts. Ctrl and ⌘ both count as the modifier. While a dialog or drawer
  * is open none works, so a view change never slides under it; the open palette answers only the
- * shortcut that closes it.
+ * shortcut that closes it. Reloading is the exception: it always reloads the view, because left
+ * to the browser it would reload the page and lose every draft and selection.
  */
 export function handleShortcut(app: App, event: KeyboardEvent): void {
   if (event.altKey) return;
   const mod = event.ctrlKey || event.metaKey;
   const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
   const state = app.store.getState();
+  if (key === 'F5' || (mod && key === 'r')) {
+    event.preventDefault();
+    void app.loadView(state.view);
+    return;
+  }
   const palette = state.palette !== 'closed';
   if (palette) {
     if (mod && key === 'k') {
@@ -93,12 +99,6 @@ export function handleShortcut(app: App, event: KeyboardEvent): void {
   if (mod && key === 'k') {
     event.preventDefault();
     openPalette(app);
-    return;
-  }
-  const reload = key === 'F5' || (mod && key === 'r');
-  if (reload) {
-    event.preventDefault();
-    void app.loadView(state.view);
     return;
   }
   if (!mod || event.shiftKey) return;

@@ -199,6 +199,20 @@ describe('copying the device code', () => {
     expect(toast()).toBeNull();
   });
 
+  it('offers the address of a page the browser would not open', async () => {
+    const bridge = signedOut(authState('pending'));
+    bridge.open.answer = () => new Failure('无法打开默认浏览器');
+    const { user, wait } = await renderStarted(bridge, { makeQrCode });
+    expect(button('复制地址')).toBeNull();
+    await user.click(button('在浏览器打开') as HTMLElement);
+    const write = vi.spyOn(navigator.clipboard, 'writeText');
+    write.mockClear();
+    await user.click(button('复制地址') as HTMLElement);
+    await wait();
+    expect(write.mock.calls).toEqual([['https://cloud.example/api/wecom/oauth/device?session=abc']]);
+    expect(screen.queryByText('授权地址已复制')).not.toBeNull();
+  });
+
   it('shows nothing when the clipboard refuses', async () => {
     const { user, wait } = await renderStarted(signedOut(authState('pending')), { makeQrCode });
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'));

@@ -1,4 +1,4 @@
-import { Building2, Cloud, LoaderCircle, ShieldCheck } from 'lucide-react';
+import { Building2, Cloud, Copy, LoaderCircle, ShieldCheck } from 'lucide-react';
 import { ErrorBar } from '../common/ErrorBar';
 import { NoticeToast } from '../common/NoticeToast';
 import { WindowControls } from '../common/WindowControls';
@@ -43,7 +43,12 @@ export function SignInScreen() {
           <p className={styles.eyebrow}>{SIGN_IN_TEXTS.eyebrow}</p>
           <h1 className={styles.title}>{SIGN_IN_TEXTS.titles[titleOf(status)]}</h1>
         </div>
-        {error ? <ErrorBar text={block ? withAddress(error, authorizationUrl) : error} /> : null}
+        {error ? (
+          <ErrorBar
+            text={block ? withAddress(error, authorizationUrl) : error}
+            action={block && authorizationUrl ? <CopyAddressButton /> : null}
+          />
+        ) : null}
         {/* The host's last poll failure may be the HTTP client's own words. */}
         {failed(status) ? <ErrorBar text={userFacingMessage(message)} /> : null}
         {block ? <DeviceAuthBlock /> : <StartButton restart={failed(status)} />}
@@ -78,6 +83,17 @@ function StartButton({ restart }: { restart: boolean }) {
         <Building2 size={18} aria-hidden="true" />
       )}
       {restart ? SIGN_IN_TEXTS.restart : SIGN_IN_TEXTS.start}
+    </button>
+  );
+}
+
+/** The page cannot be selected or opened from a menu here; the address goes to the clipboard instead. */
+function CopyAddressButton() {
+  const app = useAppActions();
+  return (
+    <button type="button" className={styles.copyAddress} onClick={() => void app.copyAuthorizationUrl()}>
+      <Copy size={15} aria-hidden="true" />
+      {SIGN_IN_TEXTS.copyAddressButton}
     </button>
   );
 }

@@ -20,6 +20,7 @@ export const SIGN_IN_TEXTS = {
   start: '使用企业微信扫码授权',
   restart: '重新发起企业微信授权',
   copyAddress: '，可复制以下地址在浏览器中打开：',
+  copyAddressButton: '复制地址',
 } as const;
 
 /**
