@@ -110,4 +110,59 @@ describe('task center', () => {
     await drawer.getByRole('region', { name: '员工执行任务' }).waitFor();
     expect(await drawer.getByRole('button', { name: '返回上级任务' }).count()).toBe(0);
   });
+
+  it('sums up a campaign, opens the targets of a failure reason and retries every failed member task', async () => {
+    const { page, cloud } = world;
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // Two of the campaign's member tasks failed, one with a reason that two of its targets share.
+    const children = cloud.db
+      .prepare(
+        `SELECT c.id AS id FROM tasks c JOIN tasks p ON p.id = c.parent_id
+         WHERE p.name = '会员日预热' ORDER BY c.rowid`,
+      )
+      .all() as { id: string }[];
+    expect(children.length).toBeGreaterThan(2);
+    const failed = children.slice(0, 2).map((child) => child.id);
+    const fail = cloud.db.prepare(`UPDATE tasks SET status = 'failed', error_message = ? WHERE id = ?`);
+    fail.run('成员未确认', failed[0]);
+    fail.run(null, failed[1]);
+    cloud.db
+      .prepare(
+        `UPDATE task_targets SET status = 'failed', error_message = '客户已拒收' WHERE id IN
+         (SELECT id FROM task_targets WHERE task_id = ? ORDER BY rowid LIMIT 2)`,
+      )
+      .run(failed[0]);
+    await signInAs(world, '林晓彤');
+    await page.getByRole('button', { name: '任务中心', exact: true }).click();
+    const row = page.getByRole('row').filter({ has: page.getByText('会员日预热', { exact: true }) });
+    await row.click();
+    const drawer = page.getByRole('dialog', { name: '会员日预热' });
+    const results = drawer.getByRole('region', { name: '任务结果' });
+    await results.waitFor();
+    const figure = (term: string) =>
+      results.getByText(term, { exact: true }).locator('xpath=following-sibling::dd');
+    expect(await figure('员工已确认').textContent()).toBe('0');
+    expect(await figure('员工未确认').textContent()).toBe(String(children.length - 2));
+    expect(Number(await figure('失败').textContent())).toBeGreaterThanOrEqual(2);
+    await snapshot(page, 'task-campaign-results.png');
+    await audit(page, 'task-campaign-results');
+    await page.setViewportSize({ width: 860, height: 620 });
+    await snapshot(page, 'task-campaign-results-small.png');
+    await audit(page, 'task-campaign-results-small');
+
+    await results.getByRole('button', { name: /^客户已拒收 / }).click();
+    const targets = drawer.getByRole('region', { name: '员工确认状态' });
+    await expect.poll(() => targets.getByRole('listitem').count()).toBe(2);
+    await snapshot(page, 'task-campaign-reason.png');
+    await targets.getByRole('button', { name: /^失败原因：客户已拒收/ }).click();
+    await expect.poll(() => targets.getByRole('listitem').count()).toBeGreaterThan(2);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await results.getByRole('button', { name: '重试全部失败的员工任务' }).click();
+    await results.getByText('已重试 2 个员工任务', { exact: true }).waitFor();
+    const statuses = cloud.db.prepare(`SELECT status FROM tasks WHERE id = ?`);
+    for (const id of failed) expect((statuses.get(id) as { status: string }).status).not.toBe('failed');
+    await expect.poll(() => results.getByRole('button', { name: '重试全部失败的员工任务' }).count()).toBe(0);
+    await snapshot(page, 'task-campaign-retried.png');
+  });
 });

@@ -13,6 +13,8 @@ export const CONNECTIONS = 10;
 
 export interface CloudProcess {
   origin: string;
+  /** The cloud's data folder, for a bench that writes records no seed holds. */
+  dataDir: string;
   child: ChildProcess;
   stop(): void;
 }
@@ -46,6 +48,7 @@ export async function startCloudProcess(customers: number, groups: number): Prom
   });
   return {
     origin,
+    dataDir,
     child,
     stop() {
       child.kill('SIGTERM');

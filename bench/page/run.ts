@@ -7,6 +7,7 @@ import { buildHost } from '../../scripts/buildHost';
 import { adminToken, loadReport, memoryOf } from '../cloud-load/load';
 import { mainThreadWork } from './frameWork';
 import { scriptBeforeFirstPaint } from './bootBytes';
+import { BIG_CAMPAIGN_NAME, writeBigCampaign } from './bigCampaign';
 import { groupKeywordSeries, keywordSeries, keywordSource } from './keywords';
 import { PACE_MS, floorSeries, timed, typeSeries, type SeriesTimes } from './series';
 import { instrument, runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
@@ -20,6 +21,8 @@ const SOAK_SECONDS = 300;
 const SEED = Number(process.env.BENCH_SEED ?? 20270104);
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5);
 const FRAME_MS = 16.7;
+const CAMPAIGN_CHILDREN = Number(process.env.BENCH_CAMPAIGN_CHILDREN ?? 2000);
+const CAMPAIGN_TARGETS = Number(process.env.BENCH_CAMPAIGN_TARGETS ?? 50_000);
 
 interface Stats {
   min: number;
@@ -424,6 +427,52 @@ async function main(): Promise<void> {
       }
     }
     row(`groups sort, change of key → painted list, ${GROUPS} groups`, groupSorts, FRAME_MS, 'p95');
+
+    // A campaign's drawer at its largest: from the click on its row to the results band painted,
+    // beside the same answer through the bridge and parsed, with nothing drawn.
+    writeBigCampaign(cloud.dataDir, CAMPAIGN_CHILDREN, CAMPAIGN_TARGETS);
+    await nav('任务中心').click();
+    const campaignRow = page
+      .getByRole('row')
+      .filter({ has: page.getByText(BIG_CAMPAIGN_NAME, { exact: true }) });
+    await campaignRow.waitFor({ timeout: 60000 });
+    const campaignId = 'bench_big_campaign';
+    const resultsBand = '[role="dialog"] section[aria-label="任务结果"] dl';
+    const drawerOpens: number[] = [];
+    const detailFloors: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      drawerOpens.push(await timedUntil(page, () => campaignRow.click(), resultsBand));
+      await page.keyboard.press('Escape');
+      await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      detailFloors.push(
+        await page.evaluate(async (id) => {
+          const start = performance.now();
+          await window.desktop.request({ path: `/api/tasks/${id}` });
+          return performance.now() - start;
+        }, campaignId),
+      );
+    }
+    const detailFloor = stats(detailFloors).median;
+    // And the cloud's own share of that floor: the answer over plain HTTP, read whole.
+    const cloudAnswers: number[] = [];
+    let detailBytes = 0;
+    for (let i = 0; i < REPS; i += 1) {
+      const start = performance.now();
+      const response = await fetch(`${cloud.origin}/api/tasks/${campaignId}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      detailBytes = (await response.arrayBuffer()).byteLength;
+      cloudAnswers.push(performance.now() - start);
+    }
+    row(
+      `open a campaign drawer → results painted, ${CAMPAIGN_CHILDREN} member tasks, ${CAMPAIGN_TARGETS} targets`,
+      drawerOpens,
+      100,
+      'median',
+      `floor (the answer through the bridge, parsed): median ${ms(detailFloor)}, of which the cloud's ` +
+        `answer over HTTP: median ${ms(stats(cloudAnswers).median)} for ${mb(detailBytes)}`,
+    );
 
     // "全选可用目标" and one tick in the outreach target list.
     await nav('客户触达').click();

@@ -4,7 +4,9 @@ import { StatusBadge } from '../../widgets/Badge';
 import { DrawerSection } from '../../ui/Drawer';
 import { isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { taskStatus } from '../../shell/labels';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { X } from 'lucide-react';
+import { reasonOf } from '../../records/campaignResults';
 import { TASK_TEXTS } from './texts';
 import { VirtualList } from '../../ui/VirtualList';
 import styles from './DrawerSections.module.css';
@@ -31,16 +33,21 @@ function Row({ title, note, status }: { title: string; note: string; status: unk
 
 const keyOf = (record: DetailObject, index: number) => text(record.id) || index;
 
-/** The targets whose status and name match; the name also by its key, ignoring case. */
+/**
+ * The targets whose status, failure reason and name match; the name also by its key, ignoring
+ * case.
+ */
 export function matchingTargets(
   targets: readonly DetailObject[],
   status: string,
   search: string,
+  reason = '',
 ): DetailObject[] {
   const needle = search.trim().toLowerCase();
   return targets.filter(
     (target) =>
       (!status || text(target.status) === status) &&
+      (!reason || reasonOf(target) === reason) &&
       (!needle ||
         text(target.target_name).toLowerCase().includes(needle) ||
         text(target.target_key).toLowerCase().includes(needle)),
@@ -51,17 +58,38 @@ function TargetFilter({
   statuses,
   status,
   search,
+  reason,
   onStatus,
   onSearch,
+  onClearReason,
 }: {
   statuses: readonly string[];
   status: string;
   search: string;
+  reason: string;
   onStatus(status: string): void;
   onSearch(search: string): void;
+  onClearReason(): void;
 }) {
+  const filter = useRef<HTMLDivElement>(null);
+  // A reason picked in the results above is far up the drawer: bring its targets into view.
+  useEffect(() => {
+    if (reason) filter.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [reason]);
   return (
-    <div className={styles.filter}>
+    <div className={styles.filter} ref={filter}>
+      {reason ? (
+        <button
+          type="button"
+          className={styles.reasonChip}
+          title={DRAWER.clearReason}
+          aria-label={`${DRAWER.reasonFilter(reason)}，${DRAWER.clearReason}`}
+          onClick={onClearReason}
+        >
+          <span>{DRAWER.reasonFilter(reason)}</span>
+          <X size={13} aria-hidden="true" />
+        </button>
+      ) : null}
       <input
         className={styles.search}
         type="search"
@@ -87,7 +115,15 @@ function TargetFilter({
   );
 }
 
-export function TargetResults({ detail }: { detail: TaskDetail }) {
+export function TargetResults({
+  detail,
+  reason = '',
+  onClearReason = () => {},
+}: {
+  detail: TaskDetail;
+  reason?: string;
+  onClearReason?(): void;
+}) {
   const [status, setStatus] = useState('');
   const [search, setSearch] = useState('');
   const heading = isChatCampaign(detail.task)
@@ -96,7 +132,7 @@ export function TargetResults({ detail }: { detail: TaskDetail }) {
       ? DRAWER.memberConfirmations
       : DRAWER.targetResults;
   const statuses = [...new Set(detail.targets.map((target) => text(target.status)).filter(Boolean))];
-  const shown = matchingTargets(detail.targets, status, search);
+  const shown = matchingTargets(detail.targets, status, search, reason);
   return (
     <DrawerSection heading={heading}>
       {detail.targets.length === 0 ? (
@@ -108,8 +144,10 @@ export function TargetResults({ detail }: { detail: TaskDetail }) {
             statuses={statuses}
             status={status}
             search={search}
+            reason={reason}
             onStatus={setStatus}
             onSearch={setSearch}
+            onClearReason={onClearReason}
           />
           {shown.length === 0 ? (
             <p className={styles.none}>{DRAWER.noMatchingTargets}</p>

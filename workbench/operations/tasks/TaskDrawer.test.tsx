@@ -53,7 +53,7 @@ describe('drawer contents', () => {
           ['目标数', '10'],
           ['创建时间', '-'],
         ],
-        sections: ['群主通知', '群聊确认状态', '执行记录'],
+        sections: ['任务结果', '群主通知', '群聊确认状态', '执行记录'],
         buttons: [],
       },
     ],
@@ -101,7 +101,7 @@ describe('drawer contents', () => {
         ],
       },
       expect.objectContaining({
-        sections: ['员工执行任务', '员工确认状态', '执行记录'],
+        sections: ['任务结果', '员工执行任务', '员工确认状态', '执行记录'],
         buttons: ['刷新结果'],
       }),
     ],

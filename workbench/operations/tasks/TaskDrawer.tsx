@@ -16,7 +16,11 @@ import {
   text,
   type DetailObject,
   type TaskActionName,
+  type TaskDetail,
 } from '../../records/taskDetail';
+import { isResultsCampaign } from '../../records/campaignResults';
+import { useState } from 'react';
+import { CampaignResults } from './CampaignResults';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
 
@@ -68,11 +72,22 @@ export function TaskDrawer() {
           <span>{error}</span>
         </div>
       ) : null}
-      <ChildTasks detail={detail} />
-      <TargetResults key={text(task.id)} detail={detail} />
+      <TaskLists key={text(task.id)} detail={detail} />
       <AttemptLog attempts={detail.attempts} />
       <Actions task={task} />
     </Drawer>
+  );
+}
+
+/** The results, children and targets of one task; a failure reason picked above filters the targets. */
+function TaskLists({ detail }: { detail: TaskDetail }) {
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      {isResultsCampaign(detail.task) ? <CampaignResults detail={detail} onReason={setReason} /> : null}
+      <ChildTasks detail={detail} />
+      <TargetResults detail={detail} reason={reason} onClearReason={() => setReason('')} />
+    </>
   );
 }
 

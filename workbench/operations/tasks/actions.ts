@@ -49,7 +49,7 @@ export function backToParentTask(app: App): Promise<boolean> {
  * Reads the shown task again, without busy key or notice; kept only while it is still the one
  * shown. A refusal often means its status changed since the drawer opened.
  */
-async function reloadShownTask(app: App, id: string): Promise<void> {
+export async function reloadShownTask(app: App, id: string): Promise<void> {
   const ticket = app.store.getState().taskDetailTicket;
   const detail = readTaskDetail(await app.cloud.taskDetail(id).catch(() => null));
   const state = app.store.getState();

@@ -91,20 +91,24 @@ export async function openDrawer(world: TaskWorld, answer: Answer | Failure, id 
   await world.wait();
 }
 
+/** The region of a campaign's results, which has figures and buttons of its own. */
+export const resultsRegion = () => screen.queryByRole('region', { name: '任务结果' });
+
 /** The drawer as texts: facts, section headings and the offered buttons. */
 export function drawerOutline() {
   const panel = drawer() as HTMLElement;
-  const facts = [...panel.querySelectorAll('dl > div')].map((fact) => [
-    fact.querySelector('dt')?.textContent,
-    fact.querySelector('dd')?.textContent,
-  ]);
+  const results = resultsRegion();
+  const own = (element: Element) => !results?.contains(element);
+  const facts = [...panel.querySelectorAll('dl > div')]
+    .filter(own)
+    .map((fact) => [fact.querySelector('dt')?.textContent, fact.querySelector('dd')?.textContent]);
   const sections = within(panel)
     .getAllByRole('heading', { level: 3 })
     .map((heading) => heading.textContent);
   // The drawer's own actions; the rows of its lists carry buttons of their own.
   const buttons = within(panel)
     .getAllByRole('button')
-    .filter((button) => !button.closest('li'))
+    .filter((button) => !button.closest('li') && own(button))
     .map((button) => button.textContent)
     .filter(Boolean);
   return { facts, sections, buttons };
