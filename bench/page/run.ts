@@ -382,6 +382,27 @@ async function main(): Promise<void> {
       await page.keyboard.press('Escape');
     }
     row(`contacts tag filter, tick → painted table, ${CUSTOMERS} customers`, tagTicks, FRAME_MS, 'p95');
+
+    // A saved segment of one tag, applied again from the 分群 menu over the whole list.
+    await tagMenu.click();
+    await page.getByRole('group', { name: '标签' }).getByRole('checkbox').first().click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '保存为分群' }).click();
+    const nameDialog = page.getByRole('dialog', { name: '保存为分群' });
+    await nameDialog.getByRole('textbox', { name: '分群名称' }).fill('bench');
+    await nameDialog.getByRole('button', { name: '保存' }).click();
+    await nameDialog.waitFor({ state: 'detached' });
+    const segmentApplies: number[] = [];
+    for (let i = 0; i < REPS; i += 1) {
+      await page.getByRole('button', { name: '清除筛选' }).click();
+      await page.waitForTimeout(PACE_MS);
+      await page.getByRole('button', { name: /^分群/ }).click();
+      segmentApplies.push(
+        await timed(page, () => page.getByRole('button', { name: '应用分群“bench”' }).click()),
+      );
+    }
+    await page.getByRole('button', { name: '清除筛选' }).click();
+    row(`contacts segment, apply → painted table, ${CUSTOMERS} customers`, segmentApplies, FRAME_MS);
     const sortBox = page.getByRole('combobox', { name: '排序' });
     const firstSorts: number[] = [];
     const laterSorts: number[] = [];
