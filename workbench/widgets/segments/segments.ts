@@ -23,29 +23,39 @@ export interface SegmentGaps {
   stages: number;
 }
 
-/** Per list, what the segments name that it no longer holds; computed once per list. */
+interface Known {
+  tags: Set<string>;
+  stages: Set<string>;
+}
+
+// What a loaded list holds, gathered once per list: opening the menu again costs nothing.
+const knownByList = new WeakMap<readonly Customer[], Known>();
+
+function knownOf(customers: readonly Customer[]): Known {
+  let known = knownByList.get(customers);
+  if (!known) {
+    known = { tags: new Set(), stages: new Set() };
+    for (const customer of customers) {
+      for (const tag of customer.tags ?? []) known.tags.add(tag.tagId);
+      known.stages.add(customer.stage ?? '');
+    }
+    knownByList.set(customers, known);
+  }
+  return known;
+}
+
+/** Per list, what the segments name that it no longer holds. */
 export function segmentGaps(
   customers: readonly Customer[],
   members: readonly Member[],
 ): (segment: CustomerSegment) => SegmentGaps {
-  let known: { tags: Set<string>; stages: Set<string>; owners: Set<string> } | null = null;
-  const lists = () => {
-    if (known) return known;
-    const tags = new Set<string>();
-    const stages = new Set<string>();
-    for (const customer of customers) {
-      for (const tag of customer.tags ?? []) tags.add(tag.tagId);
-      stages.add(customer.stage ?? '');
-    }
-    const owners = new Set(members.map((member) => member.userId).filter((id): id is string => !!id));
-    known = { tags, stages, owners };
-    return known;
-  };
+  let owners: Set<string> | null = null;
   return (segment) => {
-    const { tags, stages, owners } = lists();
+    const { tags, stages } = knownOf(customers);
+    owners ??= new Set(members.map((member) => member.userId).filter((id): id is string => !!id));
     return {
       tags: segment.filter.tagIds.filter((id) => !tags.has(id)).length,
-      owners: segment.filter.ownerUserIds.filter((id) => !owners.has(id)).length,
+      owners: segment.filter.ownerUserIds.filter((id) => !owners!.has(id)).length,
       stages: segment.filter.stages.filter((stage) => !stages.has(stage)).length,
     };
   };
