@@ -100,6 +100,8 @@ describe('saved customer segments', () => {
     expect(names()).toEqual(['小鱼儿', '阿木', '大牛']);
     await user.click(within(await openSegments(user)).getByRole('button', { name: '应用分群“华东”' }));
     expect(names()).toEqual(['阿木', '大牛']);
+    // The keyboard goes on from the menu's button, not from the page's body.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^分群/ }));
     expect(screen.getByText('筛选后 2 位客户')).toBeTruthy();
     // Applying puts the segment's whole filter in force, not beside the choices made before.
     await user.click(within(await openSegments(user)).getByRole('button', { name: '应用分群“高意向”' }));

@@ -37,7 +37,8 @@ export function SegmentMenu({ onApply, manage = false }: SegmentMenuProps) {
   const apply = (segment: CustomerSegment) => {
     setOpen(false);
     onApply(segmentFilter(segment), segment);
-    button.current?.focus();
+    // After the menu is gone and the filter drawn, so the frame lays the page out once.
+    queueMicrotask(() => button.current?.focus());
   };
 
   return (
