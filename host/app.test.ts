@@ -1,7 +1,7 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../bridge/contract';
 import { startHost, type HostHooks } from './app';
 import { createHostContext } from './context';
@@ -99,7 +99,8 @@ describe('start-up', () => {
     expect(platform.appUserModelId).toBe('com.orvane.bot.sender');
 
     platform.becomeReady();
-    await tick();
+    // Start-up first clears the user-data folder, file-system work of no fixed length.
+    await vi.waitFor(() => expect(platform.steps).toContain('handleProtocolUrl'));
     expect(platform.steps).toEqual([
       'registerProtocolClient',
       'serveBridge',
@@ -121,7 +122,7 @@ describe('start-up', () => {
     let outcome = '';
     void startHost(ctx, hooks).then((result) => (outcome = result));
     platform.becomeReady();
-    await tick();
+    await vi.waitFor(() => expect(platform.steps).toContain('createWindow'));
     expect(platform.steps).toEqual(['serveBridge', 'createWindow']);
     expect(outcome).toBe('');
     finishRegistering();
@@ -208,6 +209,29 @@ describe('callback URLs from the system', () => {
     expect(suppressed).toBe(2);
     expect(recorded.handled).toEqual([{ url: `${CALLBACK}second`, windowExisted: true }]);
     expect(ctx.state.pendingProtocolUrl).toBe('');
+  });
+
+  it('before ready: one handed over while start-up clears what a crash left is kept', async () => {
+    const userData = await mkdtemp(join(tmpdir(), 'orvane-app-leftovers-'));
+    try {
+      // Enough leftovers that clearing them takes many turns of the event loop.
+      await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          writeFile(join(userData, `.desktop-settings.json.${i.toString(16).padStart(12, '0')}.tmp`), 'x'),
+        ),
+      );
+      const { platform, ctx } = host({ userDataPath: userData });
+      const { hooks, recorded } = recordingHooks(platform);
+      const started = startHost(ctx, hooks);
+      await tick();
+      platform.emit('open-url', `${CALLBACK}during-clean-up`, () => {});
+      platform.becomeReady();
+      await started;
+      expect(recorded.handled).toEqual([{ url: `${CALLBACK}during-clean-up`, windowExisted: true }]);
+      expect((await readdir(userData)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      await rm(userData, { recursive: true, force: true });
+    }
   });
 
   it('once running: handled at once, without waiting for the result', async () => {

@@ -40,9 +40,6 @@ export async function startHost(
     platform.quit();
     return 'quit';
   }
-  // Only the instance that holds the lock may touch the folder: another's writes may be under way.
-  await removeLeftovers(ctx);
-
   // Until the window exists, callback URLs wait for the launch step; afterwards they run at once.
   let launched = false;
   const deliver = (url: string) => {
@@ -64,6 +61,10 @@ export async function startHost(
   platform.on('window-all-closed', () => {
     if (platform.platform !== 'darwin') platform.quit();
   });
+
+  // Only the instance that holds the lock may touch the folder: another's writes may be under way.
+  // After the process events, so a callback URL the system hands over meanwhile is kept.
+  await removeLeftovers(ctx);
 
   await platform.whenReady();
   // Registering the callback schemes runs helper programs; the window does not wait for them.

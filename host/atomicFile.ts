@@ -46,8 +46,35 @@ async function openTemporary(path: string): Promise<{ temporary: string; handle:
 
 export interface AtomicWriteOptions {
   createFolder?: boolean;
+  /** Runs in the file's turn, before anything is written: a refusal writes nothing. */
+  check?: () => Promise<void>;
   /** Runs once the new content is safely on disk, just before it replaces the file. */
   beforeReplace?: () => Promise<void>;
+}
+
+/**
+ * The write itself, for a caller already holding the file's turn (`serialisedOn`); everyone else
+ * calls `writeFileAtomic`.
+ */
+export async function writeFileAtomicInTurn(
+  path: string,
+  data: string | Uint8Array,
+  options: AtomicWriteOptions = {},
+): Promise<void> {
+  await options.check?.();
+  if (options.createFolder) await mkdir(dirname(path), { recursive: true });
+  const { temporary, handle } = await openTemporary(path);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+    await handle.close();
+    await options.beforeReplace?.();
+    await rename(temporary, path);
+  } catch (error) {
+    await handle.close().catch(() => {});
+    await unlink(temporary).catch(() => {});
+    throw error;
+  }
 }
 
 /** Replaces `path` through a temporary file of its own (0600), flushed, then renamed: a reader never sees a partial file. */
@@ -56,22 +83,9 @@ export function writeFileAtomic(
   data: string | Uint8Array,
   options: AtomicWriteOptions = {},
 ): Promise<void> {
-  // Queued at the call, so that nothing awaited before the write can reorder two writes.
-  return serialisedOn(path, async () => {
-    if (options.createFolder) await mkdir(dirname(path), { recursive: true });
-    const { temporary, handle } = await openTemporary(path);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-      await handle.close();
-      await options.beforeReplace?.();
-      await rename(temporary, path);
-    } catch (error) {
-      await handle.close().catch(() => {});
-      await unlink(temporary).catch(() => {});
-      throw error;
-    }
-  });
+  // Queued at the call, so that nothing awaited before the write (its check among them) can
+  // reorder two writes.
+  return serialisedOn(path, () => writeFileAtomicInTurn(path, data, options));
 }
 
 /** Removes `path` in turn with the writes of that file; a missing file is no failure. */

@@ -2,7 +2,7 @@
 // keeps exactly its fixed content. Read fresh on every use; written whole and atomically.
 import { join } from 'node:path';
 import { isThemeChoice, type DesktopPreferences, type ThemeChoice } from '../bridge/contract';
-import { writeFileAtomic } from './atomicFile';
+import { serialisedOn, writeFileAtomicInTurn } from './atomicFile';
 import { PREFERENCES_FILE_NAME } from './constants';
 import type { HostContext } from './context';
 import { assertWritableOwnFile } from './ownFiles';
@@ -63,25 +63,33 @@ export async function readPreferences(ctx: HostContext): Promise<DesktopPreferen
   return forAccount(stored, accountKey(session));
 }
 
-/** Merges `change` over what is stored and writes the whole record. */
-export async function savePreferences(
+/**
+ * Merges `change` over what is stored and writes the whole record. Read, merge and write take the
+ * file's turn together, so two saves at once (a theme and a segment) both land.
+ */
+export function savePreferences(
   ctx: HostContext,
   change: Partial<DesktopPreferences> | undefined,
 ): Promise<DesktopPreferences> {
   const generation = ctx.state.sessionGeneration;
-  const [stored, session] = await Promise.all([readStored(ctx), readSession(ctx)]);
-  const key = accountKey(session);
-  const next: StoredPreferences = { ...stored, customerSegments: { ...stored.customerSegments } };
-  if (typeof change?.notifications === 'boolean') next.notifications = change.notifications;
-  if (isThemeChoice(change?.theme)) next.theme = change.theme;
-  if (change?.customerSegments !== undefined) {
-    // Segments of an account that signed out meanwhile must not land under the next one.
-    if (!key || generation !== ctx.state.sessionGeneration) throw new Error(SEGMENTS_NEED_SESSION);
-    const segments = readSegmentList(change.customerSegments) ?? [];
-    if (segments.length > 0) next.customerSegments[key] = segments;
-    else delete next.customerSegments[key];
-  }
-  await assertWritableOwnFile(preferencesPath(ctx), PREFERENCES_FILE_NAME);
-  await writeFileAtomic(preferencesPath(ctx), JSON.stringify(next, null, 2), { createFolder: true });
-  return forAccount(next, key);
+  const path = preferencesPath(ctx);
+  return serialisedOn(path, async () => {
+    const [stored, session] = await Promise.all([readStored(ctx), readSession(ctx)]);
+    const key = accountKey(session);
+    const next: StoredPreferences = { ...stored, customerSegments: { ...stored.customerSegments } };
+    if (typeof change?.notifications === 'boolean') next.notifications = change.notifications;
+    if (isThemeChoice(change?.theme)) next.theme = change.theme;
+    if (change?.customerSegments !== undefined) {
+      // Segments of an account that signed out meanwhile must not land under the next one.
+      if (!key || generation !== ctx.state.sessionGeneration) throw new Error(SEGMENTS_NEED_SESSION);
+      const segments = readSegmentList(change.customerSegments) ?? [];
+      if (segments.length > 0) next.customerSegments[key] = segments;
+      else delete next.customerSegments[key];
+    }
+    await writeFileAtomicInTurn(path, JSON.stringify(next, null, 2), {
+      createFolder: true,
+      check: () => assertWritableOwnFile(path, PREFERENCES_FILE_NAME),
+    });
+    return forAccount(next, key);
+  });
 }

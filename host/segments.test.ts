@@ -114,3 +114,20 @@ describe('saved customer segments', () => {
     expect(await call('getPreferences')).toMatchObject({ customerSegments: [] });
   });
 });
+
+describe('preferences saved at once', () => {
+  it('keep every change when the theme, the switch and the segments are saved together', async () => {
+    const call = await desktop();
+    await saveSession(host.ctx, sessionOf('t-1', 'u-1'));
+    await Promise.all([
+      call('savePreferences', { theme: 'dark' }),
+      call('savePreferences', { notifications: false }),
+      call('savePreferences', { customerSegments: [segment('s1', '高意向')] }),
+    ]);
+    expect(await call('getPreferences')).toEqual({
+      notifications: false,
+      theme: 'dark',
+      customerSegments: [segment('s1', '高意向')],
+    });
+  });
+});

@@ -109,9 +109,9 @@ export async function writeSettings(
   }
   const record: DesktopSettings = { baseUrl: settings.baseUrl };
   try {
-    await assertWritableOwnFile(settingsPath(ctx), SETTINGS_FILE_NAME);
     await writeFileAtomic(settingsPath(ctx), JSON.stringify(record, null, 2), {
       createFolder: true,
+      check: () => assertWritableOwnFile(settingsPath(ctx), SETTINGS_FILE_NAME),
       beforeReplace,
     });
   } finally {
@@ -195,8 +195,10 @@ export async function saveSession(ctx: HostContext, session: Session): Promise<b
   const encrypted = await ctx.platform.encryptString(JSON.stringify({ token, user, tenant, expiresAt }));
   // A later save or a sign-out while encrypting decides what the file holds, not this one.
   if (!current()) return false;
-  await assertWritableOwnFile(sessionPath(ctx), SESSION_FILE_NAME);
-  await writeFileAtomic(sessionPath(ctx), encrypted, { createFolder: true });
+  await writeFileAtomic(sessionPath(ctx), encrypted, {
+    createFolder: true,
+    check: () => assertWritableOwnFile(sessionPath(ctx), SESSION_FILE_NAME),
+  });
   return current();
 }
 
