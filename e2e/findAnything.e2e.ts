@@ -15,7 +15,9 @@ describe('finding anything', () => {
     await signInAs(world, '林晓彤');
     // The palette finds what the views have loaded; the contacts view loads the customers.
     await page.getByRole('button', { name: '客户资产', exact: true }).click();
-    await page.getByRole('tab', { name: /^客户 \d/ }).waitFor();
+    // Loaded, not only drawn: the tab counts the customers once their list has arrived.
+    const customersTab = page.getByRole('tab', { name: /^客户 \d/ });
+    await expect.poll(() => customersTab.textContent(), { timeout: 15000 }).toMatch(/^客户 [1-9]/);
     const wanted = cloud.db
       .prepare(
         `SELECT c.id, c.name, c.corp_name AS corp FROM customers c
