@@ -273,6 +273,19 @@ describe('command palette', () => {
   });
 });
 
+describe('command palette under a refreshing view', () => {
+  it('keeps the typed text and its results when the view under it loads again', async () => {
+    const rendered = await started();
+    await find(rendered, '小鱼儿粉丝群');
+    const before = options();
+    // The overview and the task center reload themselves while shown.
+    rendered.app.store.setState((state) => ({ loadSerial: state.loadSerial + 1 }));
+    await rendered.wait();
+    expect((field() as HTMLInputElement).value).toBe('小鱼儿粉丝群');
+    expect(options()).toEqual(before);
+  });
+});
+
 describe('shortcuts', () => {
   it('switch to the visible views in order, focus the search and reload the view', async () => {
     const rendered = await started();
