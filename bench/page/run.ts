@@ -154,6 +154,19 @@ async function openCustomersTab(page: Page, timeout: number): Promise<void> {
   await page.locator(FIRST_CUSTOMER_ROW).waitFor({ timeout });
 }
 
+/** `REPS` times from 概览 back to 客户资产: the time from the click to the table's first row painted. */
+async function reopenCustomers(page: Page): Promise<number[]> {
+  const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
+  const opens: number[] = [];
+  for (let i = 0; i < REPS; i += 1) {
+    await nav('概览').click();
+    await page.getByRole('navigation').waitFor();
+    await page.waitForTimeout(300);
+    opens.push(await timedUntil(page, () => nav('客户资产').click(), FIRST_CUSTOMER_ROW));
+  }
+  return opens;
+}
+
 // A bigger enterprise for the one row that must scale: opening the customers list.
 const LARGE_CUSTOMERS = Number(process.env.BENCH_LARGE_CUSTOMERS ?? 200_000);
 
@@ -163,16 +176,8 @@ async function largeEnterpriseRow(): Promise<void> {
   try {
     const { page } = await signedInPage(world);
     await instrument(page);
-    const nav = (name: string) => page.getByRole('navigation').getByRole('button', { name, exact: true });
     await openCustomersTab(page, 180000);
-    const firstRow = FIRST_CUSTOMER_ROW;
-    const opens: number[] = [];
-    for (let i = 0; i < REPS; i += 1) {
-      await nav('概览').click();
-      await page.getByRole('navigation').waitFor();
-      await page.waitForTimeout(300);
-      opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
-    }
+    const opens = await reopenCustomers(page);
     row(`open 客户资产 → table painted, ${LARGE_CUSTOMERS} customers`, opens, 1500);
   } finally {
     await world.close();
@@ -265,14 +270,7 @@ async function main(): Promise<void> {
     // Open 客户资产 → the customers table painted (its first row drawn after the load).
     const hostBefore = memoryOf(host.pid!);
     await openCustomersTab(page, 120000);
-    const firstRow = FIRST_CUSTOMER_ROW;
-    const opens: number[] = [];
-    for (let i = 0; i < REPS; i += 1) {
-      await nav('概览').click();
-      await page.getByRole('navigation').waitFor();
-      await page.waitForTimeout(300);
-      opens.push(await timedUntil(page, () => nav('客户资产').click(), firstRow));
-    }
+    const opens = await reopenCustomers(page);
     const hostAfter = memoryOf(host.pid!);
     // The floor: the same answer through the bridge and parsed, with nothing drawn.
     const transfers: number[] = [];
