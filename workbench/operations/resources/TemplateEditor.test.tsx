@@ -177,6 +177,32 @@ describe('editing a template', () => {
     });
   });
 
+  it.each([
+    ['general', '通用', '', 'general'],
+    ['ai-generated', 'AI 生成', '', 'ai-generated'],
+    ['general', '通用', '节日问候', '节日问候'],
+    ['renewal', 'renewal', 'AI 润色', 'ai-polished'],
+  ])(
+    'shows the category %j by its name %j, and saves what is typed (%j) by its code %j',
+    async (stored, shown, typed, sent) => {
+      const { bridge, user } = await openTemplates({ templates: [template('t3', { category: stored })] });
+      let body: unknown;
+      bridge.answer('PUT /api/templates/t3', (request: CloudRequest) => {
+        body = request.body;
+        return { template: {} };
+      });
+      expect(screen.getByRole('region', { name: '模板库' }).textContent).toContain(`${shown} · `);
+      await user.click(screen.getByText('模板t3'));
+      expect((field('分类') as HTMLInputElement).value).toBe(shown);
+      if (typed) {
+        await user.clear(field('分类'));
+        await user.type(field('分类'), typed);
+      }
+      await user.click(save());
+      await vi.waitFor(() => expect(body).toMatchObject({ category: sent }));
+    },
+  );
+
   it('heads the editor with the name, "编辑模板" while it is empty, and returns to a new one on cancel', async () => {
     const { user, state } = await openTemplates({ templates: [TWO_LINKS] });
     await user.click(screen.getByText('续费提醒'));

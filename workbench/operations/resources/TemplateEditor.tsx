@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { changeTemplateForm, resetTemplateForm, saveTemplate } from './actions';
 import { AssetPicker } from '../../widgets/AssetPicker';
@@ -8,6 +9,7 @@ import styles from './Editor.module.css';
 import { isBusy } from '../../shell/actions';
 import { useFieldHint } from '../../ui/useFieldHint';
 import { linkAddressProblem } from './forms';
+import { categoryCode, categoryLabel, KNOWN_CATEGORY_LABELS } from './labels';
 
 export function TemplateEditor() {
   const app = useAppActions();
@@ -16,6 +18,7 @@ export function TemplateEditor() {
   const editing = form.id !== '';
   const linkField = useFieldHint<HTMLInputElement>(linkAddressProblem(form.linkUrl));
   const heading = editing ? form.name || T.editTemplate : T.newTemplate;
+  const categories = useId();
 
   // The browser's constraint checks run before the save: required fields and the link address.
   return (
@@ -42,9 +45,15 @@ export function TemplateEditor() {
         {T.category}
         <input
           className={styles.input}
-          value={form.category}
-          onChange={(event) => changeTemplateForm(app, { category: event.target.value })}
+          list={categories}
+          value={categoryLabel(form.category)}
+          onChange={(event) => changeTemplateForm(app, { category: categoryCode(event.target.value) })}
         />
+        <datalist id={categories}>
+          {KNOWN_CATEGORY_LABELS.map((label) => (
+            <option key={label} value={label} />
+          ))}
+        </datalist>
       </label>
       <label className={styles.field}>
         {T.content}

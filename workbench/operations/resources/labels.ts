@@ -4,7 +4,15 @@
 const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   general: '通用',
   'ai-polished': 'AI 润色',
+  'ai-generated': 'AI 生成',
 };
+
+const CATEGORY_CODES: ReadonlyMap<string, string> = new Map(
+  Object.entries(CATEGORY_LABELS).map(([code, label]) => [label, code]),
+);
+
+/** The categories the editor offers by name; any other text is kept as typed. */
+export const KNOWN_CATEGORY_LABELS: readonly string[] = Object.values(CATEGORY_LABELS);
 
 const FILE_TYPE_LABELS: Readonly<Record<string, string>> = {
   'image/jpeg': 'JPG 图片',
@@ -15,6 +23,9 @@ const FILE_TYPE_LABELS: Readonly<Record<string, string>> = {
 };
 
 export const categoryLabel = (category: string): string => CATEGORY_LABELS[category] ?? category;
+
+// The editor shows names, so a name typed or picked there stands for its code again on save.
+export const categoryCode = (text: string): string => CATEGORY_CODES.get(text) ?? text;
 
 export const fileTypeLabel = (mimeType: string): string =>
   FILE_TYPE_LABELS[mimeType.trim().toLowerCase()] ?? mimeType;

@@ -3,6 +3,7 @@ import type { Template } from '../../records/records';
 import { canManage } from '../../shell/derived';
 import { paletteSource } from '../../shell/palette/sources';
 import { editTemplate, setResourceTab } from './actions';
+import { categoryLabel } from './labels';
 
 export const RESOURCES_PALETTE = [
   paletteSource<Template>({
@@ -11,7 +12,7 @@ export const RESOURCES_PALETTE = [
     rows: (state) => state.templates,
     key: (template) => template.id,
     name: (template) => template.name,
-    detail: (_state, template) => template.category,
+    detail: (_state, template) => categoryLabel(template.category),
     open: (app, template) => {
       app.store.setState({ view: 'resources' });
       setResourceTab(app, 'templates');
