@@ -23,7 +23,8 @@ function AssetCard({ asset, manage }: { asset: Asset; manage: boolean }) {
       <span className={styles.text}>
         <span className={styles.name}>{asset.name}</span>
         <span className={styles.line}>
-          {T.assetLine(fileTypeLabel(asset.mimeType), formatBytes(asset.sizeBytes))}
+          {T.assetLine(fileTypeLabel(asset.mimeType), '')}
+          <span className={styles.size}>{formatBytes(asset.sizeBytes)}</span>
         </span>
       </span>
       {manage ? (

@@ -23,6 +23,8 @@ describe('resource labels', () => {
   it.each([
     ['image/jpeg', 'JPG 图片'],
     ['IMAGE/PNG', 'PNG 图片'],
+    ['image/gif', 'GIF 图片'],
+    ['image/webp', 'WebP 图片'],
     ['video/mp4', 'MP4 视频'],
     ['application/pdf', 'PDF 文档'],
     ['application/zip', 'application/zip'],

@@ -17,6 +17,8 @@ export const KNOWN_CATEGORY_LABELS: readonly string[] = Object.values(CATEGORY_L
 const FILE_TYPE_LABELS: Readonly<Record<string, string>> = {
   'image/jpeg': 'JPG 图片',
   'image/png': 'PNG 图片',
+  'image/gif': 'GIF 图片',
+  'image/webp': 'WebP 图片',
   'video/mp4': 'MP4 视频',
   'application/pdf': 'PDF 文档',
   'text/plain': '文本文档',
