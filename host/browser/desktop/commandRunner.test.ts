@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CommandTimeoutError,
   createCommandRunner,
@@ -49,4 +51,46 @@ describe('createCommandRunner', () => {
   ])('rejects %s', async (_case, program, args, timeoutMs, kind) => {
     await expect(runner.run(program, args, { timeoutMs })).rejects.toBeInstanceOf(kind);
   });
+
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.runIf(process.platform === 'linux')(
+    'ends a helper still running when the host is killed outright',
+    async () => {
+      // A host of its own, killed with SIGKILL while its helper waits: nothing of ours runs to end it.
+      const runnerModule = fileURLToPath(new URL('./commandRunner.ts', import.meta.url));
+      const host = spawn(
+        node,
+        [
+          '--import',
+          'tsx',
+          '--input-type=module',
+          '-e',
+          `const { createCommandRunner } = await import(${JSON.stringify(runnerModule)});
+           createCommandRunner({ PATH: process.env.PATH }).run(process.execPath,
+             ['-e', 'console.log(process.pid); setInterval(() => {}, 1000)'],
+             { onOutput: (text) => process.stdout.write(text) });`,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      const helper = await new Promise<number>((resolve) =>
+        host.stdout.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim()))),
+      );
+      try {
+        expect(alive(helper)).toBe(true);
+        host.kill('SIGKILL');
+        await vi.waitFor(() => expect(alive(helper)).toBe(false), { timeout: 3000, interval: 50 });
+      } finally {
+        if (alive(helper)) process.kill(helper, 'SIGKILL');
+      }
+    },
+    15000,
+  );
 });

@@ -1,6 +1,8 @@
 // Runs the desktop's helper programs (dialogs, secret-tool, xdg-mime) with argument arrays,
 // never through a shell, so no title, path or message can be read as a command.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 export interface CommandResult {
   code: number;
@@ -61,12 +63,56 @@ export function utf8Environment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return env.LC_ALL ? { ...env, LC_ALL: 'C.UTF-8' } : { ...env, LC_CTYPE: 'C.UTF-8' };
 }
 
+/** The program's file as `PATH` finds it, or undefined when it is not installed. */
+export function findProgram(program: string, path: string | undefined): string | undefined {
+  const candidates = program.includes('/')
+    ? [program]
+    : (path ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((folder) => join(folder, program));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      if (statSync(candidate).isFile()) return candidate;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/**
+ * On Linux the kernel can end a helper when its parent dies (`setpriv --pdeathsig`), so a dialog
+ * or a waiting notifier never outlives a host that was killed outright. Probed once, since an old
+ * setpriv without the option would fail every run.
+ */
+function deathSignalWrapper(path: string | undefined): ((program: string) => string[]) | undefined {
+  if (process.platform !== 'linux') return undefined;
+  const setpriv = findProgram('setpriv', path);
+  const probe = findProgram('true', path);
+  if (!setpriv || !probe) return undefined;
+  const args = ['--pdeathsig', 'TERM', '--'];
+  const { status } = spawnSync(setpriv, [...args, probe], { stdio: 'ignore', timeout: 2000 });
+  return status === 0 ? (program) => [setpriv, ...args, program] : undefined;
+}
+
 export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): CommandRunner {
   const childEnv = utf8Environment(env);
+  let wrap: ((program: string) => string[]) | undefined | null = null;
   return {
     run: (program, args, options = {}) =>
       new Promise((resolve, reject) => {
-        const child = spawn(program, [...args], { env: childEnv, stdio: 'pipe', windowsHide: true });
+        if (wrap === null) wrap = deathSignalWrapper(childEnv.PATH);
+        let command = [program];
+        if (wrap) {
+          // The wrapper would turn a missing program into its own exit code; say so as before.
+          const found = findProgram(program, childEnv.PATH);
+          if (!found) return reject(new ProgramMissingError(program));
+          command = wrap(found);
+        }
+        const [file, ...prefix] = command as [string, ...string[]];
+        const child = spawn(file, [...prefix, ...args], { env: childEnv, stdio: 'pipe', windowsHide: true });
         let stdout = '';
         let stderr = '';
         let timedOut = false;
