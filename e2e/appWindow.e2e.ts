@@ -79,6 +79,10 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
     ).not.toEqual(expect.arrayContaining(['最小化']));
     const window = await onlyWindow();
     expect((await world.screen.x('xdotool', ['getwindowname', window])).trim()).toBe('Orvane');
+    // Instance and class both the program's: nothing of the start address shows in it.
+    expect((await world.screen.x('xprop', ['-id', window, 'WM_CLASS'])).trim()).toBe(
+      'WM_CLASS(STRING) = "orvane", "Orvane"',
+    );
     // The program's icon, a white ring on blue, once the page's icon has come (Chromium's own is grey).
     const looksLikeOurs = async () => {
       const icon = await windowIcon(window);
