@@ -17,6 +17,8 @@ export interface RunOptions {
   signal?: AbortSignal;
   /** Sees standard output as it arrives, for a program that reports before it exits. */
   onOutput?: (text: string) => void;
+  /** Told the process id once the program has started, e.g. to find the window it shows. */
+  onSpawn?: (pid: number) => void;
 }
 
 export interface CommandRunner {
@@ -67,6 +69,9 @@ export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): Comma
     run: (program, args, options = {}) =>
       new Promise((resolve, reject) => {
         const child = spawn(program, [...args], { env: childEnv, stdio: 'pipe', windowsHide: true });
+        child.once('spawn', () => {
+          if (child.pid !== undefined) options.onSpawn?.(child.pid);
+        });
         let stdout = '';
         let stderr = '';
         let timedOut = false;
