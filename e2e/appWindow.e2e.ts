@@ -175,9 +175,11 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
       addEventListener('mousedown', () => window.__input.push('click'), true);
       addEventListener('keydown', (event) => window.__input.push(event.key), true);
     })()`);
-    const poke = async () => {
+    // Under a dialog the window manager no longer activates the window (the dialog is modal to
+    // it), so the keyboard focus is forced onto it past the manager: the page must still ignore it.
+    const poke = async (focus: 'windowactivate' | 'windowfocus' = 'windowactivate') => {
       await world.screen.x('xdotool', ['mousemove', '--window', window, '40', '300', 'click', '1']);
-      await world.screen.x('xdotool', ['windowactivate', '--sync', window]);
+      await world.screen.x('xdotool', [focus, '--sync', window]);
       await world.screen.x('xdotool', ['key', '--clearmodifiers', 'x']);
     };
     await poke();
@@ -189,7 +191,7 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
     )
       .trim()
       .split('\n');
-    await poke();
+    await poke('windowfocus');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await evaluate<string[]>('window.__input')).toEqual(['click', 'x']);
 
