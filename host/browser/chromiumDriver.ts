@@ -212,14 +212,21 @@ class ChromiumDriver implements WindowDriver {
     return { pipe, targetId, sessionId, windowId: window.windowId };
   }
 
+  /** The window's page target, as soon as the browser announces it: the earlier, the less of the bare placeholder shows. */
   private async waitForPage(pipe: DevToolsPipe): Promise<string> {
-    for (;;) {
-      const { targetInfos } = await pipe.send<{ targetInfos: { targetId: string; type: string }[] }>(
-        'Target.getTargets',
-      );
-      const page = targetInfos.find((target) => target.type === 'page');
-      if (page) return page.targetId;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    let stopListening: () => void = () => {};
+    const announced = new Promise<string>((resolve) => {
+      stopListening = pipe.on('Target.targetCreated', (params) => {
+        const info = params.targetInfo as { targetId: string; type: string } | undefined;
+        if (info?.type === 'page') resolve(info.targetId);
+      });
+    });
+    try {
+      // Discovery announces the targets that exist already as well as those still to come.
+      await pipe.send('Target.setDiscoverTargets', { discover: true });
+      return await announced;
+    } finally {
+      stopListening();
     }
   }
 
