@@ -212,7 +212,7 @@ class ChromiumDriver implements WindowDriver {
     return { pipe, targetId, sessionId, windowId: window.windowId };
   }
 
-  /** The window's page target, as soon as the browser announces it: the earlier, the less of the bare placeholder shows. */
+  /** The window's page target once the browser announces it: the sooner, the less of the bare start page shows. */
   private async waitForPage(pipe: DevToolsPipe): Promise<string> {
     let stopListening: () => void = () => {};
     const announced = new Promise<string>((resolve) => {

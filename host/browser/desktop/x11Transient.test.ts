@@ -1,10 +1,10 @@
 // The transient-for request against a stand-in X server that records the bytes it is sent: the
 // connection set-up with the display's cookie, the property of type WINDOW, and the answers.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startFakeXServer, X_ACCEPT, X_REPLY, type FakeXServer, type XAnswer } from '../testing/fakeXServer';
 import { cookieFor, displayAddress, parseXauthority, setTransientFor } from './x11Transient';
 
 function authEntry(family: number, address: string, number: string, name: string, data: Buffer): Buffer {
@@ -25,41 +25,17 @@ function authEntry(family: number, address: string, number: string, name: string
 const OTHER_COOKIE = Buffer.alloc(16, 0x11);
 const OUR_COOKIE = Buffer.alloc(16, 0x22);
 
-type Answer = (socket: Socket, received: () => Buffer) => void;
-
-/** Success: the fixed 8 bytes and no further data (a real server sends its screens there). */
-const ACCEPT = Buffer.from([1, 0, 11, 0, 0, 0, 0, 0]);
-const REPLY = Buffer.concat([Buffer.from([1]), Buffer.alloc(31)]);
-
-let server: Server | undefined;
+let server: FakeXServer | undefined;
 let folder: string | undefined;
 afterEach(async () => {
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await server?.close();
   server = undefined;
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-/** A server on TCP port 6000 + N, so that DISPLAY "127.0.0.1:N" reaches it. */
-async function fakeX(answer: Answer): Promise<{ display: string; number: string; bytes: () => Buffer }> {
-  let bytes = Buffer.alloc(0);
-  for (let attempt = 0; ; attempt += 1) {
-    const number = String(200 + Math.floor(Math.random() * 700));
-    const candidate = createServer((socket) => {
-      socket.on('data', (chunk) => {
-        bytes = Buffer.concat([bytes, chunk]);
-        answer(socket, () => bytes);
-      });
-    });
-    const listening = await new Promise<boolean>((resolve) => {
-      candidate.once('error', () => resolve(false));
-      candidate.listen(6000 + Number(number), '127.0.0.1', () => resolve(true));
-    });
-    if (listening) {
-      server = candidate;
-      return { display: `127.0.0.1:${number}`, number, bytes: () => bytes };
-    }
-    if (attempt > 20) throw new Error('no free port for the stand-in X server');
-  }
+async function fakeX(answer: XAnswer): Promise<FakeXServer> {
+  server = await startFakeXServer(answer);
+  return server;
 }
 
 async function authorityFile(number: string): Promise<string> {
@@ -108,8 +84,8 @@ describe('setTransientFor', () => {
     const x = await fakeX((socket, received) => {
       const bytes = received();
       // Set-up: 12 bytes, the name padded to 20, the 16-byte cookie; then 28 + 4 bytes of requests.
-      if (bytes.length === 48) socket.write(ACCEPT);
-      if (bytes.length === 48 + 32) socket.write(REPLY);
+      if (bytes.length === 48) socket.write(X_ACCEPT);
+      if (bytes.length === 48 + 32) socket.write(X_REPLY);
     });
     const env = { DISPLAY: x.display, XAUTHORITY: await authorityFile(x.number) };
     await setTransientFor(env, 0x400007, 0x3a00002);
@@ -150,7 +126,7 @@ describe('setTransientFor', () => {
     expect([bytes[76], bytes.readUInt16LE(78)]).toEqual([43, 1]);
   });
 
-  it.each<[string, Answer, RegExp]>([
+  it.each<[string, XAnswer, RegExp]>([
     [
       'a refused connection',
       (socket) => {
@@ -163,7 +139,7 @@ describe('setTransientFor', () => {
     [
       'a window that is gone (BadWindow)',
       (socket, received) => {
-        if (received().length === 12) socket.write(ACCEPT);
+        if (received().length === 12) socket.write(X_ACCEPT);
         if (received().length === 12 + 32)
           socket.write(Buffer.concat([Buffer.from([0, 3]), Buffer.alloc(30)]));
       },
