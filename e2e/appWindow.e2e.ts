@@ -79,6 +79,10 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
     ).not.toEqual(expect.arrayContaining(['最小化']));
     const window = await onlyWindow();
     expect((await world.screen.x('xdotool', ['getwindowname', window])).trim()).toBe('Orvane');
+    // Instance and class both the program's: nothing of the start address shows in it.
+    expect((await world.screen.x('xprop', ['-id', window, 'WM_CLASS'])).trim()).toBe(
+      'WM_CLASS(STRING) = "orvane", "Orvane"',
+    );
     // The program's icon, a white ring on blue, once the page's icon has come (Chromium's own is grey).
     const looksLikeOurs = async () => {
       const icon = await windowIcon(window);
@@ -126,6 +130,44 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
     await expect(shown).resolves.toBeUndefined();
   });
 
+  it('keeps a save dialog transient for the window and above it when the window is clicked', async () => {
+    const window = await onlyWindow();
+    const saved = world.ctx.platform.showSaveDialog(world.ctx.state.mainWindow, {
+      title: '导出云端数据',
+      defaultPath: 'customers.csv',
+      filters: [{ name: 'CSV 文件', extensions: ['csv'] }],
+    });
+    const [dialog = ''] = (
+      await world.screen.x('xdotool', ['search', '--sync', '--onlyvisible', '--name', '导出云端数据'])
+    )
+      .trim()
+      .split('\n');
+    const parentOf = async () => {
+      const hint = await world.screen.x('xprop', ['-id', dialog, 'WM_TRANSIENT_FOR']);
+      const id = /WM_TRANSIENT_FOR\(WINDOW\): window id # (0x[0-9a-f]+)/i.exec(hint)?.[1];
+      return id === undefined ? hint.trim() : Number(id);
+    };
+    await expect.poll(parentOf, { timeout: 10000 }).toBe(Number(window));
+    expect(await world.screen.x('xprop', ['-id', dialog, '_NET_WM_STATE'])).toContain('_NET_WM_STATE_MODAL');
+
+    // Bottom to top; the dialog must stay later in the list than the window it belongs to.
+    const stacking = async () => {
+      const text = await world.screen.x('xprop', ['-root', '_NET_CLIENT_LIST_STACKING']);
+      const ids = (text.match(/0x[0-9a-f]+/gi) ?? []).map(Number);
+      return ids.indexOf(Number(dialog)) > ids.indexOf(Number(window)) && ids.includes(Number(window));
+    };
+    await world.screen.x('xdotool', ['mousemove', '--window', window, '40', '300', 'click', '1']);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await stacking()).toBe(true);
+    await world.screen.x('xdotool', ['windowraise', window]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await stacking()).toBe(true);
+
+    await world.screen.x('xdotool', ['windowactivate', '--sync', dialog]);
+    await world.screen.x('xdotool', ['key', '--clearmodifiers', 'Escape']);
+    await expect(saved).resolves.toBeNull();
+  });
+
   it('takes no input behind an open file dialog, and again once it closes', async () => {
     const window = await onlyWindow();
     await evaluate(`(() => {
@@ -133,9 +175,11 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
       addEventListener('mousedown', () => window.__input.push('click'), true);
       addEventListener('keydown', (event) => window.__input.push(event.key), true);
     })()`);
-    const poke = async () => {
+    // Under a dialog the window manager no longer activates the window (the dialog is modal to
+    // it), so the keyboard focus is forced onto it past the manager: the page must still ignore it.
+    const poke = async (focus: 'windowactivate' | 'windowfocus' = 'windowactivate') => {
       await world.screen.x('xdotool', ['mousemove', '--window', window, '40', '300', 'click', '1']);
-      await world.screen.x('xdotool', ['windowactivate', '--sync', window]);
+      await world.screen.x('xdotool', [focus, '--sync', window]);
       await world.screen.x('xdotool', ['key', '--clearmodifiers', 'x']);
     };
     await poke();
@@ -147,7 +191,7 @@ describe.skipIf(skipAppWindow)('the program window on an X display', () => {
     )
       .trim()
       .split('\n');
-    await poke();
+    await poke('windowfocus');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await evaluate<string[]>('window.__input')).toEqual(['click', 'x']);
 

@@ -1,6 +1,7 @@
 import type { DeviceAuthState, Session } from '../bridge/contract';
 import { IDLE_DEVICE_AUTH_STATE } from '../bridge/contract';
 import { DEFAULT_CLOUD_URL } from './constants';
+import { exactFetch } from './exactFetch';
 import type { Clock, HostWindow, Logger, Platform } from './platform';
 import { readOwnFile } from './ownFiles';
 import { systemTimeLimits, type TimeLimits } from './timeLimit';
@@ -52,6 +53,11 @@ export interface HostContext {
   log: Logger;
   state: HostState;
   fetch: typeof globalThis.fetch;
+  /**
+   * The export's transport. It sends exactly the headers given, where Node's fetch adds its own;
+   * a runtime with its own network stack (proxy, certificate store) keeps that stack.
+   */
+  exportFetch: typeof globalThis.fetch;
   /** Timers of the cloud requests' time limits; tests expire them at will. */
   timeLimits: TimeLimits;
   /** Reads a file of the host's own (regular files only); tests hold a read with their own. */
@@ -67,6 +73,7 @@ export interface HostContextOptions {
   clock: Clock;
   log?: Logger;
   fetch?: typeof globalThis.fetch;
+  exportFetch?: typeof globalThis.fetch;
   timeLimits?: TimeLimits;
   readOwnFile?: (path: string, name: string) => Promise<Buffer>;
   defaultCloudUrl?: string;
@@ -81,6 +88,7 @@ export function createHostContext(options: HostContextOptions): HostContext {
     log: options.log ?? silentLogger,
     state: createHostState(),
     fetch: options.fetch ?? options.platform.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+    exportFetch: options.exportFetch ?? options.fetch ?? options.platform.fetch ?? exactFetch,
     timeLimits: options.timeLimits ?? systemTimeLimits,
     readOwnFile: options.readOwnFile ?? readOwnFile,
     defaultCloudUrl: options.defaultCloudUrl ?? DEFAULT_CLOUD_URL,

@@ -166,11 +166,12 @@ export async function exportCsv(ctx: HostContext, kind: unknown): Promise<string
   // The limit covers the network work, which runs while the dialog is open; the dialog has none.
   const limit = ctx.timeLimits(EXPORT_TIMEOUT_MS);
   try {
-    const response = await fetchWithinOrigin(ctx, new URL(`${baseUrl}/api/exports/${kind}`), {
-      method: 'GET',
-      headers: { authorization: `Bearer ${session.token}` },
-      signal: limit.signal,
-    });
+    const response = await fetchWithinOrigin(
+      ctx,
+      new URL(`${baseUrl}/api/exports/${kind}`),
+      { method: 'GET', headers: { authorization: `Bearer ${session.token}` }, signal: limit.signal },
+      ctx.exportFetch,
+    );
     await checkExportAnswer(ctx, response, generation);
     const defaultPath = exportFileName(response, kind, ctx.clock.now());
     return await saveDownload(ctx, startDownload(ctx, response, limit), defaultPath, limit);

@@ -146,6 +146,27 @@ describe('exportCsv', () => {
     expect(request?.headers['content-type']).toBeUndefined();
   });
 
+  it('sends the authorization header and none of its own, through a redirect within the cloud too', async () => {
+    fx.cloud.handle((request, response) => {
+      if (request.url === '/api/exports/customers') {
+        response.writeHead(307, { location: '/api/exports/customers/file' }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'text/csv' }).end('a,b\r\n');
+      }
+    });
+    fx.platform.dialogAnswers.push(join(fx.folder, 'out.csv'));
+    expect(await exportCsv(fx.ctx, 'customers')).toBe(join(fx.folder, 'out.csv'));
+    const host = new URL(fx.cloud.origin).host;
+    // host and connection belong to HTTP/1.1 itself; nothing else may join the token.
+    expect(fx.cloud.requests.map((request) => [request.url, request.headers])).toEqual([
+      ['/api/exports/customers', { authorization: `Bearer ${TEST_TOKEN}`, host, connection: 'keep-alive' }],
+      [
+        '/api/exports/customers/file',
+        { authorization: `Bearer ${TEST_TOKEN}`, host, connection: 'keep-alive' },
+      ],
+    ]);
+  });
+
   it('writes an empty export as an empty file', async () => {
     answerCsv(Buffer.alloc(0));
     const target = join(fx.folder, 'tasks.csv');

@@ -193,11 +193,16 @@ function redirectedInit(init: SendInit, status: number): SendInit {
  * Redirects are handled here rather than by fetch, so the bearer token never leaves the cloud
  * origin. A request that refuses redirects outright (a streamed upload) keeps that mode.
  */
-export async function fetchWithinOrigin(ctx: HostContext, url: URL, init: SendInit): Promise<Response> {
+export async function fetchWithinOrigin(
+  ctx: HostContext,
+  url: URL,
+  init: SendInit,
+  transport: typeof globalThis.fetch = ctx.fetch,
+): Promise<Response> {
   let target = url;
   let request: SendInit = { ...init, redirect: init.redirect ?? 'manual' };
   for (let hop = 0; ; hop += 1) {
-    const response = await ctx.fetch(target.href, request);
+    const response = await transport(target.href, request);
     const next = hop < MAX_REDIRECTS ? redirectTarget(response, target) : null;
     if (!next) return response;
     await response.body?.cancel().catch(() => {});

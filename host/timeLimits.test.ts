@@ -91,12 +91,15 @@ describe.each(STALLS)('a cloud that %s', (stallName, stall) => {
       stalled = true;
     });
     let answered = 0;
-    const fetchOf = host.ctx.fetch;
-    host.ctx.fetch = async (input, init) => {
-      const response = await fetchOf(input, init);
-      answered += 1;
-      return response;
-    };
+    const counted =
+      (send: typeof fetch): typeof fetch =>
+      async (input, init) => {
+        const response = await send(input, init);
+        answered += 1;
+        return response;
+      };
+    host.ctx.fetch = counted(host.ctx.fetch);
+    host.ctx.exportFetch = counted(host.ctx.exportFetch);
     const call = start(host).then(
       () => 'completed',
       (error: Error) => error.message,

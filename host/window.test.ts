@@ -112,6 +112,8 @@ describe('new-window requests', () => {
       platform,
       clock: new ManualClock(),
       defaultCloudUrl: 'http://127.0.0.1:4300',
+      // No settings file, answered without the file system: a real read may outlast the flush below.
+      readOwnFile: () => Promise.reject(Object.assign(new Error('missing'), { code: 'ENOENT' })),
     });
     const window = createMainWindow(ctx) as FakeWindow;
     window.newWindowHandler?.(url);

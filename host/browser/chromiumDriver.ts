@@ -2,6 +2,7 @@
 // placeholder page, the workbench is loaded into that same window once the secret cookie is set
 // over the pipe, window states go through Browser.setWindowBounds, and since the protocol has no
 // event for a state change the bounds are polled while the window exists.
+import { PRODUCT_NAME } from '../constants';
 import type { Logger } from '../platform';
 import { launchChromium, type LaunchedBrowser } from './chromiumLauncher';
 import { shortcutGuardScript } from './shortcutGuard';
@@ -38,6 +39,7 @@ type Attached = DevToolsSession;
 const KILL_GRACE_MS = 3000;
 /** The page's canvas colour, so the window is never a white frame before the page paints. */
 const CANVAS = { r: 237, g: 244, b: 251, a: 1 };
+const PLACEHOLDER_TITLE_SCRIPT = `if (location.protocol === 'data:') document.title = ${JSON.stringify(PRODUCT_NAME)};`;
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -190,6 +192,9 @@ class ChromiumDriver implements WindowDriver {
     await pipe
       .send('Emulation.setDefaultBackgroundColorOverride', { color: CANVAS }, sessionId)
       .catch(() => {});
+    // The start page is a bare data: document (its address gives the window its class instance);
+    // until the workbench loads, the desktop shows the program's name rather than that address.
+    await pipe.send('Runtime.evaluate', { expression: PLACEHOLDER_TITLE_SCRIPT }, sessionId).catch(() => {});
     await pipe.send('Target.setDiscoverTargets', { discover: true });
     await pipe.send('Target.setAutoAttach', {
       autoAttach: true,
@@ -207,14 +212,21 @@ class ChromiumDriver implements WindowDriver {
     return { pipe, targetId, sessionId, windowId: window.windowId };
   }
 
+  /** The window's page target once the browser announces it: the sooner, the less of the bare start page shows. */
   private async waitForPage(pipe: DevToolsPipe): Promise<string> {
-    for (;;) {
-      const { targetInfos } = await pipe.send<{ targetInfos: { targetId: string; type: string }[] }>(
-        'Target.getTargets',
-      );
-      const page = targetInfos.find((target) => target.type === 'page');
-      if (page) return page.targetId;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    let stopListening: () => void = () => {};
+    const announced = new Promise<string>((resolve) => {
+      stopListening = pipe.on('Target.targetCreated', (params) => {
+        const info = params.targetInfo as { targetId: string; type: string } | undefined;
+        if (info?.type === 'page') resolve(info.targetId);
+      });
+    });
+    try {
+      // Discovery announces the targets that exist already as well as those still to come.
+      await pipe.send('Target.setDiscoverTargets', { discover: true });
+      return await announced;
+    } finally {
+      stopListening();
     }
   }
 

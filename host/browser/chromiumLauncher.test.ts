@@ -8,10 +8,15 @@ import { chromiumArgs, PLACEHOLDER_PAGE, prepareProfile, PROFILE_PREFERENCES } f
 const base = { profileDir: '/data/browser-profile', width: 1360, height: 860 };
 
 describe('browser command line', () => {
+  it('starts on a page that holds nothing at all, so nothing of the program is in it', async () => {
+    const page = await fetch(PLACEHOLDER_PAGE);
+    expect(page.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await page.text()).toBe('');
+  });
+
   it('starts an app window on the placeholder page, with the window class and language set', () => {
     const args = chromiumArgs({ ...base, runningAsRoot: false });
     expect(args[0]).toBe(`--app=${PLACEHOLDER_PAGE}`);
-    expect(decodeURIComponent(PLACEHOLDER_PAGE)).toContain('<title>Orvane</title>');
     expect(args).toEqual(
       expect.arrayContaining([
         '--class=Orvane',

@@ -46,15 +46,11 @@ export const PAGE_LANGUAGE = 'zh-CN';
 
 /**
  * The window's first page, until the host has handed the secret over and loads the workbench.
- * Chromium opens an app window only for an address that can be a web app's (about:blank gives
- * an ordinary tabbed window), and this one already carries the title and the canvas colour.
+ * Chromium names an app window's WM_CLASS instance after its start address (host and path, "/"
+ * as "_", "_" trimmed) and ignores --name; this data: address has the path "orvane" and its empty
+ * text after "?," so the window is "orvane", "Orvane". about:blank would give a tabbed window.
  */
-export const PLACEHOLDER_PAGE =
-  'data:text/html;charset=utf-8,' +
-  encodeURIComponent(
-    `<!doctype html><html lang="${PAGE_LANGUAGE}"><title>Orvane</title>` +
-      '<body style="margin:0;background:#edf4fb"></body></html>',
-  );
+export const PLACEHOLDER_PAGE = 'data:orvane?,';
 
 export interface ChromiumArgsOptions {
   profileDir: string;

@@ -19,6 +19,8 @@ export interface RunOptions {
   signal?: AbortSignal;
   /** Sees standard output as it arrives, for a program that reports before it exits. */
   onOutput?: (text: string) => void;
+  /** Told the process id once the program has started, e.g. to find the window it shows. */
+  onSpawn?: (pid: number) => void;
 }
 
 export interface CommandRunner {
@@ -113,6 +115,10 @@ export function createCommandRunner(env: NodeJS.ProcessEnv = process.env): Comma
         }
         const [file, ...prefix] = command as [string, ...string[]];
         const child = spawn(file, [...prefix, ...args], { env: childEnv, stdio: 'pipe', windowsHide: true });
+        // setpriv replaces itself with the program, so this pid is the program's own.
+        child.once('spawn', () => {
+          if (child.pid !== undefined) options.onSpawn?.(child.pid);
+        });
         let stdout = '';
         let stderr = '';
         let timedOut = false;

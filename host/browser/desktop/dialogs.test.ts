@@ -220,14 +220,47 @@ describe('dialogs over the program window', () => {
 
   function over(desktop: string | undefined, parentId: string | null) {
     const runner = new ScriptedRunner(() => ({ stdout: '/x\n' }));
+    const kept: { pid: number; parentId: string; stop: AbortSignal; program: string; running: boolean }[] =
+      [];
     const dialogs = createDesktopDialogs({
       runner,
       env: { XDG_CURRENT_DESKTOP: desktop },
       homeDir: '/home/user',
       parentWindowId: async (parent) => (parent === window ? parentId : null),
+      keepAbove: async (pid, parent, stop) => {
+        const program = runner.calls.at(-1)?.program ?? '';
+        kept.push({ pid, parentId: parent, stop, program, running: !stop.aborted });
+      },
     });
-    return { runner, dialogs };
+    return { runner, dialogs, kept };
   }
+
+  it('keeps a zenity file chooser above the window by its process, until the dialog has ended', async () => {
+    const { dialogs, kept } = over('GNOME', '0x3a00007');
+    await dialogs.showOpenDialog(window, ASSET);
+    await dialogs.showSaveDialog(window, EXPORT);
+    // The message box is tied by --attach, which zenity honours there.
+    await dialogs.showMessageBox(window, ERROR_BOX);
+    await dialogs.showSaveDialog(null, EXPORT);
+    expect(kept.map(({ pid, parentId, program }) => ({ pid, parentId, program }))).toEqual([
+      { pid: 1001, parentId: '0x3a00007', program: 'zenity' },
+      { pid: 1002, parentId: '0x3a00007', program: 'zenity' },
+    ]);
+    // Looked for while the dialog runs, and no longer once it has ended.
+    expect(kept.map(({ running, stop }) => [running, stop.aborted])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+  });
+
+  it.each([
+    ['kdialog, which honours --attach', 'KDE', '0x3a00007'],
+    ['no window id', 'GNOME', null],
+  ])('leaves a file dialog as it is with %s', async (_case, desktop, parentId) => {
+    const { dialogs, kept } = over(desktop, parentId);
+    await dialogs.showSaveDialog(window, EXPORT);
+    expect(kept).toEqual([]);
+  });
 
   it.each<[string, string | undefined, string | null, (args: string[]) => unknown, unknown]>([
     ['zenity', 'GNOME', '0x3a00007', (args) => args.slice(-2), ['--modal', `--attach=${0x3a00007}`]],

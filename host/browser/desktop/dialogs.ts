@@ -25,6 +25,11 @@ export interface DesktopDialogOptions {
   fallback?: (text: string) => void;
   /** The X id of a parent window, so that the dialog stays above it and blocks it. */
   parentWindowId?: (parent: HostWindow) => Promise<string | null>;
+  /**
+   * Makes the window that process `pid` shows transient for `parentId`, looking until `stop`
+   * aborts. zenity's file chooser ignores --attach, so its dialog needs this from outside.
+   */
+  keepAbove?: (pid: number, parentId: string, stop: AbortSignal) => Promise<void>;
 }
 
 export interface DesktopDialogs {
@@ -138,7 +143,18 @@ export function createDesktopDialogs(options: DesktopDialogOptions): DesktopDial
       try {
         const modal = modalArguments(program, parentId);
         const args = program === 'zenity' ? [...build(program), ...modal] : [...modal, ...build(program)];
-        return { program, result: await runner.run(program, args) };
+        const fileChooser = program === 'zenity' && args.includes('--file-selection');
+        if (parentId === null || !fileChooser || !options.keepAbove) {
+          return { program, result: await runner.run(program, args) };
+        }
+        const ended = new AbortController();
+        const attach = options.keepAbove;
+        try {
+          const onSpawn = (pid: number) => void attach(pid, parentId, ended.signal).catch(() => {});
+          return { program, result: await runner.run(program, args, { onSpawn }) };
+        } finally {
+          ended.abort();
+        }
       } catch (error) {
         if (!(error instanceof ProgramMissingError)) throw error;
       }

@@ -2,6 +2,7 @@
 import type { HostWindow, Logger, Platform } from '../../platform';
 import type { CommandRunner } from './commandRunner';
 import { createCommandRunner } from './commandRunner';
+import { dialogParentKeeper } from './dialogParent';
 import { createDesktopDialogs } from './dialogs';
 import { SecretServiceEncryption, secretToolStore } from './keyring';
 import { DesktopNotifier } from './notifier';
@@ -60,7 +61,13 @@ export function createDesktopIntegrations(options: DesktopIntegrationOptions): D
   const platform = options.platform ?? process.platform;
   const runner = options.runner ?? createCommandRunner({ ...env });
   const fallback = options.messageFallback ?? ((text: string) => options.log.warn(text));
-  const dialogs = createDesktopDialogs({ runner, env, fallback, parentWindowId: options.parentWindowId });
+  const dialogs = createDesktopDialogs({
+    runner,
+    env,
+    fallback,
+    parentWindowId: options.parentWindowId,
+    keepAbove: dialogParentKeeper({ runner, env, log: options.log }),
+  });
   const encryption = new SecretServiceEncryption({ store: secretToolStore(runner), log: options.log });
   const schemes = new SchemeRegistrar({ runner, env, log: options.log, platform, icon: options.icon });
   const notifier = new DesktopNotifier({ runner, log: options.log, icon: options.icon });

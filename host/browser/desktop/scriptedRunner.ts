@@ -18,6 +18,8 @@ export type ScriptedAnswer = Partial<CommandResult> | 'missing' | 'timeout' | { 
 
 export class ScriptedRunner implements CommandRunner {
   readonly calls: RecordedCall[] = [];
+  /** Process ids handed out to the programs started, from 1000 on. */
+  private nextPid = 1000;
 
   /** `answer` sees each call; an answer without `code` exits 0. */
   constructor(private readonly answer: (call: RecordedCall) => ScriptedAnswer = () => ({})) {}
@@ -27,6 +29,7 @@ export class ScriptedRunner implements CommandRunner {
     this.calls.push(call);
     const answer = this.answer(call);
     if (answer === 'missing') throw new ProgramMissingError(program);
+    options.onSpawn?.((this.nextPid += 1));
     if (answer === 'timeout') throw new CommandTimeoutError(program, options.timeoutMs ?? 0);
     if ('hang' in answer) return this.hang(program, answer.output ?? '', options);
     options.onOutput?.(answer.stdout ?? '');
