@@ -36,9 +36,38 @@ export interface SeriesTimes {
   backToAll: number[];
 }
 
+// An idle period with no frame due offers 50 ms; one that starts with less has run other work first.
+const WHOLE_IDLE_MS = 48;
+const QUIET_PERIODS = 10;
+const QUIET_LIMIT_MS = 15_000;
+
+/**
+ * Waits until the page has had `QUIET_PERIODS` whole idle periods in a row: what an earlier step
+ * left running (a list just loaded being parsed, ranked or collected) is then done, and is not timed
+ * as the first keystroke's work. False if the page never settled within the limit.
+ */
+export async function quiet(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ([whole, periods, limit]) =>
+      new Promise<boolean>((resolve) => {
+        const end = performance.now() + limit!;
+        let calm = 0;
+        const check = (deadline: IdleDeadline) => {
+          calm = deadline.timeRemaining() >= whole! ? calm + 1 : 0;
+          if (calm >= periods!) resolve(true);
+          else if (performance.now() > end) resolve(false);
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+    [WHOLE_IDLE_MS, QUIET_PERIODS, QUIET_LIMIT_MS],
+  );
+}
+
 /** Types each keyword a character at a time into the focused field, then deletes it back to nothing. */
 export async function typeSeries(page: Page, keywords: readonly string[]): Promise<SeriesTimes> {
   const times: SeriesTimes = { all: [], firsts: [], backToAll: [] };
+  if (!(await quiet(page))) console.log('  (the page did not go quiet before this series)');
   // The first key follows the one that opened or focused the field at the same pace.
   await page.waitForTimeout(PACE_MS);
   for (const keyword of keywords) {
