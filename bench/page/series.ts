@@ -36,31 +36,40 @@ export interface SeriesTimes {
   backToAll: number[];
 }
 
-// An idle period with no frame due offers 50 ms; one that starts with less has run other work first.
-const WHOLE_IDLE_MS = 48;
+// Idle callbacks of the bench's own in a row that find no idle work of the page's waiting, and the
+// least time they must span.
 const QUIET_PERIODS = 10;
+const QUIET_SPAN_MS = 500;
 const QUIET_LIMIT_MS = 15_000;
 
 /**
- * Waits until the page has had `QUIET_PERIODS` whole idle periods in a row: what an earlier step
- * left running (a list just loaded being parsed, ranked or collected) is then done, and is not timed
- * as the first keystroke's work. False if the page never settled within the limit.
+ * Waits until the page has left nothing for its idle time (a list just loaded being ranked or
+ * indexed) through `QUIET_PERIODS` idle periods in a row, so that work is not timed as the first
+ * keystroke's. False if the page never settled within the limit.
  */
 export async function quiet(page: Page): Promise<boolean> {
   return page.evaluate(
-    ([whole, periods, limit]) =>
+    ([periods, span, limit]) =>
       new Promise<boolean>((resolve) => {
+        const idle = (
+          window as unknown as { benchIdle: { pending: number; native: typeof requestIdleCallback } }
+        ).benchIdle;
         const end = performance.now() + limit!;
         let calm = 0;
-        const check = (deadline: IdleDeadline) => {
-          calm = deadline.timeRemaining() >= whole! ? calm + 1 : 0;
-          if (calm >= periods!) resolve(true);
-          else if (performance.now() > end) resolve(false);
-          else requestIdleCallback(check);
+        let calmSince = 0;
+        const check = () => {
+          const now = performance.now();
+          if (idle.pending === 0) {
+            if (calm === 0) calmSince = now;
+            calm += 1;
+          } else calm = 0;
+          if (calm >= periods! && now - calmSince >= span!) resolve(true);
+          else if (now > end) resolve(false);
+          else idle.native(check);
         };
-        requestIdleCallback(check);
+        idle.native(check);
       }),
-    [WHOLE_IDLE_MS, QUIET_PERIODS, QUIET_LIMIT_MS],
+    [QUIET_PERIODS, QUIET_SPAN_MS, QUIET_LIMIT_MS],
   );
 }
 
