@@ -354,7 +354,27 @@ const MIGRATIONS: readonly Migration[] = [
         BEGIN UPDATE change_counts SET count = count + 1 WHERE name = 'customer_groups'; END;
     `,
   },
+  {
+    version: 8,
+    name: 'change counts of the members list',
+    // The members answer also reads members, their users' names and the tasks they own.
+    sql: `
+      INSERT INTO change_counts (name, count) VALUES ('members', 0), ('users', 0), ('tasks', 0);
+      ${['members', 'users', 'tasks'].map(countedWrites).join('\n      ')}
+    `,
+  },
 ];
+
+/** Triggers that move `table`'s change count on every insert, update and delete, from any connection. */
+function countedWrites(table: string): string {
+  return ['insert', 'update', 'delete']
+    .map(
+      (op) =>
+        `CREATE TRIGGER ${table}_${op}_counted AFTER ${op.toUpperCase()} ON ${table}
+        BEGIN UPDATE change_counts SET count = count + 1 WHERE name = '${table}'; END;`,
+    )
+    .join('\n      ');
+}
 
 export function migrate(db: Database, nowIso: string): number[] {
   db.exec(

@@ -8,12 +8,14 @@ import { createAppStore } from './shell/app';
 import { bootShownMs } from './shell/bootScreen/clock';
 import { followStoredTheme } from './shell/themeChoice';
 import { AppProvider } from './shell/useApp';
+import { warmEmojiFont } from './shell/textWarmup';
 
 /** Builds the application, starts it and draws it into `root` in place of the boot view. */
 export function launch(root: Root): void {
   const app = createAppStore(window.desktop, undefined, { slices: SLICES });
   const stopApp = app.startApp({ bootShownMs: bootShownMs() });
   void followStoredTheme(window.desktop);
+  warmEmojiFont();
   const stopCampaigns = startCampaignNotifications(app, {
     isFocused: () => document.hasFocus(),
     pageNotifier: browserPageNotifier(),

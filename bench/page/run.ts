@@ -9,7 +9,7 @@ import { mainThreadWork } from './frameWork';
 import { scriptBeforeFirstPaint } from './bootBytes';
 import { BIG_CAMPAIGN_NAME, writeBigCampaign } from './bigCampaign';
 import { groupKeywordSeries, keywordSeries, keywordSource } from './keywords';
-import { PACE_MS, floorSeries, timed, typeSeries, type SeriesTimes } from './series';
+import { PACE_MS, floorSeries, quiet, timed, typeSeries, type SeriesTimes } from './series';
 import { instrument, runHost, signedInPage, startWorld, stopProcess, type HostForm } from './world';
 
 const CUSTOMERS = Number(process.env.BENCH_CUSTOMERS ?? 100_000);
@@ -132,6 +132,7 @@ async function timedUntil(
   return page.evaluate(() => (window as unknown as { loaded: Promise<number> }).loaded);
 }
 
+/** Collects the page's garbage; answers the heap still in use. */
 async function heapOf(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
@@ -304,6 +305,9 @@ async function main(): Promise<void> {
 
     // Keystrokes in the search box: a seeded series of real keywords on rows not drawn before, each
     // deleted back to every row, beside the same keys in a plain field.
+    // The floor's copies of the whole list are the bench's garbage, not the page's: collected before
+    // the keystrokes, so no collection of them is timed as a keystroke's work.
+    await heapOf(page);
     console.log(`keywords typed into contacts search: ${series.contacts.join(' · ')}`);
     const search = page.getByRole('searchbox', { name: '搜索' });
     await search.click();
@@ -404,6 +408,8 @@ async function main(): Promise<void> {
     const sortBox = page.getByRole('combobox', { name: '排序' });
     const firstSorts: number[] = [];
     const laterSorts: number[] = [];
+    // The row is about a key ranked in idle time: the page is given that time first.
+    await quiet(page);
     for (const label of ['按名称', '按企业', '按同步时间']) {
       firstSorts.push(await timed(page, async () => void (await sortBox.selectOption({ label }))));
     }

@@ -36,9 +36,47 @@ export interface SeriesTimes {
   backToAll: number[];
 }
 
+// Idle callbacks of the bench's own in a row that find no idle work of the page's waiting, and the
+// least time they must span.
+const QUIET_PERIODS = 10;
+const QUIET_SPAN_MS = 500;
+const QUIET_LIMIT_MS = 15_000;
+
+/**
+ * Waits until the page has left nothing for its idle time (a list just loaded being ranked or
+ * indexed) through `QUIET_PERIODS` idle periods in a row, so that work is not timed as the first
+ * keystroke's. False if the page never settled within the limit.
+ */
+export async function quiet(page: Page): Promise<boolean> {
+  return page.evaluate(
+    ([periods, span, limit]) =>
+      new Promise<boolean>((resolve) => {
+        const idle = (
+          window as unknown as { benchIdle: { pending: number; native: typeof requestIdleCallback } }
+        ).benchIdle;
+        const end = performance.now() + limit!;
+        let calm = 0;
+        let calmSince = 0;
+        const check = () => {
+          const now = performance.now();
+          if (idle.pending === 0) {
+            if (calm === 0) calmSince = now;
+            calm += 1;
+          } else calm = 0;
+          if (calm >= periods! && now - calmSince >= span!) resolve(true);
+          else if (now > end) resolve(false);
+          else idle.native(check);
+        };
+        idle.native(check);
+      }),
+    [QUIET_PERIODS, QUIET_SPAN_MS, QUIET_LIMIT_MS],
+  );
+}
+
 /** Types each keyword a character at a time into the focused field, then deletes it back to nothing. */
 export async function typeSeries(page: Page, keywords: readonly string[]): Promise<SeriesTimes> {
   const times: SeriesTimes = { all: [], firsts: [], backToAll: [] };
+  if (!(await quiet(page))) console.log('  (the page did not go quiet before this series)');
   // The first key follows the one that opened or focused the field at the same pace.
   await page.waitForTimeout(PACE_MS);
   for (const keyword of keywords) {

@@ -135,10 +135,32 @@ export async function signedInPage(world: World, viewport = { width: 1360, heigh
   return { host: run.child, context, page };
 }
 
+/**
+ * Counts the page's idle callbacks not yet run, so a measurement can wait for the work the page
+ * left for its idle time; the page's own scheduler looks the function up at each call.
+ */
+function countIdleWork(): void {
+  const w = window as unknown as {
+    requestIdleCallback: typeof requestIdleCallback;
+    benchIdle?: { pending: number; native: typeof requestIdleCallback };
+  };
+  if (w.benchIdle) return;
+  const native = w.requestIdleCallback.bind(window);
+  const idle = (w.benchIdle = { pending: 0, native });
+  w.requestIdleCallback = (callback, options) => {
+    idle.pending += 1;
+    return native((deadline) => {
+      idle.pending -= 1;
+      callback(deadline);
+    }, options);
+  };
+}
+
 /** Installs the in-page recorder: every click and input paints a mark after the next frame. */
 export async function instrument(page: Page): Promise<void> {
   // tsx keeps function names through a helper the page does not have; give it one.
   await page.evaluate('globalThis.__name = (fn) => fn');
+  await page.evaluate(countIdleWork);
   await page.evaluate(() => {
     const bench = ((window as unknown as { bench?: { marks: number[] } }).bench = { marks: [] as number[] });
     const afterPaint = (event: Event) => {

@@ -22,11 +22,13 @@ export function memberNameOf(db: DatabaseHandle, tenantId: string, userId: strin
 }
 
 // Counted once per owner with GROUP BY rather than once per member row: at 100,000 customers the
-// correlated form rescans the owners for every member.
+// correlated form rescans the owners for every member. The oldest failure still in the window says
+// how long the counts hold as the clock moves.
 const TASK_COUNTS = `
   SELECT owner_user_id AS owner,
     SUM(status IN (${sqlList(ACTIVE_STATUSES)})) AS active,
-    SUM(status = 'failed' AND updated_at >= @since) AS failed
+    SUM(status = 'failed' AND updated_at >= @since) AS failed,
+    MIN(CASE WHEN status = 'failed' AND updated_at >= @since THEN updated_at END) AS oldestFailed
   FROM tasks WHERE tenant_id = @tenantId AND owner_user_id IS NOT NULL GROUP BY owner_user_id`;
 
 export interface MemberRecord {
@@ -62,19 +64,23 @@ interface Cached<T> {
 
 const ownerCountCache = new WeakMap<DatabaseHandle, Map<string, Cached<OwnerCounts>>>();
 const customerJsonCache = new WeakMap<DatabaseHandle, Map<string, Cached<Uint8Array<ArrayBuffer>>>>();
+const taskCountCache = new WeakMap<DatabaseHandle, Map<string, Cached<TaskCounts>>>();
+const memberJsonCache = new WeakMap<DatabaseHandle, Map<string, Cached<MembersAnswer>>>();
 
+/** The value built at the current change counts of `tables`, kept while they stand and `fresh` holds. */
 function cached<T>(
   store: WeakMap<DatabaseHandle, Map<string, Cached<T>>>,
   db: DatabaseHandle,
   key: string,
   tables: readonly string[],
   build: () => T,
+  fresh: (value: T) => boolean = () => true,
 ): T {
   const changes = changeCount(db, tables);
   let byKey = store.get(db);
   if (!byKey) store.set(db, (byKey = new Map()));
   const hit = byKey.get(key);
-  if (hit && hit.changes === changes) return hit.value;
+  if (hit && hit.changes === changes && fresh(hit.value)) return hit.value;
   const value = build();
   byKey.set(key, { changes, value });
   return value;
@@ -116,14 +122,48 @@ interface MemberRow {
   lastSyncedAt: string | null;
 }
 
-function withCounts(db: DatabaseHandle, tenantId: string, nowMs: number, rows: MemberRow[]): MemberRecord[] {
+interface TaskCounts {
+  byOwner: Map<string, { active: number; failed: number }>;
+  /** The window's start they were counted from, and the oldest failure inside it (ISO text). */
+  since: string;
+  oldestFailed: string | null;
+}
+
+// The failed counts cover the last 30 days, so they also change as the clock moves: they hold from
+// the start they were counted at until that start passes the oldest failure counted (a later start
+// only drops failures, never adds one), and a clock set back counts afresh.
+function taskCounts(db: DatabaseHandle, tenantId: string, nowMs: number): TaskCounts {
   const since = new Date(nowMs - 30 * DAY_MS).toISOString();
-  const counts = ownerCounts(db, tenantId);
-  const tasks = new Map(
-    (
-      db.prepare(TASK_COUNTS).all({ tenantId, since }) as { owner: string; active: number; failed: number }[]
-    ).map((row) => [row.owner, row]),
+  return cached(
+    taskCountCache,
+    db,
+    tenantId,
+    ['tasks'],
+    () => {
+      const rows = db.prepare(TASK_COUNTS).all({ tenantId, since }) as {
+        owner: string;
+        active: number;
+        failed: number;
+        oldestFailed: string | null;
+      }[];
+      let oldestFailed: string | null = null;
+      for (const row of rows) {
+        if (row.oldestFailed !== null && (oldestFailed === null || row.oldestFailed < oldestFailed))
+          oldestFailed = row.oldestFailed;
+      }
+      return {
+        byOwner: new Map(rows.map((row) => [row.owner, { active: row.active, failed: row.failed }])),
+        since,
+        oldestFailed,
+      };
+    },
+    (held) => held.since <= since && (held.oldestFailed === null || since <= held.oldestFailed),
   );
+}
+
+function withCounts(db: DatabaseHandle, tenantId: string, nowMs: number, rows: MemberRow[]): MemberRecord[] {
+  const counts = ownerCounts(db, tenantId);
+  const tasks = taskCounts(db, tenantId, nowMs).byOwner;
   return rows.map((row) => {
     const owner = row.userId ?? '';
     const taskCounts = row.userId === null ? undefined : tasks.get(owner);
@@ -148,6 +188,33 @@ const MEMBER_FROM = `${MEMBER_COLUMNS}, m.last_synced_at AS lastSyncedAt
 export function listMembers(db: DatabaseHandle, tenantId: string, nowMs: number): MemberRecord[] {
   const rows = db.prepare(`SELECT ${MEMBER_FROM} ORDER BY m.rowid`).all({ tenantId }) as MemberRow[];
   return withCounts(db, tenantId, nowMs, rows);
+}
+
+interface MembersAnswer {
+  tasks: TaskCounts;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+// Everything the members list is read from; a write to any of them, from any connection, moves its count.
+const MEMBER_TABLES = ['members', 'users', 'customers', 'customer_groups', 'tasks'] as const;
+
+/**
+ * The body `{"members":[…]}` as bytes, built again only when a table it reads has changed or the
+ * task counts it holds are no longer the ones the clock gives: administrators' dashboards ask for it
+ * all day, and rebuilding it each time kept the cloud's one thread from its other routes.
+ */
+export function membersAnswer(db: DatabaseHandle, tenantId: string, nowMs: number): Uint8Array<ArrayBuffer> {
+  return cached(
+    memberJsonCache,
+    db,
+    tenantId,
+    MEMBER_TABLES,
+    () => ({
+      tasks: taskCounts(db, tenantId, nowMs),
+      bytes: new TextEncoder().encode(JSON.stringify({ members: listMembers(db, tenantId, nowMs) })),
+    }),
+    (held) => held.tasks === taskCounts(db, tenantId, nowMs),
+  ).bytes;
 }
 
 export function findMember(

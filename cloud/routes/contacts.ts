@@ -4,7 +4,7 @@ import {
   customersAnswerSoon,
   findMember,
   listCustomers,
-  listMembers,
+  membersAnswer,
   setMemberNoteName,
 } from '../data/contacts';
 import { fail, jsonBody, requireAdmin, type CloudEnv } from '../http';
@@ -42,7 +42,9 @@ export function contactRoutes(context: CloudContext): Hono<CloudEnv> {
   });
 
   app.get('/members', requireAdmin, (c) =>
-    c.json({ members: listMembers(context.db, c.get('user').tenantId, context.now()) }),
+    c.body(membersAnswer(context.db, c.get('user').tenantId, context.now()), 200, {
+      'Content-Type': 'application/json',
+    }),
   );
 
   app.patch('/members/:id', requireAdmin, async (c) => {

@@ -4,6 +4,7 @@ import {
   customerStages,
   LIST_ORDER,
   NO_CUSTOMER_FILTER,
+  preparedWholeOrder,
   type CustomerFilter,
   type CustomerSort,
 } from './customerQuery';
@@ -226,6 +227,23 @@ describe('customer sorting against the plain comparator', () => {
     );
     const part = whole.filter((_, at) => at % 3 !== 1);
     expect(query(whole, part, NO_CUSTOMER_FILTER, sort).map((row) => row.id)).toEqual(plainSort(part, sort));
+  });
+
+  it('has the whole list in every key’s ascending order ready once the idle periods are done', () => {
+    const periods: IdleTask[] = [];
+    setIdleScheduler((task) => periods.push(task));
+    const whole = [...list];
+    const query = createCustomerQuery();
+    query(whole, whole, NO_CUSTOMER_FILTER, LIST_ORDER);
+    const ascending = SORTS.filter((sort) => sort.direction === 'asc');
+    for (const sort of ascending) expect(preparedWholeOrder(whole, sort)).toBeUndefined();
+    while (periods.length > 0) periods.shift()!({ timeRemaining: () => 0 });
+    for (const sort of ascending) {
+      const ready = preparedWholeOrder(whole, sort);
+      expect(ready?.map((row) => row.id)).toEqual(plainSort(whole, sort));
+      // The first choice of the key shows that very list: nothing is sorted at the choice.
+      expect(query(whole, whole, NO_CUSTOMER_FILTER, sort)).toBe(ready);
+    }
   });
 
   it('gives the same orders when the list was ranked ahead in idle periods, a slice at a time', () => {

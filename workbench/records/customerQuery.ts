@@ -360,6 +360,44 @@ interface ListSorting {
   positions: Map<Customer, number> | Steps<Map<Customer, number>> | null;
   /** The whole list in each order asked for; switching back and forth sorts nothing. */
   wholeLists: Map<string, readonly Customer[]>;
+  /** Whole-list orders begun in idle periods and not yet finished, by the same keys. */
+  pendingWhole: Map<string, Steps<readonly Customer[]>>;
+}
+
+const orderKey = (key: CustomerSortKey, direction: SortDirection) => `${key} ${direction}`;
+
+/**
+ * `rows` ordered by `ranks` (of list positions; `positions` maps a row to its own, none for the
+ * whole list): a counting sort, stable and linear in the rows and the ranks, in resumable steps.
+ */
+function* countingSort(
+  rows: readonly Customer[],
+  ranks: Int32Array,
+  emptyRank: number,
+  positions: Map<Customer, number> | null,
+  descending: boolean,
+): Steps<readonly Customer[]> {
+  const counts = new Int32Array(emptyRank + 2);
+  const buckets = new Int32Array(rows.length);
+  for (let index = 0; index < rows.length; index += 1) {
+    const rank = ranks[positions ? (positions.get(rows[index] as Customer) as number) : index] as number;
+    const bucket = rank === emptyRank || !descending ? rank : emptyRank - 1 - rank;
+    buckets[index] = bucket;
+    counts[bucket + 1] = (counts[bucket + 1] as number) + 1;
+    if (index % CHUNK === CHUNK - 1) yield;
+  }
+  for (let bucket = 1; bucket < counts.length; bucket += 1) {
+    counts[bucket] = (counts[bucket] as number) + (counts[bucket - 1] as number);
+  }
+  yield;
+  const sorted = new Array<Customer>(rows.length);
+  for (let index = 0; index < rows.length; index += 1) {
+    const bucket = buckets[index] as number;
+    sorted[counts[bucket] as number] = rows[index] as Customer;
+    counts[bucket] = (counts[bucket] as number) + 1;
+    if (index % CHUNK === CHUNK - 1) yield;
+  }
+  return sorted;
 }
 
 const sortings = new WeakMap<readonly Customer[], ListSorting>();
@@ -367,7 +405,13 @@ const sortings = new WeakMap<readonly Customer[], ListSorting>();
 function sortingOf(customers: readonly Customer[]): ListSorting {
   let sorting = sortings.get(customers);
   if (!sorting) {
-    sorting = { rankings: new Map(), pending: new Map(), positions: null, wholeLists: new Map() };
+    sorting = {
+      rankings: new Map(),
+      pending: new Map(),
+      positions: null,
+      wholeLists: new Map(),
+      pendingWhole: new Map(),
+    };
     sortings.set(customers, sorting);
   }
   return sorting;
@@ -413,10 +457,26 @@ function prepareStep(list: WeakRef<readonly Customer[]>): boolean {
     }
     return true;
   }
-  if (sorting.positions instanceof Map) return false;
-  sorting.positions ??= positionSteps(customers);
-  const step = sorting.positions.next();
-  if (step.done) sorting.positions = step.value;
+  if (!(sorting.positions instanceof Map)) {
+    sorting.positions ??= positionSteps(customers);
+    const step = sorting.positions.next();
+    if (step.done) sorting.positions = step.value;
+    return true;
+  }
+  // Then the whole list in each key's ascending order, which a first choice of the key shows.
+  const wholeKey = RANKED_KEYS.find((candidate) => !sorting.wholeLists.has(orderKey(candidate, 'asc')));
+  if (!wholeKey) return false;
+  const cacheKey = orderKey(wholeKey, 'asc');
+  let steps = sorting.pendingWhole.get(cacheKey);
+  if (!steps) {
+    const { ranks, emptyRank } = rankingOf(customers, wholeKey);
+    sorting.pendingWhole.set(cacheKey, (steps = countingSort(customers, ranks, emptyRank, null, false)));
+  }
+  const step = steps.next();
+  if (step.done) {
+    sorting.pendingWhole.delete(cacheKey);
+    sorting.wholeLists.set(cacheKey, step.value);
+  }
   return true;
 }
 
@@ -450,7 +510,7 @@ export function sortCustomers(
   if (sort.key === 'none' || rows.length < 2) return rows;
   // The whole list needs no look-up of positions, and is the case of every emptied search box.
   const whole = rows === customers;
-  const cacheKey = `${sort.key} ${sort.direction}`;
+  const cacheKey = orderKey(sort.key, sort.direction);
   if (whole) {
     const cached = sortingOf(customers).wholeLists.get(cacheKey);
     if (cached) return cached;
@@ -458,26 +518,21 @@ export function sortCustomers(
   const { ranks, emptyRank } = rankingOf(customers, sort.key);
   const positions = whole ? null : positionsOf(customers);
   const descending = sort.direction === 'desc';
-  // A counting sort: stable, and linear in the rows and the ranks.
-  const counts = new Int32Array(emptyRank + 2);
-  const buckets = new Int32Array(rows.length);
-  for (let index = 0; index < rows.length; index += 1) {
-    const rank = ranks[positions ? (positions.get(rows[index] as Customer) as number) : index] as number;
-    const bucket = rank === emptyRank || !descending ? rank : emptyRank - 1 - rank;
-    buckets[index] = bucket;
-    counts[bucket + 1] = (counts[bucket + 1] as number) + 1;
+  const pending = whole ? sortingOf(customers).pendingWhole.get(cacheKey) : undefined;
+  const sorted = finish(pending ?? countingSort(rows, ranks, emptyRank, positions, descending));
+  if (whole) {
+    sortingOf(customers).pendingWhole.delete(cacheKey);
+    sortingOf(customers).wholeLists.set(cacheKey, sorted);
   }
-  for (let bucket = 1; bucket < counts.length; bucket += 1) {
-    counts[bucket] = (counts[bucket] as number) + (counts[bucket - 1] as number);
-  }
-  const sorted = new Array<Customer>(rows.length);
-  for (let index = 0; index < rows.length; index += 1) {
-    const bucket = buckets[index] as number;
-    sorted[counts[bucket] as number] = rows[index] as Customer;
-    counts[bucket] = (counts[bucket] as number) + 1;
-  }
-  if (whole) sortingOf(customers).wholeLists.set(cacheKey, sorted);
   return sorted;
+}
+
+/** The whole list already in `sort`'s order, if idle periods or an earlier choice put it there. */
+export function preparedWholeOrder(
+  customers: readonly Customer[],
+  sort: CustomerSort,
+): readonly Customer[] | undefined {
+  return sortings.get(customers)?.wholeLists.get(orderKey(sort.key, sort.direction));
 }
 
 /** Narrows the keyword search's answer by `filter`, then orders it; answers the same array until an input changes. */

@@ -29,9 +29,6 @@ export function setIdleScheduler(next: IdleScheduler | null): IdleScheduler {
   return previous;
 }
 
-/** What an idle period offers when no frame is due: the most the page may give (50 ms) less a little. */
-export const FULLY_IDLE_MS = 45;
-
 /** Most of an idle period a slice takes: an input arriving meanwhile waits for the slice to end. */
 const SLICE_MS = 5;
 

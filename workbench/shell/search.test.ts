@@ -39,6 +39,31 @@ describe('keyword filter', () => {
     expect(filter(list, '鱼').map((row) => row.id)).toEqual([...hits].map((at) => `r${at}`));
   });
 
+  // Over several chunks of the index, one of them holding characters that lengthen when lower-cased.
+  const long = rows(
+    ...Array.from({ length: 9000 }, (_, at) =>
+      at === 4100 ? 'İİ鱼' : at === 8999 ? 'ΟΔΟΣ鱼' : at % 1000 === 7 ? `鱼${at}` : `x${at}`,
+    ),
+  );
+  const expected = long.filter((row) => row.text.toLowerCase().includes('鱼')).map((row) => row.id);
+  it.each<[string, (filter: ReturnType<typeof createKeywordFilter<Row>>) => void]>([
+    ['built at once', (filter) => filter.prime(long)],
+    ['built a slice at a time', (filter) => [...{ [Symbol.iterator]: () => filter.primeSteps(long) }]],
+    [
+      'begun in slices and finished by the keystroke',
+      (filter) => {
+        const steps = filter.primeSteps(long);
+        steps.next();
+        steps.next();
+      },
+    ],
+  ])('finds the same rows with the index %s', (_case, build) => {
+    const filter = createKeywordFilter<Row>((row) => row.text);
+    build(filter);
+    expect(filter(long, '鱼').map((row) => row.id)).toEqual(expected);
+    expect(filter(long, 'οδος鱼').map((row) => row.id)).toEqual(['r8999']);
+  });
+
   it('answers the same array until the list or the keyword changes, primed or not', () => {
     const filter = createKeywordFilter<Row>((row) => row.text);
     const list = rows('ab', 'b');

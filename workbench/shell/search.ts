@@ -13,6 +13,8 @@ export interface KeywordFilter<T> {
   (list: readonly T[], keyword: string): readonly T[];
   /** Builds the list's match texts now, so the first keystroke does not pay for them. */
   prime(list: readonly T[]): void;
+  /** The same in resumable steps, for idle slices; a keystroke meanwhile builds what is left itself. */
+  primeSteps(list: readonly T[]): Generator<void, void>;
 }
 
 const SEPARATOR = '\u0000';
@@ -26,24 +28,50 @@ interface MatchIndex {
   matches: Int32Array;
 }
 
-function buildIndex<T>(list: readonly T[], matchText: (row: T) => string): MatchIndex {
-  const parts = list.map(matchText);
-  const joined = parts.join(SEPARATOR) + SEPARATOR;
-  // One call over the joined text is far cheaper than one per row. It equals lower-casing each
-  // row alone unless a character lengthens (as "İ" does); then rows are lower-cased one by one.
-  let text = joined.toLowerCase();
-  if (text.length !== joined.length) {
-    for (let row = 0; row < parts.length; row += 1) parts[row] = (parts[row] as string).toLowerCase();
-    text = parts.join(SEPARATOR) + SEPARATOR;
-  }
+// Rows handled between two offers to pause, when an index is built a slice at a time.
+const CHUNK = 4096;
+
+/**
+ * The index in resumable steps of about `CHUNK` rows each, so it can be built in idle slices. Each
+ * chunk's texts are joined and lower-cased in one call, which is far cheaper than one per row. That
+ * equals lower-casing each row alone unless a character lengthens (as "İ" does); then that chunk's
+ * rows are lower-cased one by one.
+ */
+function* indexSteps<T>(list: readonly T[], matchText: (row: T) => string): Generator<void, MatchIndex> {
+  const pieces: string[] = [];
   const starts = new Int32Array(list.length + 1);
   let offset = 0;
-  for (let row = 0; row < parts.length; row += 1) {
-    starts[row] = offset;
-    offset += (parts[row] as string).length + 1;
+  for (let first = 0; first < list.length; first += CHUNK) {
+    const parts = list.slice(first, first + CHUNK).map(matchText);
+    const joined = parts.join(SEPARATOR) + SEPARATOR;
+    let lower = joined.toLowerCase();
+    if (lower.length !== joined.length) {
+      for (let row = 0; row < parts.length; row += 1) parts[row] = (parts[row] as string).toLowerCase();
+      lower = parts.join(SEPARATOR) + SEPARATOR;
+    }
+    pieces.push(lower);
+    for (let row = 0; row < parts.length; row += 1) {
+      starts[first + row] = offset;
+      offset += (parts[row] as string).length + 1;
+    }
+    yield;
   }
   starts[list.length] = offset;
+  const text = pieces.join('');
+  // Made flat now: the first search would otherwise flatten the joined pieces itself.
+  text.indexOf(SEPARATOR + SEPARATOR);
   return { text, starts, matches: new Int32Array(list.length) };
+}
+
+function finish(steps: Generator<void, MatchIndex>): MatchIndex {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+function buildIndex<T>(list: readonly T[], matchText: (row: T) => string): MatchIndex {
+  return finish(indexSteps(list, matchText));
 }
 
 /**
@@ -95,7 +123,9 @@ export function createKeywordFilter<T>(matchText: (row: T) => string): KeywordFi
   const indexOf = (list: readonly T[]) => {
     let index = indexes.get(list);
     if (!index) {
-      index = buildIndex(list, matchText);
+      const begun = building.get(list);
+      index = begun ? finish(begun) : buildIndex(list, matchText);
+      building.delete(list);
       indexes.set(list, index);
     }
     return index;
@@ -109,5 +139,22 @@ export function createKeywordFilter<T>(matchText: (row: T) => string): KeywordFi
     last = { list, keyword, result };
     return result;
   };
-  return Object.assign(filter, { prime: (list: readonly T[]) => void indexOf(list) });
+  const building = new WeakMap<readonly T[], Generator<void, MatchIndex>>();
+  function* primeSteps(list: readonly T[]): Generator<void, void> {
+    if (indexes.has(list)) return;
+    let steps = building.get(list);
+    if (!steps) building.set(list, (steps = indexSteps(list, matchText)));
+    for (;;) {
+      // A keystroke may have finished the index between two slices.
+      if (indexes.has(list)) return;
+      const step = steps.next();
+      if (step.done) {
+        indexes.set(list, step.value);
+        building.delete(list);
+        return;
+      }
+      yield;
+    }
+  }
+  return Object.assign(filter, { prime: (list: readonly T[]) => void indexOf(list), primeSteps });
 }

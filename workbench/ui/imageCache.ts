@@ -1,7 +1,9 @@
 // Pictures that list rows show again and again (avatars). Each address is fetched and decoded once
 // and kept, and a failing address is asked once, so a keystroke that brings rows back costs no fetch,
 // no decode and no second render for a picture: a row shows its stand-in until the picture is
-// decoded, and swaps in its own task afterwards.
+// decoded, and swaps in its own task afterwards. New addresses are asked for only once the frame
+// that first drew their rows has been painted: their requests and answers are a dozen tasks each
+// keystroke, which would otherwise sit between the keystroke and its frame.
 import { useCallback, useSyncExternalStore } from 'react';
 
 export type ImageState = 'loading' | 'ready' | 'failed';
@@ -27,9 +29,31 @@ const browserLoader: ImageLoader = (address) => {
   return image.decode().then(() => image);
 };
 
+/** Runs `work` once the next frame has been painted. */
+export type PaintScheduler = (work: () => void) => void;
+
+const afterNextPaint: PaintScheduler = (work) => {
+  // A task queued from an animation frame runs after that frame's paint.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+};
+
 let loader: ImageLoader = browserLoader;
+let schedule: PaintScheduler = afterNextPaint;
 const entries = new Map<string, Entry>();
 const failed = new Set<string>();
+// Addresses first asked for in the frame being drawn; their loads start together after its paint.
+let waiting: (() => void)[] = [];
+
+function startAfterPaint(start: () => void) {
+  waiting.push(start);
+  if (waiting.length > 1) return;
+  schedule(() => {
+    const starts = waiting;
+    waiting = [];
+    for (const run of starts) run();
+  });
+}
 
 function notify(entry: Entry) {
   for (const listener of [...entry.listeners]) listener();
@@ -65,16 +89,19 @@ function entryOf(address: string): Entry {
     } else evictReady();
     notify(entry);
   };
-  let started: Promise<unknown>;
-  try {
-    started = loader(address);
-  } catch {
-    started = Promise.reject(new Error('image loader failed'));
-  }
-  started.then(
-    (keep) => settle('ready', keep),
-    () => settle('failed'),
-  );
+  const load = loader;
+  startAfterPaint(() => {
+    let started: Promise<unknown>;
+    try {
+      started = load(address);
+    } catch {
+      started = Promise.reject(new Error('image loader failed'));
+    }
+    started.then(
+      (keep) => settle('ready', keep),
+      () => settle('failed'),
+    );
+  });
   return entry;
 }
 
@@ -100,13 +127,20 @@ export function useDecodedImage(address: string | null | undefined): boolean {
   return useSyncExternalStore(subscribeToAddress, () => (address ? imageState(address) === 'ready' : false));
 }
 
-/** Tests replace the browser's loader and start from an empty cache; the returned function undoes it. */
-export function replaceImageLoader(testLoader: ImageLoader): () => void {
+/**
+ * Tests replace the browser's loader (and, if they like, when loads start) and begin from an empty
+ * cache; the returned function undoes it.
+ */
+export function replaceImageLoader(testLoader: ImageLoader, testSchedule?: PaintScheduler): () => void {
   loader = testLoader;
+  schedule = testSchedule ?? afterNextPaint;
+  waiting = [];
   entries.clear();
   failed.clear();
   return () => {
     loader = browserLoader;
+    schedule = afterNextPaint;
+    waiting = [];
     entries.clear();
     failed.clear();
   };

@@ -4,25 +4,33 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { replaceImageLoader } from '../../ui/imageCache';
 import { Avatar } from './Avatar';
 
-/** A loader the test settles by hand, counting what it was asked. */
+/** A loader the test settles by hand, counting what it was asked, and frames it paints by hand. */
 function scriptedLoader() {
   const asked: string[] = [];
   const pending = new Map<string, { resolve: () => void; reject: () => void }>();
+  let afterPaint: (() => void)[] = [];
   const loader = (address: string) => {
     asked.push(address);
     return new Promise<void>((resolve, reject) => pending.set(address, { resolve, reject }));
   };
+  const schedule = (work: () => void) => void afterPaint.push(work);
+  const paint = () => {
+    const due = afterPaint;
+    afterPaint = [];
+    for (const work of due) work();
+  };
   const settle = async (address: string, outcome: 'resolve' | 'reject') => {
+    paint();
     await act(async () => pending.get(address)![outcome]());
   };
-  return { asked, loader, settle };
+  return { asked, loader, schedule, paint, settle };
 }
 
 let images: ReturnType<typeof scriptedLoader>;
 let restore: () => void;
 beforeEach(() => {
   images = scriptedLoader();
-  restore = replaceImageLoader(images.loader);
+  restore = replaceImageLoader(images.loader, images.schedule);
 });
 afterEach(() => {
   cleanup();
@@ -39,6 +47,21 @@ describe('avatar', () => {
     const { container } = render(<Avatar name="王芳" image={image} alt="王芳头像" />);
     expect(shown(container)).toEqual({ img: null, text: '王' });
     expect(images.asked).toEqual([]);
+  });
+
+  it('asks for new pictures only once the frame that drew their rows is painted, all at once', () => {
+    render(
+      <>
+        <Avatar name="王芳" image="/avatars/a.png" />
+        <Avatar name="李雷" image="/avatars/b.png" />
+      </>,
+    );
+    expect(images.asked).toEqual([]);
+    images.paint();
+    expect(images.asked).toEqual(['/avatars/a.png', '/avatars/b.png']);
+    render(<Avatar name="王芳" image="/avatars/a.png" />);
+    images.paint();
+    expect(images.asked).toEqual(['/avatars/a.png', '/avatars/b.png']);
   });
 
   it('shows the initial until the picture is decoded, then the picture over it', async () => {
@@ -69,6 +92,7 @@ describe('avatar', () => {
     rerender(<Avatar name="李雷" image="/avatars/b.png" alt="李雷头像" />);
     rerender(<Avatar name="王芳" image="https://gone.example/a.png" />);
     render(<Avatar name="王芳" image="https://gone.example/a.png" />);
+    images.paint();
     expect(images.asked).toEqual(['https://gone.example/a.png', '/avatars/b.png']);
   });
 

@@ -11,7 +11,10 @@ let restoreImages: () => void;
 beforeEach(() => {
   restore = fakeScreenEnvironment();
   // Every picture decodes at once, so rows show what the cloud named.
-  restoreImages = replaceImageLoader(async () => undefined);
+  restoreImages = replaceImageLoader(
+    async () => undefined,
+    (start) => start(),
+  );
 });
 afterEach(() => {
   cleanup();

@@ -11,7 +11,10 @@ let restore: () => void;
 let restoreImages: () => void;
 beforeEach(() => {
   restore = fakeScreenEnvironment();
-  restoreImages = replaceImageLoader(async () => undefined);
+  restoreImages = replaceImageLoader(
+    async () => undefined,
+    (start) => start(),
+  );
 });
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 // The searchable target picker: which rows the list shows for the typed text, the customer
 // filters and "仅看已选", and what "select all matching" makes of the selection.
 import { customerPredicate, isFiltering, type CustomerFilter } from '../../records/customerQuery';
-import { FULLY_IDLE_MS, sliceWhenIdle, whenIdle, type IdleDeadline } from '../../records/idle';
+import { sliceWhenIdle } from '../../records/idle';
 import type { Customer } from '../../records/records';
 import { createKeywordFilter, searchKeyword } from '../../shell/search';
 import type { AppState } from '../../shell/state';
@@ -63,21 +63,13 @@ export function modeRows(state: AppState): readonly TargetRow[] {
 }
 
 /**
- * Made ready in idle time once per list: the checks of select-all and each id's row, in slices, so
+ * Made ready in idle time once per list, in slices: the checks of select-all and each id's row, so
  * the first press and the first tick find them; then the match texts, so the first keystroke in
- * the search field builds nothing. Those are one piece of work of two frames and more at 100,000
- * rows, so they wait for an idle period with nothing else to do.
+ * the search field builds nothing. No slice holds a keystroke back by more than a few milliseconds.
  */
 function prepareRows(state: AppState, rows: readonly TargetRow[]): void {
   const current = () => lastRows?.rows === rows;
   const mode = state.outreachMode;
-  let tries = 0;
-  const prime = (deadline: IdleDeadline) => {
-    if (!current()) return;
-    if (deadline.timeRemaining() >= FULLY_IDLE_MS) filterRows.prime(rows);
-    // A page that is never quite idle leaves them to the first keystroke.
-    else if ((tries += 1) < 40) whenIdle(prime);
-  };
   sliceWhenIdle(
     (function* () {
       // What "全选可用目标" hands over, ready before it is pressed.
@@ -86,7 +78,7 @@ function prepareRows(state: AppState, rows: readonly TargetRow[]): void {
       checkFirstEnabled(rows, targets, GROUP_CAPS[mode] ?? Infinity);
       yield;
       yield* positionSteps(rows);
-      whenIdle(prime);
+      yield* filterRows.primeSteps(rows);
     })(),
     current,
   );
