@@ -11,6 +11,7 @@ import {
   userMessage,
 } from './failures';
 import { createDispatcher } from './handlers';
+import { JsonStream } from './jsonStream';
 import { answerJson, startHostFixture, type HostFixture } from './testing/scriptedCloud';
 
 function errno(code: string, syscall: string, message: string): Error {
@@ -122,6 +123,18 @@ describe('at the bridge', () => {
       expect.stringMatching(new RegExp(`^bridge operation ${operation} failed: \\w*Error: [\\x20-\\x7e]+`)),
     ]);
     if (operation === 'request') expect(fx.cloud.requests).toEqual([]);
+  });
+
+  it('fails an answer streamed to the page with transport words when its body breaks off', async () => {
+    fx = await startHostFixture();
+    Object.defineProperty(fx.platform, 'passesJsonText', { value: true });
+    fx.cloud.handle((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100000' });
+      response.write('{"customers":[', () => setTimeout(() => response.socket?.destroy(), 20));
+    });
+    const answer = await createDispatcher(fx.ctx)('request', true, { path: '/api/customers' });
+    expect(answer).toBeInstanceOf(JsonStream);
+    await expect((answer as JsonStream).value()).rejects.toThrow(/network|fetch|terminated/i);
   });
 
   it("passes the client's transport words on for the workbench to read", async () => {

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudRequest, generateAiImage, NOT_SIGNED_IN, PATH_REFUSED } from './gateway';
-import { JsonText } from './jsonText';
+import { JsonStream } from './jsonStream';
 import type { TimeLimits } from './timeLimit';
 import { ManualTimeLimits } from './testing/manualTimeLimits';
 import { answerJson, type ScriptedCloud } from './testing/scriptedCloud';
@@ -133,8 +133,13 @@ describe('time limit', () => {
     ],
   ])('fails with a transport message when %s', async (_case, origin) => {
     await hostFor(await origin());
-    const failure = await cloudRequest(host.ctx, { path: '/api/ping' }).catch((e: Error) => e);
-    expect((failure as Error).message).toMatch(/fetch|network|timeout/i);
+    // Parsed here or streamed on unparsed, a broken answer is never taken for a whole one.
+    for (const passJsonText of [false, true]) {
+      const failure = await cloudRequest(host.ctx, { path: '/api/ping' }, undefined, { passJsonText })
+        .then((answer) => (answer instanceof JsonStream ? answer.value() : answer))
+        .catch((e: Error) => e);
+      expect((failure as Error).message).toMatch(/fetch|network|timeout/i);
+    }
     expect(host.ctx.state.memorySession?.token).toBe(TOKEN);
   });
 });
@@ -169,7 +174,7 @@ describe('answers', () => {
     // Forwarded as text or parsed here, the page ends up with the same value or the same failure.
     for (const passJsonText of [false, true]) {
       const call = cloudRequest(host.ctx, { path: '/api/thing' }, undefined, { passJsonText }).then(
-        (answer) => (answer instanceof JsonText ? answer.value() : answer),
+        (answer) => (answer instanceof JsonStream ? answer.value() : answer),
       );
       if ('error' in outcome) await expect(call).rejects.toThrow(new Error(outcome.error));
       else await expect(call).resolves.toEqual(outcome.value);

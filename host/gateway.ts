@@ -1,7 +1,7 @@
 // Authenticated cloud requests and the AI image relay.
 import type { AiImageInput, CloudRequest } from '../bridge/contract';
 import type { HostContext } from './context';
-import { JsonText, answerBuffer } from './jsonText';
+import { JsonStream, bodyReadFailure } from './jsonStream';
 import {
   endSessionOnUnauthorized,
   readSession,
@@ -28,7 +28,7 @@ export interface PreparedJsonBody {
 
 export interface CloudRequestOptions {
   preparedBody?: PreparedJsonBody;
-  /** A successful JSON answer comes back as its bytes (`JsonText`), unparsed. */
+  /** A successful JSON answer comes back unparsed, as its bytes arrive (`JsonStream`). */
   passJsonText?: boolean;
 }
 
@@ -93,39 +93,13 @@ export function requestTimeout(value: unknown, fallback: number): number {
   return Math.ceil(Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, ms)));
 }
 
-/**
- * Reads an answer's body. A connection that breaks mid-body fails with the client's bare words
- * ("terminated"); saying it was the network keeps every transport failure recognisable as one.
- */
+/** Reads an answer's body; see `bodyReadFailure` for how a broken one fails. */
 export async function readBody<T>(read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    if (/fetch|network|timeout/i.test(message)) throw error;
-    throw new Error(`network error while reading the answer: ${message}`, { cause: error });
+    throw bodyReadFailure(error);
   }
-}
-
-/**
- * The body in one buffer. With a declared length the chunks are copied into it as they arrive, so
- * a 50 MB list is held once rather than as its chunks plus their concatenation.
- */
-async function bodyBytes(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (!response.body || !Number.isSafeInteger(declared) || declared <= 0) {
-    return new Uint8Array(await response.arrayBuffer());
-  }
-  const bytes = answerBuffer(declared);
-  let filled = 0;
-  for await (const chunk of response.body) {
-    if (filled + chunk.length > declared)
-      throw new Error('network error: the answer is longer than declared');
-    bytes.set(chunk, filled);
-    filled += chunk.length;
-  }
-  if (filled !== declared) throw new Error('network error: the answer ended early');
-  return bytes;
 }
 
 export async function parseResponse(response: Response): Promise<unknown> {
@@ -253,15 +227,18 @@ export async function cloudRequest(
   const limit = ctx.timeLimits(limitMs);
   let status: number;
   let payload: unknown;
+  let streamed = false;
   try {
     const response = await fetchWithinOrigin(ctx, url, { ...init, signal: limit.signal });
     status = response.status;
     if (options.passJsonText && status >= 200 && status <= 299 && isJson(response)) {
-      return new JsonText(await readBody(() => bodyBytes(response)));
+      streamed = true;
+      return new JsonStream(response, limit);
     }
     payload = await parseResponse(response);
   } finally {
-    limit.clear();
+    // A streamed body is read after this returns; the stream clears the limit when it ends.
+    if (!streamed) limit.clear();
   }
   if (status === 401) await endSessionOnUnauthorized(ctx, generation);
   if (status < 200 || status > 299) {

@@ -10,6 +10,7 @@ import {
   selectAndUploadKnowledgeSource,
 } from './files';
 import { DEFAULT_TIMEOUT_MS, generateAiImage, cloudRequest } from './gateway';
+import { JsonStream } from './jsonStream';
 import { showNotification } from './notifications';
 import type { BridgeDispatch } from './platform';
 import { readPreferences, savePreferences } from './preferences';
@@ -60,7 +61,11 @@ export function createDispatcher(
     if (!isOperationName(operation)) throw new Error(UNKNOWN_OPERATION);
     try {
       const checked = checkArgument(operation, hasArg ? arg : undefined);
-      return await handlers[operation](checked);
+      const result: unknown = await handlers[operation](checked);
+      // A streamed answer fails after this returns; it fails with the same words.
+      if (result instanceof JsonStream)
+        return result.failingAs((error) => failureForPage(ctx.log, operation, error));
+      return result;
     } catch (error) {
       throw failureForPage(ctx.log, operation, error);
     }

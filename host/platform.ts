@@ -142,8 +142,8 @@ export interface Platform {
    */
   serveBridge(dispatch: BridgeDispatch): void;
   /**
-   * The bridge forwards a `JsonText` answer to the page as text, which the page parses once; a
-   * transport that carries values (structured clone) leaves this unset and gets parsed answers.
+   * The bridge streams a `JsonStream` answer to the page as its bytes arrive, and the page parses
+   * it once; a transport that carries values (structured clone) leaves this unset and gets parsed answers.
    */
   readonly passesJsonText?: boolean;
 

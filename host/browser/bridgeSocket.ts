@@ -1,11 +1,12 @@
 // The bridge over one WebSocket: calls {id, op, hasArg, arg} answered by {id, ok, value | error},
 // pushes {event, payload}. Only the newest authenticated page is the main window's page.
 import type { RawData, WebSocket } from 'ws';
-import { JsonText } from '../jsonText';
+import { JsonStream } from '../jsonStream';
 import type { BridgeDispatch, Logger } from '../platform';
 import { BAD_BRIDGE_MESSAGE, BRIDGE_NOT_READY, NOT_MAIN_PAGE, UNSERIALIZABLE_RESULT } from './messages';
+import { streamReply, type CallId } from './streamedReply';
 
-export type CallId = number | string;
+export type { CallId };
 
 export interface BridgeCall {
   id: CallId;
@@ -52,15 +53,6 @@ function reply(id: CallId | null, outcome: { value: unknown } | { error: string 
   } catch {
     return JSON.stringify({ id, ok: false, error: UNSERIALIZABLE_RESULT });
   }
-}
-
-/**
- * A successful answer whose value is JSON text already: a header line, then the text as it came
- * from the cloud. The page parses it once; the host never builds the value. JSON.stringify never
- * writes a raw line break, so the first one ends the header.
- */
-export function textReplyHeader(id: CallId): string {
-  return `${JSON.stringify({ id, ok: true, json: true })}\n`;
 }
 
 export type MainPageListener = (change: 'connected' | 'disconnected') => void;
@@ -147,7 +139,10 @@ export class BridgeEndpoint {
     else {
       try {
         const value = await this.dispatch(call.op, call.hasArg, call.arg);
-        if (value instanceof JsonText) return this.answerText(socket, call.id, value);
+        if (value instanceof JsonStream) {
+          const failed = (error: unknown) => reply(call.id, { error: errorText(error) });
+          return streamReply(socket, call.id, value, failed, this.log);
+        }
         message = reply(call.id, { value });
       } catch (error) {
         message = reply(call.id, { error: errorText(error) });
@@ -160,24 +155,6 @@ export class BridgeEndpoint {
     if (socket.readyState !== socket.OPEN) return;
     socket.send(message, (error) => {
       if (error) this.log.warn(`bridge reply failed: ${error.message}`);
-    });
-  }
-
-  /**
-   * One message in two fragments, header then body, so the body is never copied. Binary: the
-   * browser delivers a big binary message in about half the time of a text one, and the page
-   * decodes it in one call.
-   */
-  private answerText(socket: WebSocket, id: CallId, text: JsonText): void {
-    if (socket.readyState !== socket.OPEN) return text.release();
-    const failed = (error?: Error) => {
-      if (error) this.log.warn(`bridge reply failed: ${error.message}`);
-    };
-    socket.send(Buffer.from(textReplyHeader(id)), { binary: true, fin: false }, failed);
-    // Once written (or failed), the socket holds the bytes no more and the buffer may be reused.
-    socket.send(text.bytes, { binary: true, fin: true }, (error) => {
-      failed(error);
-      text.release();
     });
   }
 }

@@ -18,34 +18,54 @@ const OPEN = 1;
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  /** Parts of a JSON answer that is still arriving. */
+  parts: Uint8Array[];
 }
 
 const utf8 = new TextDecoder();
 
-/** Answers the transport understands; anything else from the socket is ignored. */
-function parseIncoming(received: unknown): Record<string, unknown> | null {
-  // A big answer comes as bytes: the browser hands a binary message over much faster than it
-  // builds a text one, and one decode here costs less than the difference.
-  const data = received instanceof ArrayBuffer ? utf8.decode(received) : received;
-  if (typeof data !== 'string') return null;
-  // A header line, then the answer's JSON text as the cloud sent it: parsed here, once.
-  const lineEnd = data.indexOf('\n');
-  if (lineEnd >= 0) {
-    let header: unknown;
-    try {
-      header = JSON.parse(data.slice(0, lineEnd));
-    } catch {
-      return null;
-    }
-    if (!header || typeof header !== 'object') return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(data.slice(lineEnd + 1));
-    } catch {
-      value = {};
-    }
-    return { ...(header as Record<string, unknown>), value };
+function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Unreadable JSON reads as an empty record, as a parsed answer would.
+    return {};
   }
+}
+
+/**
+ * A binary message: a header line, then bytes of the answer's JSON as the cloud sent them. The
+ * browser hands a binary message over much faster than it builds a text one.
+ */
+function splitBinary(data: ArrayBuffer): { header: Record<string, unknown>; body: Uint8Array } | null {
+  const bytes = new Uint8Array(data);
+  const lineEnd = bytes.indexOf(0x0a);
+  if (lineEnd < 0) return null;
+  let header: unknown;
+  try {
+    header = JSON.parse(utf8.decode(bytes.subarray(0, lineEnd)));
+  } catch {
+    return null;
+  }
+  if (!header || typeof header !== 'object') return null;
+  return { header: header as Record<string, unknown>, body: bytes.subarray(lineEnd + 1) };
+}
+
+/** The parts and the last piece as one text, decoded once: a character may span two parts. */
+function wholeText(parts: Uint8Array[], last: Uint8Array): string {
+  if (parts.length === 0) return utf8.decode(last);
+  let size = last.byteLength;
+  for (const part of parts) size += part.byteLength;
+  const whole = new Uint8Array(size);
+  let offset = 0;
+  for (const part of [...parts, last]) {
+    whole.set(part, offset);
+    offset += part.byteLength;
+  }
+  return utf8.decode(whole);
+}
+
+function parseText(data: string): Record<string, unknown> | null {
   try {
     const message: unknown = JSON.parse(data);
     return message && typeof message === 'object' ? (message as Record<string, unknown>) : null;
@@ -87,18 +107,33 @@ export function createSocketTransport(socket: SocketLike, onGone: () => void): P
   });
   socket.addEventListener('close', disconnect);
   socket.addEventListener('error', disconnect);
+  function settle(message: Record<string, unknown>, body?: Uint8Array): void {
+    const call = typeof message.id === 'number' ? pending.get(message.id) : undefined;
+    if (!call) return;
+    if (body && message.part === true) {
+      call.parts.push(body);
+      return;
+    }
+    pending.delete(message.id as number);
+    if (message.ok !== true) call.reject(new Error(typeof message.error === 'string' ? message.error : ''));
+    else if (body && message.json === true) call.resolve(readJson(wholeText(call.parts, body)));
+    else call.resolve(message.value);
+  }
+
   socket.addEventListener('message', (event) => {
-    const message = parseIncoming(event.data);
+    // Answers the transport understands; anything else from the socket is ignored.
+    if (event.data instanceof ArrayBuffer) {
+      const split = splitBinary(event.data);
+      if (split) settle(split.header, split.body);
+      return;
+    }
+    const message = typeof event.data === 'string' ? parseText(event.data) : null;
     if (!message) return;
     if (typeof message.event === 'string') {
       for (const entry of [...(listeners.get(message.event) ?? [])]) deliver(entry.listener, message.payload);
       return;
     }
-    const call = typeof message.id === 'number' ? pending.get(message.id) : undefined;
-    if (!call) return;
-    pending.delete(message.id as number);
-    if (message.ok === true) call.resolve(message.value);
-    else call.reject(new Error(typeof message.error === 'string' ? message.error : ''));
+    settle(message);
   });
 
   return {
@@ -109,7 +144,7 @@ export function createSocketTransport(socket: SocketLike, onGone: () => void): P
         hasArg ? { id, op: operation, hasArg, arg } : { id, op: operation, hasArg },
       );
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        pending.set(id, { resolve, reject, parts: [] });
         if (socket.readyState === OPEN) socket.send(text);
         else waiting.push(text);
       });
