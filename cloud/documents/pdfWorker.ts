@@ -27,14 +27,17 @@ export type PdfWorkerAnswer =
   | { failed: string };
 
 // Plain CommonJS evaluated as the worker's source, so it loads alike under tsx, vitest and a bundle.
+// PDF.js is loaded once, on the first file; each message is one file, answered under its id.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const isTextItem = (item) =>
   typeof item === 'object' && item !== null && 'str' in item && 'transform' in item;
-(async () => {
-  const { getDocument } = await import(workerData.pdfjs);
+let pdfjs = null;
+async function read(data) {
+  pdfjs ??= import(workerData.pdfjs);
+  const { getDocument } = await pdfjs;
   const task = getDocument({
-    data: workerData.data,
+    data,
     cMapUrl: workerData.cMapUrl,
     cMapPacked: true,
     standardFontDataUrl: workerData.standardFontDataUrl,
@@ -59,40 +62,68 @@ const isTextItem = (item) =>
       page.cleanup();
     }
     return { pages };
-  } catch (error) {
-    return { failed: error && typeof error === 'object' && typeof error.name === 'string' ? error.name : '' };
   } finally {
     await task.destroy();
   }
-})().then(
-  (answer) => parentPort.postMessage(answer),
-  (error) => parentPort.postMessage({ failed: String(error && error.name || '') }),
-);
+}
+const nameOf = (error) => (error && typeof error.name === 'string' ? error.name : '');
+parentPort.on('message', ({ id, data }) => {
+  read(data).then(
+    (answer) => parentPort.postMessage({ id, answer }),
+    (error) => parentPort.postMessage({ id, answer: { failed: nameOf(error) } }),
+  );
+});
 `;
 
 const PDFJS = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
-/** The text items of every page of `data`, read by PDF.js in a worker that ends with the read. */
+interface Waiting {
+  resolve(answer: PdfWorkerAnswer): void;
+  reject(reason: unknown): void;
+}
+
+let worker: Worker | null = null;
+let nextId = 0;
+const waiting = new Map<number, Waiting>();
+
+// One worker for every reading, started with the first: starting one per file and loading PDF.js
+// in it again cost over 100 ms a file.
+function pdfWorker(): Worker {
+  if (worker) return worker;
+  const started = new Worker(WORKER_SOURCE, {
+    eval: true,
+    workerData: {
+      pdfjs: pathToFileURL(join(PDFJS, 'legacy/build/pdf.mjs')).href,
+      cMapUrl: join(PDFJS, 'cmaps') + '/',
+      standardFontDataUrl: join(PDFJS, 'standard_fonts') + '/',
+    },
+  });
+  started.on('message', ({ id, answer }: { id: number; answer: PdfWorkerAnswer }) => {
+    waiting.get(id)?.resolve(answer);
+    waiting.delete(id);
+    // Idle, it keeps no process alive; while it reads, it does.
+    if (waiting.size === 0) started.unref();
+  });
+  // A worker that fails takes its readings with it; the next file starts a new one.
+  const fail = (reason: unknown) => {
+    if (worker === started) worker = null;
+    for (const pending of waiting.values()) pending.reject(reason);
+    waiting.clear();
+  };
+  started.on('error', fail);
+  started.on('exit', (code) => fail(new Error(`PDF worker exited with code ${code}`)));
+  return (worker = started);
+}
+
+/** The text items of every page of `data`, read by PDF.js in the worker. */
 export function pdfItemsOffThread(data: Uint8Array): Promise<PdfWorkerAnswer> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: {
-        pdfjs: pathToFileURL(join(PDFJS, 'legacy/build/pdf.mjs')).href,
-        data,
-        cMapUrl: join(PDFJS, 'cmaps') + '/',
-        standardFontDataUrl: join(PDFJS, 'standard_fonts') + '/',
-      },
-    });
-    let answered = false;
-    worker.once('message', (answer: PdfWorkerAnswer) => {
-      answered = true;
-      resolve(answer);
-      void worker.terminate();
-    });
-    worker.once('error', reject);
-    worker.once('exit', (code) => {
-      if (!answered) reject(new Error(`PDF worker exited with code ${code}`));
-    });
+    const id = nextId;
+    nextId += 1;
+    waiting.set(id, { resolve, reject });
+    const copy = data.slice();
+    const reader = pdfWorker();
+    reader.ref();
+    reader.postMessage({ id, data: copy }, [copy.buffer]);
   });
 }
