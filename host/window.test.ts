@@ -112,6 +112,8 @@ describe('new-window requests', () => {
       platform,
       clock: new ManualClock(),
       defaultCloudUrl: 'http://127.0.0.1:4300',
+      // No settings file, answered at once: a read of the disk can outlast the one turn waited below.
+      readOwnFile: () => Promise.reject(Object.assign(new Error('absent'), { code: 'ENOENT' })),
     });
     const window = createMainWindow(ctx) as FakeWindow;
     window.newWindowHandler?.(url);
