@@ -139,6 +139,11 @@ describe('task center', () => {
     const drawer = page.getByRole('dialog', { name: '会员日预热' });
     const results = drawer.getByRole('region', { name: '任务结果' });
     await results.waitFor();
+    // The band opens on the list row's figures; the members' come with the detail.
+    await drawer
+      .getByRole('status')
+      .filter({ hasText: '正在加载成员任务与目标' })
+      .waitFor({ state: 'detached' });
     const figure = (term: string) =>
       results.getByText(term, { exact: true }).locator('xpath=following-sibling::dd');
     expect(await figure('员工已确认').textContent()).toBe('0');

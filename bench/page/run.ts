@@ -453,8 +453,9 @@ async function main(): Promise<void> {
     }
     row(`groups sort, change of key → painted list, ${GROUPS} groups`, groupSorts, FRAME_MS, 'p95');
 
-    // A campaign's drawer at its largest: from the click on its row to the results band painted,
-    // beside the same answer through the bridge and parsed, with nothing drawn.
+    // A campaign's drawer at its largest: from the click on its row to the results band painted
+    // with its figures (the list row's, while the detail is on its way), and to the band completed
+    // from the detail; beside the same answer through the bridge and parsed, with nothing drawn.
     writeBigCampaign(cloud.dataDir, CAMPAIGN_CHILDREN, CAMPAIGN_TARGETS);
     await nav('任务中心').click();
     const campaignRow = page
@@ -462,14 +463,24 @@ async function main(): Promise<void> {
       .filter({ has: page.getByText(BIG_CAMPAIGN_NAME, { exact: true }) });
     await campaignRow.waitFor({ timeout: 60000 });
     const campaignId = 'bench_big_campaign';
-    const resultsBand = '[role="dialog"] section[aria-label="任务结果"] dl';
+    const band = '[role="dialog"] section[aria-label="任务结果"] dl';
+    const resultsBand = `${band} > div:first-child:not([aria-busy]) dd`;
+    // The members' figures come from the detail alone.
+    const resultsComplete = `${band} > div:nth-child(5):not([aria-busy]) dd`;
     const drawerOpens: number[] = [];
+    const drawerCompletes: number[] = [];
     const detailFloors: number[] = [];
-    for (let i = 0; i < REPS; i += 1) {
-      drawerOpens.push(await timedUntil(page, () => campaignRow.click(), resultsBand));
+    const closeDrawer = async () => {
       await page.keyboard.press('Escape');
       await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
+    };
+    for (let i = 0; i < REPS; i += 1) {
+      drawerOpens.push(await timedUntil(page, () => campaignRow.click(), resultsBand));
+      await page.locator(resultsComplete).waitFor({ timeout: 60000 });
+      await closeDrawer();
+      drawerCompletes.push(await timedUntil(page, () => campaignRow.click(), resultsComplete));
+      await closeDrawer();
       detailFloors.push(
         await page.evaluate(async (id) => {
           const start = performance.now();
@@ -494,7 +505,10 @@ async function main(): Promise<void> {
       `open a campaign drawer → results painted, ${CAMPAIGN_CHILDREN} member tasks, ${CAMPAIGN_TARGETS} targets`,
       drawerOpens,
       100,
-      'median',
+    );
+    spread(
+      `  → results completed from the detail (members confirmed, reasons)`,
+      drawerCompletes,
       `floor (the answer through the bridge, parsed): median ${ms(detailFloor)}, of which the cloud's ` +
         `answer over HTTP: median ${ms(stats(cloudAnswers).median)} for ${mb(detailBytes)}`,
     );

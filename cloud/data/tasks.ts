@@ -69,37 +69,47 @@ export function recentTasks(db: DatabaseHandle, tenantId: string, limit: number)
     .all(tenantId, limit) as TaskSummary[];
 }
 
+// The task and its member tasks, whose targets a campaign's detail holds; read through the
+// targets' task index rather than a scan of every target.
+const OWN_AND_MEMBERS = `SELECT @id UNION ALL SELECT k.id FROM tasks k WHERE k.parent_id = @id AND ${WORK('k')}`;
+
+// Counts of the targets in scope, in one pass over them; zero rows count 0, not NULL.
+const TARGET_COUNTS = `COUNT(*) AS target_count,
+  COUNT(CASE WHEN tt.status = 'succeeded' THEN 1 END) AS success_count,
+  COUNT(CASE WHEN tt.status = 'failed' THEN 1 END) AS failed_count`;
+
 /** One task as the task drawer reads it (lower snake case). */
 export function taskDetail(db: DatabaseHandle, tenantId: string, id: string) {
+  const params = { tenantId, id };
   const task = db
     .prepare(
-      `SELECT t.id, t.name, t.task_type, t.status,
-         (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE}) AS target_count,
-         (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE} AND tt.status = 'succeeded') AS success_count,
-         (SELECT COUNT(*) FROM task_targets tt WHERE ${SCOPE} AND tt.status = 'failed') AS failed_count,
+      `SELECT t.id, t.name, t.task_type, t.status, n.target_count, n.success_count, n.failed_count,
          t.attempts, t.max_attempts, t.created_at, t.updated_at, t.error_message, t.external_id,
          t.content_preview, t.owner_user_id, t.parent_id
-       FROM tasks t WHERE t.tenant_id = ? AND t.id = ?`,
+       FROM tasks t, (SELECT ${TARGET_COUNTS} FROM task_targets tt WHERE tt.task_id IN (${OWN_AND_MEMBERS})) n
+       WHERE t.tenant_id = @tenantId AND t.id = @id`,
     )
-    .get(tenantId, id);
+    .get(params);
   if (!task) return undefined;
   const children = db
     .prepare(
-      `SELECT t.id, t.name, t.owner_user_id, t.status,
-         (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id AND tt.status = 'succeeded') AS success_count,
-         (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id) AS target_count,
-         (SELECT COUNT(*) FROM task_targets tt WHERE tt.task_id = t.id AND tt.status = 'failed') AS failed_count,
+      `SELECT t.id, t.name, t.owner_user_id, t.status, COALESCE(n.success_count, 0) AS success_count,
+         COALESCE(n.target_count, 0) AS target_count, COALESCE(n.failed_count, 0) AS failed_count,
          t.error_message
-       FROM tasks t WHERE t.parent_id = ? AND ${WORK('t')} ORDER BY t.rowid`,
+       FROM tasks t LEFT JOIN (
+         SELECT tt.task_id, ${TARGET_COUNTS} FROM task_targets tt
+         WHERE tt.task_id IN (SELECT k.id FROM tasks k WHERE k.parent_id = @id AND ${WORK('k')})
+         GROUP BY tt.task_id
+       ) n ON n.task_id = t.id
+       WHERE t.parent_id = @id AND ${WORK('t')} ORDER BY t.rowid`,
     )
-    .all(id);
+    .all(params);
   const targets = db
     .prepare(
       `SELECT tt.id, tt.target_name, tt.target_key, tt.status, tt.error_message, tt.finished_at
-       FROM task_targets tt JOIN tasks t ON t.id = tt.task_id
-       WHERE tt.task_id = ? OR (t.parent_id = ? AND ${WORK('t')}) ORDER BY tt.rowid`,
+       FROM task_targets tt WHERE tt.task_id IN (${OWN_AND_MEMBERS}) ORDER BY tt.rowid`,
     )
-    .all(id, id);
+    .all(params);
   const attempts = db
     .prepare(
       'SELECT id, attempt, status, started_at, finished_at FROM task_attempts WHERE task_id = ? ORDER BY attempt',

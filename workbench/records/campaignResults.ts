@@ -1,5 +1,6 @@
 // A campaign's results as its drawer summarises them. Every figure is worked out from the detail
 // answer each time it is shown; nothing here is kept.
+import type { TaskCountKey, TaskSummary } from './records';
 import { count, offeredActions, text, type DetailObject, type TaskDetail } from './taskDetail';
 
 const CAMPAIGN_TYPES: ReadonlySet<string> = new Set([
@@ -40,19 +41,6 @@ export function isResultsCampaign(task: DetailObject): boolean {
 
 const present = (value: unknown) => text(value).trim() !== '';
 
-/**
- * One of the task's counts: its own when it gives one, else the sum over its member tasks, else
- * the target rows of `status`.
- */
-function figure(detail: TaskDetail, key: string, status: string | null): number {
-  if (present(detail.task[key])) return count(detail.task[key]);
-  if (detail.children.some((child) => present(child[key]))) {
-    return detail.children.reduce((sum, child) => sum + count(child[key]), 0);
-  }
-  if (status === null) return detail.targets.length;
-  return detail.targets.filter((target) => text(target.status) === status).length;
-}
-
 export function isConfirmed(child: DetailObject): boolean {
   const status = text(child.status);
   if (CONFIRMED.has(status)) return true;
@@ -65,37 +53,57 @@ export function isConfirmed(child: DetailObject): boolean {
 /** The reason a target or member task gives, spaces around it ignored; empty when none. */
 export const reasonOf = (record: DetailObject) => text(record.error_message).trim();
 
-function groupReasons(detail: TaskDetail): FailureReason[] {
-  const groups = new Map<string, FailureReason>();
-  const add = (record: DetailObject, side: 'targets' | 'children') => {
+const COUNT_KEYS = ['target_count', 'success_count', 'failed_count'] as const;
+type CountKey = (typeof COUNT_KEYS)[number];
+
+/**
+ * Worked out in one pass over the member tasks and one over the targets, since a campaign can hold
+ * tens of thousands. Each count is the task's own when it gives one, else the sum over its member
+ * tasks when any gives it, else the target rows of its status.
+ */
+export function campaignResults(detail: TaskDetail): CampaignResults {
+  const reasons = new Map<string, FailureReason>();
+  const addReason = (record: DetailObject, side: 'targets' | 'children') => {
     const message = reasonOf(record);
     if (!message) return;
-    let group = groups.get(message);
-    if (!group) groups.set(message, (group = { message, targets: 0, children: 0 }));
+    let group = reasons.get(message);
+    if (!group) reasons.set(message, (group = { message, targets: 0, children: 0 }));
     group[side] += 1;
   };
-  for (const child of detail.children) add(child, 'children');
-  for (const target of detail.targets) add(target, 'targets');
-  return [...groups.values()].sort(
-    (a, b) =>
-      b.targets + b.children - (a.targets + a.children) || a.message.localeCompare(b.message, 'zh-CN'),
-  );
-}
-
-export function campaignResults(detail: TaskDetail): CampaignResults {
-  const targets = figure(detail, 'target_count', null);
-  const done = figure(detail, 'success_count', 'succeeded');
-  const failed = figure(detail, 'failed_count', 'failed');
+  const sums: Record<CountKey, number> = { target_count: 0, success_count: 0, failed_count: 0 };
+  const given: Record<CountKey, boolean> = { target_count: false, success_count: false, failed_count: false };
   const unconfirmed: DetailObject[] = [];
-  let confirmed = 0;
   const retryable: string[] = [];
+  let confirmed = 0;
   for (const child of detail.children) {
+    for (const key of COUNT_KEYS) {
+      if (present(child[key])) given[key] = true;
+      sums[key] += count(child[key]);
+    }
+    const status = text(child.status);
     if (isConfirmed(child)) confirmed += 1;
-    else if (!ENDED.has(text(child.status))) unconfirmed.push(child);
+    else if (!ENDED.has(status)) unconfirmed.push(child);
     const id = text(child.id);
     // Only failed ones: a partly done member task is retried from its own row, on purpose.
-    if (id && text(child.status) === 'failed' && offeredActions(child).includes('retry')) retryable.push(id);
+    if (id && status === 'failed' && offeredActions(child).includes('retry')) retryable.push(id);
+    addReason(child, 'children');
   }
+  const rows: Record<CountKey, number> = {
+    target_count: detail.targets.length,
+    success_count: 0,
+    failed_count: 0,
+  };
+  for (const target of detail.targets) {
+    const status = text(target.status);
+    if (status === 'succeeded') rows.success_count += 1;
+    else if (status === 'failed') rows.failed_count += 1;
+    addReason(target, 'targets');
+  }
+  const figure = (key: CountKey) =>
+    present(detail.task[key]) ? count(detail.task[key]) : given[key] ? sums[key] : rows[key];
+  const targets = figure('target_count');
+  const done = figure('success_count');
+  const failed = figure('failed_count');
   return {
     targets,
     done,
@@ -103,7 +111,33 @@ export function campaignResults(detail: TaskDetail): CampaignResults {
     waiting: Math.max(0, targets - done - failed),
     confirmed,
     unconfirmed,
-    reasons: groupReasons(detail),
+    reasons: [...reasons.values()].sort(
+      (a, b) =>
+        b.targets + b.children - (a.targets + a.children) || a.message.localeCompare(b.message, 'zh-CN'),
+    ),
     retryable,
+  };
+}
+
+/** The figures a campaign's list row gives before its detail arrives; null where it gives none. */
+export interface ListedFigures {
+  targets: number | null;
+  done: number | null;
+  failed: number | null;
+  waiting: number | null;
+}
+
+export function listedFigures(summary: TaskSummary): ListedFigures {
+  const missing = new Set(summary.missingCounts ?? []);
+  const known = (key: TaskCountKey, value: number) => (missing.has(key) ? null : value);
+  const targets = known('targetCount', summary.targetCount);
+  const done = known('successCount', summary.successCount);
+  const failed = known('failedCount', summary.failedCount);
+  return {
+    targets,
+    done,
+    failed,
+    waiting:
+      targets === null || done === null || failed === null ? null : Math.max(0, targets - done - failed),
   };
 }

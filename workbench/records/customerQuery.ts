@@ -5,6 +5,7 @@
 // each list is ranked once per sort key (distinct values collated once, equal values sharing one
 // rank, ahead of time in idle periods) and every later ordering is a stable counting sort over
 // those ranks.
+import { filterByColumns, prepareCustomerColumns } from './customerColumns';
 import { sliceWhenIdle } from './idle';
 import type { Customer } from './records';
 
@@ -438,6 +439,12 @@ function positionsOf(customers: readonly Customer[]): Map<Customer, number> {
   return sorting.positions;
 }
 
+/** The list's positions once its idle preparation has built them; none before. */
+function readyPositions(customers: readonly Customer[]): Map<Customer, number> | null {
+  const { positions } = sortingOf(customers);
+  return positions instanceof Map ? positions : null;
+}
+
 /**
  * One step of a list's preparation (every ranking, then the positions, each resumed where it
  * stopped); false once it is done, or once the list is gone (a reload replaced it).
@@ -560,7 +567,11 @@ export function createCustomerQuery(): (
     ) {
       return last.result;
     }
-    const narrowed = isFiltering(filter) ? searched.filter(customerPredicate(filter)) : searched;
+    prepareCustomerColumns(customers);
+    const narrowed = isFiltering(filter)
+      ? (filterByColumns(customers, searched, filter, () => readyPositions(customers)) ??
+        searched.filter(customerPredicate(filter)))
+      : searched;
     const result = sortCustomers(customers, narrowed, sort);
     last = { customers, searched, filter, sort, result };
     return result;

@@ -2,7 +2,7 @@
 // into paths encoded by the cloud client; timestamps are ISO 8601 texts; counts are whole numbers.
 
 import type { Asset } from '../../bridge/contract';
-import { count, flag, listOfRecords, optionalText, text, texts, type Raw } from './read';
+import { count, flag, listOfRecords, number, optionalText, text, texts, type Raw } from './read';
 
 export type { Asset };
 
@@ -64,7 +64,12 @@ export interface TaskSummary {
   errorMessage?: string | null;
   contentPreview?: string | null;
   createdAt: string;
+  /** The counts the answer gave no number for; the table shows them as 0, a summary as unknown. */
+  missingCounts?: readonly TaskCountKey[];
 }
+
+export type TaskCountKey = 'targetCount' | 'successCount' | 'failedCount';
+const TASK_COUNTS: readonly TaskCountKey[] = ['targetCount', 'successCount', 'failedCount'];
 
 export interface TemplateVariable {
   key: string;
@@ -257,6 +262,7 @@ export function readTaskSummary(raw: Raw): TaskSummary {
     errorMessage: optionalText(raw.errorMessage),
     contentPreview: optionalText(raw.contentPreview),
     createdAt: text(raw.createdAt),
+    missingCounts: TASK_COUNTS.filter((key) => Number.isNaN(number(raw[key], NaN))),
   };
 }
 

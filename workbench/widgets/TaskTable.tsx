@@ -2,6 +2,7 @@
 // drawer, which either screen may show.
 import { ChevronRight } from 'lucide-react';
 import type { TaskSummary } from '../records/records';
+import { isResultsCampaign } from '../records/campaignResults';
 import { count, readTaskDetail, text } from '../records/taskDetail';
 import { isBusy } from '../shell/actions';
 import type { App } from '../shell/app';
@@ -20,25 +21,41 @@ const COLUMNS = TEXTS.columns;
 
 export const taskDetailKey = (id: string) => `task-detail-${id}`;
 
+/** The task's row in a list the page holds (the task center's page, the overview's recent tasks). */
+function listedTask(app: App, id: string): TaskSummary | undefined {
+  const { tasks, dashboard } = app.store.getState();
+  return tasks.find((task) => task.id === id) ?? dashboard?.recentTasks.find((task) => task.id === id);
+}
+
 /**
  * Loads the task and opens the drawer on it; a failure opens nothing and shows why. `trail` holds
  * the tasks to go back to. Only the newest open counts: a slow answer (or failure) for a task
- * asked for earlier never replaces the one asked for since.
+ * asked for earlier never replaces the one asked for since. A campaign's answer can run to
+ * megabytes, so its drawer opens at once on its list row and fills in when the answer arrives.
  */
 export function openTask(app: App, id: string, trail: readonly string[] = []): Promise<boolean> {
   const ticket = app.store.getState().taskDetailTicket + 1;
-  app.store.setState({ taskDetailTicket: ticket });
+  const listed = listedTask(app, id);
+  const opening = listed && isResultsCampaign({ task_type: listed.taskType });
+  app.store.setState({
+    taskDetailTicket: ticket,
+    ...(opening ? { taskOpening: { summary: listed, trail: [...trail] } } : {}),
+  });
   const current = () => app.store.getState().taskDetailTicket === ticket;
   return app.run(taskDetailKey(id), async () => {
     let answer: unknown;
     try {
       answer = await app.cloud.taskDetail(id);
     } catch (reason) {
-      if (current()) throw reason;
-      return;
+      if (!current()) return;
+      app.store.setState({ taskOpening: null });
+      throw reason;
     }
     const detail = readTaskDetail(answer);
-    if (detail && current()) app.store.setState({ taskDetail: detail, taskTrail: [...trail] });
+    if (!current()) return;
+    app.store.setState(
+      detail ? { taskDetail: detail, taskTrail: [...trail], taskOpening: null } : { taskOpening: null },
+    );
   });
 }
 

@@ -1,6 +1,12 @@
 import { RotateCw, Square } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
-import { campaignResults, type FailureReason } from '../../records/campaignResults';
+import {
+  campaignResults,
+  listedFigures,
+  type FailureReason,
+  type ListedFigures,
+} from '../../records/campaignResults';
+import type { TaskSummary } from '../../records/records';
 import { text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { useApp, useAppActions } from '../../shell/useApp';
 import { DrawerSection } from '../../ui/Drawer';
@@ -145,6 +151,48 @@ function RetryAll({
   );
 }
 
+type Fact = readonly [term: string, value: number | null];
+
+/** The figures of the band; one not known yet reads as loading, never as 0. */
+function Band({ facts }: { facts: readonly Fact[] }) {
+  return (
+    <dl className={styles.band}>
+      {facts.map(([term, value]) => (
+        <div key={term} aria-busy={value === null || undefined}>
+          <dt>{term}</dt>
+          <dd className={value === null ? styles.pending : undefined}>
+            {value === null ? RESULTS.pending : String(value)}
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+const statusFacts = (figures: ListedFigures): Fact[] => [
+  [RESULTS.targets, figures.targets],
+  [RESULTS.done, figures.done],
+  [RESULTS.failed, figures.failed],
+  [RESULTS.waiting, figures.waiting],
+];
+
+/**
+ * The band as the campaign's list row gives it, while its detail is on its way: the members'
+ * figures and everything read from the member tasks and targets wait for the detail.
+ */
+export function OpeningResults({ summary }: { summary: TaskSummary }) {
+  const figures = listedFigures(summary);
+  const { targets, done, failed, waiting } = figures;
+  return (
+    <DrawerSection heading={RESULTS.heading}>
+      <Band facts={[...statusFacts(figures), [RESULTS.confirmed, null], [RESULTS.notConfirmed, null]]} />
+      {targets !== null && done !== null && failed !== null && waiting !== null ? (
+        <Shares targets={targets} done={done} failed={failed} waiting={waiting} />
+      ) : null}
+    </DrawerSection>
+  );
+}
+
 /** A campaign's results at a glance, worked out from the answer shown. */
 export function CampaignResults({
   detail,
@@ -156,28 +204,13 @@ export function CampaignResults({
   const results = useMemo(() => campaignResults(detail), [detail]);
   // The frame's notice sits behind the drawer's backdrop: the last summary stays here as well.
   const [summary, setSummary] = useState('');
-  const facts: [string, string][] = [
-    [RESULTS.targets, String(results.targets)],
-    [RESULTS.done, String(results.done)],
-    [RESULTS.failed, String(results.failed)],
-    [RESULTS.waiting, String(results.waiting)],
-  ];
+  const facts = statusFacts(results);
   if (detail.children.length > 0) {
-    facts.push(
-      [RESULTS.confirmed, String(results.confirmed)],
-      [RESULTS.notConfirmed, String(results.unconfirmed.length)],
-    );
+    facts.push([RESULTS.confirmed, results.confirmed], [RESULTS.notConfirmed, results.unconfirmed.length]);
   }
   return (
     <DrawerSection heading={RESULTS.heading}>
-      <dl className={styles.band}>
-        {facts.map(([term, value]) => (
-          <div key={term}>
-            <dt>{term}</dt>
-            <dd>{value}</dd>
-          </div>
-        ))}
-      </dl>
+      <Band facts={facts} />
       <Shares {...results} />
       {results.reasons.length > 0 ? <Reasons reasons={results.reasons} onOpen={onReason} /> : null}
       {results.unconfirmed.length > 0 ? <Unconfirmed>{results.unconfirmed}</Unconfirmed> : null}

@@ -4,7 +4,7 @@ import { StatusBadge } from '../../widgets/Badge';
 import { DrawerSection } from '../../ui/Drawer';
 import { isChatCampaign, text, type DetailObject, type TaskDetail } from '../../records/taskDetail';
 import { taskStatus } from '../../shell/labels';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { X } from 'lucide-react';
 import { reasonOf } from '../../records/campaignResults';
 import { TASK_TEXTS } from './texts';
@@ -42,8 +42,9 @@ export function matchingTargets(
   status: string,
   search: string,
   reason = '',
-): DetailObject[] {
+): readonly DetailObject[] {
   const needle = search.trim().toLowerCase();
+  if (!status && !reason && !needle) return targets;
   return targets.filter(
     (target) =>
       (!status || text(target.status) === status) &&
@@ -131,8 +132,17 @@ export function TargetResults({
     : detail.children.length > 0
       ? DRAWER.memberConfirmations
       : DRAWER.targetResults;
-  const statuses = [...new Set(detail.targets.map((target) => text(target.status)).filter(Boolean))];
-  const shown = matchingTargets(detail.targets, status, search, reason);
+  // Tens of thousands of targets: read once per answer and per change of the filter, not per draw.
+  const statuses = useMemo(() => {
+    const seen = new Set<string>();
+    for (const target of detail.targets) seen.add(text(target.status));
+    seen.delete('');
+    return [...seen];
+  }, [detail.targets]);
+  const shown = useMemo(
+    () => matchingTargets(detail.targets, status, search, reason),
+    [detail.targets, status, search, reason],
+  );
   return (
     <DrawerSection heading={heading}>
       {detail.targets.length === 0 ? (

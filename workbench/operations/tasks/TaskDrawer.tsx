@@ -18,13 +18,15 @@ import {
   type TaskActionName,
   type TaskDetail,
 } from '../../records/taskDetail';
-import { isResultsCampaign } from '../../records/campaignResults';
+import { isResultsCampaign, listedFigures } from '../../records/campaignResults';
 import { useState } from 'react';
-import { CampaignResults } from './CampaignResults';
+import { CampaignResults, OpeningResults } from './CampaignResults';
+import type { TaskOpening } from './slice';
 import { TASK_TEXTS } from './texts';
 import styles from './TaskDrawer.module.css';
 
 const DRAWER = TASK_TEXTS.drawer;
+const RESULTS = TASK_TEXTS.results;
 const ACTION_NAMES: readonly TaskActionName[] = ['retry', 'cancel', 'refresh'];
 
 const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
@@ -33,34 +35,39 @@ const BUTTONS: Record<TaskActionName, { icon: LucideIcon; style: string }> = {
   refresh: { icon: RefreshCw, style: `${buttons.button} ${buttons.primary}` },
 };
 
-/** The task drawer; drawn while a task detail is held. */
+/**
+ * The task drawer; drawn while a task detail is held, or a campaign's list row while its detail
+ * is on its way. One panel for both, so focus and the way back to the opener survive the arrival.
+ */
 export function TaskDrawer() {
   const detail = useApp((state) => state.taskDetail);
+  const opening = useApp((state) => state.taskOpening);
   const app = useAppActions();
   const running = useApp((state) => state.running);
-  const trail = useApp((state) => state.taskTrail);
-  if (!detail) return null;
-  const { task } = detail;
-  const error = text(task.error_message);
-  const acting = ACTION_NAMES.some((action) => running.includes(`task-${action}-${text(task.id)}`));
+  if (!opening && !detail) return null;
+  const id = opening ? opening.summary.id : text(detail?.task.id);
+  const acting = !opening && ACTION_NAMES.some((action) => running.includes(`task-${action}-${id}`));
+  const name = opening ? opening.summary.name : text(detail?.task.name);
   return (
     <Drawer
-      title={text(task.name) || DRAWER.fallbackTitle}
+      title={name || DRAWER.fallbackTitle}
       icon={ClipboardList}
       busy={acting}
       alert={<StandingError inPanel />}
       onClose={() => closeTask(app)}
     >
-      {trail.length > 0 ? (
-        <button
-          type="button"
-          className={`${buttons.button} ${buttons.small} ${styles.back}`}
-          onClick={() => void backToParentTask(app)}
-        >
-          <ArrowLeft size={15} aria-hidden="true" />
-          {DRAWER.back}
-        </button>
-      ) : null}
+      {opening ? <OpeningBody opening={opening} /> : detail ? <DetailBody detail={detail} /> : null}
+    </Drawer>
+  );
+}
+
+function DetailBody({ detail }: { detail: TaskDetail }) {
+  const trail = useApp((state) => state.taskTrail);
+  const { task } = detail;
+  const error = text(task.error_message);
+  return (
+    <>
+      {trail.length > 0 ? <BackButton /> : null}
       <DrawerFacts facts={facts(task)} />
       {/* A chat campaign waits for the enterprise's set-up with no end of its own: say what ends it. */}
       {isChatCampaign(task) && text(task.status) === 'awaiting_configuration' ? (
@@ -75,7 +82,54 @@ export function TaskDrawer() {
       <TaskLists key={text(task.id)} detail={detail} />
       <AttemptLog attempts={detail.attempts} />
       <Actions task={task} />
-    </Drawer>
+    </>
+  );
+}
+
+function BackButton() {
+  const app = useAppActions();
+  return (
+    <button
+      type="button"
+      className={`${buttons.button} ${buttons.small} ${styles.back}`}
+      onClick={() => void backToParentTask(app)}
+    >
+      <ArrowLeft size={15} aria-hidden="true" />
+      {DRAWER.back}
+    </button>
+  );
+}
+
+/**
+ * A campaign before its detail has come: what its list row tells, and a loading state for the
+ * rest. Its actions wait too, since which are offered depends on the detail.
+ */
+function OpeningBody({ opening }: { opening: TaskOpening }) {
+  const { summary } = opening;
+  const figures = listedFigures(summary);
+  const shown = (value: number | null) => (value === null ? RESULTS.pending : String(value));
+  const facts: [string, string][] = [
+    [DRAWER.status, taskStatus(summary.status).label],
+    isChatCampaign({ task_type: summary.taskType })
+      ? [
+          DRAWER.pendingMessages,
+          figures.waiting === null || figures.targets === null
+            ? RESULTS.pending
+            : DRAWER.ratio(figures.waiting, figures.targets),
+        ]
+      : [DRAWER.attempts, RESULTS.pending],
+    [DRAWER.targetCount, shown(figures.targets)],
+    [DRAWER.createdAt, formatDate(summary.createdAt)],
+  ];
+  return (
+    <>
+      {opening.trail.length > 0 ? <BackButton /> : null}
+      <DrawerFacts facts={facts} />
+      <OpeningResults summary={summary} />
+      <p className={styles.loading} role="status">
+        {RESULTS.loadingDetail}
+      </p>
+    </>
   );
 }
 

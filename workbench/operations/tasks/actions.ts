@@ -26,6 +26,7 @@ export function closeTask(app: App): void {
   app.store.setState((state) => ({
     taskDetail: null,
     taskTrail: [],
+    taskOpening: null,
     taskDetailTicket: state.taskDetailTicket + 1,
   }));
 }

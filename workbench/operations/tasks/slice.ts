@@ -12,6 +12,11 @@ export interface TaskPage {
 
 export const TASK_PAGE_SIZE = 30;
 
+export interface TaskOpening {
+  summary: TaskSummary;
+  trail: string[];
+}
+
 export interface TasksState {
   tasks: TaskSummary[];
   taskPage: TaskPage;
@@ -23,6 +28,11 @@ export interface TasksState {
   taskDetail: TaskDetail | null;
   /** The tasks the drawer came down from (a campaign above its member task), outermost first. */
   taskTrail: string[];
+  /**
+   * A campaign being opened: its row of the list, drawn as the drawer's first figures until its
+   * detail arrives, and the tasks it was opened from.
+   */
+  taskOpening: TaskOpening | null;
   /** Counts the drawer's opens and closes, so only the newest open's answer is shown. */
   taskDetailTicket: number;
   /** Member names by user id for the drawer's child rows; none until first needed. */
@@ -48,10 +58,11 @@ export const tasksSlice = defineSlice<TasksState>({
     taskStatusFilter: '',
     taskDetail: null,
     taskTrail: [],
+    taskOpening: null,
     taskDetailTicket: 0,
     taskMemberNames: null,
   }),
-  sessionResets: ['tasks', 'taskPage', 'taskDetail', 'taskTrail', 'taskMemberNames'],
+  sessionResets: ['tasks', 'taskPage', 'taskDetail', 'taskTrail', 'taskOpening', 'taskMemberNames'],
   loaders: ({ store, cloud, ticket }) => ({
     async loadTasks(page = 1) {
       const { taskTypeFilter, taskStatusFilter } = store.getState();

@@ -52,6 +52,8 @@ export const TASK_TEXTS = {
     waiting: '等待中',
     confirmed: '员工已确认',
     notConfirmed: '员工未确认',
+    pending: '加载中',
+    loadingDetail: '正在加载成员任务与目标…',
     percent: (value: number, total: number) => `${total > 0 ? Math.round((value / total) * 100) : 0}%`,
     share: (label: string, value: number, total: number) => `${label} ${value} / ${total}`,
     reasons: '失败原因',
