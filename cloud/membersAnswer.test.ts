@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db';
-import { listMembers } from './data/contacts';
+import { listMembers, type MemberRecord } from './data/contacts';
 import { signIn, startTestCloud, type TestCloud } from './testing/harness';
 
 // A cloud on a data folder, written to through a connection of another's, as the seeders and the
@@ -26,16 +26,7 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-interface Member {
-  id: string;
-  userId: string | null;
-  name: string;
-  status: string;
-  customerCount: number;
-  customerGroupCount: number;
-  activeTaskCount: number;
-  failedTaskCount: number;
-}
+type Member = MemberRecord;
 
 const answerText = async () =>
   (await fetch(`${cloud.origin}/api/members`, { headers: { authorization: `Bearer ${admin}` } })).text();

@@ -3,18 +3,7 @@
 // must carry its authorization alone. Only the protocol's own host and connection remain.
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-
-const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
-
-/** Worded as Node's fetch words it: callers recognise a transport failure by "fetch". */
-function transportError(error: unknown): TypeError {
-  const message = error instanceof Error ? error.message : String(error);
-  return new TypeError(`fetch failed: ${message}`, { cause: error });
-}
-
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
-}
+import { abortReason, NULL_BODY_STATUSES, transportError } from './fetchWords';
 
 function answerHeaders(message: IncomingMessage): Headers {
   const headers = new Headers();

@@ -3,18 +3,8 @@
 // body in memory before sending it, and with redirect "manual" it fails instead of answering
 // the 3xx, which the gateway and the sign-in steps read.
 import type { ElectronClientRequest, ElectronIncomingMessage, ElectronNet } from './surface';
-
-const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
-
-/** The transport's words ("net::ERR_…") carry none the callers look for; Node's fetch says "fetch failed". */
-function transportError(error: unknown): TypeError {
-  const message = error instanceof Error ? error.message : String(error);
-  return new TypeError(`fetch failed: ${message}`, { cause: error });
-}
-
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
-}
+// The transport's words ("net::ERR_…") carry none the callers look for; these say "fetch failed".
+import { abortReason, NULL_BODY_STATUSES, transportError } from '../fetchWords';
 
 function responseHeaders(raw: Record<string, string | string[]>): Headers {
   const headers = new Headers();

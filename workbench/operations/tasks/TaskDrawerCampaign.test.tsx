@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { drawer, drawerOutline, openDrawer, startTasks, summary, type Answer } from './testing/tasksWorld';
+import {
+  drawer,
+  drawerOutline,
+  openDrawer,
+  startTasks,
+  summary,
+  type Answer,
+  drawerTestSetup,
+} from './testing/tasksWorld';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // The drawer's lists draw only the rows inside a measured viewport; jsdom measures nothing.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+drawerTestSetup();
 
 describe('the task shown is the task acted on', () => {
   const detail = (id: string, status = 'failed', extra: Partial<Answer> = {}) => ({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { TaskSummary } from '../../records/records';
 import { Failure } from '../../shell/testing/fakeBridge';
 import {
@@ -10,18 +10,10 @@ import {
   summary,
   type Answer,
   type TaskWorld,
+  drawerTestSetup,
 } from './testing/tasksWorld';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // The drawer's lists draw only the rows inside a measured viewport; jsdom measures nothing.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+drawerTestSetup();
 
 const campaignRow = (id: string, extra: Record<string, unknown> = {}) =>
   ({

@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Failure } from '../../shell/testing/fakeBridge';
-import { openDrawer, resultsRegion, startTasks, type Answer, type TaskWorld } from './testing/tasksWorld';
+import {
+  openDrawer,
+  resultsRegion,
+  startTasks,
+  type Answer,
+  type TaskWorld,
+  drawerTestSetup,
+} from './testing/tasksWorld';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // The drawer's lists draw only the rows inside a measured viewport; jsdom measures nothing.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+drawerTestSetup();
 
 const failedChild = (id: string, owner: string, message = '') => ({
   id,

@@ -1,12 +1,27 @@
 // Shared set-up of the task center's component tests: a signed-in administrator whose cloud
 // answers the task list from a list the test controls.
-import { fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { CloudRequest } from '../../../../bridge/contract';
 import type { TaskSummary } from '../../../records/records';
 import type { DetailObject } from '../../../records/taskDetail';
 import { Failure } from '../../../shell/testing/fakeBridge';
 import { renderStarted, type Rendered } from '../../../testing/renderApp';
 import { ScreenBridge, hostState } from '../../../shell/testing/screenBridge';
+
+/** Fake timers and a measured viewport for each test of the drawer, undone after it. */
+export function drawerTestSetup(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The drawer's lists draw only the rows inside a measured viewport; jsdom measures nothing.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(480);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
 
 export function summary(id: string, extra: Partial<TaskSummary> = {}): TaskSummary {
   return {
