@@ -31,6 +31,25 @@ describe('finding anything', () => {
     await page.keyboard.press('Control+k');
     const field = page.getByRole('combobox', { name: '命令面板' });
     await field.waitFor();
+    // Summoned by a key, it shows whole in the next frame: an opening animation would now and then
+    // hold that frame back by one.
+    const animating = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          // A field's focus transition is not an opening.
+          if (!(animation instanceof CSSAnimation)) return false;
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          if (!(target instanceof Element)) return false;
+          // The panel, anything in it, or the backdrop around it.
+          return (
+            target.closest('[role="dialog"]') !== null ||
+            target.querySelector(':scope > [role="dialog"]') !== null
+          );
+        })
+        .map((animation) => (animation as CSSAnimation).animationName),
+    );
+    expect(animating).toEqual([]);
     await field.fill(wanted.name);
     const first = page.getByRole('listbox', { name: '查找结果' }).getByRole('option').first();
     await expect.poll(() => first.textContent()).toContain(wanted.name);

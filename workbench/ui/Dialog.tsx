@@ -16,6 +16,11 @@ export interface DialogProps {
   busy?: boolean;
   /** What takes focus on open; the first field or button otherwise. */
   initialFocus?: RefObject<HTMLElement | null>;
+  /**
+   * False shows the panel in the very frame after its opening, without the fade and rise: an
+   * opening animation now and then costs that first frame, which a panel summoned by a key must not.
+   */
+  animated?: boolean;
   children: ReactNode;
 }
 
@@ -31,6 +36,7 @@ export function Dialog({
   describedBy,
   busy = false,
   initialFocus,
+  animated = true,
   children,
 }: DialogProps) {
   const panel = useRef<HTMLElement>(null);
@@ -59,7 +65,10 @@ export function Dialog({
     if (event.target === event.currentTarget) onClose();
   };
   return (
-    <div className={`${styles.backdrop} ${styles[placement]}`} onMouseDown={onMouseDown}>
+    <div
+      className={`${styles.backdrop} ${styles[placement]} ${animated ? '' : styles.still}`}
+      onMouseDown={onMouseDown}
+    >
       <section
         ref={panel}
         className={styles.panel}

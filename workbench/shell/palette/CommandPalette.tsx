@@ -201,7 +201,11 @@ export function CommandPalette() {
   const sources = useMemo(() => [VIEW_SOURCE, COMMAND_SOURCE, ...palette], [palette]);
   if (mode === 'closed') return null;
   return (
-    <OverlayHost label={mode === 'shortcuts' ? T.shortcutsTitle : T.label} onClose={() => closePalette(app)}>
+    <OverlayHost
+      label={mode === 'shortcuts' ? T.shortcutsTitle : T.label}
+      onClose={() => closePalette(app)}
+      animated={false}
+    >
       <div className={styles.palette}>
         {mode === 'shortcuts' ? <ShortcutList /> : <Finder sources={sources} />}
       </div>
